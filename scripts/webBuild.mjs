@@ -1,0 +1,42 @@
+// Builds the web bundle into dist/ when it is missing or older than the sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FONTES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'babel.config.js'];
+
+function maisRecente(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let m = st.mtimeMs;
+  for (const nome of fs.readdirSync(p)) {
+    if (nome.endsWith('.test.ts') || nome.endsWith('.test.tsx')) continue;
+    m = Math.max(m, maisRecente(path.join(p, nome)));
+  }
+  return m;
+}
+
+export function webBuildAtual() {
+  const indice = path.join(raiz, 'dist', 'index.html');
+  if (!fs.existsSync(indice)) return false;
+  const construido = fs.statSync(indice).mtimeMs;
+  return FONTES.every((f) => maisRecente(path.join(raiz, f)) <= construido);
+}
+
+export function garantirWebBuild({ forcar = false } = {}) {
+  if (!forcar && webBuildAtual()) return;
+  console.log('Gerando o build web (dist/)...');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('falha no build web');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  garantirWebBuild({ forcar: process.argv.includes('--forcar') });
+}

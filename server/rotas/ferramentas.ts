@@ -1,0 +1,97 @@
+// Storeroom tools taken and returned by code, and the technician's personal kit.
+import type { FastifyInstance } from 'fastify';
+
+import { gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
+import { eu } from '../auth';
+import type { Contexto } from '../tipos';
+import { agoraBr, dataBr, diaLocal, somarDias } from '../tempo';
+import { corpo, inteiro, Recusa, texto } from '../validar';
+
+interface FerramentaRow {
+  id: number;
+  codigo: string;
+  nome: string;
+  usuario_id: number | null;
+  status: string;
+  saida_em: string | null;
+  prev_entrega: string | null;
+}
+
+export const PRAZO_DEVOLUCAO_DIAS = 7;
+
+function ferramentaJson(f: FerramentaRow) {
+  return {
+    id: f.id,
+    nome: f.nome,
+    codigo: f.codigo,
+    status: f.status,
+    saida_em: f.saida_em ?? '',
+    prev_entrega: f.prev_entrega ?? '',
+  };
+}
+
+export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
+  const { db } = ctx;
+
+  api.get('/ferramentas_minhas', async (req) => {
+    const linhas = db.prepare('SELECT * FROM ferramentas WHERE usuario_id = ? ORDER BY saida_em, id').all(eu(req).id) as FerramentaRow[];
+    return { ok: true, ferramentas: linhas.map(ferramentaJson) };
+  });
+
+  api.post('/ferramenta/scan', async (req) => {
+    const u = eu(req);
+    const codigo = texto(corpo(req.body), 'codigo', { obrigatorio: true, max: 200 }).trim().toUpperCase();
+    const f = db.prepare('SELECT * FROM ferramentas WHERE UPPER(codigo) = ?').get(codigo) as FerramentaRow | undefined;
+    if (!f) throw new Recusa('Ferramenta não encontrada', 404);
+    if (f.usuario_id === null) {
+      const prazo = somarDias(diaLocal(), PRAZO_DEVOLUCAO_DIAS);
+      const saida = agoraBr();
+      db.prepare(`UPDATE ferramentas SET usuario_id = ?, status = 'retirada', saida_em = ?, prev_entrega = ?, devolucao_em = NULL WHERE id = ?`).run(
+        u.id,
+        saida,
+        dataBr(prazo),
+        f.id,
+      );
+      return {
+        ok: true,
+        acao: 'retirada',
+        status: 'retirada',
+        msg: `retirada no seu nome 🔧 Devolver até ${dataBr(prazo)}.`,
+        ...ferramentaJson({ ...f, status: 'retirada', saida_em: saida, prev_entrega: dataBr(prazo) }),
+      };
+    }
+    if (f.usuario_id !== u.id) throw new Recusa('Esta ferramenta está no nome de outro técnico. Fale com o almoxarifado.');
+    if (f.status !== 'devolucao_pendente') {
+      db.prepare(`UPDATE ferramentas SET status = 'devolucao_pendente', devolucao_em = ? WHERE id = ?`).run(agoraBr(), f.id);
+    }
+    return {
+      ok: true,
+      acao: 'devolucao',
+      msg: 'devolução registrada — aguardando o almoxarife conferir',
+      ...ferramentaJson({ ...f, status: 'devolucao_pendente' }),
+    };
+  });
+
+  api.get('/ferramentas_kit', async (req) => {
+    const itens = db
+      .prepare(
+        `SELECT id, nome, codigo, qtd, fornecimento, troca, obs, assinado, assinado_em
+         FROM kit_itens WHERE usuario_id = ? ORDER BY id`,
+      )
+      .all(eu(req).id);
+    return { ok: true, ferramentas: itens };
+  });
+
+  api.post('/ferramenta_kit/assinar', async (req) => {
+    const u = eu(req);
+    const b = corpo(req.body);
+    const id = inteiro(b, 'id', { obrigatorio: true, min: 1 });
+    const assinatura = texto(b, 'assinatura', { obrigatorio: true, max: 15_000_000 });
+    const item = db.prepare('SELECT id FROM kit_itens WHERE id = ? AND usuario_id = ?').get(id, u.id);
+    if (!item) throw new Recusa('Item do kit não encontrado.', 404);
+    const { bytes } = imagemDe(assinatura, 'assinatura', true);
+    const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'kit', 'png', bytes, `${id}-`);
+    db.prepare('UPDATE kit_itens SET assinado = 1, assinado_em = ?, assinatura = ? WHERE id = ?').run(agoraBr(), arquivo, id);
+    return { ok: true, msg: 'Recebimento assinado.' };
+  });
+}

@@ -1,0 +1,177 @@
+// Photos (Base64 JSON) and videos (multipart) of a work order, served back by URL.
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { apagar, gravar, imagemDe, nomeAleatorio, PASTA_PUBLICA, urlPublica } from '../arquivos';
+import { eu } from '../auth';
+import { origemDe, type Contexto } from '../tipos';
+import { agoraIso } from '../tempo';
+import { corpo, ErroEntrada, paramId, Recusa, texto } from '../validar';
+import { exigirAberta, tarefaDoTecnico } from './comum';
+
+export const MAX_VIDEOS_POR_OS = 2;
+
+const EXT_VIDEO = new Set(['mp4', 'mov', '3gp', 'webm', 'mkv', 'm4v']);
+const EXT_ANEXO = new Set([
+  ...EXT_VIDEO,
+  'jpg',
+  'jpeg',
+  'png',
+  'webp',
+  'gif',
+  'heic',
+  'pdf',
+  'txt',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+]);
+
+function extensao(nome: string, aceitas: Set<string>, padrao: string): string {
+  const ext = path.extname(nome).slice(1).toLowerCase();
+  return aceitas.has(ext) ? ext : padrao;
+}
+
+export interface Upload {
+  campos: Record<string, string>;
+  arquivo: { rel: string; nome: string; mimetype: string; tamanho: number } | null;
+}
+
+/**
+ * Reads a multipart request: text fields and one file part named `campoArquivo`,
+ * streamed to disk. A file over `maxBytes` is removed and answered with 413.
+ */
+export async function receberUpload(
+  req: FastifyRequest,
+  ctx: Contexto,
+  campoArquivo: string,
+  sub: string,
+  maxBytes: number,
+  aceitas: Set<string>,
+  extPadrao: string,
+): Promise<Upload> {
+  if (!req.isMultipart()) throw new ErroEntrada('Envie o arquivo como multipart/form-data.');
+  const campos: Record<string, string> = {};
+  let arquivo: Upload['arquivo'] = null;
+  let grande = false;
+  const parts = req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 100_000, parts: 30 } });
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') campos[part.fieldname] = part.value;
+        continue;
+      }
+      const f = part as MultipartFile;
+      if (f.fieldname !== campoArquivo || arquivo) {
+        f.file.resume();
+        continue;
+      }
+      const nome = f.filename || 'arquivo';
+      const rel = path.posix.join(PASTA_PUBLICA, sub, nomeAleatorio(extensao(nome, aceitas, extPadrao)));
+      const abs = path.join(ctx.dataDir, rel);
+      fs.mkdirSync(path.dirname(abs), { recursive: true });
+      try {
+        await pipeline(f.file, fs.createWriteStream(abs));
+      } catch (err) {
+        fs.rmSync(abs, { force: true });
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          grande = true;
+          break;
+        }
+        throw err;
+      }
+      if (f.file.truncated) {
+        fs.rmSync(abs, { force: true });
+        grande = true;
+        break;
+      }
+      arquivo = { rel, nome, mimetype: f.mimetype, tamanho: fs.statSync(abs).size };
+    }
+  } catch (err) {
+    if (arquivo) apagar(ctx.dataDir, arquivo.rel);
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') grande = true;
+    else throw err;
+  }
+  if (grande) {
+    if (arquivo) apagar(ctx.dataDir, arquivo.rel);
+    throw new Recusa(`Arquivo muito grande (máx. ${Math.round(maxBytes / 1024 / 1024)} MB).`, 413);
+  }
+  if (arquivo && arquivo.tamanho === 0) {
+    apagar(ctx.dataDir, arquivo.rel);
+    arquivo = null;
+  }
+  return { campos, arquivo };
+}
+
+export const EXTENSOES_ANEXO = EXT_ANEXO;
+
+export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
+  const { db } = ctx;
+
+  api.get('/os_fotos/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const origem = origemDe(req);
+    const itens = db
+      .prepare('SELECT id, tipo, descricao, arquivo, criado_em FROM midias WHERE tarefa_id = ? ORDER BY id')
+      .all(t.id) as { id: number; tipo: string; descricao: string; arquivo: string; criado_em: string }[];
+    return {
+      ok: true,
+      fotos: itens.map((m) => ({
+        id: m.id,
+        url: urlPublica(origem, m.arquivo),
+        descricao: m.descricao,
+        tipo: m.tipo,
+        criado_em: m.criado_em,
+      })),
+    };
+  });
+
+  api.post('/foto/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const b = corpo(req.body);
+    const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
+    const descricao = texto(b, 'descricao', { max: 1000 }).trim();
+    exigirAberta(t);
+    const { bytes, tipo } = imagemDe(imagem, 'imagem');
+    const arquivo = gravar(ctx.dataDir, PASTA_PUBLICA, 'fotos', tipo, bytes);
+    const r = db
+      .prepare(`INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'foto', ?, ?, ?)`)
+      .run(t.id, descricao, arquivo, agoraIso());
+    return { ok: true, id: Number(r.lastInsertRowid) };
+  });
+
+  api.post('/video/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    exigirAberta(t);
+    const videos = db.prepare(`SELECT COUNT(*) AS n FROM midias WHERE tarefa_id = ? AND tipo = 'video'`).get(t.id) as {
+      n: number;
+    };
+    if (videos.n >= MAX_VIDEOS_POR_OS) {
+      throw new Recusa(`Limite de ${MAX_VIDEOS_POR_OS} vídeos por OS. Exclua um vídeo antes de enviar outro.`);
+    }
+    const { campos, arquivo } = await receberUpload(req, ctx, 'video', 'videos', ctx.videoMaxBytes, EXT_VIDEO, 'mp4');
+    if (!arquivo) throw new ErroEntrada('Envie o vídeo no campo "video".');
+    const descricao = (campos.descricao ?? '').trim().slice(0, 1000);
+    const r = db
+      .prepare(`INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'video', ?, ?, ?)`)
+      .run(t.id, descricao, arquivo.rel, agoraIso());
+    return { ok: true, id: Number(r.lastInsertRowid) };
+  });
+
+  api.post('/os_foto/excluir/:id', async (req) => {
+    const u = eu(req);
+    const id = paramId(req.params);
+    const m = db
+      .prepare('SELECT m.id, m.arquivo, m.tarefa_id FROM midias m JOIN tarefas t ON t.id = m.tarefa_id WHERE m.id = ? AND t.tecnico_id = ?')
+      .get(id, u.id) as { id: number; arquivo: string; tarefa_id: number } | undefined;
+    if (!m) throw new Recusa('Foto não encontrada.', 404);
+    exigirAberta(tarefaDoTecnico(db, m.tarefa_id, u.id));
+    db.prepare('DELETE FROM midias WHERE id = ?').run(m.id);
+    apagar(ctx.dataDir, m.arquivo);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,374 @@
+// Questionnaires, PMOC checklists by seal, equipment registration and history.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
+import { eu } from '../auth';
+import { jsonDe, type Db } from '../db';
+import { origemDe, type Contexto } from '../tipos';
+import { agoraIso } from '../tempo';
+import {
+  corpo,
+  ehObjeto,
+  ErroEntrada,
+  inteiro,
+  lista,
+  normalizar,
+  paramId,
+  queryInteiro,
+  queryTexto,
+  Recusa,
+  texto,
+  type Obj,
+} from '../validar';
+import { ENCERRADAS, exigirAberta, tarefaDoTecnico, type TarefaRow } from './comum';
+
+interface QuestionarioRow {
+  id: number;
+  nome: string;
+  perguntas: string;
+}
+
+interface EquipRow {
+  id: number;
+  codigo: string;
+  qr_code: string;
+  cliente: string;
+  tipo: string;
+  marca: string;
+  modelo: string;
+  capacidade: string;
+  numero_serie: string;
+  localizacao: string;
+  parte: string;
+}
+
+/** Checklist used for equipment that no PMOC order has assigned one to, by unit kind. */
+export const CHECKLIST_PADRAO: Record<string, number> = { Evaporadora: 11, Condensadora: 12 };
+
+export function parteDoSelo(selo: string): string {
+  if (/^E\d/.test(selo)) return 'Evaporadora';
+  if (/^C\d/.test(selo)) return 'Condensadora';
+  return '';
+}
+
+export function ehPmoc(t: Pick<TarefaRow, 'titulo' | 'obs'>): boolean {
+  return `${t.titulo ?? ''} ${t.obs ?? ''}`.toUpperCase().includes('PMOC');
+}
+
+function questionario(db: Db, id: number): QuestionarioRow | undefined {
+  return db.prepare('SELECT * FROM questionarios WHERE id = ?').get(id) as QuestionarioRow | undefined;
+}
+
+export function chaveFormulario(db: Db, t: TarefaRow): string {
+  if (t.quest_chave) return t.quest_chave;
+  const chave = randomBytes(16).toString('hex');
+  db.prepare('UPDATE tarefas SET quest_chave = ? WHERE id = ?').run(chave, t.id);
+  return chave;
+}
+
+/** Stores one submission (replacing an earlier one for the same order, questionnaire and seal). */
+export function gravarRespostas(
+  db: Db,
+  dataDir: string,
+  t: TarefaRow,
+  qid: number,
+  selo: string,
+  equipamentoId: number,
+  usuarioId: number | null,
+  respostas: Obj[],
+): void {
+  const anterior = db
+    .prepare('SELECT respostas FROM respostas WHERE tarefa_id = ? AND questionario_id = ? AND selo = ?')
+    .get(t.id, qid, selo) as { respostas: string } | undefined;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO respostas (tarefa_id, questionario_id, selo, equipamento_id, usuario_id, respostas, respondido_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (tarefa_id, questionario_id, selo) DO UPDATE SET equipamento_id = excluded.equipamento_id,
+         usuario_id = excluded.usuario_id, respostas = excluded.respostas, respondido_em = excluded.respondido_em`,
+    ).run(t.id, qid, selo, equipamentoId, usuarioId, JSON.stringify(respostas), agoraIso());
+    if (qid === t.questionario_id) db.prepare('UPDATE tarefas SET quest_respondido = 1 WHERE id = ?').run(t.id);
+  })();
+  if (anterior) {
+    for (const r of jsonDe<Obj[]>(anterior.respostas, [])) {
+      if (typeof r.arquivo === 'string' && !respostas.some((n) => n.arquivo === r.arquivo)) apagar(dataDir, r.arquivo);
+    }
+  }
+}
+
+function equipJson(e: EquipRow): Obj {
+  return {
+    id: e.id,
+    selo: e.codigo,
+    cliente: e.cliente,
+    tipo: e.tipo,
+    marca: e.marca,
+    modelo: e.modelo,
+    capacidade: e.capacidade,
+    local: e.localizacao,
+    parte: e.parte,
+  };
+}
+
+export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
+  const { db } = ctx;
+
+  api.get('/questionarios', async (req) => {
+    const linhas = db
+      .prepare(
+        `SELECT t.id AS tarefa_id, t.status, t.quest_respondido, q.id AS qid, q.nome, q.perguntas
+         FROM tarefas t JOIN questionarios q ON q.id = t.questionario_id
+         WHERE t.tecnico_id = ? ORDER BY t.id`,
+      )
+      .all(eu(req).id) as { tarefa_id: number; status: string; quest_respondido: number; qid: number; nome: string; perguntas: string }[];
+    return {
+      ok: true,
+      questionarios: linhas
+        .filter((l) => !ENCERRADAS.has(l.status))
+        .map((l) => ({
+          tarefa_id: l.tarefa_id,
+          qid: l.qid,
+          nome: l.nome,
+          respondido: l.quest_respondido === 1,
+          perguntas: jsonDe<unknown[]>(l.perguntas, []),
+        })),
+    };
+  });
+
+  api.get('/questionario/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const q = t.questionario_id ? questionario(db, t.questionario_id) : undefined;
+    if (!q) return { ok: true, tem: false, nome: '', respondido: false, url: '', qid: 0, perguntas: [] };
+    return {
+      ok: true,
+      tem: true,
+      nome: q.nome,
+      respondido: t.quest_respondido === 1,
+      url: `${origemDe(req)}/formulario/${chaveFormulario(db, t)}`,
+      qid: q.id,
+      perguntas: jsonDe<unknown[]>(q.perguntas, []),
+    };
+  });
+
+  api.post('/questionario_responder/:id', async (req) => {
+    const u = eu(req);
+    const t = tarefaDoTecnico(db, paramId(req.params), u.id);
+    const b = corpo(req.body);
+    const qid = inteiro(b, 'qid', { obrigatorio: true, min: 1 });
+    const brutas = lista(b, 'respostas', { obrigatorio: true, max: 500 });
+    const selo = texto(b, 'selo', { max: 200 }).trim();
+    const equipamentoId = inteiro(b, 'equipamento_id', { min: 0 });
+    exigirAberta(t);
+    if (!questionario(db, qid)) throw new Recusa('Questionário não encontrado.', 404);
+
+    // Check every entry before writing any image, so a refusal leaves nothing behind.
+    const entradas = brutas.map((r, i) => {
+      if (!ehObjeto(r)) throw new ErroEntrada(`Resposta ${i + 1} deve ser um objeto.`);
+      const perguntaId = inteiro(r, 'pergunta_id', { obrigatorio: true });
+      const tipo = texto(r, 'tipo', { max: 40, padrao: 'texto' });
+      const v = r.valor;
+      if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') {
+        throw new ErroEntrada(`Resposta ${i + 1}: "valor" deve ser um texto.`);
+      }
+      const imagem = texto(r, 'imagem', { max: 15_000_000 });
+      return { perguntaId, tipo, valor: v === undefined || v === null ? '' : String(v), img: imagem ? imagemDe(imagem, 'imagem') : null };
+    });
+    const respostas: Obj[] = entradas.map((e) => {
+      const saida: Obj = { pergunta_id: e.perguntaId, tipo: e.tipo };
+      if (e.img) saida.arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'respostas', e.img.tipo, e.img.bytes, `${t.id}-`);
+      else saida.valor = e.valor;
+      return saida;
+    });
+    gravarRespostas(db, ctx.dataDir, t, qid, selo, equipamentoId, u.id, respostas);
+    return { ok: true };
+  });
+
+  api.get('/pmoc/equip_checklists', async (req) => {
+    const linhas = db
+      .prepare(
+        `SELECT p.tarefa_id, p.questionario_id AS qid, t.status, e.*, q.nome AS checklist
+         FROM pmoc_itens p JOIN tarefas t ON t.id = p.tarefa_id
+         JOIN equipamentos e ON e.id = p.equipamento_id
+         JOIN questionarios q ON q.id = p.questionario_id
+         WHERE t.tecnico_id = ? ORDER BY p.tarefa_id, e.parte, e.codigo`,
+      )
+      .all(eu(req).id) as (EquipRow & { tarefa_id: number; qid: number; status: string; checklist: string })[];
+    const abertas = linhas.filter((l) => !ENCERRADAS.has(l.status));
+    const checklists: Record<string, { nome: string; perguntas: unknown[] }> = {};
+    for (const qid of new Set(abertas.map((l) => l.qid))) {
+      const q = questionario(db, qid);
+      if (q) checklists[String(qid)] = { nome: q.nome, perguntas: jsonDe<unknown[]>(q.perguntas, []) };
+    }
+    return {
+      ok: true,
+      itens: abertas.map((l) => ({
+        tarefa_id: l.tarefa_id,
+        selo: l.codigo,
+        qr: l.qr_code,
+        equipamento_id: l.id,
+        tipo: l.tipo,
+        parte: l.parte,
+        marca: l.marca,
+        modelo: l.modelo,
+        capacidade: l.capacidade,
+        local: l.localizacao,
+        cliente: l.cliente,
+        qid: l.qid,
+        checklist: l.checklist,
+      })),
+      checklists,
+    };
+  });
+
+  api.get('/pmoc/checklist_por_selo', async (req) => {
+    const u = eu(req);
+    const selo = queryTexto(req.query, 'selo', 100).trim().toUpperCase();
+    const tarefaId = queryInteiro(req.query, 'tarefa_id', 0);
+    if (!selo) throw new ErroEntrada('Informe o selo.');
+    if (!tarefaId) throw new ErroEntrada('Parâmetro "tarefa_id" inválido.');
+    tarefaDoTecnico(db, tarefaId, u.id);
+    const e = db
+      .prepare(
+        `SELECT e.* FROM equipamentos e
+         WHERE UPPER(e.codigo) = ? OR (e.qr_code <> '' AND UPPER(e.qr_code) = ?)
+         ORDER BY EXISTS (SELECT 1 FROM pmoc_itens p WHERE p.equipamento_id = e.id AND p.tarefa_id = ?) DESC, e.id
+         LIMIT 1`,
+      )
+      .get(selo, selo, tarefaId) as EquipRow | undefined;
+    if (!e) throw new Recusa('Selo não encontrado.', 404);
+    const atribuido = db
+      .prepare('SELECT questionario_id FROM pmoc_itens WHERE equipamento_id = ? ORDER BY tarefa_id = ? DESC, tarefa_id DESC LIMIT 1')
+      .get(e.id, tarefaId) as { questionario_id: number } | undefined;
+    const qid = atribuido?.questionario_id ?? CHECKLIST_PADRAO[e.parte];
+    const q = qid ? questionario(db, qid) : undefined;
+    if (!q) throw new Recusa('Este equipamento não tem checklist cadastrado.');
+    return { ok: true, qid: q.id, checklist: q.nome, perguntas: jsonDe<unknown[]>(q.perguntas, []), equipamento: equipJson(e) };
+  });
+
+  api.post('/equipamento/cadastrar', async (req) => {
+    const u = eu(req);
+    const b = corpo(req.body);
+    const tarefaId = inteiro(b, 'tarefa_id', { obrigatorio: true, min: 1 });
+    const campo = (k: string, max = 200) => texto(b, k, { max }).trim();
+    const dados = {
+      cliente: campo('cliente'),
+      codigo: campo('codigo', 40).toUpperCase(),
+      qr_code: campo('qr_code', 500),
+      tipo: campo('tipo', 60),
+      marca: campo('marca', 80),
+      modelo: campo('modelo', 80),
+      capacidade: campo('capacidade', 60),
+      numero_serie: campo('numero_serie', 80),
+      localizacao: campo('localizacao'),
+    };
+    const t = tarefaDoTecnico(db, tarefaId, u.id);
+    if (!dados.codigo && !dados.qr_code && !dados.numero_serie) {
+      throw new ErroEntrada('Informe ao menos o selo, o QR ou o nº de série.');
+    }
+    const parte = parteDoSelo(dados.codigo);
+    let id: number;
+    let msg = 'Equipamento cadastrado.';
+    const existente = dados.codigo
+      ? (db.prepare('SELECT * FROM equipamentos WHERE codigo = ?').get(dados.codigo) as EquipRow | undefined)
+      : undefined;
+    if (existente) {
+      // A repeated registration (say, a replay) updates the known equipment instead of failing.
+      const novo = { ...existente };
+      for (const [k, v] of Object.entries(dados)) if (v) (novo as unknown as Obj)[k] = v;
+      db.prepare(
+        `UPDATE equipamentos SET qr_code = ?, cliente = ?, tipo = ?, marca = ?, modelo = ?, capacidade = ?,
+         numero_serie = ?, localizacao = ? WHERE id = ?`,
+      ).run(novo.qr_code, novo.cliente, novo.tipo, novo.marca, novo.modelo, novo.capacidade, novo.numero_serie, novo.localizacao, existente.id);
+      id = existente.id;
+      msg = 'Equipamento atualizado.';
+    } else {
+      const r = db
+        .prepare(
+          `INSERT INTO equipamentos (codigo, qr_code, cliente, tipo, marca, modelo, capacidade, numero_serie, localizacao,
+           parte, cadastrado_por, tarefa_origem, criado_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          dados.codigo,
+          dados.qr_code,
+          dados.cliente || (t.cliente ?? ''),
+          dados.tipo,
+          dados.marca,
+          dados.modelo,
+          dados.capacidade,
+          dados.numero_serie,
+          dados.localizacao,
+          parte,
+          u.id,
+          t.id,
+          agoraIso(),
+        );
+      id = Number(r.lastInsertRowid);
+    }
+    const qid = CHECKLIST_PADRAO[parte];
+    if (ehPmoc(t) && qid) {
+      db.prepare('INSERT OR IGNORE INTO pmoc_itens (tarefa_id, equipamento_id, questionario_id) VALUES (?, ?, ?)').run(t.id, id, qid);
+    }
+    return { ok: true, msg, id };
+  });
+
+  api.get('/historico', async (req) => {
+    const q = normalizar(queryTexto(req.query, 'q', 100).trim());
+    if (q.length < 2) return { ok: true, equipamentos: [], servicos: [] };
+    const contem = (...vals: (string | null | undefined)[]) => vals.some((v) => v && normalizar(v).includes(q));
+
+    const equipamentos = (db.prepare('SELECT * FROM equipamentos ORDER BY codigo').all() as EquipRow[])
+      .filter((e) => contem(e.codigo, e.qr_code, e.numero_serie, e.cliente, e.tipo, e.marca, e.modelo, e.localizacao))
+      .slice(0, 50)
+      .map((e) => ({
+        id: e.id,
+        codigo: e.codigo,
+        tipo: e.tipo,
+        marca: e.marca,
+        modelo: e.modelo,
+        capacidade: e.capacidade,
+        cliente: e.cliente,
+        localizacao: e.localizacao,
+        numero_serie: e.numero_serie,
+        parte: e.parte,
+      }));
+
+    // Finished services of any technician: the machine's history is the company's, not one person's.
+    const servicos = db
+      .prepare(
+        `SELECT t.id, t.data, t.titulo, t.numero_os, t.cliente, t.status, t.relatorio, u.nome AS tecnico,
+           (SELECT GROUP_CONCAT(r.selo, ' ') FROM respostas r WHERE r.tarefa_id = t.id) AS selos
+         FROM tarefas t JOIN usuarios u ON u.id = t.tecnico_id
+         WHERE t.status IN ('Ag. Aprovação', 'Aprovado', 'Concluída')
+         ORDER BY t.data DESC, t.id DESC`,
+      )
+      .all() as {
+      id: number;
+      data: string | null;
+      titulo: string | null;
+      numero_os: string | null;
+      cliente: string | null;
+      status: string;
+      relatorio: string | null;
+      tecnico: string;
+      selos: string | null;
+    }[];
+    return {
+      ok: true,
+      equipamentos,
+      servicos: servicos
+        .filter((s) => contem(s.cliente, s.numero_os, s.titulo, s.relatorio, s.selos))
+        .slice(0, 50)
+        .map((s) => ({
+          id: s.id,
+          data: s.data ?? '',
+          tipo: s.titulo ?? '',
+          os_numero: s.numero_os,
+          cliente: s.cliente ?? '',
+          tecnico: s.tecnico,
+          status: s.status,
+          relatorio: s.relatorio ?? '',
+        })),
+    };
+  });
+}

@@ -1,0 +1,163 @@
+// Work orders: the list, service actions, pause reasons, report, signatures, location.
+import type { FastifyInstance } from 'fastify';
+
+import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
+import { eu } from '../auth';
+import type { Contexto } from '../tipos';
+import { agoraIso, diaLocal } from '../tempo';
+import { corpo, numero, paramId, posicao, Recusa, texto } from '../validar';
+import { exigirAberta, tarefaDoTecnico, tarefaJson, type TarefaRow } from './comum';
+
+export const MSG_FALTA_ASSINATURA = 'Falta a SUA assinatura de técnico responsável para finalizar a OS.';
+
+// Statuses from which a given action counts as already done (a repeated request
+// after a lost answer must not leave the phone's queue stuck).
+const APOS_CHECKIN = new Set(['Em atendimento', 'Pausado', 'Ag. Aprovação', 'Aprovado', 'Concluída']);
+const APOS_CHECKOUT = new Set(['Ag. Aprovação', 'Aprovado', 'Concluída']);
+
+export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
+  const { db } = ctx;
+
+  api.get('/tarefas', async (req) => {
+    const u = eu(req);
+    const linhas = db
+      .prepare(
+        `SELECT * FROM tarefas WHERE tecnico_id = ?
+         ORDER BY data IS NULL, data, hora_inicio IS NULL, hora_inicio, id`,
+      )
+      .all(u.id) as TarefaRow[];
+    return { ok: true, tarefas: linhas.map(tarefaJson) };
+  });
+
+  api.get('/motivos_pausa', async () => {
+    const motivos = db.prepare('SELECT texto FROM motivos_pausa ORDER BY id').all() as { texto: string }[];
+    return { ok: true, motivos: motivos.map((m) => m.texto) };
+  });
+
+  api.post('/checkin/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const { lat, lng } = posicao(corpo(req.body));
+    if (t.status === 'Cancelada') throw new Recusa('Esta OS foi cancelada.');
+    if (APOS_CHECKIN.has(t.status)) return { ok: true, msg: 'Check-in já registrado.' };
+    if (t.status !== 'Agendada' && t.status !== 'Em atraso') {
+      throw new Recusa(`Não é possível fazer check-in de uma OS com status "${t.status}".`);
+    }
+    db.prepare(
+      `UPDATE tarefas SET status = 'Em atendimento', checkin_lat = ?, checkin_lng = ?, checkin_em = ? WHERE id = ?`,
+    ).run(lat, lng, agoraIso(), t.id);
+    return { ok: true, msg: 'Check-in registrado.' };
+  });
+
+  api.post('/pausar/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const b = corpo(req.body);
+    const motivo = texto(b, 'motivo', { max: 500 }).trim();
+    const relato = texto(b, 'relato_dia', { max: 5000 }).trim();
+    if (t.status === 'Pausado') return { ok: true, msg: 'A OS já está pausada.' };
+    if (t.status !== 'Em atendimento') throw new Recusa('Só é possível pausar uma OS em atendimento.');
+    const agora = agoraIso();
+    db.transaction(() => {
+      db.prepare(`UPDATE tarefas SET status = 'Pausado' WHERE id = ?`).run(t.id);
+      db.prepare('INSERT INTO pausas (tarefa_id, dia, motivo, relato_dia, pausado_em) VALUES (?, ?, ?, ?, ?)').run(
+        t.id,
+        diaLocal(),
+        motivo,
+        relato,
+        agora,
+      );
+    })();
+    return { ok: true, msg: 'OS pausada.' };
+  });
+
+  api.post('/retomar/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const { lat, lng } = posicao(corpo(req.body));
+    if (t.status === 'Em atendimento') return { ok: true, msg: 'A OS já está em atendimento.' };
+    if (t.status !== 'Pausado') throw new Recusa('Só é possível retomar uma OS pausada.');
+    db.transaction(() => {
+      db.prepare(`UPDATE tarefas SET status = 'Em atendimento' WHERE id = ?`).run(t.id);
+      db.prepare(
+        `UPDATE pausas SET retomado_em = ?, retomado_lat = ?, retomado_lng = ?
+         WHERE id = (SELECT MAX(id) FROM pausas WHERE tarefa_id = ? AND retomado_em IS NULL)`,
+      ).run(agoraIso(), lat, lng, t.id);
+    })();
+    return { ok: true, msg: 'OS retomada.' };
+  });
+
+  api.post('/checkout/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const { lat, lng } = posicao(corpo(req.body));
+    if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'Check-out já registrado.' };
+    if (t.status === 'Pausado') throw new Recusa('Retome a OS antes de finalizar.');
+    if (t.status !== 'Em atendimento') throw new Recusa('Faça o check-in antes de finalizar a OS.');
+    const assinada = db.prepare(`SELECT 1 FROM assinaturas WHERE tarefa_id = ? AND tipo = 'tecnico'`).get(t.id);
+    if (!assinada) throw new Recusa(MSG_FALTA_ASSINATURA);
+    db.prepare(
+      `UPDATE tarefas SET status = 'Ag. Aprovação', checkout_lat = ?, checkout_lng = ?, checkout_em = ? WHERE id = ?`,
+    ).run(lat, lng, agoraIso(), t.id);
+    return { ok: true, msg: 'OS finalizada. Aguardando aprovação do escritório.' };
+  });
+
+  api.get('/relatorio/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    return { ok: true, texto: t.relatorio ?? '' };
+  });
+
+  api.post('/relatorio/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const relatorio = texto(corpo(req.body), 'texto', { max: 50_000 });
+    exigirAberta(t);
+    db.prepare('UPDATE tarefas SET relatorio = ?, relatorio_em = ? WHERE id = ?').run(relatorio, agoraIso(), t.id);
+    return { ok: true };
+  });
+
+  const salvarAssinatura = (tarefa: TarefaRow, tipo: 'cliente' | 'tecnico', imagem: string, nome: string, em: string) => {
+    exigirAberta(tarefa);
+    const { bytes } = imagemDe(imagem, 'imagem', true);
+    const anterior = db.prepare('SELECT arquivo FROM assinaturas WHERE tarefa_id = ? AND tipo = ?').get(tarefa.id, tipo) as
+      | { arquivo: string }
+      | undefined;
+    const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'assinaturas', 'png', bytes, `${tarefa.id}-${tipo}-`);
+    db.prepare(
+      `INSERT INTO assinaturas (tarefa_id, tipo, nome, em, arquivo, recebido_em) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (tarefa_id, tipo) DO UPDATE SET nome = excluded.nome, em = excluded.em,
+         arquivo = excluded.arquivo, recebido_em = excluded.recebido_em`,
+    ).run(tarefa.id, tipo, nome, em, arquivo, agoraIso());
+    if (anterior) apagar(ctx.dataDir, anterior.arquivo);
+  };
+
+  api.post('/assinatura/:id', async (req) => {
+    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
+    const b = corpo(req.body);
+    const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
+    const nome = texto(b, 'nome', { max: 200 }).trim();
+    const em = texto(b, 'em', { max: 40 });
+    salvarAssinatura(t, 'cliente', imagem, nome, em);
+    return { ok: true };
+  });
+
+  api.post('/assinatura_tec/:id', async (req) => {
+    const u = eu(req);
+    const t = tarefaDoTecnico(db, paramId(req.params), u.id);
+    const b = corpo(req.body);
+    const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
+    const em = texto(b, 'em', { max: 40 });
+    salvarAssinatura(t, 'tecnico', imagem, u.nome, em);
+    return { ok: true };
+  });
+
+  api.post('/gps', async (req) => {
+    const b = corpo(req.body);
+    const lat = numero(b, 'lat', { obrigatorio: true, min: -90, max: 90 });
+    const lng = numero(b, 'lng', { obrigatorio: true, min: -180, max: 180 });
+    const precisao = numero(b, 'precisao', { min: 0 });
+    db.prepare('INSERT INTO gps (usuario_id, lat, lng, precisao, em) VALUES (?, ?, ?, ?, ?)').run(
+      eu(req).id,
+      lat,
+      lng,
+      precisao,
+      agoraIso(),
+    );
+    return { ok: true };
+  });
+}

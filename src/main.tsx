@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { K } from './config/constants';
+import { RootNavigator } from './navigation/RootNavigator';
+import { agendador } from './platform/agendador';
+import { AuthService } from './services/authService';
+import { gpsCallbackDispatcher, registrarPingGps } from './services/gpsBackground';
+import { AvisoProvider } from './ui/aviso';
+import { SessaoProvider } from './ui/sessao';
+import { tema } from './ui/theme';
+
+/** The root shell: theme, bottom messages, session, and the screen stack. */
+export function BrisaltoApp({ auth }: { auth: AuthService }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={tema}>
+        <SessaoProvider auth={auth}>
+          <AvisoProvider>
+            <NavigationContainer documentTitle={{ formatter: () => 'Brisalto' }}>
+              <StatusBar style="light" />
+              <RootNavigator />
+            </NavigationContainer>
+          </AvisoProvider>
+        </SessaoProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Start-up, each step finished before the next; nothing here stops the app. */
+export async function main(): Promise<AuthService> {
+  await K.resolverBase();
+  const auth = new AuthService();
+  try {
+    await auth.init();
+  } catch {
+    // unreadable session: start logged out
+  }
+  try {
+    await agendador.inicializar(gpsCallbackDispatcher);
+    if (auth.token !== null) await registrarPingGps();
+  } catch {
+    // no background report on this run
+  }
+  return auth;
+}

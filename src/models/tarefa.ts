@@ -1,0 +1,125 @@
+/** One work order ("OS"), as read from the server list or from the local cache. */
+export interface Tarefa {
+  id: number;
+  titulo: string;
+  status: string;
+  data: string | null;
+  hora_inicio: string | null;
+  prioridade: string | null;
+  servico_id: number | null;
+  cliente: string | null;
+  endereco: string | null;
+  cidade: string | null;
+  responsavel: string | null;
+  resp_servico: string | null;
+  numero_os: string | null;
+  obs: string | null;
+  descricao: string | null;
+  obs_interna: string | null;
+  checkin_lat: number | null;
+  checkin_lng: number | null;
+  checkin_em: string | null;
+  checkout_em: string | null;
+  pendente: boolean;
+}
+
+const TEXTOS_OPCIONAIS = [
+  'data',
+  'hora_inicio',
+  'prioridade',
+  'cliente',
+  'endereco',
+  'cidade',
+  'responsavel',
+  'resp_servico',
+  'numero_os',
+  'obs',
+  'descricao',
+  'obs_interna',
+  'checkin_em',
+  'checkout_em',
+] as const;
+
+function erroTipo(chave: string): Error {
+  return new TypeError(`Tarefa: "${chave}" com tipo inválido`);
+}
+
+function texto(o: Record<string, unknown>, chave: string): string | null {
+  const v = o[chave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw erroTipo(chave);
+  return v;
+}
+
+function inteiro(o: Record<string, unknown>, chave: string): number | null {
+  const v = o[chave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw erroTipo(chave);
+  return v;
+}
+
+function real(o: Record<string, unknown>, chave: string): number | null {
+  const v = o[chave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw erroTipo(chave);
+  return v;
+}
+
+function ler(o: Record<string, unknown>, pendente: boolean): Tarefa {
+  const id = inteiro(o, 'id');
+  if (id === null) throw erroTipo('id');
+  const t: Record<string, unknown> = {
+    id,
+    titulo: texto(o, 'titulo') ?? '',
+    status: texto(o, 'status') ?? '',
+    servico_id: inteiro(o, 'servico_id'),
+    checkin_lat: real(o, 'checkin_lat'),
+    checkin_lng: real(o, 'checkin_lng'),
+    pendente,
+  };
+  for (const chave of TEXTOS_OPCIONAIS) t[chave] = texto(o, chave);
+  return t as unknown as Tarefa;
+}
+
+function objeto(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    throw new TypeError('Tarefa: item não é um objeto');
+  }
+  return v as Record<string, unknown>;
+}
+
+export const Tarefa = {
+  /** From one item of the server's list; a member of the wrong type throws. */
+  fromJson(v: unknown): Tarefa {
+    return ler(objeto(v), false);
+  },
+  /** From one row of the `tarefas` cache table. */
+  fromMap(row: Record<string, unknown>): Tarefa {
+    return ler(row, row.pendente === 1);
+  },
+};
+
+/** The 21 cache columns, in table order. */
+export const COLUNAS_TAREFA = [
+  'id',
+  'titulo',
+  'status',
+  'data',
+  'hora_inicio',
+  'prioridade',
+  'servico_id',
+  'cliente',
+  'endereco',
+  'cidade',
+  'responsavel',
+  'numero_os',
+  'checkin_lat',
+  'checkin_lng',
+  'checkin_em',
+  'checkout_em',
+  'obs',
+  'descricao',
+  'obs_interna',
+  'resp_servico',
+  'pendente',
+] as const;

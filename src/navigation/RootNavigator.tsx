@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { useSessao } from '../ui/sessao';
+import { estiloBarra } from '../ui/theme';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();
+
+/** Login while there is no token; the agenda and everything pushed on it otherwise. */
+export function RootNavigator() {
+  const auth = useSessao();
+  return (
+    <Stack.Navigator screenOptions={estiloBarra}>
+      {auth.token === null ? (
+        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      ) : (
+        <>
+          <Stack.Screen name="Home" component={HomeScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,24 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import { estaConectado, type Conectividade } from './types';
+
+export type { Conectividade } from './types';
+export { estaConectado } from './types';
+
+function tiposDe(estado: NetInfoState): string[] {
+  if (estado.isConnected === false) return ['none'];
+  if (estado.type === 'none' || estado.type === 'unknown') return ['none'];
+  return [estado.type];
+}
+
+export const conectividade: Conectividade = {
+  async tipos() {
+    return tiposDe(await NetInfo.fetch());
+  },
+  async conectado() {
+    return estaConectado(tiposDe(await NetInfo.fetch()));
+  },
+  assinar(aoMudar) {
+    return NetInfo.addEventListener((estado) => aoMudar(tiposDe(estado)));
+  },
+};

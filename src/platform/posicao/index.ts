@@ -1,0 +1,38 @@
+import * as Location from 'expo-location';
+
+import type { EstadoPermissao, Posicao, ServicoPosicao } from './types';
+
+export type { EstadoPermissao, Posicao, ServicoPosicao } from './types';
+
+function estado(resp: Location.LocationPermissionResponse): EstadoPermissao {
+  if (resp.granted) return 'concedida';
+  return resp.canAskAgain ? 'negada' : 'negada_para_sempre';
+}
+
+function dePosicao(p: Location.LocationObject): Posicao {
+  return { lat: p.coords.latitude, lng: p.coords.longitude, precisao: p.coords.accuracy ?? 0 };
+}
+
+export const servicoPosicao: ServicoPosicao = {
+  servicoAtivo: () => Location.hasServicesEnabledAsync(),
+  permissao: async () => estado(await Location.getForegroundPermissionsAsync()),
+  pedirPermissao: async () => estado(await Location.requestForegroundPermissionsAsync()),
+  async pedirPermissaoSegundoPlano() {
+    try {
+      const atual = await Location.getBackgroundPermissionsAsync();
+      if (atual.granted) return true;
+      if (!atual.canAskAgain) return false;
+      return (await Location.requestBackgroundPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+  async atual(precisao) {
+    const accuracy = precisao === 'alta' ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
+    return dePosicao(await Location.getCurrentPositionAsync({ accuracy }));
+  },
+  async ultimaConhecida() {
+    const p = await Location.getLastKnownPositionAsync();
+    return p ? dePosicao(p) : null;
+  },
+};

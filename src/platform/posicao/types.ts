@@ -1,0 +1,20 @@
+export interface Posicao {
+  lat: number;
+  lng: number;
+  /** Horizontal accuracy in metres. */
+  precisao: number;
+}
+
+export type EstadoPermissao = 'concedida' | 'negada' | 'negada_para_sempre';
+
+/** The phone's position service. */
+export interface ServicoPosicao {
+  servicoAtivo(): Promise<boolean>;
+  permissao(): Promise<EstadoPermissao>;
+  pedirPermissao(): Promise<EstadoPermissao>;
+  /** Asks for "always" access once the foreground one is granted; never throws. */
+  pedirPermissaoSegundoPlano(): Promise<boolean>;
+  /** Rejects on failure; the caller applies the time limit. */
+  atual(precisao: 'alta' | 'media'): Promise<Posicao>;
+  ultimaConhecida(): Promise<Posicao | null>;
+}

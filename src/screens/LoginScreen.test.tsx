@@ -1,0 +1,73 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { K } from '../config/constants';
+import { AuthService } from '../services/authService';
+import { usarBancoTeste } from '../../test/bancoTeste';
+import { renderizarApp } from '../../test/render';
+import { iniciarStandin } from '../../test/standin';
+import { servidorMinimo } from '../../test/servidorMinimo';
+import { enderecoFundo } from './LoginScreen';
+
+type Standin = Awaited<ReturnType<typeof iniciarStandin>>;
+
+describe('LoginScreen', () => {
+  usarBancoTeste();
+  let s: Standin;
+  beforeAll(async () => {
+    s = await iniciarStandin();
+  });
+  afterAll(() => s.parar());
+  beforeEach(() => {
+    K.servidores = [s.url];
+    K.baseUrl = s.url;
+  });
+
+  it('validates, shows the refusal in the red bar, and on success swaps to the logged-in root', async () => {
+    renderizarApp(new AuthService());
+    await screen.findByText('BRISALTO CLIMATIZAÇÃO');
+    expect(screen.getByText('Versão 1.0.60')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('ENTRAR'));
+    expect(await screen.findByText('Informe o e-mail')).toBeTruthy();
+    expect(screen.getByText('Informe a senha')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('login-email'), '  tecnico@brisalto.com.br ');
+    fireEvent.changeText(screen.getByTestId('login-senha'), 'errada');
+    fireEvent.press(screen.getByText('ENTRAR'));
+    expect(await screen.findByText('E-mail ou senha inválidos')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('  tecnico@brisalto.com.br ');
+
+    fireEvent.changeText(screen.getByTestId('login-senha'), ' brisalto123 ');
+    fireEvent.press(screen.getByText('ENTRAR'));
+    await waitFor(() => expect(screen.queryByTestId('login-email')).toBeNull(), { timeout: 10000 });
+    expect(screen.getByText('Sair')).toBeTruthy();
+  });
+
+  it('the eye toggles the hidden password', async () => {
+    renderizarApp(new AuthService());
+    const senha = await screen.findByTestId('login-senha');
+    expect(senha.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login-olho'));
+    expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(false);
+  });
+
+  it('a brand without "nome" keeps the default title; an unreachable server is silent', async () => {
+    const semNome = await servidorMinimo(() => ({ json: { sub: 'Sub' } }));
+    K.baseUrl = semNome.url;
+    renderizarApp(new AuthService());
+    expect(await screen.findByText('Sub')).toBeTruthy();
+    expect(screen.getByText('GESTÃO BRISALTO')).toBeTruthy();
+    await semNome.fechar();
+    await act(async () => undefined);
+  });
+
+  it.each([
+    ['img/fundo.jpg', 'http://h:1/api', 'http://h:1/img/fundo.jpg'],
+    ['/img/fundo.jpg', 'http://h:1/api', 'http://h:1/img/fundo.jpg'],
+    ['img/f.jpg', 'http://h:1/apis', 'http://h:1/apis/img/f.jpg'],
+    ['https://cdn.x/f.jpg', 'http://h:1/api', 'https://cdn.x/f.jpg'],
+    ['', 'http://h:1/api', ''],
+  ])('background %s on %s → %s', (bg, base, esperado) => {
+    expect(enderecoFundo(bg, base)).toBe(esperado);
+  });
+});

@@ -1,0 +1,404 @@
+import { K } from '../../config/constants';
+import { parteArquivo, type OrigemArquivo } from '../../platform/upload';
+
+/** A decoded JSON object. */
+export type Objeto = Record<string, unknown>;
+
+/** A latitude or longitude; null when the phone has no position. */
+export type Coordenada = number | null;
+
+/** The weight of a call, which fixes its time limit. */
+export type PesoChamada =
+  | 'gpsAgenda'
+  | 'leituraPequena'
+  | 'rapida'
+  | 'lista'
+  | 'consulta'
+  | 'pmoc'
+  | 'orcamento'
+  | 'imagem'
+  | 'ia'
+  | 'anexo'
+  | 'video';
+
+/** Time limit of each weight, in milliseconds. */
+export const LIMITES_MS: Readonly<Record<PesoChamada, number>> = {
+  gpsAgenda: 5_000,
+  leituraPequena: 8_000,
+  rapida: 10_000,
+  lista: 12_000,
+  consulta: 15_000,
+  pmoc: 20_000,
+  orcamento: 25_000,
+  imagem: 30_000,
+  ia: 60_000,
+  anexo: 90_000,
+  video: 300_000,
+};
+
+/** Where time limits are armed; tests swap it to see which limit a call carries. */
+export interface Temporizador {
+  definir(fn: () => void, ms: number): unknown;
+  limpar(alca: unknown): void;
+}
+
+const temporizadorPadrao: Temporizador = {
+  definir: (fn, ms) => setTimeout(fn, ms),
+  limpar: (alca) => clearTimeout(alca as ReturnType<typeof setTimeout>),
+};
+
+export interface OpcoesApi {
+  /** Multiplies every time limit (tests use a tiny factor). */
+  escalaLimite?: number;
+  /** Replaces the limit of some weights, in milliseconds. */
+  limites?: Partial<Record<PesoChamada, number>>;
+  temporizador?: Temporizador;
+}
+
+export type MotivoFalha = 'conexao' | 'tempo' | 'resposta' | 'argumento';
+
+/** A call that gave no usable result: no connection, time-out, unreadable answer, bad argument. */
+export class FalhaApi extends Error {
+  readonly motivo: MotivoFalha;
+  constructor(motivo: MotivoFalha, mensagem: string) {
+    super(mensagem);
+    this.name = 'FalhaApi';
+    this.motivo = motivo;
+  }
+}
+
+export function ehObjeto(v: unknown): v is Objeto {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The server's acceptance: an object whose "ok" is the literal true (not 1, not "true"). */
+export function ehOk(v: unknown): boolean {
+  return ehObjeto(v) && v.ok === true;
+}
+
+/** A JSON value as text, the way the technician should read it. */
+export function textoDe(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** An identifier that must go out as a decimal integer. */
+export function inteiro(v: unknown, nome: string): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new FalhaApi('argumento', `"${nome}" não é um número inteiro`);
+  }
+  return v;
+}
+
+/** Absent values go out as JSON null. */
+export function ouNulo<T>(v: T | undefined): T | null {
+  return v === undefined ? null : v;
+}
+
+/** An object argument passed through as the body. */
+export function objetoArgumento(v: unknown, nome: string): Objeto {
+  if (!ehObjeto(v)) throw new FalhaApi('argumento', `"${nome}" não é um objeto`);
+  return v;
+}
+
+type ValorConsulta = string | number;
+
+export interface Pedido {
+  metodo: 'GET' | 'POST';
+  /** Path after the server root, e.g. "/checkin/". */
+  caminho: string;
+  /** Path parameter appended after the path's final slash. */
+  id?: number;
+  /** Query pairs in order: texts are percent-encoded, numbers must be integers. */
+  consulta?: [string, ValorConsulta][];
+  /** JSON body; without it a POST goes with no body. */
+  corpo?: Objeto;
+  /** Sent without any header at all. */
+  semCabecalhos?: boolean;
+  peso: PesoChamada;
+}
+
+export interface PedidoMultipart {
+  caminho: string;
+  id?: number;
+  /** Text fields, sent before the file in this order. */
+  campos: [string, string][];
+  arquivo: { campo: string; origem: OrigemArquivo; nome: string };
+  peso: PesoChamada;
+}
+
+export interface RespostaBruta {
+  status: number;
+  texto: string;
+}
+
+function endereco(caminho: string, id?: number, consulta?: [string, ValorConsulta][]): string {
+  let url = K.baseUrl + caminho;
+  if (id !== undefined) url += String(inteiro(id, 'id'));
+  if (consulta && consulta.length > 0) {
+    url +=
+      '?' +
+      consulta
+        .map(([chave, valor]) =>
+          typeof valor === 'number'
+            ? `${chave}=${inteiro(valor, chave)}`
+            : `${chave}=${encodeURIComponent(valor)}`,
+        )
+        .join('&');
+  }
+  return url;
+}
+
+/** The body text as JSON; text that is not JSON is a failure. */
+export function decodificar(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    throw new FalhaApi('resposta', 'Resposta não é JSON');
+  }
+}
+
+/** Any error from reading an answer, as a FalhaApi. */
+function comoFalha(e: unknown): FalhaApi {
+  if (e instanceof FalhaApi) return e;
+  return new FalhaApi('resposta', e instanceof Error ? e.message : 'Resposta inválida');
+}
+
+export interface OpcoesLista<T> {
+  /** The key's absence on an ok answer is a failure. */
+  obrigatoria?: boolean;
+  /** Reads one item; throwing fails the whole list. */
+  item: (v: unknown) => T;
+  /** Any failure gives an empty list instead. */
+  falhaDaVazia?: boolean;
+}
+
+export const itens = {
+  objeto(v: unknown): Objeto {
+    if (!ehObjeto(v)) throw new FalhaApi('resposta', 'Item da lista não é um objeto');
+    return v;
+  },
+  texto(v: unknown): string {
+    return textoDe(v);
+  },
+};
+
+/** The request conventions and the result kinds, shared by every endpoint. */
+export class Http {
+  private readonly headers: Record<string, string>;
+  private readonly opcoes: OpcoesApi;
+
+  constructor(headers: Record<string, string>, opcoes: OpcoesApi = {}) {
+    this.headers = { ...headers };
+    this.opcoes = opcoes;
+  }
+
+  limite(peso: PesoChamada): number {
+    const base = this.opcoes.limites?.[peso] ?? LIMITES_MS[peso];
+    return base * (this.opcoes.escalaLimite ?? 1);
+  }
+
+  private cabecalhosJson(comCorpo: boolean): Record<string, string> {
+    const h = { ...this.headers };
+    if (comCorpo && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
+      h['Content-Type'] = 'application/json';
+    }
+    return h;
+  }
+
+  private autorizacao(): string | undefined {
+    const chave = Object.keys(this.headers).find((k) => k.toLowerCase() === 'authorization');
+    return chave === undefined ? undefined : this.headers[chave];
+  }
+
+  /**
+   * Runs `trabalho` under the weight's limit; aborting is the only way out of a hung socket.
+   * A network error becomes 'conexao', the limit firing becomes 'tempo'.
+   */
+  private async comLimite<T>(peso: PesoChamada, trabalho: (sinal: AbortSignal) => Promise<T>): Promise<T> {
+    const tempo = this.opcoes.temporizador ?? temporizadorPadrao;
+    const controle = new AbortController();
+    let estourou = false;
+    const alca = tempo.definir(() => {
+      estourou = true;
+      controle.abort();
+    }, this.limite(peso));
+    try {
+      return await trabalho(controle.signal);
+    } catch (e) {
+      if (estourou) throw new FalhaApi('tempo', 'Tempo esgotado');
+      if (e instanceof FalhaApi) throw e;
+      throw new FalhaApi('conexao', e instanceof Error ? e.message : 'Falha de conexão');
+    } finally {
+      tempo.limpar(alca);
+    }
+  }
+
+  /** Sends a JSON request and returns the decoded body, whatever the status. */
+  async pedir(p: Pedido): Promise<unknown> {
+    const url = endereco(p.caminho, p.id, p.consulta);
+    const comCorpo = p.corpo !== undefined;
+    const init: RequestInit = {
+      method: p.metodo,
+      headers: p.semCabecalhos ? {} : this.cabecalhosJson(comCorpo),
+    };
+    if (comCorpo) init.body = JSON.stringify(p.corpo);
+    const texto = await this.comLimite(p.peso, async (sinal) => {
+      const resp = await fetch(url, { ...init, signal: sinal });
+      return resp.text();
+    });
+    return decodificar(texto);
+  }
+
+  /**
+   * Sends a multipart form with only the authorisation header. The limit covers sending and the
+   * response headers; the body is read afterwards.
+   */
+  async enviarMultipart(p: PedidoMultipart): Promise<RespostaBruta> {
+    const url = endereco(p.caminho, p.id);
+    let parte;
+    try {
+      parte = await parteArquivo(p.arquivo.origem, p.arquivo.nome);
+    } catch (e) {
+      throw new FalhaApi('argumento', e instanceof Error ? e.message : 'Arquivo ilegível');
+    }
+    const form = new FormData();
+    for (const [campo, valor] of p.campos) form.append(campo, valor);
+    if (parte instanceof Blob) form.append(p.arquivo.campo, parte, p.arquivo.nome);
+    // React Native's FormData takes a { uri, name, type } file part; the DOM types don't know it.
+    else form.append(p.arquivo.campo, parte as unknown as Blob);
+    const headers: Record<string, string> = {};
+    const aut = this.autorizacao();
+    if (aut !== undefined) headers.Authorization = aut;
+    const resp = await this.comLimite(p.peso, (sinal) =>
+      fetch(url, { method: 'POST', headers, body: form, signal: sinal }),
+    );
+    let texto: string;
+    try {
+      texto = await resp.text();
+    } catch (e) {
+      throw new FalhaApi('conexao', e instanceof Error ? e.message : 'Falha de conexão');
+    }
+    return { status: resp.status, texto };
+  }
+
+  /** Runs the request and maps the decoded value; any reading error is a FalhaApi. */
+  private async ler<T>(p: Pedido, mapear: (v: unknown) => T): Promise<T> {
+    const v = await this.pedir(p);
+    try {
+      return mapear(v);
+    } catch (e) {
+      throw comoFalha(e);
+    }
+  }
+
+  // ---- result kinds ----
+
+  /** yes exactly when ok. */
+  async flag(p: Pedido, opcoes: { falhaDaNao?: boolean } = {}): Promise<boolean> {
+    try {
+      return await this.ler(p, ehOk);
+    } catch (e) {
+      if (opcoes.falhaDaNao) return false;
+      throw e;
+    }
+  }
+
+  /** null when ok; else the answer's "erro" as text, or `padrao`. */
+  erroTexto(p: Pedido, padrao: string): Promise<string | null> {
+    return this.ler(p, (v) => erroDaResposta(v, padrao));
+  }
+
+  /** The list under `chave` when ok; [] when not ok. */
+  async lista<T>(p: Pedido, chave: string, opcoes: OpcoesLista<T>): Promise<T[]> {
+    try {
+      return await this.ler(p, (v) => {
+        if (!ehOk(v)) return [];
+        const bruto = (v as Objeto)[chave];
+        if (bruto === undefined || bruto === null) {
+          if (opcoes.obrigatoria) throw new FalhaApi('resposta', `"${chave}" ausente`);
+          return [];
+        }
+        if (!Array.isArray(bruto)) throw new FalhaApi('resposta', `"${chave}" não é uma lista`);
+        return bruto.map(opcoes.item);
+      });
+    } catch (e) {
+      if (opcoes.falhaDaVazia) return [];
+      throw e;
+    }
+  }
+
+  /** The body when it is an object; otherwise a copy of `reserva` (empty by default). */
+  objeto(p: Pedido, reserva: Objeto = {}): Promise<Objeto> {
+    return this.ler(p, (v) => (ehObjeto(v) ? v : { ...reserva }));
+  }
+
+  /** The text under `chave` when ok; empty otherwise and on any failure. */
+  async texto(p: Pedido, chave: string): Promise<string> {
+    try {
+      return await this.ler(p, (v) => {
+        if (!ehOk(v)) return '';
+        const t = (v as Objeto)[chave];
+        if (t === undefined || t === null) return '';
+        if (typeof t !== 'string') throw new FalhaApi('resposta', `"${chave}" não é texto`);
+        return t;
+      });
+    } catch {
+      return '';
+    }
+  }
+
+  /** The integer under `chave`, 0 when absent and on any failure. */
+  async contagem(p: Pedido, chave: string): Promise<number> {
+    try {
+      return await this.ler(p, (v) => inteiroDaResposta(v, chave, false));
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The answer is not looked at; failures are ignored. */
+  async nenhum(p: Pedido): Promise<void> {
+    try {
+      await this.pedir(p);
+    } catch {
+      // a lost report is simply sent again next time
+    }
+  }
+}
+
+/** The error-text kind on a decoded answer. A blank "erro" would read as success, so it takes the default. */
+export function erroDaResposta(v: unknown, padrao: string): string | null {
+  if (ehOk(v)) return null;
+  if (ehObjeto(v)) {
+    const erro = textoDe(v.erro);
+    if (erro.trim() !== '') return erro;
+  }
+  return padrao;
+}
+
+/** An integer member, 0 when absent (or when `exigeOk` and the answer is not ok). */
+export function inteiroDaResposta(v: unknown, chave: string, exigeOk: boolean): number {
+  if (exigeOk && !ehOk(v)) return 0;
+  if (!ehObjeto(v)) return 0;
+  const n = v[chave];
+  if (n === undefined || n === null) return 0;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
+    throw new FalhaApi('resposta', `"${chave}" não é um número inteiro`);
+  }
+  return n;
+}
+
+/** Base class of every endpoint group; ApiService gathers their methods. */
+export abstract class AreaApi {
+  protected readonly http: Http;
+  constructor(http: Http) {
+    this.http = http;
+  }
+}

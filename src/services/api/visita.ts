@@ -1,0 +1,184 @@
+import {
+  AreaApi,
+  FalhaApi,
+  ehObjeto,
+  ehOk,
+  itens,
+  ouNulo,
+  textoDe,
+  type Coordenada,
+  type Objeto,
+} from './http';
+import { nomeDoCaminho, type OrigemArquivo } from '../../platform/upload';
+
+export const VIDEO_MUITO_GRANDE = 'Vídeo muito grande para enviar. Grave um clipe mais curto.';
+export const VIDEO_FALHA = 'Falha ao enviar o vídeo — tente de novo.';
+export const VIDEO_SEM_CONEXAO = 'Sem conexão para enviar o vídeo. Tente de novo.';
+export const videoFalhaCodigo = (status: number) => `Falha ao enviar o vídeo (código ${status}).`;
+
+/** Service actions, media, report and signatures of a visit, plus the agenda's location report. */
+export class VisitaApi extends AreaApi {
+  // ---- service actions ----
+
+  /** POST /checkin/{id} {"lat","lng"} · 10 s · flag. */
+  async checkin(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
+    return this.http.flag({ metodo: 'POST', caminho: '/checkin/', id, corpo: { lat: ouNulo(lat), lng: ouNulo(lng) }, peso: 'rapida' });
+  }
+
+  /** POST /checkout/{id} {"lat","lng"} · 10 s · error text; null is success. */
+  async checkout(id: number, lat: Coordenada, lng: Coordenada): Promise<string | null> {
+    return this.http.erroTexto(
+      { metodo: 'POST', caminho: '/checkout/', id, corpo: { lat: ouNulo(lat), lng: ouNulo(lng) }, peso: 'rapida' },
+      'Não foi possível finalizar.',
+    );
+  }
+
+  /** POST /pausar/{id} {"motivo","relato_dia"} · 10 s · flag. */
+  async pausar(id: number, motivo: string, relatoDia: string): Promise<boolean> {
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/pausar/',
+      id,
+      corpo: { motivo: ouNulo(motivo), relato_dia: ouNulo(relatoDia) },
+      peso: 'rapida',
+    });
+  }
+
+  /** POST /retomar/{id} {"lat","lng"} · 10 s · flag. */
+  async retomar(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
+    return this.http.flag({ metodo: 'POST', caminho: '/retomar/', id, corpo: { lat: ouNulo(lat), lng: ouNulo(lng) }, peso: 'rapida' });
+  }
+
+  /** GET /motivos_pausa · 8 s · list "motivos" (required when ok), items as text. */
+  async getMotivosPausa(): Promise<string[]> {
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/motivos_pausa', peso: 'leituraPequena' },
+      'motivos',
+      { obrigatoria: true, item: itens.texto },
+    );
+  }
+
+  // ---- photos, videos, report ----
+
+  /** GET /os_fotos/{id} · 12 s · list "fotos"; failures give []. */
+  async getOsFotos(id: number): Promise<Objeto[]> {
+    return this.http.lista({ metodo: 'GET', caminho: '/os_fotos/', id, peso: 'lista' }, 'fotos', {
+      item: itens.objeto,
+      falhaDaVazia: true,
+    });
+  }
+
+  /** POST /foto/{id} {"imagem","descricao"} · 30 s · flag. */
+  async enviarFoto(id: number, imagem: string, descricao: string): Promise<boolean> {
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/foto/',
+      id,
+      corpo: { imagem: ouNulo(imagem), descricao: ouNulo(descricao) },
+      peso: 'imagem',
+    });
+  }
+
+  /** POST /os_foto/excluir/{fotoId}, no body · 12 s · flag; failures give no. */
+  async excluirFoto(fotoId: number): Promise<boolean> {
+    return this.http.flag({ metodo: 'POST', caminho: '/os_foto/excluir/', id: fotoId, peso: 'lista' }, { falhaDaNao: true });
+  }
+
+  /**
+   * Multipart POST /video/{id}: field "descricao", file part "video" · 300 s.
+   * null on success, otherwise the text to show; never fails.
+   */
+  async enviarVideo(id: number, caminho: OrigemArquivo, descricao: string): Promise<string | null> {
+    let resposta;
+    try {
+      resposta = await this.http.enviarMultipart({
+        caminho: '/video/',
+        id,
+        campos: [['descricao', descricao ?? '']],
+        arquivo: { campo: 'video', origem: caminho, nome: nomeArquivoVideo(caminho) },
+        peso: 'video',
+      });
+    } catch (e) {
+      if (e instanceof FalhaApi && (e.motivo === 'conexao' || e.motivo === 'tempo')) return VIDEO_SEM_CONEXAO;
+      return VIDEO_FALHA;
+    }
+    const { status, texto } = resposta;
+    if (status === 413) return VIDEO_MUITO_GRANDE;
+    let v: unknown;
+    try {
+      v = JSON.parse(texto);
+    } catch {
+      return videoFalhaCodigo(status);
+    }
+    if (!ehObjeto(v)) return videoFalhaCodigo(status);
+    if (status === 200 && ehOk(v)) return null;
+    const erro = textoDe(v.erro);
+    return erro.trim() !== '' ? erro : VIDEO_FALHA;
+  }
+
+  /** POST /relatorio/{id} {"texto"} · 10 s · flag. */
+  async salvarRelatorio(id: number, texto: string): Promise<boolean> {
+    return this.http.flag({ metodo: 'POST', caminho: '/relatorio/', id, corpo: { texto: ouNulo(texto) }, peso: 'rapida' });
+  }
+
+  /** GET /relatorio/{id} · 10 s · text "texto". */
+  async getRelatorio(id: number): Promise<string> {
+    return this.http.texto({ metodo: 'GET', caminho: '/relatorio/', id, peso: 'rapida' }, 'texto');
+  }
+
+  /** POST /ia/relatorio {"texto"} · 60 s · object ("ok", "texto", "erro"). */
+  async iaCorrigirRelatorio(texto: string): Promise<Objeto> {
+    return this.http.objeto({ metodo: 'POST', caminho: '/ia/relatorio', corpo: { texto: ouNulo(texto) }, peso: 'ia' });
+  }
+
+  /** POST /ia/relatorio_checklist/{id}, no body · 60 s · object ("ok", "texto", "erro"). */
+  async iaRelatorioChecklist(id: number): Promise<Objeto> {
+    return this.http.objeto({ metodo: 'POST', caminho: '/ia/relatorio_checklist/', id, peso: 'ia' });
+  }
+
+  // ---- signatures ----
+
+  /** POST /assinatura/{id} {"imagem","nome","em"} · 30 s · flag. */
+  async enviarAssinatura(id: number, imagem: string, nome: string, em: string): Promise<boolean> {
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/assinatura/',
+      id,
+      corpo: { imagem: ouNulo(imagem), nome: ouNulo(nome), em: ouNulo(em) },
+      peso: 'imagem',
+    });
+  }
+
+  /** POST /assinatura_tec/{id} {"imagem","em"} · 30 s · flag. */
+  async enviarAssinaturaTec(id: number, imagem: string, em: string): Promise<boolean> {
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/assinatura_tec/',
+      id,
+      corpo: { imagem: ouNulo(imagem), em: ouNulo(em) },
+      peso: 'imagem',
+    });
+  }
+
+  // ---- location ----
+
+  /** POST /gps {"lat","lng","precisao"} · 5 s · answer ignored, failures swallowed. */
+  async enviarGps(lat: number, lng: number, precisao: number): Promise<void> {
+    return this.http.nenhum({
+      metodo: 'POST',
+      caminho: '/gps',
+      corpo: { lat: ouNulo(lat), lng: ouNulo(lng), precisao: ouNulo(precisao) },
+      peso: 'gpsAgenda',
+    });
+  }
+}
+
+function nomeArquivoVideo(origem: OrigemArquivo): string {
+  const nome = typeof origem === 'string' ? nomeDoCaminho(origem) : nomeDeBlob(origem);
+  return nome || 'video.mp4';
+}
+
+function nomeDeBlob(b: Blob): string {
+  const nome = (b as Blob & { name?: unknown }).name;
+  return typeof nome === 'string' ? nome : '';
+}

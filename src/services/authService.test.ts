@@ -1,0 +1,120 @@
+import { K } from '../config/constants';
+import { fakeAgendador } from '../platform/agendador/fake';
+import { fakeArmazem } from '../platform/armazem/fake';
+import { fakePreferencias } from '../platform/preferencias/fake';
+import { usarBancoTeste } from '../../test/bancoTeste';
+import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
+import { AuthService } from './authService';
+import { DbService } from './db';
+import { NOME_UNICO_GPS } from './gpsBackground';
+import { sessaoAtual } from './sessaoAtual';
+
+const USUARIO = { id: 7, nome: 'Carla', perfil: 'tecnico' };
+
+describe('AuthService', () => {
+  usarBancoTeste();
+  let resposta: Resposta;
+  let srv: Awaited<ReturnType<typeof servidorMinimo>>;
+  beforeAll(async () => {
+    srv = await servidorMinimo(() => resposta);
+  });
+  afterAll(() => srv.fechar());
+  beforeEach(() => {
+    K.servidores = [srv.url];
+    K.baseUrl = srv.url;
+    srv.pedidos.length = 0;
+  });
+
+  it.each([
+    { caso: 'refusal with "erro"', r: { json: { ok: false, erro: 'Senha errada' } }, texto: 'Senha errada' },
+    { caso: 'refusal without "erro"', r: { json: { ok: false } }, texto: 'Erro no login' },
+    { caso: '"ok": "true" is not ok', r: { json: { ok: 'true', token: 't', usuario: USUARIO } }, texto: 'Erro no login' },
+    { caso: 'ok without "token"', r: { json: { ok: true, usuario: USUARIO } }, texto: 'Sem conexão com o servidor' },
+    {
+      caso: 'ok with a mistyped user',
+      r: { json: { ok: true, token: 't', usuario: { ...USUARIO, id: '7' } } },
+      texto: 'Sem conexão com o servidor',
+    },
+    { caso: 'a page that is not JSON', r: { status: 502, texto: '<html>' }, texto: 'Sem conexão com o servidor' },
+    { caso: 'a dropped connection', r: 'derrubar' as const, texto: 'Sem conexão com o servidor' },
+  ])('login: $caso → "$texto", nothing stored, nobody notified', async ({ r, texto }) => {
+    resposta = r;
+    const auth = new AuthService();
+    const ouvinte = jest.fn();
+    auth.ouvir(ouvinte);
+    expect(await auth.login('a@b.c', 'x')).toBe(texto);
+    expect(ouvinte).not.toHaveBeenCalled();
+    expect(auth.token).toBeNull();
+    expect(fakeArmazem.dados.size + fakePreferencias.dados.size).toBe(0);
+  });
+
+  it('login sends e-mail and password, stores the session (token in the keystore) and notifies once', async () => {
+    resposta = { json: { ok: true, token: 'tok-1', usuario: USUARIO } };
+    const auth = new AuthService();
+    const ouvinte = jest.fn();
+    auth.ouvir(ouvinte);
+    expect(await auth.login('a@b.c', 's3')).toBeUndefined();
+    expect(srv.pedidos[0]).toMatchObject({ metodo: 'POST', caminho: '/api/login' });
+    expect(JSON.parse(srv.pedidos[0].corpo)).toEqual({ email: 'a@b.c', senha: 's3' });
+    expect(srv.pedidos[0].headers.authorization).toBeUndefined();
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    expect(auth.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(fakeArmazem.dados.get('token')).toBe('tok-1');
+    expect(fakePreferencias.dados.has('token')).toBe(false);
+    expect(Object.fromEntries(fakePreferencias.dados)).toEqual({ uid: '7', nome: 'Carla', perfil: 'tecnico' });
+    expect(fakeAgendador.registradas.has(NOME_UNICO_GPS)).toBe(true);
+    expect(sessaoAtual.uid).toBe(7);
+  });
+
+  it('init restores token and user; a token without "nome" is a session with no user', async () => {
+    fakeArmazem.dados.set('token', 'tok');
+    fakePreferencias.dados.set('uid', '7');
+    fakePreferencias.dados.set('perfil', 'tecnico');
+    const auth = new AuthService();
+    await auth.init();
+    expect(auth.token).toBe('tok');
+    expect(auth.usuario).toBeNull();
+    fakePreferencias.dados.set('nome', 'Carla');
+    await auth.init();
+    expect(auth.usuario).toEqual(USUARIO);
+  });
+
+  it('a different technician wipes the cache before the new session; the same one keeps it', async () => {
+    const db = new DbService();
+    const tarefa = { id: 1, titulo: 'T', status: 'Agendada', pendente: false } as never;
+    resposta = { json: { ok: true, token: 't', usuario: USUARIO } };
+
+    await db.salvarTarefas([tarefa]);
+    fakePreferencias.dados.set('uid', '7');
+    await new AuthService().login('a', 'b');
+    expect(await db.getTarefas()).toHaveLength(1);
+
+    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    fakePreferencias.dados.set('uid', '8');
+    await new AuthService().login('a', 'b');
+    expect(await db.getTarefas()).toHaveLength(0);
+    expect(await db.getPendentes()).toHaveLength(1);
+  });
+
+  it('logout cancels the task, wipes the cache, clears the session, keeps the queue and "baseUrl"', async () => {
+    resposta = { json: { ok: true, token: 't', usuario: USUARIO } };
+    const auth = new AuthService();
+    await auth.login('a', 'b');
+    const db = new DbService();
+    await db.salvarTarefas([{ id: 1, titulo: 'T', status: 'Agendada', pendente: false } as never]);
+    await db.enfileirar('checkin', 1, {});
+    fakePreferencias.dados.set('baseUrl', srv.url);
+    const ouvinte = jest.fn();
+    auth.ouvir(ouvinte);
+
+    await auth.logout();
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    expect(fakeAgendador.chamadas).toContain('cancelar:' + NOME_UNICO_GPS);
+    expect(auth.token).toBeNull();
+    expect(auth.usuario).toBeNull();
+    expect(fakeArmazem.dados.size).toBe(0);
+    expect(Object.fromEntries(fakePreferencias.dados)).toEqual({ baseUrl: srv.url });
+    expect(await db.getTarefas()).toHaveLength(0);
+    expect(await db.getPendentes()).toHaveLength(1);
+  });
+});

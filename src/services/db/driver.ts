@@ -1,0 +1,18 @@
+export type SqlValue = string | number | null;
+
+/** The small SQL surface the store needs; bound to expo-sqlite in the app, better-sqlite3 in tests. */
+export interface SqlDriver {
+  /** Several statements, no parameters. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  all<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  first<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  /** One prepared statement run once per row, without collecting results. */
+  lote(sql: string, linhas: SqlValue[][]): Promise<void>;
+  /** Commits all or nothing. */
+  transaction(work: () => Promise<void>): Promise<void>;
+  userVersion(): Promise<number>;
+  setUserVersion(v: number): Promise<void>;
+}
+
+export type AbridorBanco = (nomeArquivo: string) => Promise<SqlDriver>;

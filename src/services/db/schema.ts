@@ -1,0 +1,90 @@
+import type { SqlDriver } from './driver';
+
+export const VERSAO_BANCO = 5;
+
+const COLUNAS_QUESTIONARIOS = `(
+  tarefa_id INTEGER PRIMARY KEY,
+  qid INTEGER,
+  nome TEXT,
+  respondido INTEGER DEFAULT 0,
+  perguntas TEXT
+)`;
+
+/** Used by the on-demand ensure step of the questionnaire operations. */
+export const GARANTIR_QUESTIONARIOS = `CREATE TABLE IF NOT EXISTS questionarios ${COLUNAS_QUESTIONARIOS}`;
+
+const CRIAR_TAREFAS = `CREATE TABLE tarefas (
+  id INTEGER PRIMARY KEY,
+  titulo TEXT,
+  status TEXT,
+  data TEXT,
+  hora_inicio TEXT,
+  prioridade TEXT,
+  servico_id INTEGER,
+  cliente TEXT,
+  endereco TEXT,
+  cidade TEXT,
+  responsavel TEXT,
+  numero_os TEXT,
+  checkin_lat REAL,
+  checkin_lng REAL,
+  checkin_em TEXT,
+  checkout_em TEXT,
+  obs TEXT,
+  descricao TEXT,
+  obs_interna TEXT,
+  resp_servico TEXT,
+  pendente INTEGER DEFAULT 0
+)`;
+
+const CRIAR_FILA = `CREATE TABLE sync_queue (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  acao TEXT,
+  tarefa_id INTEGER,
+  payload TEXT,
+  criado TEXT DEFAULT CURRENT_TIMESTAMP
+)`;
+
+/** Upgrade statements by the version that introduced them; each runs on its own. */
+const UPGRADES: { ate: number; sql: string[] }[] = [
+  { ate: 2, sql: ['ALTER TABLE tarefas ADD COLUMN obs TEXT', 'ALTER TABLE tarefas ADD COLUMN descricao TEXT'] },
+  { ate: 3, sql: ['ALTER TABLE tarefas ADD COLUMN obs_interna TEXT'] },
+  { ate: 4, sql: [`CREATE TABLE questionarios ${COLUNAS_QUESTIONARIOS}`] },
+  { ate: 5, sql: ['ALTER TABLE tarefas ADD COLUMN resp_servico TEXT'] },
+];
+
+/**
+ * Added at every open, whatever the version: a queued action remembers who queued it, so a replay
+ * never sends one technician's actions with another's token. Rows from before it hold NULL.
+ */
+const GARANTIAS_ABERTURA = ['ALTER TABLE sync_queue ADD COLUMN usuario_id INTEGER'];
+
+/** Runs each statement alone; a failure (typically "column already exists") is expected and ignored. */
+export async function executarIgnorandoFalhas(db: SqlDriver, comandos: readonly string[]): Promise<void> {
+  for (const sql of comandos) {
+    try {
+      await db.run(sql);
+    } catch {
+      // already applied
+    }
+  }
+}
+
+/** Brings a freshly opened file to the current schema. */
+export async function prepararEsquema(db: SqlDriver): Promise<void> {
+  const versao = await db.userVersion();
+  if (versao === 0) {
+    // One transaction, so an interrupted first open never leaves half a schema at version 0.
+    await db.transaction(async () => {
+      await db.run(CRIAR_TAREFAS);
+      await db.run(CRIAR_FILA);
+      await db.setUserVersion(VERSAO_BANCO);
+    });
+  } else if (versao < VERSAO_BANCO) {
+    for (const passo of UPGRADES) {
+      if (versao < passo.ate) await executarIgnorandoFalhas(db, passo.sql);
+    }
+    await db.setUserVersion(VERSAO_BANCO);
+  }
+  await executarIgnorandoFalhas(db, GARANTIAS_ABERTURA);
+}

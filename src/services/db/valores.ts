@@ -1,0 +1,49 @@
+import type { SqlValue } from './driver';
+
+export type Linha = Record<string, unknown>;
+
+export function ehObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A server value as text: texts as they are, numbers and yes/no written out, anything else empty. */
+export function comoTexto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** A server value as a column value; absent, null or a structured value take the default. */
+export function comoValorSql(v: unknown, padrao: SqlValue): SqlValue {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : padrao;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return padrao;
+}
+
+/** Decodes a stored JSON text; a null column or an unreadable text gives the fallback. */
+export function decodificar<T>(texto: unknown, valido: (v: unknown) => v is T, reserva: () => T): T {
+  if (typeof texto !== 'string') return reserva();
+  try {
+    const v: unknown = JSON.parse(texto);
+    return valido(v) ? v : reserva();
+  } catch {
+    return reserva();
+  }
+}
+
+export const ehLista = (v: unknown): v is unknown[] => Array.isArray(v);
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Local time, ISO 8601 without a zone: 2024-05-01T14:03:22.123 */
+export function agoraLocalIso(d: Date = new Date()): string {
+  return (
+    `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}` +
+    `T${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+export function marcadores(n: number): string {
+  return new Array(n).fill('?').join(', ');
+}

@@ -1,0 +1,30 @@
+// Device ports are replaced by in-memory fakes; everything else (SQLite, HTTP) is real.
+import { fakeAgendador } from '../src/platform/agendador/fake';
+import { fakeArmazem } from '../src/platform/armazem/fake';
+import { fakeConectividade } from '../src/platform/conectividade/fake';
+import { fakeLinks } from '../src/platform/links/fake';
+import { fakePosicao } from '../src/platform/posicao/fake';
+import { fakePreferencias } from '../src/platform/preferencias/fake';
+
+jest.mock('../src/platform/preferencias', () => jest.requireActual('../src/platform/preferencias/fake'));
+jest.mock('../src/platform/armazem', () => jest.requireActual('../src/platform/armazem/fake'));
+jest.mock('../src/platform/conectividade', () => jest.requireActual('../src/platform/conectividade/fake'));
+jest.mock('../src/platform/posicao', () => jest.requireActual('../src/platform/posicao/fake'));
+jest.mock('../src/platform/agendador', () => jest.requireActual('../src/platform/agendador/fake'));
+jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/fake'));
+jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+
+beforeEach(() => {
+  fakePreferencias.limpar();
+  fakeArmazem.limpar();
+  fakeConectividade.limpar();
+  fakePosicao.limpar();
+  fakeAgendador.limpar();
+  fakeLinks.limpar();
+});

@@ -1,0 +1,72 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SqlDriver, SqlValue } from '../src/services/db/driver';
+
+// better-sqlite3 errors come from another realm inside Jest; rethrow them as plain local Errors
+// so `instanceof Error` and `toThrow` behave.
+function local<T>(f: () => T): T {
+  try {
+    return f();
+  } catch (e) {
+    const erro = new Error((e as { message?: string })?.message ?? String(e));
+    (erro as Error & { code?: unknown }).code = (e as { code?: unknown })?.code;
+    throw erro;
+  }
+}
+
+export function pastaTemporaria(prefixo = 'brisalto-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefixo));
+}
+
+/** A real SQLite file behind the app's driver interface. */
+export function criarDriverTeste(arquivo: string): SqlDriver & { bruto: Database.Database; fechar(): void } {
+  const db = new Database(arquivo);
+  let profundidade = 0;
+  return {
+    bruto: db,
+    fechar: () => db.close(),
+    async exec(sql) {
+      local(() => db.exec(sql));
+    },
+    async run(sql, params: SqlValue[] = []) {
+      const r = local(() => db.prepare(sql).run(...params));
+      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+    },
+    async all<T>(sql: string, params: SqlValue[] = []) {
+      return local(() => db.prepare(sql).all(...params)) as T[];
+    },
+    async first<T>(sql: string, params: SqlValue[] = []) {
+      return (local(() => db.prepare(sql).get(...params)) ?? null) as T | null;
+    },
+    async lote(sql, linhas) {
+      local(() => {
+        const st = db.prepare(sql);
+        for (const l of linhas) st.run(...l);
+      });
+    },
+    async transaction(work) {
+      // Nested calls join the outer transaction, as the app's single connection does.
+      if (profundidade > 0) return work();
+      local(() => db.exec('BEGIN'));
+      profundidade++;
+      try {
+        await work();
+        profundidade--;
+        local(() => db.exec('COMMIT'));
+      } catch (e) {
+        profundidade--;
+        local(() => db.exec('ROLLBACK'));
+        throw e;
+      }
+    },
+    async userVersion() {
+      return local(() => db.pragma('user_version', { simple: true })) as number;
+    },
+    async setUserVersion(v) {
+      local(() => db.pragma(`user_version = ${Math.trunc(v)}`));
+    },
+  };
+}
