@@ -37,7 +37,6 @@ export class ApiService extends AreaApi {
 }
 
 // Each area contributes its methods to ApiService's prototype, so callers (and spies) see one class.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ApiService
   extends AgendaApi, VisitaApi, PmocApi, VeiculoApi, FerramentasApi, ChatApi, IaApi, OrcamentoApi {}
 

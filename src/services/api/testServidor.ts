@@ -100,7 +100,9 @@ export async function lerMultipart(p: PedidoGravado): Promise<{
   const campos: Record<string, string> = {};
   const arquivos: Record<string, { nome: string; tipo: string; conteudo: string }> = {};
   const ordem: string[] = [];
-  for (const [chave, valor] of form.entries()) {
+  // Node's FormData (the test realm's); React Native's typings don't list its iterators
+  const entradas = (form as unknown as import('undici-types').FormData).entries();
+  for (const [chave, valor] of entradas) {
     ordem.push(chave);
     if (typeof valor === 'string') campos[chave] = valor;
     else arquivos[chave] = { nome: valor.name, tipo: valor.type, conteudo: await valor.text() };
