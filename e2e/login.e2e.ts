@@ -14,10 +14,10 @@ export const cenarios: Cenario[] = [
       await page.getByText('E-mail ou senha inválidos').waitFor();
 
       await entrar(page);
-      await page.getByText('Carlos Andrade').first().waitFor();
+      await page.getByText('Carlos Pereira').first().waitFor();
 
       await page.reload();
-      await page.getByText('Carlos Andrade').first().waitFor();
+      await page.getByText('Carlos Pereira').first().waitFor();
       afirmar(!(await page.getByTestId('login-email').isVisible()), 'the login form came back after a reload');
 
       await page.getByTestId('btn-sair').click();

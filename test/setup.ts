@@ -13,6 +13,10 @@ jest.mock('../src/platform/posicao', () => jest.requireActual('../src/platform/p
 jest.mock('../src/platform/agendador', () => jest.requireActual('../src/platform/agendador/fake'));
 jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/fake'));
 jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
+// Without a native host the provider never measures; the package's mock gives fixed metrics.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,

@@ -40,7 +40,7 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login-senha'), ' brisalto123 ');
     fireEvent.press(screen.getByText('ENTRAR'));
     await waitFor(() => expect(screen.queryByTestId('login-email')).toBeNull(), { timeout: 10000 });
-    expect(screen.getByText('Sair')).toBeTruthy();
+    expect(await screen.findByTestId('btn-sair')).toBeTruthy();
   });
 
   it('the eye toggles the hidden password', async () => {
