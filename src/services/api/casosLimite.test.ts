@@ -15,6 +15,7 @@ import {
   type Temporizador,
 } from './index';
 import { iniciarServidorTeste, type Resposta, type ServidorTeste } from './testServidor';
+import { servidorMinimo } from '../../../test/servidorMinimo';
 
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' };
 const pasta = mkdtempSync(path.join(tmpdir(), 'api-'));
@@ -282,5 +283,31 @@ describe('addresses and arguments', () => {
     srv.responder = () => json({ ok: true });
     expect(await chamar(api())).toBe(esperado);
     expect(srv.pedidos).toHaveLength(0);
+  });
+});
+
+describe('positions and money travel with a fraction', () => {
+  it.each([
+    ['checkin', (a: ApiService) => a.checkin(1, -23, -38), '{"lat":-23.0,"lng":-38.0}'],
+    ['enviarGps', (a: ApiService) => a.enviarGps(-3, -38.5, 250), '{"lat":-3.0,"lng":-38.5,"precisao":250.0}'],
+    [
+      'enviarAbastecimento',
+      (a: ApiService) => a.enviarAbastecimento(5, 100, 'Posto "#real-x#50"', null, 50),
+      '{"veiculo_id":5,"km":100,"valor":50.0,"descricao":"Posto \\"#real-x#50\\"","imagem":null}',
+    ],
+    [
+      'enviarOrcamento',
+      (a: ApiService) => a.enviarOrcamento({ itens: [{ preco: 10, quantidade: 2 }] }),
+      '{"itens":[{"preco":10.0,"quantidade":2}]}',
+    ],
+  ])('%s', async (_nome, chamar, corpo) => {
+    const srv = await servidorMinimo(() => ({ json: { ok: true } }));
+    K.baseUrl = srv.url;
+    try {
+      await chamar(new ApiService({ Authorization: 'Bearer t' }));
+      expect(srv.pedidos[0].corpo).toBe(corpo);
+    } finally {
+      await srv.fechar();
+    }
   });
 });

@@ -96,6 +96,26 @@ export function inteiro(v: unknown, nome: string): number {
   return v;
 }
 
+/** A number that travels with a fraction (positions, money): a whole 50 goes out as 50.0. */
+export class NumeroReal {
+  constructor(readonly valor: number) {}
+}
+
+/** Marks a position or money value; absent stays null. */
+export function real(v: number | null | undefined): NumeroReal | null {
+  return v === undefined || v === null ? null : new NumeroReal(v);
+}
+
+/** JSON text of a body, writing marked reals with a fraction (JSON.stringify drops ".0"). */
+export function jsonCorpo(corpo: unknown): string {
+  const marca = `#real-${Math.random().toString(36).slice(2)}#`;
+  const texto = JSON.stringify(corpo, (_chave, v: unknown) =>
+    v instanceof NumeroReal ? (Number.isFinite(v.valor) ? marca + String(v.valor) : null) : v,
+  );
+  if (!texto.includes(marca)) return texto;
+  return texto.replace(new RegExp(`"${marca}([^"]+)"`, 'g'), (_m, n: string) => (/[.eE]/.test(n) ? n : n + '.0'));
+}
+
 /** Absent values go out as JSON null. */
 export function ouNulo<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;
@@ -248,7 +268,7 @@ export class Http {
       method: p.metodo,
       headers: p.semCabecalhos ? {} : this.cabecalhosJson(comCorpo),
     };
-    if (comCorpo) init.body = JSON.stringify(p.corpo);
+    if (comCorpo) init.body = jsonCorpo(p.corpo);
     const texto = await this.comLimite(p.peso, async (sinal) => {
       const resp = await fetch(url, { ...init, signal: sinal });
       return resp.text();

@@ -1,4 +1,15 @@
-import { AreaApi, itens, objetoArgumento, type Objeto } from './http';
+import { AreaApi, ehObjeto, itens, objetoArgumento, real, type Objeto } from './http';
+
+/** Item prices are money: they travel with a fraction. */
+function comPrecosReais(orcamento: Objeto): Objeto {
+  if (!Array.isArray(orcamento.itens)) return orcamento;
+  return {
+    ...orcamento,
+    itens: orcamento.itens.map((item: unknown) =>
+      ehObjeto(item) && typeof item.preco === 'number' ? { ...item, preco: real(item.preco) } : item,
+    ),
+  };
+}
 
 /** Budget: catalogue, installation kits and the quotation itself. */
 export class OrcamentoApi extends AreaApi {
@@ -23,7 +34,7 @@ export class OrcamentoApi extends AreaApi {
   /** POST /orcamento_app with the budget object as passed in · 25 s · object, fallback when not an object. */
   async enviarOrcamento(orcamento: object): Promise<Objeto> {
     return this.http.objeto(
-      { metodo: 'POST', caminho: '/orcamento_app', corpo: objetoArgumento(orcamento, 'orcamento'), peso: 'orcamento' },
+      { metodo: 'POST', caminho: '/orcamento_app', corpo: comPrecosReais(objetoArgumento(orcamento, 'orcamento')), peso: 'orcamento' },
       { ok: false, erro: 'Resposta inválida' },
     );
   }

@@ -1,4 +1,4 @@
-import { AreaApi, inteiro, objetoArgumento, ouNulo, type Objeto } from './http';
+import { AreaApi, inteiro, objetoArgumento, ouNulo, real, type Objeto } from './http';
 
 const FALHA_REGISTRO = 'Falha ao registrar.';
 
@@ -54,7 +54,7 @@ export class VeiculoApi extends AreaApi {
         corpo: {
           veiculo_id: inteiro(veiculoId, 'veiculo_id'),
           km: inteiro(km, 'km'),
-          valor: ouNulo(valor),
+          valor: real(valor),
           descricao: ouNulo(descricao),
           imagem: ouNulo(imagem),
         },

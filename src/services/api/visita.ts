@@ -5,6 +5,7 @@ import {
   ehOk,
   itens,
   ouNulo,
+  real,
   textoDe,
   type Coordenada,
   type Objeto,
@@ -22,13 +23,13 @@ export class VisitaApi extends AreaApi {
 
   /** POST /checkin/{id} {"lat","lng"} · 10 s · flag. */
   async checkin(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
-    return this.http.flag({ metodo: 'POST', caminho: '/checkin/', id, corpo: { lat: ouNulo(lat), lng: ouNulo(lng) }, peso: 'rapida' });
+    return this.http.flag({ metodo: 'POST', caminho: '/checkin/', id, corpo: { lat: real(lat), lng: real(lng) }, peso: 'rapida' });
   }
 
   /** POST /checkout/{id} {"lat","lng"} · 10 s · error text; null is success. */
   async checkout(id: number, lat: Coordenada, lng: Coordenada): Promise<string | null> {
     return this.http.erroTexto(
-      { metodo: 'POST', caminho: '/checkout/', id, corpo: { lat: ouNulo(lat), lng: ouNulo(lng) }, peso: 'rapida' },
+      { metodo: 'POST', caminho: '/checkout/', id, corpo: { lat: real(lat), lng: real(lng) }, peso: 'rapida' },
       'Não foi possível finalizar.',
     );
   }
@@ -46,7 +47,7 @@ export class VisitaApi extends AreaApi {
 
   /** POST /retomar/{id} {"lat","lng"} · 10 s · flag. */
   async retomar(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
-    return this.http.flag({ metodo: 'POST', caminho: '/retomar/', id, corpo: { lat: ouNulo(lat), lng: ouNulo(lng) }, peso: 'rapida' });
+    return this.http.flag({ metodo: 'POST', caminho: '/retomar/', id, corpo: { lat: real(lat), lng: real(lng) }, peso: 'rapida' });
   }
 
   /** GET /motivos_pausa · 8 s · list "motivos" (required when ok), items as text. */
@@ -167,7 +168,7 @@ export class VisitaApi extends AreaApi {
     return this.http.nenhum({
       metodo: 'POST',
       caminho: '/gps',
-      corpo: { lat: ouNulo(lat), lng: ouNulo(lng), precisao: ouNulo(precisao) },
+      corpo: { lat: real(lat), lng: real(lng), precisao: real(precisao) },
       peso: 'gpsAgenda',
     });
   }

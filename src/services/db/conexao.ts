@@ -37,10 +37,23 @@ export function banco(): Promise<SqlDriver> {
   return conexao;
 }
 
+// Every operation runs alone on the shared connection. A statement issued while another operation's
+// transaction is open would otherwise join it: a check-in queued during a cache refresh would vanish
+// with the refresh's rollback, and a read would see a half-replaced table.
+let vez: Promise<unknown> = Promise.resolve();
+
+/** Runs `trabalho` with the connection once every operation started before it has finished. */
+export function comBanco<T>(trabalho: (db: SqlDriver) => Promise<T>): Promise<T> {
+  const minha = vez.then(async () => trabalho(await banco()));
+  vez = minha.catch(() => undefined);
+  return minha;
+}
+
 /** Closes (when the driver can) and forgets the connection, so the next operation opens afresh. */
 export async function fecharBancoParaTestes(): Promise<void> {
   const atual = conexao;
   conexao = null;
+  vez = Promise.resolve();
   if (!atual) return;
   try {
     const db = (await atual) as SqlDriver & { fechar?: () => void };

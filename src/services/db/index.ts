@@ -1,6 +1,6 @@
 import type { Tarefa } from '../../models/tarefa';
 
-import { banco } from './conexao';
+import { comBanco } from './conexao';
 import * as fila from './fila';
 import * as pmoc from './pmoc';
 import * as questionarios from './questionarios';
@@ -23,103 +23,103 @@ export { VERSAO_BANCO } from './schema';
 export class DbService {
   // Offline queue
 
-  async enfileirar(acao: string, tarefaId: number, payload: Record<string, unknown>): Promise<void> {
-    return fila.enfileirar(await banco(), acao, tarefaId, payload);
+  enfileirar(acao: string, tarefaId: number, payload: Record<string, unknown>): Promise<void> {
+    return comBanco((db) => fila.enfileirar(db, acao, tarefaId, payload));
   }
 
   /** Every queued row, oldest first, whoever queued it. */
-  async getPendentes(): Promise<fila.LinhaFila[]> {
-    return fila.getPendentes(await banco());
+  getPendentes(): Promise<fila.LinhaFila[]> {
+    return comBanco((db) => fila.getPendentes(db));
   }
 
   /** The rows this user's replay sends: their own and those queued before users were recorded. */
-  async getPendentesDoUsuario(uid: number | null): Promise<fila.LinhaFila[]> {
-    return fila.getPendentesDoUsuario(await banco(), uid);
+  getPendentesDoUsuario(uid: number | null): Promise<fila.LinhaFila[]> {
+    return comBanco((db) => fila.getPendentesDoUsuario(db, uid));
   }
 
-  async contarPendentesDoUsuario(uid: number | null): Promise<number> {
-    return fila.contarPendentesDoUsuario(await banco(), uid);
+  contarPendentesDoUsuario(uid: number | null): Promise<number> {
+    return comBanco((db) => fila.contarPendentesDoUsuario(db, uid));
   }
 
-  async removerSync(id: number): Promise<void> {
-    return fila.removerSync(await banco(), id);
+  removerSync(id: number): Promise<void> {
+    return comBanco((db) => fila.removerSync(db, id));
   }
 
   // Work-order cache
 
-  async salvarTarefas(lista: readonly Tarefa[]): Promise<void> {
-    return tarefas.salvarTarefas(await banco(), lista);
+  salvarTarefas(lista: readonly Tarefa[]): Promise<void> {
+    return comBanco((db) => tarefas.salvarTarefas(db, lista));
   }
 
-  async getTarefas(): Promise<Tarefa[]> {
-    return tarefas.getTarefas(await banco());
+  getTarefas(): Promise<Tarefa[]> {
+    return comBanco((db) => tarefas.getTarefas(db));
   }
 
-  async atualizarStatus(id: number, status: string, mudanca: tarefas.MudancaStatus = {}): Promise<void> {
-    return tarefas.atualizarStatus(await banco(), id, status, mudanca);
+  atualizarStatus(id: number, status: string, mudanca: tarefas.MudancaStatus = {}): Promise<void> {
+    return comBanco((db) => tarefas.atualizarStatus(db, id, status, mudanca));
   }
 
-  async limparDadosUsuario(): Promise<void> {
-    return tarefas.limparDadosUsuario(await banco());
+  limparDadosUsuario(): Promise<void> {
+    return comBanco((db) => tarefas.limparDadosUsuario(db));
   }
 
   // Questionnaires
 
-  async salvarQuestionarios(lista: readonly unknown[]): Promise<void> {
-    return questionarios.salvarQuestionarios(await banco(), lista);
+  salvarQuestionarios(lista: readonly unknown[]): Promise<void> {
+    return comBanco((db) => questionarios.salvarQuestionarios(db, lista));
   }
 
-  async getQuestionarioLocal(tarefaId: number): Promise<Linha | null> {
-    return questionarios.getQuestionarioLocal(await banco(), tarefaId);
+  getQuestionarioLocal(tarefaId: number): Promise<Linha | null> {
+    return comBanco((db) => questionarios.getQuestionarioLocal(db, tarefaId));
   }
 
-  async marcarQuestRespondido(tarefaId: number): Promise<void> {
-    return questionarios.marcarQuestRespondido(await banco(), tarefaId);
+  marcarQuestRespondido(tarefaId: number): Promise<void> {
+    return comBanco((db) => questionarios.marcarQuestRespondido(db, tarefaId));
   }
 
   // PMOC equipment
 
-  async salvarPmocEquip(resposta: unknown): Promise<void> {
-    return pmoc.salvarPmocEquip(await banco(), resposta);
+  salvarPmocEquip(resposta: unknown): Promise<void> {
+    return comBanco((db) => pmoc.salvarPmocEquip(db, resposta));
   }
 
-  async listarPmocEquipDaTarefa(tarefaId: number): Promise<Linha[]> {
-    return pmoc.listarPmocEquipDaTarefa(await banco(), tarefaId);
+  listarPmocEquipDaTarefa(tarefaId: number): Promise<Linha[]> {
+    return comBanco((db) => pmoc.listarPmocEquipDaTarefa(db, tarefaId));
   }
 
-  async buscarPmocPorSelo(tarefaId: number, codigo: string): Promise<Linha | null> {
-    return pmoc.buscarPmocPorSelo(await banco(), tarefaId, codigo);
+  buscarPmocPorSelo(tarefaId: number, codigo: string): Promise<Linha | null> {
+    return comBanco((db) => pmoc.buscarPmocPorSelo(db, tarefaId, codigo));
   }
 
-  async marcarPmocFeito(tarefaId: number, selo: string, nome: string, equipamentoId: number | null): Promise<void> {
-    return pmoc.marcarPmocFeito(await banco(), tarefaId, selo, nome, equipamentoId);
+  marcarPmocFeito(tarefaId: number, selo: string, nome: string, equipamentoId: number | null): Promise<void> {
+    return comBanco((db) => pmoc.marcarPmocFeito(db, tarefaId, selo, nome, equipamentoId));
   }
 
-  async listarPmocFeitos(tarefaId: number): Promise<Linha[]> {
-    return pmoc.listarPmocFeitos(await banco(), tarefaId);
+  listarPmocFeitos(tarefaId: number): Promise<Linha[]> {
+    return comBanco((db) => pmoc.listarPmocFeitos(db, tarefaId));
   }
 
   // Kept answers and signature marks
 
-  async salvarRespostasLocal(
+  salvarRespostasLocal(
     tarefaId: number,
     qid: number,
     valores: respostas.MapaRespostas,
     fotos: respostas.MapaRespostas,
     selo: string = '',
   ): Promise<void> {
-    return respostas.salvarRespostasLocal(await banco(), tarefaId, qid, valores, fotos, selo);
+    return comBanco((db) => respostas.salvarRespostasLocal(db, tarefaId, qid, valores, fotos, selo));
   }
 
-  async getRespostasLocal(tarefaId: number, qid: number, selo: string = ''): Promise<respostas.RespostasLocais | null> {
-    return respostas.getRespostasLocal(await banco(), tarefaId, qid, selo);
+  getRespostasLocal(tarefaId: number, qid: number, selo: string = ''): Promise<respostas.RespostasLocais | null> {
+    return comBanco((db) => respostas.getRespostasLocal(db, tarefaId, qid, selo));
   }
 
-  async marcarAssinatura(tarefaId: number, tipo: string, em: string): Promise<void> {
-    return respostas.marcarAssinatura(await banco(), tarefaId, tipo, em);
+  marcarAssinatura(tarefaId: number, tipo: string, em: string): Promise<void> {
+    return comBanco((db) => respostas.marcarAssinatura(db, tarefaId, tipo, em));
   }
 
-  async getAssinaturas(tarefaId: number): Promise<Record<string, string>> {
-    return respostas.getAssinaturas(await banco(), tarefaId);
+  getAssinaturas(tarefaId: number): Promise<Record<string, string>> {
+    return comBanco((db) => respostas.getAssinaturas(db, tarefaId));
   }
 }

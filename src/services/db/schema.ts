@@ -70,8 +70,22 @@ export async function executarIgnorandoFalhas(db: SqlDriver, comandos: readonly 
   }
 }
 
+/**
+ * Write-ahead log with normal syncing (the platform's own setting for such databases): a commit
+ * survives an app crash without an fsync of its own, which keeps the per-action deletes of a replay
+ * as cheap as the requests they follow. Where the file system cannot hold a log, the default stays.
+ */
+const AJUSTES_CONEXAO = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+
 /** Brings a freshly opened file to the current schema. */
 export async function prepararEsquema(db: SqlDriver): Promise<void> {
+  for (const ajuste of AJUSTES_CONEXAO) {
+    try {
+      await db.exec(ajuste);
+    } catch {
+      // keep the engine's default
+    }
+  }
   const versao = await db.userVersion();
   if (versao === 0) {
     // One transaction, so an interrupted first open never leaves half a schema at version 0.

@@ -59,6 +59,21 @@ describe('work-order cache', () => {
     expect((await db.getTarefas()).map((t) => t.id)).toEqual([1, 2]);
   });
 
+  it('runs other callers after a refresh, never inside its transaction', async () => {
+    const db = new DbService();
+    await db.salvarTarefas([tarefa(1), tarefa(2)]);
+    banco.driver.bruto.exec(
+      "CREATE TRIGGER falha BEFORE INSERT ON tarefas WHEN NEW.id = 12 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    const refresh = db.salvarTarefas([tarefa(11), tarefa(12)]);
+    // A screen queues a check-in and reads the agenda while the refresh is under way.
+    const [, fila, lista] = await Promise.allSettled([refresh, db.enfileirar('checkin', 1, {}), db.getTarefas()]);
+    await expect(refresh).rejects.toThrow('disco cheio');
+    expect(fila.status).toBe('fulfilled');
+    expect(lista).toEqual({ status: 'fulfilled', value: [tarefa(1), tarefa(2)] });
+    expect(await db.getPendentes()).toHaveLength(1);
+  });
+
   it.each([
     ['check-in', 'Em atendimento', { em: '08:05', lat: -8.05, lng: -34.9 }, { checkin_em: '08:05', checkin_lat: -8.05, checkin_lng: -34.9, checkout_em: null }],
     ['check-out', 'Ag. Aprovação', { em: '11:40' }, { checkout_em: '11:40', checkin_em: null, checkin_lat: null }],

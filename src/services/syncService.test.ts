@@ -1,0 +1,238 @@
+import { K } from '../config/constants';
+import { fakeConectividade } from '../platform/conectividade/fake';
+import { usarBancoTeste } from '../../test/bancoTeste';
+import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/servidorMinimo';
+
+import { ApiService } from './api';
+import { DbService } from './db';
+import { sessaoAtual } from './sessaoAtual';
+import { SyncService } from './syncService';
+
+const banco = usarBancoTeste();
+
+type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
+let srv: Servidor;
+let responder: (p: PedidoGravado) => Resposta | Promise<Resposta>;
+
+beforeAll(async () => {
+  srv = await servidorMinimo((p) => responder(p));
+});
+afterAll(() => srv.fechar());
+beforeEach(() => {
+  srv.pedidos.length = 0;
+  responder = () => ({ json: { ok: true } });
+  K.baseUrl = srv.url;
+  sessaoAtual.uid = 10;
+});
+
+const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer tk' };
+const novoSync = (db = new DbService()) => new SyncService(new ApiService(headers), db);
+const enviados = () => srv.pedidos.map((p) => `${p.metodo} ${p.caminho.replace(/^\/api/, '')}`);
+const corpos = () => srv.pedidos.map((p) => JSON.parse(p.corpo) as unknown);
+
+function filaBruta(acao: unknown, tarefaId: unknown, payload: unknown, usuario: number | null = null) {
+  banco.driver.bruto
+    .prepare('INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)')
+    .run(acao, tarefaId, payload, usuario);
+}
+
+describe('connectivity', () => {
+  it.each([
+    ['wifi', ['wifi'], false, true],
+    ['none', ['none'], false, false],
+    ['nothing reported', [], false, false],
+    ['wifi and none', ['wifi', 'none'], false, false],
+    ['a failing query', ['wifi'], true, false],
+  ])('%s', async (_n, tipos, falhar, esperado) => {
+    fakeConectividade.definir(tipos);
+    fakeConectividade.falhar = falhar;
+    expect(await novoSync().temInternet()).toBe(esperado);
+  });
+
+  it('returns 0 offline without sending anything', async () => {
+    const db = new DbService();
+    await db.enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 });
+    fakeConectividade.definir(['none']);
+    expect(await novoSync(db).sincronizar()).toBe(0);
+    expect(srv.pedidos).toEqual([]);
+    expect(await db.getPendentes()).toHaveLength(1);
+  });
+});
+
+describe('replaying the action table', () => {
+  it('sends every known action as its request, with defaults, and deletes what was accepted', async () => {
+    const db = new DbService();
+    const resposta = { pergunta_id: 1, valor: 'Sim' };
+    const equipamento = { tarefa_id: 7, cliente: 'Loja', codigo: 'E1', qr_code: '', tipo: 'Split' };
+    const checklist = { veiculo_id: 3, km: 100, respostas: {}, manutencao: false, manutencao_desc: '', assinatura: 'png', data: '2024-05-01' };
+    await db.enfileirar('checkin', 7, { lat: -8.5, lng: -34.25 });
+    await db.enfileirar('checkin', 7, { lat: null });
+    await db.enfileirar('pausar', 7, {});
+    await db.enfileirar('retomar', 7, { lat: -8, lng: -34 });
+    await db.enfileirar('assinatura', 7, { imagem: 'png64' });
+    await db.enfileirar('assinatura_tec', 7, { imagem: 'png64', em: '01/05/2024 10:00:00' });
+    await db.enfileirar('questionario', 7, { qid: 3, respostas: [resposta] });
+    await db.enfileirar('equip_cadastro', 7, equipamento);
+    await db.enfileirar('checkout', 7, { lat: -8.5, lng: -34.25 });
+    await db.enfileirar('diaria', 3, { tipo: 'inicio', km: 1200, imagem: null, data: '2024-05-01', hora: '07:00' });
+    await db.enfileirar('diaria', 3, { tipo: 'fim', motivo: 'Oficina' });
+    await db.enfileirar('abastecimento', 3, { km: 1300, valor: 50, descricao: 'Posto', imagem: 'jpg64' });
+    await db.enfileirar('checklist_veic', 0, checklist);
+
+    expect(await novoSync(db).sincronizar()).toBe(13);
+    expect(await db.getPendentes()).toEqual([]);
+    expect(enviados()).toEqual([
+      'POST /checkin/7',
+      'POST /checkin/7',
+      'POST /pausar/7',
+      'POST /retomar/7',
+      'POST /assinatura/7',
+      'POST /assinatura_tec/7',
+      'POST /questionario_responder/7',
+      'POST /equipamento/cadastrar',
+      'POST /checkout/7',
+      'POST /veiculo/diaria',
+      'POST /veiculo/diaria',
+      'POST /veiculo/abastecimento',
+      'POST /checklist_veiculo',
+    ]);
+    expect(corpos()).toEqual([
+      { lat: -8.5, lng: -34.25 },
+      { lat: null, lng: null },
+      { motivo: '', relato_dia: '' },
+      { lat: -8, lng: -34 },
+      { imagem: 'png64', nome: '', em: '' },
+      { imagem: 'png64', em: '01/05/2024 10:00:00' },
+      { qid: 3, respostas: [resposta], selo: '', equipamento_id: 0 },
+      equipamento,
+      { lat: -8.5, lng: -34.25 },
+      { veiculo_id: 3, tipo: 'inicio', km: 1200, imagem: null, data: '2024-05-01', hora: '07:00' },
+      { veiculo_id: 3, tipo: 'fim', km: 0, imagem: null, data: '', hora: '', motivo: 'Oficina' },
+      { veiculo_id: 3, km: 1300, valor: 50, descricao: 'Posto', imagem: 'jpg64' },
+      checklist,
+    ]);
+    expect(srv.pedidos.every((p) => p.headers.authorization === 'Bearer tk')).toBe(true);
+  });
+
+  it('sends a whole-number fuelling amount as a real number', async () => {
+    const db = new DbService();
+    await db.enfileirar('abastecimento', 3, { km: 1300, valor: 50 });
+    expect(await novoSync(db).sincronizar()).toBe(1);
+    expect(srv.pedidos[0].corpo).toContain('"valor":50.0');
+  });
+
+  it('keeps a refused row and still sends the rows after it', async () => {
+    const db = new DbService();
+    await db.enfileirar('checkin', 1, {});
+    await db.enfileirar('checkin', 2, {});
+    await db.enfileirar('checkin', 3, {});
+    responder = (p) => ({ json: p.caminho.endsWith('/2') ? { ok: false, erro: 'já iniciada' } : { ok: true } });
+    expect(await novoSync(db).sincronizar()).toBe(2);
+    expect((await db.getPendentes()).map((r) => r.tarefa_id)).toEqual([2]);
+  });
+
+  it.each([
+    ['checkout', { lat: 1, lng: 2 }, { json: { ok: false, erro: 'Falta a assinatura do cliente' } }],
+    ['diaria', { tipo: 'inicio', km: 5 }, { json: { ok: false, erro: 'KM menor que o anterior' } }],
+    ['checklist_veic', {}, { json: { ok: false } }],
+    ['checkin', {}, { json: { ok: 'true' } }],
+    ['pausar', { motivo: 'Chuva' }, { status: 502, texto: '<html>Bad gateway</html>' }],
+    ['retomar', {}, 'derrubar' as const],
+  ])('keeps a "%s" row the server did not accept, and sends it again next time', async (acao, payload, falha) => {
+    const db = new DbService();
+    await db.enfileirar(acao, 4, payload);
+    await db.enfileirar('checkin', 5, {});
+    responder = (p) => (p.caminho.endsWith('/checkin/5') ? { json: { ok: true } } : falha);
+    expect(await novoSync(db).sincronizar()).toBe(1);
+    expect((await db.getPendentes()).map((r) => r.acao)).toEqual([acao]);
+    responder = () => ({ json: { ok: true } });
+    expect(await novoSync(db).sincronizar()).toBe(1);
+    expect(await db.getPendentes()).toEqual([]);
+  });
+
+  it('leaves malformed and unknown rows queued without sending them, and goes on', async () => {
+    const casos: [unknown, unknown, unknown][] = [
+      ['checkin', 1, '{"lat":"-8.5","lng":null}'],
+      ['checkin', 1, '{"lat":true}'],
+      ['pausar', 1, '{"motivo":5}'],
+      ['assinatura', 1, '{"nome":"Ana"}'],
+      ['assinatura_tec', 1, '{"imagem":null}'],
+      ['questionario', 1, '{"respostas":[]}'],
+      ['questionario', 1, '{"qid":3,"respostas":[1]}'],
+      ['questionario', 1, '{"qid":3,"respostas":{}}'],
+      ['questionario', 1, '{"qid":3.5,"respostas":[]}'],
+      ['questionario', 1, '{"qid":3,"respostas":[],"equipamento_id":"9"}'],
+      ['diaria', 3, '{"km":10}'],
+      ['diaria', 3, '{"tipo":"inicio","km":10.5}'],
+      ['diaria', 3, '{"tipo":"inicio","motivo":7}'],
+      ['abastecimento', 3, '{"km":10}'],
+      ['abastecimento', 3, '{"valor":"50"}'],
+      ['abastecimento', 3, '{"valor":50,"imagem":5}'],
+      ['checkin', 1, 'não é JSON'],
+      ['checkin', 1, '[1,2]'],
+      ['checkin', 1, 'null'],
+      ['checkin', 1, null],
+      ['checkin', 'um', '{}'],
+      ['checkin', 1.5, '{}'],
+      ['checkin', null, '{}'],
+      [null, 1, '{}'],
+      [5, 1, '{}'],
+      ['sincronizar_fotos', 1, '{}'],
+      ['constructor', 1, '{}'],
+    ];
+    await new DbService().getPendentes();
+    for (const [acao, id, payload] of casos) filaBruta(acao, id, payload);
+    filaBruta('checkin', 9, '{}');
+    const db = new DbService();
+    const sync = novoSync(db);
+    expect(await sync.sincronizar()).toBe(1);
+    expect(await sync.sincronizar()).toBe(0);
+    expect(enviados()).toEqual(['POST /checkin/9']);
+    expect(await db.getPendentes()).toHaveLength(casos.length);
+  });
+});
+
+describe('who queued a row', () => {
+  it('records the session user and replays only their rows and the unmarked old ones', async () => {
+    const db = new DbService();
+    await new DbService().getPendentes();
+    filaBruta('checkin', 1, '{}', null); // queued before users were recorded
+    sessaoAtual.uid = 10;
+    await db.enfileirar('checkin', 2, {});
+    sessaoAtual.uid = 20;
+    await db.enfileirar('checkin', 3, {});
+    expect((await db.getPendentes()).map((r) => [r.tarefa_id, r.usuario_id])).toEqual([[1, null], [2, 10], [3, 20]]);
+
+    sessaoAtual.uid = 10;
+    expect(await db.contarPendentesDoUsuario(10)).toBe(2);
+    expect(await novoSync(db).sincronizar()).toBe(2);
+    expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkin/2']);
+
+    sessaoAtual.uid = null; // a session without a known user sends no one's marked rows
+    expect(await novoSync(db).sincronizar()).toBe(0);
+    sessaoAtual.uid = 20;
+    expect(await novoSync(db).sincronizar()).toBe(1);
+    expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkin/2', 'POST /checkin/3']);
+  });
+});
+
+describe('overlapping replays', () => {
+  it('run once: a call during a replay waits for it and gets its count', async () => {
+    const db = new DbService();
+    for (let id = 1; id <= 5; id++) await db.enfileirar('checkin', id, {});
+    let soltar!: () => void;
+    const portao = new Promise<void>((r) => (soltar = r));
+    responder = async () => {
+      await portao;
+      return { json: { ok: true } };
+    };
+    const primeiro = novoSync(db).sincronizar();
+    const segundo = novoSync(new DbService()).sincronizar();
+    soltar();
+    expect(await Promise.all([primeiro, segundo])).toEqual([5, 5]);
+    expect(enviados()).toEqual([1, 2, 3, 4, 5].map((id) => `POST /checkin/${id}`));
+    // once finished, the next call is a new replay
+    await db.enfileirar('checkin', 6, {});
+    expect(await novoSync(db).sincronizar()).toBe(1);
+  });
+});
