@@ -177,16 +177,23 @@ export class SyncService {
       return 0;
     }
     let enviados = 0;
-    for (const linha of linhas) {
-      try {
-        if (await this.enviar(linha)) {
-          await this.db.removerSync(linha.id);
+    // The delete of an accepted row runs while the next row is on the wire; at most one is in
+    // flight, and all are done before the count is returned.
+    let remocao: Promise<void> = Promise.resolve();
+    const remover = (id: number) =>
+      this.db.removerSync(id).then(
+        () => {
           enviados++;
-        }
-      } catch {
-        // No connection, a time-out, a malformed row or a database error: the row waits for the next load.
-      }
+        },
+        () => undefined, // a row not deleted is sent again at the next load
+      );
+    for (const linha of linhas) {
+      // No connection, a time-out or a malformed row: the row waits for the next load.
+      const envio = this.enviar(linha).catch(() => false);
+      await remocao;
+      if (await envio) remocao = remover(linha.id);
     }
+    await remocao;
     return enviados;
   }
 
