@@ -3,6 +3,8 @@ import React from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { _AssinaturaPage, _AssinTecPage } from '../screens/tarefa/paginasAssinatura';
+import { TarefaScreen } from '../screens/tarefa/TarefaScreen';
 import { useSessao } from '../ui/sessao';
 import { estiloBarra } from '../ui/theme';
 import type { RootStackParamList } from './routes';
@@ -19,6 +21,9 @@ export function RootNavigator() {
       ) : (
         <>
           <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Tarefa" component={TarefaScreen} />
+          <Stack.Screen name="Assinatura" component={_AssinaturaPage} />
+          <Stack.Screen name="AssinaturaTec" component={_AssinTecPage} />
         </>
       )}
     </Stack.Navigator>

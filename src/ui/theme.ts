@@ -7,6 +7,14 @@ export const VERMELHO = '#DC2626';
 export const VERDE = '#16A34A';
 export const LARANJA = '#F97316';
 
+/** `cor` laid over `fundo` at `alfa`, as one opaque colour (tinted surfaces of raised elements). */
+function misturar(fundo: string, cor: string, alfa: number): string {
+  const a = parseInt(fundo.slice(1, 7), 16);
+  const b = parseInt(cor.slice(1, 7), 16);
+  const canal = (d: number) => Math.round(((a >> d) & 255) * (1 - alfa) + ((b >> d) & 255) * alfa);
+  return '#' + [16, 8, 0].map((d) => canal(d).toString(16).padStart(2, '0')).join('').toUpperCase();
+}
+
 function comAlfa(hex: string, alfa: number): string {
   const n = parseInt(hex.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alfa})`;
@@ -56,11 +64,11 @@ function criarTema(): MD3Theme {
       backdrop: comAlfa(c.scrim, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: comAlfa(c.primary, 0.05),
-        level2: comAlfa(c.primary, 0.08),
-        level3: comAlfa(c.primary, 0.11),
-        level4: comAlfa(c.primary, 0.12),
-        level5: comAlfa(c.primary, 0.14),
+        level1: misturar(c.surface, c.primary, 0.05),
+        level2: misturar(c.surface, c.primary, 0.08),
+        level3: misturar(c.surface, c.primary, 0.11),
+        level4: misturar(c.surface, c.primary, 0.12),
+        level5: misturar(c.surface, c.primary, 0.14),
       },
     },
   };

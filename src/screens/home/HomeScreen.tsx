@@ -1,24 +1,192 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, FAB, Icon, Text } from 'react-native-paper';
 
+import type { Tarefa } from '../../models/tarefa';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
+import { AtualizacaoDialog } from './atualizacao';
+import { AcoesAgenda, TituloAgenda, type BotaoRecurso } from './BarraAgenda';
+import { CardTarefa } from './CardTarefa';
+import { _filtradas, _iso } from './filtro';
+import { PainelBusca } from './PainelBusca';
+import { useAgenda } from './useAgenda';
+import { useGpsAgenda } from './useGpsAgenda';
 
-/** Interim logged-in root: who is logged in, and the way out. */
-export function HomeScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+const chaveDe = (t: Tarefa) => String(t.id);
+
+/** The logged-in technician's agenda: today's work orders, search, queue and connection state. */
+export function HomeScreen({ navigation }: Props) {
   const auth = useSessao();
+
+  const [modoBusca, setModoBusca] = useState(false);
+  const modoBuscaRef = useRef(false);
+  modoBuscaRef.current = modoBusca;
+  const [campo, setCampo] = useState('');
+  const [status, setStatus] = useState<string | null>(null);
+  const [data, setData] = useState<Date | null>(null);
+
+  const agenda = useAgenda({ auth, modoBusca: modoBuscaRef, emFoco: () => navigation.isFocused() });
+  const { _carregar } = agenda;
+  useGpsAgenda(auth);
+
+  // Reload when a work order closes, with or without a result; not at the agenda's first focus.
+  const tarefaAberta = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!tarefaAberta.current) return;
+        tarefaAberta.current = false;
+        void _carregar();
+      }),
+    [navigation, _carregar],
+  );
+
+  const abrirTarefa = useCallback(
+    (tarefa: Tarefa) => {
+      tarefaAberta.current = true;
+      navigation.navigate('Tarefa', { tarefa });
+    },
+    [navigation],
+  );
+
+  // Taps during a load would only start the same work again.
+  const carregarSeLivre = useCallback(() => {
+    if (!agenda.carregando) void _carregar();
+  }, [agenda.carregando, _carregar]);
+
+  const saindo = useRef(false);
+  const sair = useCallback(() => {
+    if (saindo.current) return;
+    saindo.current = true;
+    void auth.logout().finally(() => {
+      saindo.current = false;
+    });
+  }, [auth]);
+
+  const limparFiltros = useCallback(() => {
+    setCampo('');
+    setStatus(null);
+    setData(null);
+  }, []);
+
+  // Leaving the search forgets its filters; entering it shows them as they are.
+  const alternarBusca = useCallback(() => {
+    if (modoBusca) limparFiltros();
+    setModoBusca(!modoBusca);
+  }, [modoBusca, limparFiltros]);
+
+  // Feature screens add their buttons here as they are built, in this order: chat, assistant,
+  // tools, tool list, vehicle. A button is listed only when its screen is registered.
+  const recursos = useMemo<BotaoRecurso[]>(() => [], []);
+
+  const nome = auth.usuario?.nome ?? '';
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <TituloAgenda modoBusca={modoBusca} nome={nome} />,
+      headerRight: () => (
+        <AcoesAgenda
+          recursos={recursos}
+          modoBusca={modoBusca}
+          aoAlternarBusca={alternarBusca}
+          pendentes={agenda.pendentes}
+          online={agenda.online}
+          aoTocarConexao={carregarSeLivre}
+          aoSair={sair}
+        />
+      ),
+    });
+  }, [navigation, modoBusca, nome, recursos, alternarBusca, agenda.pendentes, agenda.online, carregarSeLivre, sair]);
+
+  // Typing stays responsive while the list catches up with the text.
+  const busca = useDeferredValue(campo.trim());
+  const hoje = _iso(new Date());
+  const lista = useMemo(
+    () => _filtradas(agenda.tarefas, { modoBusca, busca, status, data }, hoje),
+    [agenda.tarefas, modoBusca, busca, status, data, hoje],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Tarefa>>(
+    ({ item }) => <CardTarefa tarefa={item} aoAbrir={abrirTarefa} />,
+    [abrirTarefa],
+  );
+
+  const _vazio = (
+    <View style={estilos.vazio}>
+      <Icon source="check-circle-outline" size={72} color="#9CA3AF" />
+      <Text style={estilos.textoVazio}>{modoBusca ? 'Nenhuma OS encontrada na busca.' : 'Nenhuma OS para hoje!'}</Text>
+      <Button mode="text" icon="refresh" onPress={carregarSeLivre}>
+        Atualizar
+      </Button>
+    </View>
+  );
+
   return (
     <View style={estilos.tela}>
-      <Text variant="titleMedium" testID="home-nome">
-        {auth.usuario?.nome ?? ''}
-      </Text>
-      <Button mode="contained" icon="logout" testID="btn-sair" onPress={() => void auth.logout()}>
-        Sair
-      </Button>
+      {agenda.carregando ? (
+        <View style={estilos.centro}>
+          <ActivityIndicator size="large" color={AZUL_MARINHO} testID="agenda-carregando" />
+        </View>
+      ) : (
+        <>
+          {/* The weekly vehicle-checklist reminder band goes here, above the search panel. */}
+          {modoBusca && (
+            <PainelBusca
+              campo={campo}
+              aoMudarCampo={setCampo}
+              status={status}
+              aoMudarStatus={setStatus}
+              data={data}
+              aoMudarData={setData}
+              podeLimpar={data !== null || status !== null || campo.trim() !== ''}
+              aoLimpar={limparFiltros}
+            />
+          )}
+          <FlatList
+            data={lista}
+            keyExtractor={chaveDe}
+            renderItem={renderItem}
+            ListEmptyComponent={_vazio}
+            contentContainerStyle={lista.length === 0 ? estilos.listaVazia : estilos.lista}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={carregarSeLivre} />}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={9}
+            removeClippedSubviews={Platform.OS === 'android'}
+            testID="agenda-lista"
+          />
+        </>
+      )}
+      {agenda.pendentes > 0 && (
+        <FAB
+          icon="sync"
+          label={`Sincronizar (${agenda.pendentes})`}
+          color="#FFFFFF"
+          style={estilos.fab}
+          onPress={carregarSeLivre}
+          testID="btn-sincronizar"
+        />
+      )}
+      <AtualizacaoDialog
+        url={agenda.urlAtualizacao}
+        aoFechar={agenda.fecharAtualizacao}
+        aoAtualizar={agenda.abrirAtualizacao}
+      />
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  tela: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  tela: { flex: 1, backgroundColor: '#F9FAFB' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lista: { paddingVertical: 6, paddingBottom: 96 },
+  listaVazia: { flexGrow: 1 },
+  vazio: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  textoVazio: { fontSize: 16, color: '#6B7280', textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: LARANJA },
 });

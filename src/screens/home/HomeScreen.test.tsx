@@ -1,0 +1,422 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native';
+
+import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
+import { renderizarTelas } from '../../../test/render';
+import { DEMO_EMAIL, DEMO_SENHA, iniciarStandin, type Standin } from '../../../test/standin';
+import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
+import { K } from '../../config/constants';
+import { Tarefa } from '../../models/tarefa';
+import { fakeConectividade } from '../../platform/conectividade/fake';
+import { fakeLinks } from '../../platform/links/fake';
+import { fakePosicao } from '../../platform/posicao/fake';
+import { AuthService } from '../../services/authService';
+import { DbService, fecharBancoParaTestes } from '../../services/db';
+import { sessaoAtual } from '../../services/sessaoAtual';
+import { reiniciarAvisoAtualizacao, TITULO_ATUALIZACAO } from './atualizacao';
+import { _iso } from './filtro';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+
+const HOJE = _iso(new Date());
+const AMANHA = _iso(new Date(Date.now() + 86400000));
+
+function tarefaJson(id: number, campos: Record<string, unknown> = {}) {
+  return { id, titulo: `OS ${id}`, status: 'Agendada', data: HOJE, ...campos };
+}
+
+type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
+
+/** A tiny management server: the list it answers can change during the test. */
+async function servidorAgenda(opcoes: { tarefas?: unknown[]; versao?: object; responder?: (p: PedidoGravado) => Resposta | undefined } = {}) {
+  const estado = { tarefas: opcoes.tarefas ?? [tarefaJson(1)], versao: opcoes.versao ?? { build: 60, url: '' } };
+  const s = await servidorMinimo((p) => {
+    const especial = opcoes.responder?.(p);
+    if (especial) return especial;
+    const caminho = p.caminho.replace(/^\/api/, '');
+    if (caminho === '/tarefas') return { json: { ok: true, tarefas: estado.tarefas } };
+    if (caminho === '/app_versao') return { json: estado.versao };
+    if (caminho === '/questionarios') return { json: { ok: true, questionarios: [] } };
+    if (caminho === '/pmoc/equip_checklists') return { json: { ok: true, equipamentos: [] } };
+    return { json: { ok: true } };
+  });
+  return Object.assign(s, { estado });
+}
+
+function contar(s: Servidor, caminho: string): number {
+  return s.pedidos.filter((p) => p.caminho === '/api' + caminho).length;
+}
+
+function sessao(usuario: AuthService['usuario'] = { id: 7, nome: 'Ana Souza', perfil: 'tecnico' }): AuthService {
+  const auth = new AuthService();
+  auth.token = 'token-teste';
+  auth.usuario = usuario;
+  sessaoAtual.uid = usuario?.id ?? null;
+  return auth;
+}
+
+function TelaTarefa() {
+  const navigation = useNavigation();
+  return <Button title="Voltar" testID="tarefa-voltar" onPress={() => navigation.goBack()} />;
+}
+
+function abrirAgenda(auth: AuthService) {
+  return renderizarTelas(auth, { Home: HomeScreen, Tarefa: TelaTarefa }, 'Home');
+}
+
+function usarServidor(s: Servidor) {
+  K.baseUrl = s.url;
+  K.servidores = [s.url];
+}
+
+/** The load is over once the spinner has gone. */
+async function fimDaCarga() {
+  await waitFor(() => expect(screen.queryByTestId('agenda-carregando')).toBeNull(), { timeout: 5000 });
+}
+
+const servidores: Servidor[] = [];
+async function novoServidor(...a: Parameters<typeof servidorAgenda>) {
+  const s = await servidorAgenda(...a);
+  servidores.push(s);
+  return s;
+}
+
+let banco: BancoTeste;
+beforeEach(async () => {
+  banco = await abrirBancoTeste();
+  reiniciarAvisoAtualizacao();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await Promise.all(servidores.splice(0).map((s) => s.fechar()));
+  await fecharBancoParaTestes();
+});
+
+describe('HomeScreen loads', () => {
+  it('offline at start: no request, the cache of today, the queue count, red Wi-Fi; the signal back reloads', async () => {
+    const s = await novoServidor({ tarefas: [tarefaJson(10, { titulo: 'Do servidor' })] });
+    usarServidor(s);
+    const db = new DbService();
+    await db.salvarTarefas([
+      Tarefa.fromJson(tarefaJson(1, { titulo: 'Hoje em cache' })),
+      Tarefa.fromJson(tarefaJson(2, { titulo: 'Amanhã', data: AMANHA })),
+    ]);
+    const auth = sessao();
+    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    fakeConectividade.atuais = ['none'];
+    fakePosicao.ativo = false;
+
+    abrirAgenda(auth);
+    await screen.findByText('Hoje em cache');
+    expect(screen.queryByText('Amanhã')).toBeNull();
+    expect(screen.getByText('Hoje · Ana Souza')).toBeTruthy();
+    expect(screen.getByTestId('fila-badge')).toHaveTextContent('1');
+    expect(screen.getByText('Sincronizar (1)')).toBeTruthy();
+    expect(screen.getByLabelText('Offline — toque para tentar sincronizar')).toBeTruthy();
+    expect(s.pedidos).toEqual([]);
+
+    // The platform repeats "none": nothing happens. Then the signal returns.
+    act(() => fakeConectividade.definir(['none']));
+    act(() => fakeConectividade.definir(['wifi']));
+    await screen.findByText('Do servidor', {}, { timeout: 5000 });
+    expect(contar(s, '/app_config')).toBe(1);
+    expect(contar(s, '/checkin/1')).toBe(1);
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+    expect(screen.queryByTestId('fila-badge')).toBeNull();
+    expect(screen.queryByText(/Sincronizar/)).toBeNull();
+
+    // A repeated "connected" is not a change: a manual load afterwards is the only other one.
+    act(() => fakeConectividade.definir(['wifi']));
+    fireEvent.press(screen.getByTestId('btn-conexao'));
+    await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
+    await fimDaCarga();
+    expect(contar(s, '/app_config')).toBe(1);
+  });
+
+  it('when the stored server went away, chooses again and asks the new root, without refreshing the offline copies', async () => {
+    const morto = await servidorAgenda();
+    await morto.fechar();
+    const vivo = await novoServidor({ tarefas: [tarefaJson(3, { titulo: 'Do segundo' })] });
+    K.servidores = [morto.url, vivo.url];
+    K.baseUrl = morto.url;
+
+    abrirAgenda(sessao());
+    await screen.findByText('Do segundo', {}, { timeout: 8000 });
+    expect(K.baseUrl).toBe(vivo.url);
+    expect(contar(vivo, '/tarefas')).toBe(1);
+    expect(contar(vivo, '/questionarios')).toBe(0);
+    expect(contar(vivo, '/pmoc/equip_checklists')).toBe(0);
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+  });
+
+  it('reloads when a work order is closed, not before', async () => {
+    const s = await novoServidor();
+    usarServidor(s);
+    abrirAgenda(sessao());
+    fireEvent.press(await screen.findByTestId('card-1', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByTestId('tarefa-voltar'));
+    await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
+    await fimDaCarga();
+    expect(screen.getByTestId('card-1')).toBeTruthy();
+  });
+
+  it('"Sair" logs out at once', async () => {
+    const s = await novoServidor();
+    usarServidor(s);
+    const auth = sessao();
+    abrirAgenda(auth);
+    await fimDaCarga();
+    fireEvent.press(screen.getByTestId('btn-sair'));
+    await waitFor(() => expect(auth.token).toBeNull());
+  });
+});
+
+describe('HomeScreen on the stand-in', () => {
+  let standin: Standin;
+  beforeEach(async () => {
+    standin = await iniciarStandin();
+    usarServidor(standin as unknown as Servidor);
+  });
+  afterEach(() => standin.parar());
+
+  it("a technician who logs in sees today's open orders in the cache's order, and the offline copies are refreshed", async () => {
+    const auth = new AuthService();
+    expect(await auth.login(DEMO_EMAIL, DEMO_SENHA)).toBeUndefined();
+    abrirAgenda(auth);
+
+    const card = await screen.findByTestId('card-101', {}, { timeout: 8000 });
+    expect(card).toHaveTextContent(/Instalação de split 12\.000 BTU/);
+    expect(card).toHaveTextContent(/Padaria Pão Dourado/);
+    expect(card).toHaveTextContent(/Rua das Flores, 120 - Centro — São Paulo/);
+    expect(card).toHaveTextContent(/alta/);
+    expect(screen.getByText(`Hoje · ${auth.usuario!.nome}`)).toBeTruthy();
+    // Finished and cancelled orders of today, tomorrow's and the undated one stay out.
+    for (const id of [110, 112, 114, 116]) expect(screen.queryByTestId(`card-${id}`)).toBeNull();
+    const ordem = screen.getAllByTestId(/^card-/).map((c) => c.props.testID);
+    expect(ordem.slice(0, 4)).toEqual(['card-109', 'card-108', 'card-111', 'card-106']);
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+
+    const contarLinhas = (tabela: string) =>
+      (banco.driver.bruto.prepare(`SELECT COUNT(*) AS n FROM ${tabela}`).get() as { n: number }).n;
+    await waitFor(() => expect(contarLinhas('questionarios')).toBeGreaterThan(0));
+    expect(contarLinhas('pmoc_equip')).toBeGreaterThan(0);
+  });
+
+  it('a refused list ({"ok": false}, here an expired token) empties the cache and shows the empty state', async () => {
+    await new DbService().salvarTarefas([Tarefa.fromJson(tarefaJson(1, { titulo: 'Velha' }))]);
+    abrirAgenda(sessao());
+    await screen.findByText('Nenhuma OS para hoje!', {}, { timeout: 5000 });
+    expect(screen.queryByText('Velha')).toBeNull();
+    expect(await new DbService().getTarefas()).toEqual([]);
+    expect(screen.getByText('Atualizar')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen search', () => {
+  it('filters by text, status and date, and leaving the search clears them', async () => {
+    const { DateTimePickerAndroid } = jest.requireMock('@react-native-community/datetimepicker') as {
+      DateTimePickerAndroid: { open: jest.Mock };
+    };
+    const s = await novoServidor({
+      tarefas: [
+        tarefaJson(1, { titulo: 'Hoje A', numero_os: 'OS-1523' }),
+        tarefaJson(2, { titulo: 'Amanhã B', data: AMANHA, status: 'Pausado', cliente: 'Hotel Mar' }),
+      ],
+    });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await screen.findByText('Hoje A', {}, { timeout: 5000 });
+    expect(screen.queryByText('Amanhã B')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    expect(screen.getByText('🔎 Busca')).toBeTruthy();
+    expect(screen.getByLabelText('Voltar para Hoje')).toBeTruthy();
+    expect(await screen.findByText('Amanhã B')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('busca-texto'), '  os-15 ');
+    await waitFor(() => expect(screen.queryByText('Amanhã B')).toBeNull());
+    expect(screen.getByText('Hoje A')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('busca-texto'), 'nada disso');
+    expect(await screen.findByText('Nenhuma OS encontrada na busca.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('btn-limpar-filtros'));
+    await screen.findByText('Amanhã B');
+
+    fireEvent.press(screen.getByTestId('busca-status'));
+    fireEvent.press(await screen.findByTestId('status-Pausado'));
+    await waitFor(() => expect(screen.queryByText('Hoje A')).toBeNull());
+    // (The menu's closing animation never ends under Jest, so it is opened once here; "Todos"
+    // is the no-filter row of the filter table.)
+    fireEvent.press(screen.getByTestId('btn-limpar-filtros'));
+    await screen.findByText('Hoje A');
+    expect(screen.getByText('Status')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('busca-data'));
+    expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
+    const args = DateTimePickerAndroid.open.mock.calls[0][0];
+    expect([args.minimumDate, args.maximumDate]).toEqual([new Date(2024, 0, 1), new Date(2030, 0, 1)]);
+    const amanha = new Date(Date.now() + 86400000);
+    act(() => args.onChange({ type: 'set' }, amanha));
+    const d = amanha;
+    const rotulo = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    expect(await screen.findByText(rotulo)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Hoje A')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    await screen.findByText('Hoje A');
+    expect(screen.getByText('Hoje · Ana Souza')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    expect(screen.getByTestId('busca-texto').props.value).toBe('');
+    expect(screen.getByText('Data')).toBeTruthy();
+    expect(screen.getByText('Status')).toBeTruthy();
+    expect(await screen.findByText('Amanhã B')).toBeTruthy();
+  });
+});
+
+/** Waits on real I/O (HTTP, SQLite) while the screen's timers stay frozen. */
+async function esperarReal(cond: () => boolean, mensagem: string, ms = 5000) {
+  const fim = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > fim) throw new Error('tempo esgotado: ' + mensagem);
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+function relogioFalso() {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance'] });
+}
+
+async function passar30s() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30000);
+  });
+}
+
+describe('HomeScreen timers', () => {
+  it('the silent refresh waits while a queued action exists', async () => {
+    relogioFalso();
+    // The queued row stays: the server refuses it.
+    const s = await novoServidor({ responder: (p) => (p.caminho.startsWith('/api/checkin') ? { json: { ok: false } } : undefined) });
+    usarServidor(s);
+    const auth = sessao();
+    const db = new DbService();
+    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+
+    abrirAgenda(auth);
+    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+    await esperarReal(() => screen.queryByText('Sincronizar (1)') !== null, 'queue shown');
+
+    await passar30s();
+    await passar30s();
+    // With the queue empty the next tick refreshes: exactly one more list request in all.
+    const linha = (await db.getPendentes())[0];
+    await db.removerSync(linha.id);
+    await passar30s();
+    await esperarReal(() => contar(s, '/tarefas') === 2, 'silent refresh');
+    expect(contar(s, '/checkin/1')).toBe(1);
+    await passar30s();
+    await esperarReal(() => contar(s, '/tarefas') === 3, 'next silent refresh');
+  });
+
+  it('the silent refresh stays out of the search mode', async () => {
+    relogioFalso();
+    const s = await novoServidor();
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+    await esperarReal(() => screen.queryByTestId('card-1') !== null, 'list shown');
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    await passar30s();
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    await passar30s();
+    await esperarReal(() => contar(s, '/tarefas') === 2, 'refresh after the search');
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(contar(s, '/tarefas')).toBe(2);
+  });
+
+  it('reports the position once at once and every 30 s, never above 250 m', async () => {
+    relogioFalso();
+    const s = await novoServidor();
+    usarServidor(s);
+    fakePosicao.atual = { lat: -3.7, lng: -38.5, precisao: 300 };
+    abrirAgenda(sessao());
+    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+
+    fakePosicao.atual = { lat: -3.71, lng: -38.51, precisao: 250 };
+    await passar30s();
+    await esperarReal(() => contar(s, '/gps') === 1, 'report at 250 m');
+    const corpo = JSON.parse(s.pedidos.find((p) => p.caminho === '/api/gps')!.corpo);
+    expect(corpo).toEqual({ lat: -3.71, lng: -38.51, precisao: 250 });
+  });
+
+  it('a session with a token but no user never reports', async () => {
+    relogioFalso();
+    const s = await novoServidor();
+    usarServidor(s);
+    const auth = sessao(null);
+    abrirAgenda(auth);
+    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+    expect(screen.getByText('Hoje · ')).toBeTruthy();
+    await passar30s();
+    await esperarReal(() => contar(s, '/tarefas') === 2, 'the tick ran');
+
+    // The same tick with a user known does send: the check above was not just early.
+    (auth as { usuario: AuthService['usuario'] }).usuario = { id: 7, nome: 'Ana', perfil: 'tecnico' };
+    await passar30s();
+    await esperarReal(() => contar(s, '/gps') === 1, 'report once a user is known');
+  });
+});
+
+describe('HomeScreen update notice', () => {
+  it('build 61 with an address: shown once, "Depois" closes it for the rest of the process', async () => {
+    const s = await novoServidor({ versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' } });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    expect(await screen.findByText(TITULO_ATUALIZACAO, {}, { timeout: 5000 })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Há uma versão nova do Gestão Brisalto.\n\nToque em ATUALIZAR para baixar — depois é só abrir o arquivo e confirmar a instalação (os seus dados continuam).',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Depois'));
+    await waitFor(() => expect(screen.queryByText(TITULO_ATUALIZACAO)).toBeNull());
+
+    fireEvent.press(screen.getByTestId('btn-conexao'));
+    await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
+    await fimDaCarga();
+    expect(screen.queryByText(TITULO_ATUALIZACAO)).toBeNull();
+    expect(contar(s, '/app_versao')).toBe(1);
+    expect(fakeLinks.abertos).toEqual([]);
+  });
+
+  it('"ATUALIZAR" closes the notice and opens the address', async () => {
+    const s = await novoServidor({ versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' } });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    fireEvent.press(await screen.findByText('ATUALIZAR', {}, { timeout: 5000 }));
+    await waitFor(() => expect(screen.queryByText(TITULO_ATUALIZACAO)).toBeNull());
+    expect(fakeLinks.abertos).toEqual(['https://exemplo.com/brisalto.apk']);
+  });
+
+  it.each([
+    ['build 60', { build: 60, url: 'https://exemplo.com/a.apk' }],
+    ['an empty url', { build: 61, url: '' }],
+  ])('%s: no notice, and the next load asks again', async (_nome, versao) => {
+    const s = await novoServidor({ versao });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await waitFor(() => expect(contar(s, '/app_versao')).toBe(1), { timeout: 5000 });
+    await fimDaCarga();
+    fireEvent.press(screen.getByTestId('btn-conexao'));
+    await waitFor(() => expect(contar(s, '/app_versao')).toBe(2), { timeout: 5000 });
+    await fimDaCarga();
+    expect(screen.queryByText(TITULO_ATUALIZACAO)).toBeNull();
+  });
+});

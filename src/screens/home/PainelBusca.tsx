@@ -1,0 +1,105 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
+
+import { STATUS_LISTA } from '../../ui/statusCores';
+import { dataCurta } from './filtro';
+import { SeletorData } from './seletorData';
+
+export interface PropsPainelBusca {
+  /** What the field shows (untrimmed); the filter uses it trimmed. */
+  campo: string;
+  aoMudarCampo(texto: string): void;
+  status: string | null;
+  aoMudarStatus(s: string | null): void;
+  data: Date | null;
+  aoMudarData(d: Date): void;
+  /** Shown only when a filter or text is set. */
+  podeLimpar: boolean;
+  aoLimpar(): void;
+}
+
+/** The search band (`_painelBusca`): text, day and status. */
+export function PainelBusca(p: PropsPainelBusca) {
+  const [menuAberto, setMenuAberto] = useState(false);
+  const [seletorAberto, setSeletorAberto] = useState(false);
+
+  function escolherStatus(s: string | null) {
+    setMenuAberto(false);
+    p.aoMudarStatus(s);
+  }
+
+  return (
+    <View style={estilos.painel}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={p.campo}
+        onChangeText={p.aoMudarCampo}
+        placeholder="Cliente, serviço ou nº da OS…"
+        left={<TextInput.Icon icon="magnify" />}
+        autoCorrect={false}
+        style={estilos.campo}
+        testID="busca-texto"
+      />
+      <View style={estilos.linha}>
+        <Button
+          mode="outlined"
+          icon="calendar"
+          onPress={() => setSeletorAberto(true)}
+          style={estilos.botao}
+          testID="busca-data"
+        >
+          {p.data ? dataCurta(p.data) : 'Data'}
+        </Button>
+        <Menu
+          visible={menuAberto}
+          onDismiss={() => setMenuAberto(false)}
+          contentStyle={estilos.menu}
+          anchor={
+            <Button
+              mode="outlined"
+              icon="menu-down"
+              contentStyle={estilos.conteudoStatus}
+              onPress={() => setMenuAberto(true)}
+              style={estilos.botao}
+              testID="busca-status"
+            >
+              {p.status ?? 'Status'}
+            </Button>
+          }
+        >
+          <Menu.Item title="Todos" onPress={() => escolherStatus(null)} testID="status-todos" />
+          {STATUS_LISTA.map((s) => (
+            <Menu.Item key={s} title={s} onPress={() => escolherStatus(s)} testID={`status-${s}`} />
+          ))}
+        </Menu>
+        {p.podeLimpar && (
+          <Tooltip title="Limpar filtros">
+            <IconButton
+              icon="filter-remove"
+              accessibilityLabel="Limpar filtros"
+              onPress={p.aoLimpar}
+              testID="btn-limpar-filtros"
+            />
+          </Tooltip>
+        )}
+      </View>
+      <SeletorData
+        visivel={seletorAberto}
+        valor={p.data}
+        aoEscolher={p.aoMudarData}
+        aoFechar={() => setSeletorAberto(false)}
+      />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  painel: { backgroundColor: '#F3F4F6', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, gap: 6 },
+  campo: { backgroundColor: '#FFFFFF' },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  botao: { backgroundColor: '#FFFFFF' },
+  conteudoStatus: { flexDirection: 'row-reverse' },
+  menu: { backgroundColor: '#FFFFFF' },
+});

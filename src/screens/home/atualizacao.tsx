@@ -1,0 +1,80 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ehEnderecoWeb } from '../../platform/links';
+import { VERDE } from '../../ui/theme';
+
+/** This build; the server announces a newer one through /app_versao. */
+export const BUILD_APP = 60;
+
+export const TITULO_ATUALIZACAO = '🔄 Atualização disponível!';
+export const TEXTO_ATUALIZACAO =
+  'Há uma versão nova do Gestão Brisalto.\n\nToque em ATUALIZAR para baixar — depois é só abrir o arquivo e confirmar a instalação (os seus dados continuam).';
+
+// Once per process: however often the agenda reloads, the notice is not repeated until a restart.
+let avisoMostrado = false;
+
+export function atualizacaoJaMostrada(): boolean {
+  return avisoMostrado;
+}
+
+export function marcarAtualizacaoMostrada(): void {
+  avisoMostrado = true;
+}
+
+/** Tests start every case as a fresh process would. */
+export function reiniciarAvisoAtualizacao(): void {
+  avisoMostrado = false;
+}
+
+/**
+ * The address to offer when the answer announces a newer build, otherwise null. A build that is
+ * not an integer counts as absent; an address that is not a web address is never offered.
+ */
+export function enderecoAtualizacao(resposta: Record<string, unknown>): string | null {
+  const build = typeof resposta.build === 'number' && Number.isInteger(resposta.build) ? resposta.build : 0;
+  const url = typeof resposta.url === 'string' ? resposta.url.trim() : '';
+  if (build <= BUILD_APP || url === '' || !ehEnderecoWeb(url)) return null;
+  return url;
+}
+
+export function AtualizacaoDialog({
+  url,
+  aoFechar,
+  aoAtualizar,
+}: {
+  url: string | null;
+  aoFechar(): void;
+  aoAtualizar(url: string): void;
+}) {
+  // Unmounted when closed, so the notice is gone at once and its buttons cannot fire twice.
+  if (url === null) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={aoFechar} style={estilos.dialogo} testID="dialogo-atualizacao">
+        <Dialog.Title>{TITULO_ATUALIZACAO}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{TEXTO_ATUALIZACAO}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={aoFechar}>Depois</Button>
+          <Button
+            mode="contained"
+            buttonColor={VERDE}
+            textColor="#FFFFFF"
+            style={estilos.atualizar}
+            onPress={() => aoAtualizar(url)}
+          >
+            ATUALIZAR
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  dialogo: { backgroundColor: '#FFFFFF' },
+  atualizar: { marginLeft: 8 },
+});

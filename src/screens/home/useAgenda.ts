@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { K } from '../../config/constants';
+import type { Tarefa } from '../../models/tarefa';
+import { conectividade, estaConectado } from '../../platform/conectividade';
+import { links } from '../../platform/links';
+import { ApiService } from '../../services/api';
+import type { AuthService } from '../../services/authService';
+import { DbService } from '../../services/db';
+import { sessaoAtual } from '../../services/sessaoAtual';
+import { SyncService } from '../../services/syncService';
+import { useIntervalo, useMontado } from '../../ui/hooks';
+import { atualizacaoJaMostrada, enderecoAtualizacao, marcarAtualizacaoMostrada } from './atualizacao';
+
+export const INTERVALO_REFRESH_MS = 30000;
+
+export interface OpcoesAgenda {
+  auth: AuthService;
+  /** The silent refresh stays out of a search in progress. */
+  modoBusca: React.RefObject<boolean>;
+  /** False while another screen (a work order) is on top of the agenda. */
+  emFoco(): boolean;
+}
+
+/**
+ * The agenda's data: the cached list, the online flag, the queue count, the loads that fill them,
+ * the quiet 30-second refresh, the reload when the signal returns, and the update notice.
+ */
+export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
+  const montado = useMontado();
+  const [db] = useState(() => new DbService());
+  const [tarefas, setTarefas] = useState<Tarefa[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [online, setOnline] = useState(true);
+  const [pendentes, setPendentes] = useState(0);
+  const [urlAtualizacao, setUrlAtualizacao] = useState<string | null>(null);
+
+  const cargasEmCurso = useRef(0);
+  const refreshRodando = useRef(false);
+  // Last connectivity seen, by a load or by the platform; the platform repeats identical states.
+  const ultimoConectado = useRef<boolean | null>(null);
+  const emFocoRef = useRef(emFoco);
+  emFocoRef.current = emFoco;
+
+  /** A load that outlives its session (logout) must not write the old user's list back. */
+  const mesmaSessao = useCallback(() => {
+    const token = auth.token;
+    return () => auth.token !== null && auth.token === token;
+  }, [auth]);
+
+  const _verificaAtualizacao = useCallback(
+    async (api: ApiService) => {
+      if (atualizacaoJaMostrada()) return;
+      try {
+        const url = enderecoAtualizacao(await api.getAppVersao());
+        // Two overlapping loads may both have asked: only the first shows it.
+        if (url === null || !montado.current || atualizacaoJaMostrada()) return;
+        marcarAtualizacaoMostrada();
+        setUrlAtualizacao(url);
+      } catch {
+        // checked again at the next load
+      }
+    },
+    [montado],
+  );
+
+  // Weekly vehicle-checklist reminder: the last step of a connected load, awaited, once that screen exists.
+  const _carregarChecklistVeiculo = useCallback(async (_api: ApiService): Promise<void> => undefined, []);
+
+  const _carregar = useCallback(async () => {
+    cargasEmCurso.current++;
+    if (montado.current) setCarregando(true);
+    const vale = mesmaSessao();
+    try {
+      const api = new ApiService(auth.headers);
+      const sync = new SyncService(api, db);
+      const conectado = await sync.temInternet();
+      ultimoConectado.current = conectado;
+      if (montado.current) setOnline(conectado);
+
+      if (conectado) {
+        try {
+          await sync.sincronizar();
+        } catch {
+          // rows that failed stay queued and show in the count
+        }
+
+        const buscarESalvar = async () => {
+          const lista = await api.getTarefas();
+          if (vale()) await db.salvarTarefas(lista);
+        };
+        let primeiraOk = true;
+        try {
+          await buscarESalvar();
+        } catch {
+          primeiraOk = false;
+          // The stored server may have gone away: choose again and try once more on the new root.
+          await K.resolverBase();
+          try {
+            await buscarESalvar();
+          } catch {
+            if (montado.current) setOnline(false);
+          }
+        }
+
+        if (primeiraOk) {
+          try {
+            const questionarios = await api.getQuestionarios();
+            if (vale()) await db.salvarQuestionarios(questionarios);
+          } catch {
+            // the previous offline copy stays
+          }
+          try {
+            const pmoc = await api.getPmocEquipChecklists();
+            if (pmoc.ok === true && vale()) await db.salvarPmocEquip(pmoc);
+          } catch {
+            // the previous offline copy stays
+          }
+        }
+
+        void _verificaAtualizacao(api);
+        await _carregarChecklistVeiculo(api);
+      }
+    } catch {
+      // whatever failed, the agenda shows the cache below
+    } finally {
+      let lista: Tarefa[] | null = null;
+      let fila: number | null = null;
+      try {
+        lista = await db.getTarefas();
+        fila = await db.contarPendentesDoUsuario(sessaoAtual.uid);
+      } catch {
+        // an unreadable store keeps what is on screen
+      }
+      cargasEmCurso.current--;
+      if (montado.current) {
+        if (lista !== null) setTarefas(lista);
+        if (fila !== null) setPendentes(fila);
+        setCarregando(cargasEmCurso.current > 0);
+      }
+    }
+  }, [auth, db, montado, mesmaSessao, _verificaAtualizacao, _carregarChecklistVeiculo]);
+
+  const _refreshSilencioso = useCallback(async () => {
+    if (refreshRodando.current || modoBusca.current) return;
+    // A full load is already bringing the list; a work order on top may be changing the cache.
+    if (cargasEmCurso.current > 0 || !emFocoRef.current()) return;
+    refreshRodando.current = true;
+    const vale = mesmaSessao();
+    try {
+      const api = new ApiService(auth.headers);
+      if (!(await new SyncService(api, db).temInternet())) return;
+      // Queued actions first: a server list now would overwrite what they changed locally.
+      if ((await db.contarPendentesDoUsuario(sessaoAtual.uid)) > 0) return;
+      const lista = await api.getTarefas();
+      if (!vale()) return;
+      await db.salvarTarefas(lista);
+      const cache = await db.getTarefas();
+      if (montado.current) {
+        setTarefas(cache);
+        setOnline(true);
+      }
+    } catch {
+      // the list on screen stays
+    } finally {
+      refreshRodando.current = false;
+    }
+  }, [auth, db, modoBusca, montado, mesmaSessao]);
+
+  useIntervalo(() => void _refreshSilencioso(), INTERVALO_REFRESH_MS);
+
+  const carregarRef = useRef(_carregar);
+  carregarRef.current = _carregar;
+
+  useEffect(() => {
+    void carregarRef.current();
+    return conectividade.assinar((tipos) => {
+      const agora = estaConectado(tipos);
+      const antes = ultimoConectado.current;
+      ultimoConectado.current = agora;
+      if (!agora || antes !== false) return;
+      void (async () => {
+        await K.resolverBase();
+        if (montado.current) await carregarRef.current();
+      })();
+    });
+  }, [montado]);
+
+  const fecharAtualizacao = useCallback(() => setUrlAtualizacao(null), []);
+  const abrirAtualizacao = useCallback((url: string) => {
+    setUrlAtualizacao(null);
+    void links.abrir(url).catch(() => undefined);
+  }, []);
+
+  return {
+    tarefas,
+    carregando,
+    online,
+    pendentes,
+    urlAtualizacao,
+    _carregar,
+    _refreshSilencioso,
+    fecharAtualizacao,
+    abrirAtualizacao,
+  };
+}

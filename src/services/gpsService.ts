@@ -1,0 +1,35 @@
+import { servicoPosicao, type Posicao } from '../platform/posicao';
+
+export type { Posicao } from '../platform/posicao';
+
+/** The platform gives no time limit of its own on a fresh fix. */
+export const LIMITE_POSICAO_MS = 20000;
+
+function comLimite<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, rejeitar) => {
+    timer = setTimeout(() => rejeitar(new Error('tempo esgotado')), ms);
+  });
+  return Promise.race([p, limite]).finally(() => clearTimeout(timer));
+}
+
+/** The phone's current position, for every screen that records one. */
+export const GpsService = {
+  /**
+   * Absent when the location service is off or access is refused for good. A fix that fails or
+   * takes too long falls back to the last known position; a failure reading that reaches the caller.
+   */
+  async getPosicao(): Promise<Posicao | null> {
+    if (!(await servicoPosicao.servicoAtivo())) return null;
+
+    let permissao = await servicoPosicao.permissao();
+    if (permissao === 'negada') permissao = await servicoPosicao.pedirPermissao();
+    if (permissao === 'negada_para_sempre') return null;
+
+    try {
+      return await comLimite(servicoPosicao.atual('alta'), LIMITE_POSICAO_MS);
+    } catch {
+      return servicoPosicao.ultimaConhecida();
+    }
+  },
+};
