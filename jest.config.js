@@ -13,7 +13,11 @@ const esm = [
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/ambienteJest.js',
-  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/antesDoSetup.js'],
+  setupFiles: [
+    ...(preset.setupFiles ?? []),
+    '<rootDir>/test/antesDoSetup.js',
+    '@shopify/react-native-skia/jestSetup.js',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.brisalto-data/'],

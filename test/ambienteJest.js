@@ -4,6 +4,7 @@
 // setup replaces `fetch` with a stub that never sends anything, and tests talk to real servers
 // on 127.0.0.1. The originals are handed to the test realm and put back by test/setup.ts.
 const NodeEnv = require('jest-environment-node').TestEnvironment;
+const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
 
 module.exports = class AmbienteBrisalto extends NodeEnv {
   customExportConditions = ['require', 'react-native'];
@@ -25,5 +26,12 @@ module.exports = class AmbienteBrisalto extends NodeEnv {
       URL: globalThis.URL,
       URLSearchParams: globalThis.URLSearchParams,
     };
+  }
+
+  // The signature renderer draws through CanvasKit, as on the web; Skia's Jest mock reads it
+  // from the global when the module is first required.
+  async setup() {
+    await super.setup();
+    this.global.CanvasKit = await CanvasKitInit({});
   }
 };

@@ -1,0 +1,181 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useLayoutEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Tarefa } from '../../models/tarefa';
+import type { RootStackParamList } from '../../navigation/routes';
+import { skiaPronto } from '../../ui/carregarSkia';
+import { comOpacidade, corDoStatus } from '../../ui/statusCores';
+
+import { useAssinaturas } from './assinaturas';
+import { useBotoesAcao } from './botoesAcao';
+import { useCadastroEquip } from './cadastroEquip';
+import { useChecklistSelo } from './checklistSelo';
+import { ProvedorTarefa, useCriarContextoTarefa } from './contexto';
+import { useFotos } from './fotos';
+import { useNavegacao } from './navegacao';
+import { useOrcamento } from './orcamento';
+import { useQuestionario } from './questionario';
+import { useRelatorio } from './relatorio';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Tarefa'>;
+
+/** "OS " and the OS number when the order has one, otherwise its title. */
+export function tituloDaTarefa(t: Pick<Tarefa, 'numero_os' | 'titulo'>): string {
+  const os = t.numero_os?.trim();
+  return os ? `OS ${t.numero_os}` : (t.titulo ?? '');
+}
+
+const vazio = (v: string | null | undefined) => v === null || v === undefined || v.trim() === '';
+
+/** One labelled header row, or nothing when the value is blank. */
+export function _secao(label: string, value: string | null | undefined): React.ReactNode {
+  if (vazio(value)) return null;
+  return (
+    <View style={estilos.secao} key={label}>
+      <Text style={estilos.rotulo}>{label}</Text>
+      <Text style={estilos.valor}>{value}</Text>
+    </View>
+  );
+}
+
+/** The screen of one work order: header data, the visit's cards and the service actions. */
+export function TarefaScreen({ route, navigation }: Props) {
+  const ctx = useCriarContextoTarefa(route.params.tarefa);
+  const { _t, _podeEditar, _ehPmoc } = ctx;
+  const insets = useSafeAreaInsets();
+
+  const assin = useAssinaturas(ctx);
+  const acoes = useBotoesAcao(ctx, assin);
+  const rel = useRelatorio(ctx);
+  const fotos = useFotos(ctx);
+  const selo = useChecklistSelo(ctx);
+  const quest = useQuestionario(ctx);
+  const equip = useCadastroEquip(ctx);
+  const orc = useOrcamento(ctx);
+  const nav = useNavegacao(ctx);
+
+  const titulo = tituloDaTarefa(_t);
+  const abrirHistorico = nav._abrirHistorico;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: titulo,
+      headerRight: () => (
+        <IconButton
+          icon="history"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Histórico da máquina/cliente"
+          testID="btn-historico"
+          onPress={abrirHistorico}
+        />
+      ),
+    });
+  }, [navigation, titulo, abrirHistorico]);
+
+  // Opening: none of the loads is awaited; each fills its own card when its data arrives.
+  useEffect(() => {
+    void assin._carregarAssinaturas();
+    void quest._carregaQuestionario();
+    void fotos._carregarFotos();
+    void rel._carregarRelatorio();
+    if (_ehPmoc) void selo._carregarPmocLista();
+    // On the web the drawing engine is fetched: get it while the order is opened online, so the
+    // signature pages still work once the signal is gone.
+    skiaPronto().catch(() => undefined);
+    // once, on opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const cor = corDoStatus(_t.status);
+  const endereco = (_t.endereco ?? '') + (vazio(_t.cidade) ? '' : `, ${_t.cidade}`);
+  const temRelatorio = rel._relCtrl.trim() !== '';
+  const temMidias = fotos._midias.length > 0;
+
+  let cartoes: React.ReactNode = null;
+  if (_podeEditar) {
+    cartoes = (
+      <>
+        <Divider style={estilos.divisor} testID="divisor-cartoes" />
+        <View style={estilos.cartoes}>
+          {rel._cardRelatorio()}
+          {fotos._cardFotos()}
+          {_ehPmoc && selo._cardChecklistSelo()}
+          {quest._questInfo?.tem === true && quest._cardQuestionario()}
+          {!_ehPmoc && equip._cardCadastroEquip()}
+          {orc._cardOrcamento()}
+          {assin._cardAssinatura()}
+          {assin._cardAssinaturaTec()}
+        </View>
+      </>
+    );
+  } else if (temRelatorio || temMidias) {
+    cartoes = (
+      <>
+        <Divider style={estilos.divisor} testID="divisor-cartoes" />
+        <View style={estilos.cartoes}>
+          {temRelatorio && rel._cardRelatorio()}
+          {temMidias && fotos._cardFotos()}
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <ProvedorTarefa value={ctx}>
+      <ScrollView
+        style={estilos.tela}
+        contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="tarefa-corpo"
+      >
+        <View style={estilos.centro}>
+          <View
+            style={[estilos.pilula, { backgroundColor: comOpacidade(cor, 0.15), borderColor: cor }]}
+            testID="tarefa-status"
+          >
+            <Text style={[estilos.textoPilula, { color: cor }]}>{_t.status}</Text>
+          </View>
+        </View>
+
+        {_secao('Cliente', _t.cliente)}
+        {_secao('Endereço', endereco)}
+        <View style={estilos.recuo}>{nav._botoesNavegar()}</View>
+        {_secao('Data / Hora', `${_t.data ?? '—'} ${_t.hora_inicio ?? ''}`)}
+        {_secao('👤 Responsável (contato)', _t.resp_servico)}
+        {_secao('Prioridade', _t.prioridade)}
+        {_secao('Serviço', _t.descricao)}
+        {_secao('Serviço a ser executado', _t.obs)}
+        {_secao('🔒 Obs. interna', _t.obs_interna)}
+        {_t.checkin_em != null && _secao('Check-in', _t.checkin_em)}
+        {_t.checkout_em != null && _secao('Check-out', _t.checkout_em)}
+
+        {cartoes}
+
+        <Divider style={estilos.divisor} testID="divisor-acoes" />
+        {acoes._ocupado ? (
+          <ActivityIndicator style={estilos.progresso} size="large" testID="acao-ocupado" />
+        ) : (
+          <View testID="area-acoes">{acoes._botoesAcao()}</View>
+        )}
+      </ScrollView>
+      {acoes.dialogos}
+    </ProvedorTarefa>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#F8FAFC' },
+  corpo: { padding: 16 },
+  centro: { alignItems: 'center', marginBottom: 16 },
+  pilula: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
+  textoPilula: { fontSize: 16, fontWeight: 'bold' },
+  secao: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
+  rotulo: { width: 90, fontSize: 13, color: '#6B7280' },
+  valor: { flex: 1, fontSize: 14, fontWeight: '500' },
+  recuo: { marginLeft: 90 },
+  divisor: { marginVertical: 16 },
+  cartoes: { gap: 12 },
+  progresso: { marginVertical: 8 },
+});

@@ -1,0 +1,95 @@
+// Shared by the work-order screen's tests: an order fixture, the screen on a real stack with its
+// signature pages, a session against the stand-in, and finger strokes on the pad.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { K } from '../../config/constants';
+import type { Tarefa } from '../../models/tarefa';
+import { ApiService } from '../../services/api';
+import { AuthService } from '../../services/authService';
+import { DbService } from '../../services/db';
+import { sessaoAtual } from '../../services/sessaoAtual';
+import { renderizarTelas } from '../../../test/render';
+import type { Standin } from '../../../test/standin';
+
+import { _AssinaturaPage, _AssinTecPage } from './paginasAssinatura';
+import { TarefaScreen } from './TarefaScreen';
+
+export function tarefa(campos: Partial<Tarefa> = {}): Tarefa {
+  return {
+    id: 9001,
+    titulo: 'Instalação de split',
+    status: 'Agendada',
+    data: '2024-05-01',
+    hora_inicio: '08:00',
+    prioridade: null,
+    servico_id: null,
+    cliente: 'Padaria Central',
+    endereco: 'Rua A, 10',
+    cidade: 'Fortaleza',
+    responsavel: null,
+    resp_servico: null,
+    numero_os: 'OS-1',
+    obs: null,
+    descricao: null,
+    obs_interna: null,
+    checkin_lat: null,
+    checkin_lng: null,
+    checkin_em: null,
+    checkout_em: null,
+    pendente: false,
+    ...campos,
+  };
+}
+
+/** A logged-in session without a server (layout tests). */
+export function sessaoLocal(): AuthService {
+  const auth = new AuthService();
+  auth.token = 'tk';
+  auth.usuario = { id: 1, nome: 'Carlos', perfil: 'Técnico' };
+  sessaoAtual.uid = 1;
+  return auth;
+}
+
+/** Logs the first demo technician in on the stand-in and points the app at it. */
+export async function sessaoStandin(s: Standin): Promise<AuthService> {
+  K.servidores = [s.url];
+  K.baseUrl = s.url;
+  const auth = new AuthService();
+  const erro = await auth.login('tecnico@brisalto.com.br', 'brisalto123');
+  if (erro !== undefined) throw new Error(erro);
+  return auth;
+}
+
+/** The order as the server lists it to the session's technician. */
+export async function tarefaDoServidor(auth: AuthService, id: number): Promise<Tarefa> {
+  const t = (await new ApiService(auth.headers).getTarefas()).find((x) => x.id === id);
+  if (!t) throw new Error(`OS ${id} não listada`);
+  return t;
+}
+
+export function abrirTarefa(auth: AuthService, t: Tarefa) {
+  return renderizarTelas(
+    auth,
+    { Tarefa: TarefaScreen, Assinatura: _AssinaturaPage, AssinaturaTec: _AssinTecPage },
+    'Tarefa',
+    { tarefa: t },
+  );
+}
+
+/** Draws strokes (lists of [x, y]) on the pad, as a finger would, after giving it a size. */
+export function desenhar(tracos: [number, number][][], tamanho = { width: 300, height: 200 }) {
+  const pad = screen.getByTestId('signature-pad');
+  fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...tamanho } } });
+  for (const traco of tracos) {
+    traco.forEach(([x, y], i) => {
+      fireEvent(pad, i === 0 ? 'responderGrant' : 'responderMove', { nativeEvent: { locationX: x, locationY: y } });
+    });
+    fireEvent(pad, 'responderRelease', { nativeEvent: {} });
+  }
+}
+
+/** The queue as the store holds it, payloads decoded. */
+export async function lerFila(): Promise<{ acao: unknown; tarefa_id: unknown; payload: Record<string, unknown> }[]> {
+  const linhas = await new DbService().getPendentes();
+  return linhas.map((l) => ({ acao: l.acao, tarefa_id: l.tarefa_id, payload: JSON.parse(String(l.payload)) }));
+}

@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DeviceEventEmitter } from 'react-native';
+
+import { usarBancoTeste } from '../../../test/bancoTeste';
+import { iniciarStandin, type Standin } from '../../../test/standin';
+import { K } from '../../config/constants';
+import { fakeConectividade } from '../../platform/conectividade/fake';
+import { fakePosicao } from '../../platform/posicao/fake';
+import { LIMITES_MS } from '../../services/api';
+import type { AuthService } from '../../services/authService';
+import { DbService } from '../../services/db';
+
+import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from './apoioTestes';
+import { TEXTO_BANNER, TEXTO_RELATO_VAZIO } from './botoesAcao';
+
+const POS = { lat: -3.7319, lng: -38.5267 };
+
+describe('service actions', () => {
+  const banco = usarBancoTeste();
+  let s: Standin;
+  let auth: AuthService;
+
+  beforeEach(async () => {
+    s = await iniciarStandin();
+    auth = await sessaoStandin(s);
+  });
+  afterEach(() => s.parar());
+
+  /** Opens an order the server lists, cached locally as the agenda would have left it. */
+  async function abrir(id: number) {
+    const t = await tarefaDoServidor(auth, id);
+    await new DbService().salvarTarefas([t]);
+    abrirTarefa(auth, t);
+    await screen.findByTestId('area-acoes');
+    return t;
+  }
+
+  const noServidor = (id: number) =>
+    s.db.prepare('SELECT status, checkin_lat, checkin_lng, checkin_em FROM tarefas WHERE id = ?').get(id) as {
+      status: string;
+      checkin_lat: number | null;
+      checkin_lng: number | null;
+      checkin_em: string | null;
+    };
+  const noCache = (id: number) =>
+    banco.driver.first<Record<string, unknown>>(
+      'SELECT status, checkin_lat, checkin_lng, checkin_em, checkout_em, pendente FROM tarefas WHERE id = ?',
+      [id],
+    );
+  const status = () => within(screen.getByTestId('tarefa-status')).getByText(/.+/).props.children as string;
+
+  async function checkinGuardado() {
+    fireEvent.press(screen.getByText('Check-in'));
+    expect(await screen.findByText('[checkin salvo offline — será sincronizado]')).toBeTruthy();
+    expect(status()).toBe('Em atendimento');
+    expect(screen.getByText(/Assinatura do cliente/)).toBeTruthy(); // the cards are there at once
+    expect(screen.getByText('Check-out')).toBeTruthy();
+    expect(await lerFila()).toEqual([{ acao: 'checkin', tarefa_id: 101, payload: POS }]);
+    const cache = await noCache(101);
+    expect(cache).toMatchObject({ status: 'Em atendimento', checkin_lat: POS.lat, checkin_lng: POS.lng, pendente: 1 });
+    expect(cache?.checkin_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(screen.getByText(String(cache?.checkin_em))).toBeTruthy(); // the header's check-in row
+  }
+
+  it('check-in offline is queued with the position and applied at once', async () => {
+    fakeConectividade.definir(['none']);
+    await abrir(101);
+    await checkinGuardado();
+    expect(noServidor(101).status).toBe('Agendada');
+  });
+
+  it('check-in whose call times out is queued like an offline one', async () => {
+    const pedidos: string[] = [];
+    const mudo = http.createServer((req) => pedidos.push(req.url ?? '')); // never answers
+    await new Promise<void>((r) => mudo.listen(0, '127.0.0.1', r));
+    const limites = LIMITES_MS as Record<string, number>;
+    const rapida = limites.rapida;
+    try {
+      await abrir(101);
+      K.baseUrl = `http://127.0.0.1:${(mudo.address() as AddressInfo).port}/api`;
+      limites.rapida = 150;
+      await checkinGuardado();
+      expect(pedidos).toEqual(['/api/checkin/101']);
+    } finally {
+      limites.rapida = rapida;
+      mudo.closeAllConnections();
+      mudo.close();
+    }
+  });
+
+  it('check-in the server refuses is queued and applied', async () => {
+    await abrir(101);
+    s.db.prepare(`UPDATE tarefas SET status = 'Cancelada' WHERE id = 101`).run(); // the office cancelled it meanwhile
+    await checkinGuardado();
+  });
+
+  it('check-in confirmed: green message, nothing queued, the server has the position', async () => {
+    fakePosicao.atual = new Error('sem sinal de GPS');
+    fakePosicao.ultima = { lat: -3.7, lng: -38.5, precisao: 40 };
+    await abrir(101);
+    fireEvent.press(screen.getByText('Check-in'));
+    expect(await screen.findByText('[checkin registrado!]')).toBeTruthy();
+    expect(status()).toBe('Em atendimento');
+    expect(await lerFila()).toEqual([]);
+    expect(noServidor(101)).toMatchObject({ status: 'Em atendimento', checkin_lat: -3.7, checkin_lng: -38.5 });
+  });
+
+  it('without any position the action goes on with none', async () => {
+    fakePosicao.ativo = false;
+    fakeConectividade.definir(['none']);
+    await abrir(101);
+    fireEvent.press(screen.getByText('Check-in'));
+    await screen.findByText('[checkin salvo offline — será sincronizado]');
+    expect(await lerFila()).toEqual([{ acao: 'checkin', tarefa_id: 101, payload: { lat: null, lng: null } }]);
+  });
+
+  it('check-out refused for the technician signature opens the page, then checks out by itself', async () => {
+    await abrir(106);
+    fireEvent.press(screen.getByText('Check-out'));
+    expect(
+      await screen.findByText('Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.'),
+    ).toBeTruthy();
+    desenhar([[[20, 20], [120, 80]]]);
+    fireEvent.press(screen.getByText('Salvar assinatura'));
+
+    expect(await screen.findByText(TEXTO_BANNER)).toBeTruthy();
+    expect(status()).toBe('Ag. Aprovação');
+    expect(screen.queryByTestId('btn-check-out')).toBeNull();
+    expect(screen.queryByTestId('btn-pausar')).toBeNull();
+    expect(await screen.findByText('[checkout registrado!]')).toBeTruthy();
+    expect(s.db.prepare(`SELECT tipo FROM assinaturas WHERE tarefa_id = 106`).all()).toEqual([{ tipo: 'tecnico' }]);
+    expect((await noCache(106))?.checkout_em).toMatch(/T\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(await lerFila()).toEqual([]);
+  });
+
+  it('leaving the technician page without signing changes nothing', async () => {
+    await abrir(106);
+    fireEvent.press(screen.getByText('Check-out'));
+    await screen.findByText('Salvar assinatura');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(await screen.findByText('Check-out')).toBeTruthy();
+    expect(status()).toBe('Em atendimento');
+    expect(noServidor(106).status).toBe('Em atendimento');
+    expect(await lerFila()).toEqual([]);
+  });
+
+  it('any other check-out refusal is shown as an error and nothing changes', async () => {
+    await abrir(106);
+    s.db.prepare(`UPDATE tarefas SET status = 'Pausado' WHERE id = 106`).run();
+    fireEvent.press(screen.getByText('Check-out'));
+    expect(await screen.findByText('Retome a OS antes de finalizar.')).toBeTruthy();
+    expect(status()).toBe('Em atendimento');
+    expect(screen.getByText('Check-out')).toBeTruthy();
+    expect(await lerFila()).toEqual([]);
+  });
+
+  describe('pause', () => {
+    async function motivoDigitado(texto: string) {
+      fireEvent.changeText(await screen.findByPlaceholderText('Descreva o motivo...'), texto);
+      fireEvent.press(screen.getByText('Pausar', { exact: true }));
+    }
+
+    it('offline: typed reason, report of the day, queued, paused', async () => {
+      fakeConectividade.definir(['none']);
+      await abrir(106);
+      fireEvent.press(screen.getByText('Pausar'));
+      await motivoDigitado('Falta peça');
+      fireEvent.changeText(await screen.findByTestId('campo-relato'), '  Passei a tubulação.  ');
+      fireEvent.press(screen.getByText('Salvar e pausar'));
+      expect(await screen.findByText('Retomar')).toBeTruthy();
+      expect(status()).toBe('Pausado');
+      expect(await lerFila()).toEqual([
+        { acao: 'pausar', tarefa_id: 106, payload: { motivo: 'Falta peça', relato_dia: 'Passei a tubulação.' } },
+      ]);
+      expect(await noCache(106)).toMatchObject({ status: 'Pausado', pendente: 1 });
+    });
+
+    it('with no reasons on the server the typed dialog comes first and the pause is sent', async () => {
+      s.db.prepare('DELETE FROM motivos_pausa').run();
+      await abrir(106);
+      fireEvent.press(screen.getByText('Pausar'));
+      await motivoDigitado('Chuva');
+      fireEvent.changeText(await screen.findByTestId('campo-relato'), 'Suporte instalado');
+      fireEvent.press(screen.getByText('Salvar e pausar'));
+      expect(await screen.findByText('Retomar')).toBeTruthy();
+      expect(await lerFila()).toEqual([]);
+      expect(s.db.prepare('SELECT motivo, relato_dia FROM pausas WHERE tarefa_id = 106').all()).toEqual([
+        { motivo: 'Chuva', relato_dia: 'Suporte instalado' },
+      ]);
+    });
+
+    it('a listed reason, a blank report kept open with its message, then sent', async () => {
+      await abrir(106);
+      fireEvent.press(screen.getByText('Pausar'));
+      fireEvent.press(await screen.findByText('Horário de almoço'));
+      fireEvent.changeText(await screen.findByTestId('campo-relato'), '   ');
+      fireEvent.press(screen.getByText('Salvar e pausar'));
+      expect(await screen.findByText(TEXTO_RELATO_VAZIO)).toBeTruthy();
+      expect(screen.getByTestId('dialogo-relato')).toBeTruthy();
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM pausas WHERE tarefa_id = 106').get()).toEqual({ n: 0 });
+
+      fireEvent.changeText(screen.getByTestId('campo-relato'), 'Almoço');
+      fireEvent.press(screen.getByText('Salvar e pausar'));
+      expect(await screen.findByText('Retomar')).toBeTruthy();
+      expect(noServidor(106).status).toBe('Pausado');
+    });
+
+    it('"Outro motivo" asks for a typed reason', async () => {
+      await abrir(106);
+      fireEvent.press(screen.getByText('Pausar'));
+      fireEvent.press(await screen.findByText('Outro motivo (digitar)…'));
+      await motivoDigitado('Energia caiu');
+      fireEvent.changeText(await screen.findByTestId('campo-relato'), 'Nada');
+      fireEvent.press(screen.getByText('Salvar e pausar'));
+      await screen.findByText('Retomar');
+      expect(s.db.prepare('SELECT motivo FROM pausas WHERE tarefa_id = 106').all()).toEqual([{ motivo: 'Energia caiu' }]);
+    });
+
+    it.each([
+      ['the typed reason', 'motivo'],
+      ['an empty typed reason', 'motivo vazio'],
+      ['the report of the day', 'relato'],
+    ])('cancelling %s changes nothing and brings the buttons back', async (_caso, etapa) => {
+      s.db.prepare('DELETE FROM motivos_pausa').run();
+      await abrir(106);
+      fireEvent.press(screen.getByText('Pausar'));
+      await screen.findByPlaceholderText('Descreva o motivo...');
+      if (etapa === 'motivo') fireEvent.press(screen.getByText('Cancelar'));
+      else if (etapa === 'motivo vazio') fireEvent.press(screen.getByText('Pausar', { exact: true }));
+      else {
+        await motivoDigitado('Chuva');
+        await screen.findByTestId('campo-relato');
+        fireEvent.press(screen.getByText('Cancelar'));
+      }
+      expect(await screen.findByText('Check-out')).toBeTruthy();
+      expect(status()).toBe('Em atendimento');
+      expect(await lerFila()).toEqual([]);
+      expect(noServidor(106).status).toBe('Em atendimento');
+      expect(await noCache(106)).toMatchObject({ status: 'Em atendimento', pendente: 0 });
+    });
+  });
+
+  it('resume keeps the stored check-in time and position', async () => {
+    const t = await abrir(107);
+    fireEvent.press(screen.getByText('Retomar'));
+    expect(await screen.findByText('[retomar registrado!]')).toBeTruthy();
+    expect(status()).toBe('Em atendimento');
+    expect(await noCache(107)).toMatchObject({
+      status: 'Em atendimento',
+      checkin_em: t.checkin_em,
+      checkin_lat: t.checkin_lat,
+      checkin_lng: t.checkin_lng,
+    });
+  });
+
+  it('"Ag. Aprovação" shows only the banner', async () => {
+    await abrir(108);
+    const area = screen.getByTestId('area-acoes');
+    expect(within(area).getByText(TEXTO_BANNER)).toBeTruthy();
+    expect(within(area).queryAllByRole('button')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,420 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import type { ApiService } from '../../services/api';
+import { GpsService } from '../../services/gpsService';
+import { SyncService } from '../../services/syncService';
+import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
+
+import type { ContextoTarefa } from './contexto';
+import { horaLocalIso } from './horas';
+
+export type Acao = 'checkin' | 'pausar' | 'retomar' | 'checkout';
+
+export const TEAL = '#00828B';
+export const MARCA_OUTRO = '__outro__';
+export const TEXTO_BANNER = 'Aguardando aprovação da equipe interna Brisalto';
+export const TEXTO_RELATO_VAZIO = 'Escreva o que foi feito hoje antes de pausar.';
+export const TEXTO_FALHA_FILA = 'Não foi possível guardar a ação no celular. Tente de novo.';
+const DURACAO_ACAO = 4000;
+
+/** Statuses each action leads to. */
+const NOVO_STATUS: Record<Exclude<Acao, 'pausar'>, string> = {
+  checkin: 'Em atendimento',
+  retomar: 'Em atendimento',
+  checkout: 'Ag. Aprovação',
+};
+
+// The refusal texts that mean the technician's own signature is missing.
+const PEDE_ASSINATURA_TEC = ['TÉCNICO RESPONSÁVEL', 'SUA assinatura'];
+
+type Dialogo = { tipo: 'lista'; motivos: string[] } | { tipo: 'motivo' } | { tipo: 'relato' };
+
+export interface BotoesAcao {
+  _ocupado: boolean;
+  _acao(acao: Acao): Promise<void>;
+  _botoesAcao(): React.ReactNode;
+  /** The pause dialogs; rendered once by the screen. */
+  dialogos: React.ReactNode;
+}
+
+/** The service actions at the bottom of the work-order screen. */
+export function useBotoesAcao(
+  ctx: ContextoTarefa,
+  assinaturas: { _colherAssinaturaTec(): Promise<boolean> },
+): BotoesAcao {
+  const [_ocupado, setOcupadoEstado] = useState(false);
+  const ocupadoRef = useRef(false);
+  const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const resposta = useRef<((v: string | null) => void) | null>(null);
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const assinRef = useRef(assinaturas);
+  assinRef.current = assinaturas;
+
+  const setOcupado = useCallback((v: boolean) => {
+    ocupadoRef.current = v;
+    if (ctxRef.current.montado.current) setOcupadoEstado(v);
+  }, []);
+
+  // A dialog still open when the screen closes answers "none", so its action ends.
+  useEffect(
+    () => () => {
+      const r = resposta.current;
+      resposta.current = null;
+      r?.(null);
+    },
+    [],
+  );
+
+  const perguntar = (d: Dialogo): Promise<string | null> => {
+    if (!ctxRef.current.montado.current) return Promise.resolve(null);
+    return new Promise((resolver) => {
+      resposta.current = resolver;
+      setDialogo(d);
+    });
+  };
+
+  const responder = (v: string | null) => {
+    const r = resposta.current;
+    resposta.current = null;
+    if (ctxRef.current.montado.current) setDialogo(null);
+    r?.(v);
+  };
+
+  const _motivoDigitado = () => perguntar({ tipo: 'motivo' });
+
+  const _relatoDoDia = () => perguntar({ tipo: 'relato' });
+
+  /** Records the pause locally and on the screen. */
+  const aplicarPausa = async () => {
+    const c = ctxRef.current;
+    try {
+      await c._db.atualizarStatus(c._t.id, 'Pausado');
+    } catch {
+      // the pause is on the server or in the queue; the next agenda load refreshes the cache
+    }
+    if (!c.montado.current) return;
+    c._t.status = 'Pausado';
+    c.redesenhar();
+  };
+
+  const _pedirMotivo = async (api: ApiService, conectado: boolean) => {
+    const c = ctxRef.current;
+    const id = c._t.id;
+    let motivos: string[] = [];
+    if (conectado) {
+      try {
+        motivos = await api.getMotivosPausa();
+      } catch {
+        motivos = [];
+      }
+    }
+    let motivo: string | null;
+    if (motivos.length === 0) {
+      motivo = await _motivoDigitado();
+    } else {
+      if (!c.montado.current) return;
+      motivo = await perguntar({ tipo: 'lista', motivos });
+      if (motivo === MARCA_OUTRO) motivo = await _motivoDigitado();
+    }
+    if (motivo === null || motivo === '') {
+      setOcupado(false);
+      return;
+    }
+    const relato = await _relatoDoDia();
+    if (relato === null) {
+      setOcupado(false);
+      return;
+    }
+
+    let aceito: boolean | null = null; // null: not reached
+    if (conectado) {
+      try {
+        aceito = await api.pausar(id, motivo, relato);
+      } catch {
+        aceito = null;
+      }
+    }
+    if (aceito === false) {
+      setOcupado(false);
+      return;
+    }
+    if (aceito === null) {
+      try {
+        await c._db.enfileirar('pausar', id, { motivo, relato_dia: relato });
+      } catch {
+        setOcupado(false);
+        c._aviso(TEXTO_FALHA_FILA, true);
+        return;
+      }
+    }
+    await aplicarPausa();
+    setOcupado(false);
+  };
+
+  const _acao = async (acao: Acao): Promise<void> => {
+    if (ocupadoRef.current) return;
+    setOcupado(true);
+    const c = ctxRef.current;
+    const id = c._t.id;
+    try {
+      const api = c.api();
+      const sync = new SyncService(api, c._db);
+      let lat: number | null = null;
+      let lng: number | null = null;
+      try {
+        const p = await GpsService.getPosicao();
+        if (p) ({ lat, lng } = p);
+      } catch {
+        // no position: the action carries none
+      }
+      const em = horaLocalIso(new Date());
+      const conectado = await sync.temInternet();
+
+      if (acao === 'pausar') {
+        await _pedirMotivo(api, conectado);
+        return;
+      }
+
+      let confirmado = false;
+      if (conectado) {
+        try {
+          if (acao === 'checkout') {
+            const recusa = await api.checkout(id, lat, lng);
+            if (recusa !== null) {
+              setOcupado(false);
+              if (PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t))) {
+                const assinou = await assinRef.current._colherAssinaturaTec();
+                if (assinou && ctxRef.current.montado.current) void _acaoRef.current('checkout');
+              } else {
+                c._aviso(recusa, true);
+              }
+              return;
+            }
+            confirmado = true;
+          } else if (acao === 'checkin') {
+            confirmado = await api.checkin(id, lat, lng);
+          } else {
+            confirmado = await api.retomar(id, lat, lng);
+          }
+        } catch {
+          confirmado = false; // failed, slow or unreadable: kept for the replay
+        }
+      }
+
+      if (!confirmado) {
+        try {
+          await c._db.enfileirar(acao, id, { lat, lng });
+        } catch {
+          setOcupado(false);
+          c._aviso(TEXTO_FALHA_FILA, true);
+          return;
+        }
+      }
+
+      const status = NOVO_STATUS[acao];
+      try {
+        if (acao === 'checkin') await c._db.atualizarStatus(id, status, { em, lat, lng });
+        else if (acao === 'checkout') await c._db.atualizarStatus(id, status, { em });
+        else await c._db.atualizarStatus(id, status);
+      } catch {
+        // the action is on the server or in the queue; the next agenda load refreshes the cache
+      }
+
+      if (!c.montado.current) return;
+      c._t.status = status;
+      if (acao === 'checkin') {
+        c._t.checkin_lat = lat;
+        c._t.checkin_lng = lng;
+        c._t.checkin_em = em;
+      } else if (acao === 'checkout') {
+        c._t.checkout_em = em;
+      }
+      c.redesenhar();
+      setOcupado(false);
+      c.avisoCom(
+        confirmado ? `[${acao} registrado!]` : `[${acao} salvo offline — será sincronizado]`,
+        { cor: confirmado ? VERDE : LARANJA, duracao: DURACAO_ACAO },
+      );
+    } catch {
+      // nothing above should throw; never leave the buttons hidden
+      setOcupado(false);
+    }
+  };
+  const _acaoRef = useRef(_acao);
+  _acaoRef.current = _acao;
+
+  const _botoesAcao = () => {
+    switch (ctx._t.status) {
+      case 'Agendada':
+      case 'Em atraso':
+        return _btn('Check-in', 'play', VERDE, () => void _acao('checkin'));
+      case 'Em atendimento':
+        return (
+          <View style={estilos.pilha}>
+            {_btn('Check-out', 'stop', TEAL, () => void _acao('checkout'))}
+            {_btn('Pausar', 'pause', LARANJA, () => void _acao('pausar'))}
+          </View>
+        );
+      case 'Pausado':
+        return _btn('Retomar', 'play', VERDE, () => void _acao('retomar'));
+      case 'Ag. Aprovação':
+        return (
+          <View style={estilos.banner} testID="banner-aprovacao">
+            <MaterialCommunityIcons name="timer-sand" size={22} color="#B45309" />
+            <Text style={estilos.textoBanner}>{TEXTO_BANNER}</Text>
+          </View>
+        );
+      default:
+        return null;
+    }
+  };
+
+  const dialogos = (
+    <Portal>
+      {dialogo?.tipo === 'lista' && <DialogoLista motivos={dialogo.motivos} responder={responder} />}
+      {dialogo?.tipo === 'motivo' && <DialogoMotivo responder={responder} />}
+      {dialogo?.tipo === 'relato' && (
+        <DialogoRelato
+          responder={responder}
+          vazio={() => ctxRef.current.avisoCom(TEXTO_RELATO_VAZIO, { erro: true, duracao: DURACAO_ACAO })}
+        />
+      )}
+    </Portal>
+  );
+
+  return { _ocupado, _acao, _botoesAcao, dialogos };
+}
+
+/** One action button: full width, 52 high, rounded 12, white icon and label. */
+export function _btn(label: string, icon: string, cor: string, onPressed: () => void) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      buttonColor={cor}
+      textColor="#FFFFFF"
+      onPress={onPressed}
+      style={estilos.btn}
+      contentStyle={estilos.btnConteudo}
+      labelStyle={estilos.btnRotulo}
+      testID={`btn-${label.toLowerCase()}`}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function DialogoLista({ motivos, responder }: { motivos: string[]; responder(v: string | null): void }) {
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-motivos">
+      <Dialog.Title>Motivo da pausa</Dialog.Title>
+      <Dialog.ScrollArea style={estilos.areaLista}>
+        <ScrollView>
+          {motivos.map((m, i) => (
+            <TouchableRipple key={`${i}-${m}`} onPress={() => responder(m)}>
+              <View style={estilos.opcao}>
+                <MaterialCommunityIcons name="pause-circle-outline" size={20} color={LARANJA} />
+                <Text style={estilos.textoOpcao}>{m}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+          <Divider />
+          <TouchableRipple onPress={() => responder(MARCA_OUTRO)}>
+            <View style={estilos.opcao}>
+              <MaterialCommunityIcons name="pencil" size={20} color={AZUL_MARINHO} />
+              <Text style={estilos.textoOpcao}>Outro motivo (digitar)…</Text>
+            </View>
+          </TouchableRipple>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </Dialog>
+  );
+}
+
+function DialogoMotivo({ responder }: { responder(v: string | null): void }) {
+  const [texto, setTexto] = useState('');
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-motivo">
+      <Dialog.Title>Motivo da pausa</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          placeholder="Descreva o motivo..."
+          value={texto}
+          onChangeText={setTexto}
+          autoFocus
+          testID="campo-motivo"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => responder(null)}>Cancelar</Button>
+        <Button onPress={() => responder(texto)}>Pausar</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoRelato({ responder, vazio }: { responder(v: string | null): void; vazio(): void }) {
+  const [texto, setTexto] = useState('');
+  const salvar = () => {
+    const t = texto.trim();
+    if (t === '') vazio();
+    else responder(t);
+  };
+  return (
+    <Dialog visible dismissable={false} testID="dialogo-relato">
+      <Dialog.Title>📝 O que foi feito hoje?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={estilos.nota}>
+          Descreva o que foi realizado neste dia nesta OS. Assim o escritório tem o controle do que foi feito por
+          dia.
+        </Text>
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={3}
+          style={estilos.campoRelato}
+          autoFocus
+          autoCapitalize="sentences"
+          placeholder="Ex: Instalado suporte e passada tubulação; falta carga de gás e teste."
+          value={texto}
+          onChangeText={setTexto}
+          testID="campo-relato"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => responder(null)}>Cancelar</Button>
+        <Button mode="contained" buttonColor={AZUL_MARINHO} textColor="#FFFFFF" onPress={salvar}>
+          Salvar e pausar
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pilha: { gap: 10 },
+  btn: { borderRadius: 12, alignSelf: 'stretch' },
+  btnConteudo: { height: 52 },
+  btnRotulo: { fontSize: 16, color: '#FFFFFF' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#F59E0B',
+    backgroundColor: '#FFFBEB',
+  },
+  textoBanner: { flex: 1, color: '#B45309', fontSize: 14, fontWeight: '600' },
+  areaLista: { maxHeight: 360, paddingHorizontal: 0 },
+  opcao: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  textoOpcao: { fontSize: 15, flex: 1 },
+  nota: { fontSize: 12, color: '#6B7280', marginBottom: 12 },
+  campoRelato: { minHeight: 84, maxHeight: 150 },
+});

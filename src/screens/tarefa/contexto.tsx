@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { createContext, useCallback, useContext, useMemo, useReducer, useRef } from 'react';
+
+import type { Tarefa } from '../../models/tarefa';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ApiService } from '../../services/api';
+import { DbService } from '../../services/db';
+import { useAviso, type OpcoesAviso } from '../../ui/aviso';
+import { useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+
+/** The visit is open, and the cards can be edited, only in these two statuses. */
+export function podeEditar(t: Pick<Tarefa, 'status'>): boolean {
+  return t.status === 'Em atendimento' || t.status === 'Pausado';
+}
+
+/** A preventive-maintenance order: "PMOC" in the title or the service notes, any case. */
+export function ehPmoc(t: Pick<Tarefa, 'titulo' | 'obs'>): boolean {
+  return `${t.titulo ?? ''} ${t.obs ?? ''}`.toUpperCase().includes('PMOC');
+}
+
+export type NavegacaoTarefa = NativeStackNavigationProp<RootStackParamList>;
+
+/** What every card of the work-order screen shares. */
+export interface ContextoTarefa {
+  /** The order shown; actions change it in place and then call `redesenhar`. */
+  readonly _t: Tarefa;
+  redesenhar(): void;
+  /** Bottom message: red for 6 s on error, else green for 3 s; nothing once the screen is gone. */
+  _aviso(texto: string, erro?: boolean): void;
+  /** A bottom message with its own colour and duration (the 4-second action messages). */
+  avisoCom(texto: string, opcoes: OpcoesAviso): void;
+  readonly _podeEditar: boolean;
+  readonly _ehPmoc: boolean;
+  readonly _db: DbService;
+  /** A fresh API client with the session's current headers, for each piece of work. */
+  api(): ApiService;
+  /** False once the screen is closed: checked after every await. */
+  readonly montado: React.RefObject<boolean>;
+  readonly navigation: NavegacaoTarefa;
+}
+
+const Contexto = createContext<ContextoTarefa | null>(null);
+
+export const ProvedorTarefa = Contexto.Provider;
+
+/** For the cards, rendered inside the screen. */
+export function useTarefa(): ContextoTarefa {
+  const c = useContext(Contexto);
+  if (!c) throw new Error('useTarefa fora da TarefaScreen');
+  return c;
+}
+
+/** Builds the screen's shared state around its own copy of the order. */
+export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
+  const auth = useSessao();
+  const aviso = useAviso();
+  const montado = useMontado();
+  const navigation = useNavigation<NavegacaoTarefa>();
+  const tarefa = useRef<Tarefa>({ ...inicial });
+  const db = useRef<DbService | null>(null);
+  if (db.current === null) db.current = new DbService();
+  const [versao, redesenhar] = useReducer((n: number) => n + 1, 0);
+
+  const _aviso = useCallback(
+    (texto: string, erro = false) => {
+      if (!montado.current) return;
+      aviso(texto, { erro, duracao: erro ? 6000 : 3000 });
+    },
+    [aviso, montado],
+  );
+  const avisoCom = useCallback(
+    (texto: string, opcoes: OpcoesAviso) => {
+      if (montado.current) aviso(texto, opcoes);
+    },
+    [aviso, montado],
+  );
+  const api = useCallback(() => new ApiService(auth.headers), [auth]);
+
+  const t = tarefa.current;
+  const editavel = podeEditar(t);
+  const pmoc = ehPmoc(t);
+  return useMemo<ContextoTarefa>(
+    () => ({
+      _t: t,
+      redesenhar,
+      _aviso,
+      avisoCom,
+      _podeEditar: editavel,
+      _ehPmoc: pmoc,
+      _db: db.current!,
+      api,
+      montado,
+      navigation,
+    }),
+    // `versao` stands for the in-place changes of the order
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [versao, editavel, pmoc, _aviso, avisoCom, api, navigation],
+  );
+}

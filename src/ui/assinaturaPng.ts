@@ -1,0 +1,69 @@
+import type { SkPath } from '@shopify/react-native-skia';
+
+import { moduloSkia, skiaPronto } from './carregarSkia';
+
+/** A point inside the drawing area, in layout units; `null` is a pen-up mark between strokes. */
+export type PontoAssinatura = { x: number; y: number } | null;
+
+export type Tracos = readonly PontoAssinatura[];
+
+export const COR_TINTA = '#1E3A5F';
+export const LARGURA_TINTA = 2.5;
+/** Device pixels per layout unit of the exported picture. */
+export const ESCALA_PNG = 2;
+
+/**
+ * The strokes as one path: a pen-up starts a new sub-path, so two strokes are never joined. Only
+ * neighbouring points are connected; a lone point draws nothing.
+ */
+export function caminhoDosTracos(pontos: Tracos): SkPath {
+  const { Skia } = moduloSkia();
+  const caminho = Skia.PathBuilder.Make();
+  let anterior: PontoAssinatura = null;
+  for (const p of pontos) {
+    if (p !== null) {
+      if (anterior === null) caminho.moveTo(p.x, p.y);
+      else caminho.lineTo(p.x, p.y);
+    }
+    anterior = p;
+  }
+  return caminho.build();
+}
+
+/**
+ * The drawing as PNG, `escala` pixels per unit, in standard Base64 without prefix: white, then the
+ * strokes in navy, 2.5 units wide with round ends. Null when the surface or the encoder gives nothing.
+ */
+export async function assinaturaPng(
+  pontos: Tracos,
+  largura: number,
+  altura: number,
+  escala: number = ESCALA_PNG,
+): Promise<string | null> {
+  await skiaPronto();
+  const { Skia, PaintStyle, StrokeCap, StrokeJoin, ImageFormat } = moduloSkia();
+  const w = Math.max(1, Math.round(largura * escala));
+  const h = Math.max(1, Math.round(altura * escala));
+  // A CPU surface first: it exists on every platform and needs no GPU context.
+  const superficie = Skia.Surface.Make(w, h) ?? Skia.Surface.MakeOffscreen(w, h);
+  if (!superficie) return null;
+  try {
+    const tela = superficie.getCanvas();
+    tela.drawColor(Skia.Color('#FFFFFF'));
+    tela.scale(escala, escala);
+    const tinta = Skia.Paint();
+    tinta.setColor(Skia.Color(COR_TINTA));
+    tinta.setStyle(PaintStyle.Stroke);
+    tinta.setStrokeWidth(LARGURA_TINTA);
+    tinta.setStrokeCap(StrokeCap.Round);
+    tinta.setStrokeJoin(StrokeJoin.Round);
+    tinta.setAntiAlias(true);
+    tela.drawPath(caminhoDosTracos(pontos), tinta);
+    superficie.flush();
+    const imagem = superficie.makeImageSnapshot();
+    const base64 = imagem.encodeToBase64(ImageFormat.PNG, 100);
+    return base64 ? base64 : null;
+  } finally {
+    superficie.dispose();
+  }
+}
