@@ -3,6 +3,7 @@ import { agendador } from '../platform/agendador';
 import { armazemSeguro } from '../platform/armazem';
 import { servicoPosicao, type Posicao } from '../platform/posicao';
 import { preferencias } from '../platform/preferencias';
+import { comLimite } from './limite';
 
 export const NOME_UNICO_GPS = 'brisalto_gps_30min';
 export const NOME_TAREFA_GPS = 'brisaltoGpsPing';
@@ -10,13 +11,6 @@ export const INTERVALO_GPS_S = 1800;
 export const LIMITE_POSICAO_FUNDO_MS = 25000;
 export const LIMITE_ENVIO_FUNDO_MS = 8000;
 
-function comLimite<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, rej) => {
-    timer = setTimeout(() => rej(new Error('tempo esgotado')), ms);
-  });
-  return Promise.race([p, limite]).finally(() => clearTimeout(timer));
-}
 
 export async function registrarPingGps(): Promise<void> {
   try {

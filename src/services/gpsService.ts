@@ -1,17 +1,11 @@
 import { servicoPosicao, type Posicao } from '../platform/posicao';
+import { comLimite } from './limite';
 
 export type { Posicao } from '../platform/posicao';
 
 /** The platform gives no time limit of its own on a fresh fix. */
 export const LIMITE_POSICAO_MS = 20000;
 
-function comLimite<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, rejeitar) => {
-    timer = setTimeout(() => rejeitar(new Error('tempo esgotado')), ms);
-  });
-  return Promise.race([p, limite]).finally(() => clearTimeout(timer));
-}
 
 /** The phone's current position, for every screen that records one. */
 export const GpsService = {

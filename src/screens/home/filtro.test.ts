@@ -1,32 +1,9 @@
-import type { Tarefa } from '../../models/tarefa';
+import { Tarefa } from '../../models/tarefa';
 import { enderecoAtualizacao } from './atualizacao';
 import { _filtradas, _iso, _priorCor, dataCurta, type FiltrosAgenda } from './filtro';
 
 function tarefa(id: number, campos: Partial<Tarefa>): Tarefa {
-  return {
-    id,
-    titulo: `Serviço ${id}`,
-    status: 'Agendada',
-    data: null,
-    hora_inicio: null,
-    prioridade: null,
-    servico_id: null,
-    cliente: null,
-    endereco: null,
-    cidade: null,
-    responsavel: null,
-    resp_servico: null,
-    numero_os: null,
-    obs: null,
-    descricao: null,
-    obs_interna: null,
-    checkin_lat: null,
-    checkin_lng: null,
-    checkin_em: null,
-    checkout_em: null,
-    pendente: false,
-    ...campos,
-  };
+  return { ...Tarefa.fromJson({ id, titulo: `Serviço ${id}`, status: 'Agendada' }), ...campos };
 }
 
 const HOJE = '2025-03-07';

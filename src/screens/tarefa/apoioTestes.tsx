@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { K } from '../../config/constants';
-import type { Tarefa } from '../../models/tarefa';
+import { Tarefa } from '../../models/tarefa';
 import { ApiService } from '../../services/api';
 import { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
@@ -15,30 +15,18 @@ import { _AssinaturaPage, _AssinTecPage } from './paginasAssinatura';
 import { TarefaScreen } from './TarefaScreen';
 
 export function tarefa(campos: Partial<Tarefa> = {}): Tarefa {
-  return {
+  const base = Tarefa.fromJson({
     id: 9001,
     titulo: 'Instalação de split',
     status: 'Agendada',
     data: '2024-05-01',
     hora_inicio: '08:00',
-    prioridade: null,
-    servico_id: null,
     cliente: 'Padaria Central',
     endereco: 'Rua A, 10',
     cidade: 'Fortaleza',
-    responsavel: null,
-    resp_servico: null,
     numero_os: 'OS-1',
-    obs: null,
-    descricao: null,
-    obs_interna: null,
-    checkin_lat: null,
-    checkin_lng: null,
-    checkin_em: null,
-    checkout_em: null,
-    pendente: false,
-    ...campos,
-  };
+  });
+  return { ...base, ...campos };
 }
 
 /** A logged-in session without a server (layout tests). */
