@@ -55,7 +55,6 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
       return {
         ok: true,
         acao: 'retirada',
-        status: 'retirada',
         msg: `retirada no seu nome 🔧 Devolver até ${dataBr(prazo)}.`,
         ...ferramentaJson({ ...f, status: 'retirada', saida_em: saida, prev_entrega: dataBr(prazo) }),
       };

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { chamar, DEMO, iniciarStandin, type Standin } from '../test/standin';
+import { criarRabisco } from './arquivos';
+
+const PNG = criarRabisco();
+
+describe('uploads', () => {
+  let s: Standin;
+  let token: string;
+  beforeAll(async () => {
+    s = await iniciarStandin({ videoMaxMb: 1 });
+    token = await s.login();
+  });
+  afterAll(() => s.parar());
+
+  const enviarVideo = (id: number, bytes: number) => {
+    const fd = new FormData();
+    fd.append('descricao', ' Teste do dreno ');
+    fd.append('video', new Blob([Buffer.alloc(bytes, 1)], { type: 'video/mp4' }), 'clipe.mp4');
+    return fetch(`${s.url}/video/${id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd });
+  };
+  const fotos = async (id: number) => (await chamar(s, 'GET', `/os_fotos/${id}`, { token })).corpo.fotos as { id: number; url: string; tipo: string; descricao: string }[];
+
+  it('stores a photo, lists it with an address on the asking host, serves it and deletes it', async () => {
+    const id = DEMO.agendada;
+    const r = await chamar(s, 'POST', `/foto/${id}`, { token, corpo: { imagem: PNG.toString('base64'), descricao: 'Etiqueta' } });
+    expect(r.corpo).toEqual({ ok: true, id: expect.any(Number) });
+    const [foto] = await fotos(id);
+    expect(foto).toMatchObject({ id: r.corpo.id, tipo: 'foto', descricao: 'Etiqueta', url: expect.stringMatching(new RegExp(`^${s.raiz}/uploads/fotos/[0-9a-f]{32}\\.png$`)) });
+    const arquivo = await fetch(foto.url);
+    expect(arquivo.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await arquivo.arrayBuffer()).equals(PNG)).toBe(true);
+
+    const outroHost = await new Promise<string>((resolve, reject) => {
+      const { port } = new URL(s.raiz);
+      http
+        .get({ host: '127.0.0.1', port, path: `/api/os_fotos/${id}`, headers: { Host: 'brisalto.local:8080', Authorization: `Bearer ${token}` } }, (res) => {
+          let t = '';
+          res.on('data', (c) => (t += c));
+          res.on('end', () => resolve(t));
+        })
+        .on('error', reject);
+    });
+    expect(JSON.parse(outroHost).fotos[0].url).toMatch(/^http:\/\/brisalto\.local:8080\/uploads\/fotos\//);
+
+    const naoImagem = await chamar(s, 'POST', `/foto/${id}`, { token, corpo: { imagem: Buffer.from('%PDF-1.4').toString('base64'), descricao: 'x' } });
+    expect([naoImagem.status, naoImagem.corpo.ok]).toEqual([400, false]);
+
+    expect((await chamar(s, 'POST', `/os_foto/excluir/${foto.id}`, { token })).corpo).toEqual({ ok: true });
+    expect(await fotos(id)).toEqual([]);
+    expect((await fetch(foto.url)).status).toBe(404);
+    expect((await chamar(s, 'POST', `/os_foto/excluir/${foto.id}`, { token })).corpo.ok).toBe(false);
+  });
+
+  it('takes videos up to the size limit (413 above it, file removed) and at most two per order', async () => {
+    const id = 103;
+    const grande = await enviarVideo(id, 3 * 1024 * 1024);
+    expect(grande.status).toBe(413);
+    expect((await grande.json()).ok).toBe(false);
+    expect(fs.readdirSync(path.join(s.dataDir, 'uploads', 'videos'), { withFileTypes: true }).length).toBe(0);
+
+    for (let i = 0; i < 2; i++) expect(await (await enviarVideo(id, 200 * 1024)).json()).toEqual({ ok: true, id: expect.any(Number) });
+    const terceiro = await (await enviarVideo(id, 1000)).json();
+    expect(terceiro.ok).toBe(false);
+    expect(terceiro.erro).toContain('2 vídeos');
+    const lista = await fotos(id);
+    expect(lista.map((m) => [m.tipo, m.descricao])).toEqual([
+      ['video', 'Teste do dreno'],
+      ['video', 'Teste do dreno'],
+    ]);
+    const trecho = await fetch(lista[0].url, { headers: { Range: 'bytes=0-99' } });
+    expect([trecho.status, trecho.headers.get('content-range')]).toEqual([206, `bytes 0-99/${200 * 1024}`]);
+    expect((await trecho.arrayBuffer()).byteLength).toBe(100);
+  });
+
+  it('attaches files to chat messages; anything but media is served as a download', async () => {
+    const enviar = async (nome: string, tipo: string, bytes: Buffer, texto?: string) => {
+      const fd = new FormData();
+      if (texto) fd.append('texto', texto);
+      fd.append('arquivo', new Blob([new Uint8Array(bytes)], { type: tipo }), nome);
+      return (await fetch(`${s.url}/chat/anexo`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd })).json();
+    };
+    expect((await enviar('foto.png', 'image/png', PNG, 'Olha o dreno')).ok).toBe(true);
+    expect((await enviar('laudo.html', 'text/html', Buffer.from('<script>alert(1)</script>'))).ok).toBe(true);
+    const { mensagens } = (await chamar(s, 'GET', '/chat?desde=0', { token })).corpo;
+    const [foto, laudo] = mensagens.slice(-2);
+    expect(foto).toMatchObject({ texto: 'Olha o dreno', anexo_tipo: 'foto', anexo_nome: 'foto.png', eu: true });
+    expect(laudo).toMatchObject({ texto: '', anexo_tipo: 'arquivo', anexo_nome: 'laudo.html' });
+    const baixado = await fetch(laudo.anexo_url);
+    expect(baixado.headers.get('content-disposition')).toBe('attachment');
+    expect(baixado.headers.get('content-type')).toBe('application/octet-stream');
+    expect(await baixado.text()).toContain('<script>');
+    const imagem = await fetch(foto.anexo_url);
+    expect(imagem.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await imagem.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+});
+
+describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', () => {
+  let s: Standin;
+  let token: string;
+  beforeAll(async () => {
+    s = await iniciarStandin();
+    token = await s.login();
+  });
+  afterAll(() => s.parar());
+
+  const id = DEMO.agendada;
+  it.each([
+    ['POST', '/checkin/abc', { lat: null, lng: null }, 400],
+    ['POST', `/checkin/${id}`, '{"lat": ', 400],
+    ['POST', `/checkin/${id}`, [1, 2], 400],
+    ['POST', `/checkin/${id}`, { lat: '-23.5', lng: -46 }, 400],
+    ['POST', `/checkin/${id}`, { lat: 123, lng: -46 }, 400],
+    ['POST', `/pausar/${DEMO.emAtendimento}`, { motivo: 12, relato_dia: 'x' }, 400],
+    ['POST', `/relatorio/${id}`, { texto: 'x'.repeat(60_000) }, 400],
+    ['POST', `/questionario_responder/${id}`, { qid: 21, respostas: 'tudo ok' }, 400],
+    ['POST', `/questionario_responder/${id}`, { qid: 21, respostas: ['x'] }, 400],
+    ['POST', `/questionario_responder/${id}`, { qid: 21, respostas: [{ pergunta_id: '1', valor: 'x' }] }, 400],
+    ['POST', `/questionario_responder/${id}`, { qid: '21', respostas: [] }, 400],
+    ['POST', '/orcamento_app', { tarefa_id: id, itens: [] }, 400],
+    ['POST', '/orcamento_app', { tarefa_id: id, itens: [{ descricao: 'Tubo', tipo: 'produto', quantidade: '2', preco: 1 }] }, 400],
+    ['POST', '/chat', { texto: '   ' }, 400],
+    ['POST', '/chat', { texto: 'oi', sala_id: 999 }, 404],
+    ['GET', '/chat?desde=-1', undefined, 400],
+    ['POST', '/ferramenta/scan', {}, 400],
+    ['POST', '/veiculo/diaria', { veiculo_id: 1, tipo: 'meio', km: 50000 }, 400],
+    ['POST', '/veiculo/diaria', { veiculo_id: 1, tipo: 'inicio', km: 50000.5 }, 400],
+    ['POST', '/veiculo/diaria', { veiculo_id: 1, tipo: 'inicio', km: 50000, data: '2026-13-01' }, 400],
+    ['POST', '/gps', { lng: -46 }, 400],
+    ['POST', '/equipamento/cadastrar', { tarefa_id: id, marca: 'LG', modelo: 'X' }, 400],
+    ['POST', '/ia/assistente', { pergunta: 'E5', historico: 'nada' }, 400],
+    ['GET', '/pmoc/checklist_por_selo?selo=&tarefa_id=102', undefined, 400],
+  ] as ['GET' | 'POST', string, unknown, number][])('%s %s %j → %i', async (metodo, caminho, corpo, status) => {
+    const r = await chamar(s, metodo, caminho, { token, corpo });
+    expect(r.status).toBe(status);
+    expect(r.corpo).toEqual({ ok: false, erro: expect.any(String) });
+  });
+
+  it('answers an oversize body 413 and an unknown content type 415, and keeps serving', async () => {
+    const enorme = await chamar(s, 'POST', `/foto/${id}`, { token, corpo: { imagem: 'A'.repeat(16 * 1024 * 1024) } });
+    expect([enorme.status, enorme.corpo.ok]).toEqual([413, false]);
+    const xml = await fetch(`${s.url}/checkin/${id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/xml' }, body: '<a/>' });
+    expect([xml.status, (await xml.json()).ok]).toEqual([415, false]);
+    const vazio = await fetch(`${s.url}/ia/relatorio_checklist/${id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } });
+    expect(await vazio.json()).toEqual({ ok: false, erro: 'Nenhum checklist respondido nesta OS.' });
+    expect((await chamar(s, 'GET', '/tarefas', { token })).status).toBe(200);
+  });
+});
