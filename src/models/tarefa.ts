@@ -88,6 +88,7 @@ function objeto(v: unknown): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its readers share one name
 export const Tarefa = {
   /** From one item of the server's list; a member of the wrong type throws. */
   fromJson(v: unknown): Tarefa {

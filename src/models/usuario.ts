@@ -5,6 +5,7 @@ export interface Usuario {
   readonly perfil: string;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its reader share one name
 export const Usuario = {
   /** All three keys required with these types; anything else throws. */
   fromJson(v: unknown): Usuario {
