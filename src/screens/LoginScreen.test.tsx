@@ -45,7 +45,8 @@ describe('LoginScreen', () => {
 
   it('the eye toggles the hidden password', async () => {
     renderizarApp(new AuthService());
-    const senha = await screen.findByTestId('login-senha');
+    await screen.findByText('BRISALTO CLIMATIZAÇÃO');
+    const senha = screen.getByTestId('login-senha');
     expect(senha.props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login-olho'));
     expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(false);

@@ -161,7 +161,8 @@ describe('service actions', () => {
   describe('pause', () => {
     async function motivoDigitado(texto: string) {
       fireEvent.changeText(await screen.findByPlaceholderText('Descreva o motivo...'), texto);
-      fireEvent.press(screen.getByText('Pausar', { exact: true }));
+      // the next dialog opens after an await inside the action
+      await act(async () => fireEvent.press(screen.getByText('Pausar', { exact: true })));
     }
 
     it('offline: typed reason, report of the day, queued, paused', async () => {
