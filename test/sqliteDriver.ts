@@ -25,6 +25,16 @@ export function pastaTemporaria(prefixo = 'brisalto-'): string {
 export function criarDriverTeste(arquivo: string): SqlDriver & { bruto: Database.Database; fechar(): void } {
   const db = new Database(arquivo);
   let profundidade = 0;
+  // Statements are prepared once per text, as a long-lived app connection would keep them.
+  const preparados = new Map<string, Database.Statement>();
+  const preparar = (sql: string) => {
+    let st = preparados.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      preparados.set(sql, st);
+    }
+    return st;
+  };
   return {
     bruto: db,
     fechar: () => db.close(),
@@ -32,18 +42,18 @@ export function criarDriverTeste(arquivo: string): SqlDriver & { bruto: Database
       local(() => db.exec(sql));
     },
     async run(sql, params: SqlValue[] = []) {
-      const r = local(() => db.prepare(sql).run(...params));
+      const r = local(() => preparar(sql).run(...params));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async all<T>(sql: string, params: SqlValue[] = []) {
-      return local(() => db.prepare(sql).all(...params)) as T[];
+      return local(() => preparar(sql).all(...params)) as T[];
     },
     async first<T>(sql: string, params: SqlValue[] = []) {
-      return (local(() => db.prepare(sql).get(...params)) ?? null) as T | null;
+      return (local(() => preparar(sql).get(...params)) ?? null) as T | null;
     },
     async lote(sql, linhas) {
       local(() => {
-        const st = db.prepare(sql);
+        const st = preparar(sql);
         for (const l of linhas) st.run(...l);
       });
     },

@@ -112,8 +112,14 @@ export function jsonCorpo(corpo: unknown): string {
   const texto = JSON.stringify(corpo, (_chave, v: unknown) =>
     v instanceof NumeroReal ? (Number.isFinite(v.valor) ? marca + String(v.valor) : null) : v,
   );
-  if (!texto.includes(marca)) return texto;
-  return texto.replace(new RegExp(`"${marca}([^"]+)"`, 'g'), (_m, n: string) => (/[.eE]/.test(n) ? n : n + '.0'));
+  const partes = texto.split(`"${marca}`);
+  let saida = partes[0];
+  for (let i = 1; i < partes.length; i++) {
+    const fim = partes[i].indexOf('"');
+    const n = partes[i].slice(0, fim);
+    saida += (/[.eE]/.test(n) ? n : n + '.0') + partes[i].slice(fim + 1);
+  }
+  return saida;
 }
 
 /** Absent values go out as JSON null. */
