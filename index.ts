@@ -1,21 +1,31 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
 import { BrisaltoApp, main } from './src/main';
 import type { AuthService } from './src/services/authService';
 import { gpsCallbackDispatcher } from './src/services/gpsBackground';
 
 // The background report's handler must exist at module scope, before the scheduler wakes us.
+// A background run loads this file without showing anything, so the start-up itself waits for
+// the first screen.
 gpsCallbackDispatcher();
 
-const inicio = main();
+let inicio: Promise<AuthService> | null = null;
 
 function Raiz() {
   const [auth, setAuth] = useState<AuthService | null>(null);
   useEffect(() => {
+    inicio ??= main();
     void inicio.then(setAuth);
   }, []);
-  return auth ? React.createElement(BrisaltoApp, { auth }) : null;
+  if (auth) return React.createElement(BrisaltoApp, { auth });
+  // Navy, like the login screen, while the server is chosen (at most a few seconds).
+  return React.createElement(
+    View,
+    { style: { flex: 1, backgroundColor: '#1E3A5F', alignItems: 'center', justifyContent: 'center' } },
+    React.createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
+  );
 }
 
 registerRootComponent(Raiz);

@@ -21,7 +21,10 @@ function servidoresConfigurados(): string[] {
   }
   const extra = Constants.expoConfig?.extra as { servidores?: unknown } | undefined;
   const lista = Array.isArray(extra?.servidores) ? extra.servidores : [];
-  return lista.filter((s): s is string => typeof s === 'string' && s.length > 0);
+  // A release build never uses a plain-HTTP root, whatever configuration it was built with.
+  return lista.filter(
+    (s): s is string => typeof s === 'string' && s.length > 0 && (__DEV__ || s.startsWith('https://')),
+  );
 }
 
 async function sonda(raiz: string, limiteMs: number): Promise<boolean> {

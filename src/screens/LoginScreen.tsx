@@ -143,7 +143,8 @@ export function LoginScreen() {
               mode="contained"
               onPress={() => void _login()}
               disabled={carregando}
-              style={estilos.botao}
+              // navy also while busy: a disabled button would fade and hide the white spinner
+              style={[estilos.botao, { backgroundColor: AZUL_MARINHO }]}
               contentStyle={estilos.botaoConteudo}
               buttonColor={AZUL_MARINHO}
               textColor="#FFFFFF"

@@ -56,7 +56,10 @@ export class AuthService {
         string,
         unknown
       >;
-      if (o.ok !== true) return o.erro !== undefined && o.erro !== null ? String(o.erro) : 'Erro no login';
+      if (o.ok !== true) {
+        const erro = o.erro === undefined || o.erro === null ? '' : String(o.erro);
+        return erro.trim() !== '' ? erro : 'Erro no login';
+      }
 
       const usuario = Usuario.fromJson(o.usuario);
       if (typeof o.token !== 'string' || o.token === '') throw new TypeError('token ausente');
@@ -70,13 +73,14 @@ export class AuthService {
         // the session still changes
       }
 
-      this.token = token;
-      this.usuario = usuario;
-      sessaoAtual.uid = usuario.id;
       await armazemSeguro.set('token', token);
       await preferencias.setInt('uid', usuario.id);
       await preferencias.setString('nome', usuario.nome);
       await preferencias.setString('perfil', usuario.perfil);
+      // In memory only once stored: a failed store leaves no half session behind.
+      this.token = token;
+      this.usuario = usuario;
+      sessaoAtual.uid = usuario.id;
       await registrarPingGps();
       this.notificar();
       return undefined;
@@ -94,7 +98,8 @@ export class AuthService {
     }
     this.token = null;
     this.usuario = null;
-    sessaoAtual.uid = null;
+    // `sessaoAtual.uid` keeps the last technician: work a closed screen still queues after the
+    // logout belongs to them, not to whoever logs in next.
     for (const remover of [
       () => armazemSeguro.remover('token'),
       () => preferencias.remover('uid'),

@@ -3,6 +3,7 @@ import { agendador } from '../platform/agendador';
 import { armazemSeguro } from '../platform/armazem';
 import { servicoPosicao, type Posicao } from '../platform/posicao';
 import { preferencias } from '../platform/preferencias';
+import { jsonCorpo, real } from './api/http';
 import { comLimite } from './limite';
 
 export const NOME_UNICO_GPS = 'brisalto_gps_30min';
@@ -55,7 +56,7 @@ export async function executarPingGps(): Promise<void> {
       salvo = '';
     }
     const raizes = [...new Set([salvo, ...K.servidores])].filter((r) => r !== '');
-    const corpo = JSON.stringify({ lat: pos.lat, lng: pos.lng, precisao: pos.precisao });
+    const corpo = jsonCorpo({ lat: real(pos.lat), lng: real(pos.lng), precisao: real(pos.precisao) });
     for (const raiz of raizes) {
       const controle = new AbortController();
       const timer = setTimeout(() => controle.abort(), LIMITE_ENVIO_FUNDO_MS);

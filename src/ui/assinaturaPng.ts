@@ -47,23 +47,30 @@ export async function assinaturaPng(
   // A CPU surface first: it exists on every platform and needs no GPU context.
   const superficie = Skia.Surface.Make(w, h) ?? Skia.Surface.MakeOffscreen(w, h);
   if (!superficie) return null;
+  // CanvasKit objects live outside the JS heap on the web: each one is freed by hand.
+  const aLiberar: { dispose(): void }[] = [];
   try {
     const tela = superficie.getCanvas();
     tela.drawColor(Skia.Color('#FFFFFF'));
     tela.scale(escala, escala);
     const tinta = Skia.Paint();
+    aLiberar.push(tinta);
     tinta.setColor(Skia.Color(COR_TINTA));
     tinta.setStyle(PaintStyle.Stroke);
     tinta.setStrokeWidth(LARGURA_TINTA);
     tinta.setStrokeCap(StrokeCap.Round);
     tinta.setStrokeJoin(StrokeJoin.Round);
     tinta.setAntiAlias(true);
-    tela.drawPath(caminhoDosTracos(pontos), tinta);
+    const caminho = caminhoDosTracos(pontos);
+    aLiberar.push(caminho);
+    tela.drawPath(caminho, tinta);
     superficie.flush();
     const imagem = superficie.makeImageSnapshot();
+    aLiberar.push(imagem);
     const base64 = imagem.encodeToBase64(ImageFormat.PNG, 100);
     return base64 ? base64 : null;
   } finally {
+    for (const o of aLiberar) o.dispose();
     superficie.dispose();
   }
 }

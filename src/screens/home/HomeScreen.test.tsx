@@ -153,6 +153,24 @@ describe('HomeScreen loads', () => {
     expect(screen.getByLabelText('Online')).toBeTruthy();
   });
 
+  it('a load that could reach no server is offline: the next change of network chooses again and reloads', async () => {
+    const morto = await servidorAgenda();
+    await morto.fechar();
+    K.servidores = [morto.url];
+    K.baseUrl = morto.url;
+    fakeConectividade.atuais = ['wifi'];
+
+    abrirAgenda(sessao());
+    await screen.findByLabelText('Offline — toque para tentar sincronizar', {}, { timeout: 8000 });
+
+    const vivo = await novoServidor({ tarefas: [tarefaJson(4, { titulo: 'Depois da troca' })] });
+    K.servidores = [morto.url, vivo.url];
+    act(() => fakeConectividade.definir(['cellular']));
+    await screen.findByText('Depois da troca', {}, { timeout: 8000 });
+    expect(K.baseUrl).toBe(vivo.url);
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+  });
+
   it('reloads when a work order is closed, not before', async () => {
     const s = await novoServidor();
     usarServidor(s);

@@ -39,6 +39,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const refreshRodando = useRef(false);
   // Last connectivity seen, by a load or by the platform; the platform repeats identical states.
   const ultimoConectado = useRef<boolean | null>(null);
+  // Connection kinds of the platform's last notification.
+  const ultimosTipos = useRef<string | null>(null);
   const emFocoRef = useRef(emFoco);
   emFocoRef.current = emFoco;
 
@@ -99,6 +101,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
           try {
             await buscarESalvar();
           } catch {
+            // Seen as offline, so the next network change chooses the server again.
+            ultimoConectado.current = false;
             if (montado.current) setOnline(false);
           }
         }
@@ -175,10 +179,15 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   useEffect(() => {
     void carregarRef.current();
     return conectividade.assinar((tipos) => {
+      const chave = [...tipos].sort().join(',');
+      const anteriores = ultimosTipos.current;
+      ultimosTipos.current = chave;
       const agora = estaConectado(tipos);
       const antes = ultimoConectado.current;
       ultimoConectado.current = agora;
-      if (!agora || antes !== false) return;
+      // The platform repeats identical states: act on a change of network, or on coming back.
+      const mudou = anteriores !== null && anteriores !== chave;
+      if (!agora || (!mudou && antes !== false)) return;
       void (async () => {
         await K.resolverBase();
         if (montado.current) await carregarRef.current();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
@@ -26,10 +26,13 @@ export function useGpsAgenda(auth: AuthService) {
     }
   }, [auth, montado]);
 
-  useIntervalo(() => void _enviarGpsAgora(), INTERVALO_GPS_AGENDA_MS);
+  // The 30-second timer starts with the first report, once the permission prompts are answered.
+  const [iniciado, setIniciado] = useState(false);
+  useIntervalo(() => void _enviarGpsAgora(), iniciado ? INTERVALO_GPS_AGENDA_MS : null);
 
   const _iniciarGps = useCallback(() => {
     void _enviarGpsAgora();
+    setIniciado(true);
   }, [_enviarGpsAgora]);
 
   useEffect(() => {

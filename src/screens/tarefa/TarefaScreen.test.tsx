@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { COR_STATUS_DESCONHECIDO } from '../../ui/statusCores';
 
-import { abrirTarefa, sessaoLocal, tarefa } from './apoioTestes';
+import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
 import * as checklistSelo from './checklistSelo';
 import * as cadastroEquip from './cadastroEquip';
 import * as fotos from './fotos';

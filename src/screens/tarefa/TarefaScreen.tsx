@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tarefa } from '../../models/tarefa';
@@ -63,13 +63,15 @@ export function TarefaScreen({ route, navigation }: Props) {
     navigation.setOptions({
       title: titulo,
       headerRight: () => (
-        <IconButton
-          icon="history"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Histórico da máquina/cliente"
-          testID="btn-historico"
-          onPress={abrirHistorico}
-        />
+        <Tooltip title="Histórico da máquina/cliente">
+          <IconButton
+            icon="history"
+            iconColor="#FFFFFF"
+            accessibilityLabel="Histórico da máquina/cliente"
+            testID="btn-historico"
+            onPress={abrirHistorico}
+          />
+        </Tooltip>
       ),
     });
   }, [navigation, titulo, abrirHistorico]);

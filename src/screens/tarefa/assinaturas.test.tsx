@@ -7,7 +7,7 @@ import { fakeConectividade } from '../../platform/conectividade/fake';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 
-import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from './apoioTestes';
+import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
 
 const HORA = /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/;
 

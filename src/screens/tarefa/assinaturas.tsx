@@ -20,6 +20,8 @@ export interface AssinaturaCliente {
 export const TEXTO_FALHA_GUARDAR = 'Não foi possível guardar a assinatura no celular. Tente de novo.';
 
 export interface Assinaturas {
+  /** A signature page is open or its signature is still being sent. */
+  colhendoAgora(): boolean;
   /** Hour and minute ("HH:MM") of each signature, or null while not signed. */
   _assinClienteEm: string | null;
   _assinTecnicoEm: string | null;
@@ -181,6 +183,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
   );
 
   return {
+    colhendoAgora: () => colhendoRef.current,
     _assinClienteEm,
     _assinTecnicoEm,
     _carregarAssinaturas,

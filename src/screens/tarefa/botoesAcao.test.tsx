@@ -12,7 +12,7 @@ import { LIMITES_MS } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 
-import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from './apoioTestes';
+import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
 import { TEXTO_BANNER, TEXTO_RELATO_VAZIO } from './botoesAcao';
 
 const POS = { lat: -3.7319, lng: -38.5267 };

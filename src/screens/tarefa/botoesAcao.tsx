@@ -8,6 +8,7 @@ import { GpsService } from '../../services/gpsService';
 import { SyncService } from '../../services/syncService';
 import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 
+import type { Assinaturas } from './assinaturas';
 import type { ContextoTarefa } from './contexto';
 import { horaLocalIso } from './horas';
 
@@ -43,7 +44,7 @@ export interface BotoesAcao {
 /** The service actions at the bottom of the work-order screen. */
 export function useBotoesAcao(
   ctx: ContextoTarefa,
-  assinaturas: { _colherAssinaturaTec(): Promise<boolean> },
+  assinaturas: Pick<Assinaturas, '_colherAssinaturaTec' | 'colhendoAgora'>,
 ): BotoesAcao {
   const [_ocupado, setOcupadoEstado] = useState(false);
   const ocupadoRef = useRef(false);
@@ -186,7 +187,8 @@ export function useBotoesAcao(
             const recusa = await api.checkout(id, lat, lng);
             if (recusa !== null) {
               setOcupado(false);
-              if (PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t))) {
+              // With a signature flow still busy there is no page to open: show the refusal instead.
+              if (PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t)) && !assinRef.current.colhendoAgora()) {
                 const assinou = await assinRef.current._colherAssinaturaTec();
                 if (assinou && ctxRef.current.montado.current) void _acaoRef.current('checkout');
               } else {

@@ -2,17 +2,17 @@
 // signature pages, a session against the stand-in, and finger strokes on the pad.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { K } from '../../config/constants';
-import { Tarefa } from '../../models/tarefa';
-import { ApiService } from '../../services/api';
-import { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { sessaoAtual } from '../../services/sessaoAtual';
-import { renderizarTelas } from '../../../test/render';
-import type { Standin } from '../../../test/standin';
+import { K } from '../src/config/constants';
+import { Tarefa } from '../src/models/tarefa';
+import { ApiService } from '../src/services/api';
+import { AuthService } from '../src/services/authService';
+import { DbService } from '../src/services/db';
+import { sessaoAtual } from '../src/services/sessaoAtual';
+import { renderizarTelas } from './render';
+import type { Standin } from './standin';
 
-import { _AssinaturaPage, _AssinTecPage } from './paginasAssinatura';
-import { TarefaScreen } from './TarefaScreen';
+import { _AssinaturaPage, _AssinTecPage } from '../src/screens/tarefa/paginasAssinatura';
+import { TarefaScreen } from '../src/screens/tarefa/TarefaScreen';
 
 export function tarefa(campos: Partial<Tarefa> = {}): Tarefa {
   const base = Tarefa.fromJson({
