@@ -28,6 +28,7 @@ describe('AuthService', () => {
   it.each([
     { caso: 'refusal with "erro"', r: { json: { ok: false, erro: 'Senha errada' } }, texto: 'Senha errada' },
     { caso: 'refusal without "erro"', r: { json: { ok: false } }, texto: 'Erro no login' },
+    { caso: 'refusal with a blank "erro"', r: { json: { ok: false, erro: ' ' } }, texto: 'Erro no login' },
     { caso: '"ok": "true" is not ok', r: { json: { ok: 'true', token: 't', usuario: USUARIO } }, texto: 'Erro no login' },
     { caso: 'ok without "token"', r: { json: { ok: true, usuario: USUARIO } }, texto: 'Sem conexão com o servidor' },
     {

@@ -44,7 +44,8 @@ describe('background location report', () => {
     fakePosicao.atual = new Error('serviço desligado');
     fakePosicao.ultima = { lat: 1, lng: 2, precisao: 3 };
     await rodar();
-    expect(JSON.parse(bom.pedidos[0].corpo)).toEqual({ lat: 1, lng: 2, precisao: 3 });
+    // positions travel as real numbers, as the app's own report sends them
+    expect(bom.pedidos[0].corpo).toBe('{"lat":1.0,"lng":2.0,"precisao":3.0}');
 
     fakePosicao.ultima = new Error('nada');
     await expect(rodar()).resolves.toBeUndefined();
