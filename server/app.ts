@@ -114,9 +114,6 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     }
     jsonPadrao(req, body as string, done);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MB }, (_req, body, done) => {
-    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
-  });
   await app.register(fastifyMultipart, { limits: { fileSize: Math.max(ctx.videoMaxBytes, ctx.anexoMaxBytes) } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -156,7 +153,8 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     },
     { prefix: '/api' },
   );
-  rotasFormulario(app, ctx);
+  // Its own scope: only the questionnaire's web page takes form posts.
+  await app.register(async (web) => rotasFormulario(web, ctx));
 
   const fundo = criarFundo();
   app.get('/img/fundo.png', async (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(fundo));

@@ -76,6 +76,26 @@ describe('uploads', () => {
     expect((await trecho.arrayBuffer()).byteLength).toBe(100);
   });
 
+  // A broken form is the sender's fault: 400 with a clear message, and no part of a file stays behind.
+  const B = 'fronteira';
+  const parte = (nome: string, arquivo?: string) =>
+    `--${B}\r\nContent-Disposition: form-data; name="${nome}"${arquivo ? `; filename="${arquivo}"\r\nContent-Type: video/mp4` : ''}\r\n\r\n`;
+  it.each([
+    ['no boundary', 'multipart/form-data', `${parte('descricao')}x\r\n--${B}--\r\n`],
+    ['cut off inside the video', `multipart/form-data; boundary=${B}`, `${parte('descricao')}x\r\n${parte('video', 'a.mp4')}${'1'.repeat(5000)}`],
+    ['cut off inside the attachment', `multipart/form-data; boundary=${B}`, `${parte('descricao')}x\r\n${parte('arquivo', 'a.mp4')}${'1'.repeat(5000)}`],
+    ['no closing boundary', `multipart/form-data; boundary=${B}`, `${parte('texto')}x\r\n`],
+    ['not a form at all', `multipart/form-data; boundary=${B}`, 'qualquer coisa'],
+  ])('answers a malformed upload (%s) 400 on both upload routes', async (_caso, tipo, corpo) => {
+    const arquivos = () => fs.readdirSync(path.join(s.dataDir, 'uploads'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile()).length;
+    const antes = arquivos();
+    for (const rota of [`/video/${DEMO.agendada}`, '/chat/anexo']) {
+      const r = await fetch(`${s.url}${rota}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': tipo }, body: corpo });
+      expect([r.status, await r.json()]).toEqual([400, { ok: false, erro: 'Formulário multipart inválido.' }]);
+    }
+    expect(arquivos()).toBe(antes);
+  });
+
   it('attaches files to chat messages; anything but media is served as a download', async () => {
     const enviar = async (nome: string, tipo: string, bytes: Buffer, texto?: string) => {
       const fd = new FormData();
@@ -117,6 +137,10 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
     ['POST', `/checkin/${id}`, { lat: 123, lng: -46 }, 400],
     ['POST', `/pausar/${DEMO.emAtendimento}`, { motivo: 12, relato_dia: 'x' }, 400],
     ['POST', `/relatorio/${id}`, { texto: 'x'.repeat(60_000) }, 400],
+    ['POST', `/relatorio/${id}`, {}, 400],
+    ['POST', `/relatorio/${id}`, { texto: null }, 400],
+    ['POST', `/checkin/${id}`, 'null', 400],
+    ['POST', `/checkin/${id}`, '"texto"', 400],
     ['POST', `/questionario_responder/${id}`, { qid: 21, respostas: 'tudo ok' }, 400],
     ['POST', `/questionario_responder/${id}`, { qid: 21, respostas: ['x'] }, 400],
     ['POST', `/questionario_responder/${id}`, { qid: 21, respostas: [{ pergunta_id: '1', valor: 'x' }] }, 400],
@@ -138,6 +162,18 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
     const r = await chamar(s, metodo, caminho, { token, corpo });
     expect(r.status).toBe(status);
     expect(r.corpo).toEqual({ ok: false, erro: expect.any(String) });
+  });
+
+  it('takes only JSON objects on JSON routes: a form post is 415, a multipart form 400', async () => {
+    const enviar = (tipo: string | undefined, body: string | FormData) =>
+      fetch(`${s.url}/relatorio/${id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, ...(tipo ? { 'Content-Type': tipo } : {}) }, body });
+    const form = await enviar('application/x-www-form-urlencoded', 'texto=Relat%C3%B3rio');
+    expect([form.status, (await form.json()).ok]).toEqual([415, false]);
+    const fd = new FormData();
+    fd.append('texto', 'Relatório');
+    const multipart = await enviar(undefined, fd);
+    expect([multipart.status, await multipart.json()]).toEqual([400, { ok: false, erro: expect.any(String) }]);
+    expect(s.db.prepare('SELECT relatorio FROM tarefas WHERE id = ?').get(id)).toEqual({ relatorio: null });
   });
 
   it('answers an oversize body 413 and an unknown content type 415, and keeps serving', async () => {

@@ -99,7 +99,7 @@ describe('questionnaires and PMOC', () => {
 describe('vehicle', () => {
   it('refuses a kilometre reading below the current one and records the day and fuelling', async () => {
     const v = await get('/veiculo');
-    expect(v).toMatchObject({ ok: true, tem: true, veiculo: { id: 1, km_atual: 48110, responsavel: 'Carlos Pereira' }, diaria: null });
+    expect(v).toMatchObject({ ok: true, tem: true, veiculo: { id: 1, km_atual: 48110, responsavel: 'Carlos Pereira', manut_alerta: expect.stringMatching(/\S/) }, diaria: null });
     expect(v.frota.length).toBe(3);
     const dia = { veiculo_id: 1, tipo: 'inicio', imagem: PNG, data: '', hora: '07:30', motivo: 'Serviço / OS' };
     const menor = await post('/veiculo/diaria', { ...dia, km: 48000 });
@@ -128,6 +128,18 @@ describe('vehicle', () => {
     expect(await post('/checklist_veiculo', corpo)).toMatchObject({ ok: true });
     expect(await get('/checklist_veiculo')).toMatchObject({ pendente: false, atrasado: false });
     expect((await get('/veiculo')).veiculo.manut_alerta).toContain('Pastilha de freio');
+  });
+
+  it('answers "veiculo" as an empty object, never null, to a technician without a vehicle', async () => {
+    const ana = await s.login(DEMO2_EMAIL);
+    s.db.prepare('UPDATE usuarios SET veiculo_id = NULL WHERE id = 2').run();
+    try {
+      const v = await get('/veiculo', ana);
+      const c = await get('/checklist_veiculo', ana);
+      expect([v.tem, v.veiculo, c.tem_veiculo, c.veiculo]).toEqual([false, {}, false, {}]);
+    } finally {
+      s.db.prepare('UPDATE usuarios SET veiculo_id = 2 WHERE id = 2').run();
+    }
   });
 });
 

@@ -288,7 +288,7 @@ function equipamentos(db: Db, hoje: string): void {
 
 function veiculos(db: Db, hoje: string): void {
   const ins = db.prepare('INSERT INTO veiculos (id, placa, marca_modelo, modelo, km_atual, responsavel, manut_alerta) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  ins.run(1, 'ABC1D23', 'Fiat Strada 1.4', 'Strada', 48110, 'Carlos Pereira', '');
+  ins.run(1, 'ABC1D23', 'Fiat Strada 1.4', 'Strada', 48110, 'Carlos Pereira', 'Revisão dos 50.000 km em 1.890 km — agende com o escritório.');
   ins.run(2, 'BRA2E19', 'VW Saveiro 1.6', 'Saveiro', 61870, 'Ana Souza', 'Troca de óleo vencida — agende com o escritório.');
   ins.run(3, 'FRT3G45', 'Renault Kangoo 1.6', 'Kangoo', 102455, '', '');
   const diaria = db.prepare(
@@ -468,18 +468,18 @@ export async function semear(db: Db, o: OpcoesSeed): Promise<void> {
   })();
 }
 
-/** On a later day, moves the work-order dates so the demo agenda stays "today". */
+/**
+ * On a later day, moves the planned dates of the work orders so the demo agenda stays
+ * "today". Recorded check-in and check-out times are history and keep their day.
+ */
 export function acompanharHoje(db: Db): void {
   const base = lerMeta(db, 'dia_base');
   const hoje = diaLocal();
   if (!base || base === hoje) return;
   const dias = diasEntre(base, hoje);
   const mod = `${dias >= 0 ? '+' : ''}${dias} days`;
-  const iso = (col: string) => `${col} = strftime('%Y-%m-%dT%H:%M:%S', ${col}, @mod)`;
   db.transaction(() => {
     db.prepare(`UPDATE tarefas SET data = date(data, @mod) WHERE data IS NOT NULL`).run({ mod });
-    db.prepare(`UPDATE tarefas SET ${iso('checkin_em')} WHERE checkin_em IS NOT NULL`).run({ mod });
-    db.prepare(`UPDATE tarefas SET ${iso('checkout_em')} WHERE checkout_em IS NOT NULL`).run({ mod });
     gravarMeta(db, 'dia_base', hoje);
   })();
 }

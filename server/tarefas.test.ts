@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chamar, DEMO, iniciarStandin, type Standin } from '../test/standin';
 import { criarRabisco } from './arquivos';
 import { MSG_FALTA_ASSINATURA } from './rotas/tarefas';
+import { somarDias } from './tempo';
 
 const PNG = criarRabisco().toString('base64');
 const POS = { lat: -23.55, lng: -46.63 };
@@ -36,10 +37,13 @@ describe('service actions', () => {
     ['Em atendimento', 'pausar', true, 'Pausado'],
     ['Pausado', 'pausar', true, 'Pausado'],
     ['Agendada', 'pausar', false, 'Agendada'],
-    ['Ag. Aprovação', 'pausar', false, 'Ag. Aprovação'],
+    ['Ag. Aprovação', 'pausar', true, 'Ag. Aprovação'], // replayed after the check-out: nothing changes
+    ['Concluída', 'pausar', true, 'Concluída'],
     ['Pausado', 'retomar', true, 'Em atendimento'],
     ['Em atendimento', 'retomar', true, 'Em atendimento'],
     ['Agendada', 'retomar', false, 'Agendada'],
+    ['Ag. Aprovação', 'retomar', true, 'Ag. Aprovação'],
+    ['Aprovado', 'retomar', true, 'Aprovado'],
     ['Em atendimento', 'checkout', true, 'Ag. Aprovação'],
     ['Ag. Aprovação', 'checkout', true, 'Ag. Aprovação'],
     ['Agendada', 'checkout', false, 'Agendada'],
@@ -49,10 +53,34 @@ describe('service actions', () => {
     s.db.prepare('UPDATE tarefas SET status = ? WHERE id = ?').run(antes, id);
     s.db.prepare('DELETE FROM assinaturas WHERE tarefa_id = ?').run(id);
     if (a === 'checkout') await assinarTecnico(id);
+    const pausas = () => s.db.prepare('SELECT pausado_em, retomado_em FROM pausas WHERE tarefa_id = ?').all(id);
+    const pausasAntes = pausas();
     const r = await acao(a, id);
     expect(r.corpo.ok).toBe(ok);
     if (!ok) expect(typeof r.corpo.erro).toBe('string');
     expect(status(id)).toBe(depois);
+    if (antes === depois) expect(pausas()).toEqual(pausasAntes);
+  });
+
+  // What the phone may have queued offline is kept; photos and report edits are sent online and may be refused.
+  it.each(['Aprovado', 'Concluída', 'Cancelada'])('on an order closed as "%s" stores late signatures and answers, refuses photos and reports', async (fechada) => {
+    const id = DEMO.agendada;
+    s.db.prepare('UPDATE tarefas SET status = ? WHERE id = ?').run(fechada, id);
+    s.db.prepare('DELETE FROM assinaturas WHERE tarefa_id = ?').run(id);
+    s.db.prepare('DELETE FROM respostas WHERE tarefa_id = ?').run(id);
+    const post = (caminho: string, corpo: unknown) => chamar(s, 'POST', caminho, { token, corpo });
+    const respostas = [{ pergunta_id: 1, tipo: 'texto', valor: 'Copa' }];
+    expect((await post(`/assinatura/${id}`, { imagem: PNG, nome: 'Maria', em: '19/12/2026 18:00:00' })).corpo).toEqual({ ok: true });
+    expect((await assinarTecnico(id)).corpo).toEqual({ ok: true });
+    expect((await post(`/questionario_responder/${id}`, { qid: 21, respostas, selo: '', equipamento_id: 0 })).corpo).toEqual({ ok: true });
+    expect(s.db.prepare('SELECT tipo FROM assinaturas WHERE tarefa_id = ? ORDER BY tipo').all(id)).toEqual([{ tipo: 'cliente' }, { tipo: 'tecnico' }]);
+    expect(s.db.prepare('SELECT respostas FROM respostas WHERE tarefa_id = ?').all(id)).toEqual([{ respostas: JSON.stringify(respostas) }]);
+
+    for (const [caminho, corpo] of [[`/foto/${id}`, { imagem: PNG, descricao: '' }], [`/relatorio/${id}`, { texto: 'Tarde demais.' }]] as const) {
+      const r = await post(caminho, corpo);
+      expect([r.status, r.corpo.ok]).toEqual([409, false]);
+    }
+    expect(s.db.prepare('SELECT status, relatorio FROM tarefas WHERE id = ?').get(id)).toEqual({ status: fechada, relatorio: null });
   });
 
   it('runs a whole visit, the list showing positions and times, with one pause row per pause', async () => {
@@ -121,12 +149,15 @@ it('keeps its state across a restart on the same data folder', async () => {
     await chamar(a, 'POST', `/checkin/${DEMO.agendada}`, { token, corpo: POS });
     await chamar(a, 'POST', `/relatorio/${DEMO.agendada}`, { token, corpo: { texto: 'Relatório do dia.' } });
     await chamar(a, 'POST', '/ia/ensinar', { token, corpo: { titulo: 'Dreno', texto: 'Dreno da cassete entope com lodo.', foto: '' } });
+    // As if seeded yesterday: the next start moves the agenda one day on, but not what was recorded.
+    const antes = a.db.prepare('SELECT data, checkin_em FROM tarefas WHERE id = ?').get(DEMO.agendada) as { data: string; checkin_em: string };
+    a.db.prepare(`UPDATE meta SET valor = ? WHERE chave = 'dia_base'`).run(somarDias(antes.data, -1));
     await a.parar();
 
     const b = await iniciarStandin({ dataDir });
     expect((await chamar(b, 'GET', '/tarefas', { token })).status).toBe(200); // the session survives too
     const t = (await chamar(b, 'GET', '/tarefas', { token })).corpo.tarefas.find((x: { id: number }) => x.id === DEMO.agendada);
-    expect(t).toMatchObject({ status: 'Em atendimento', checkin_lat: POS.lat });
+    expect(t).toMatchObject({ status: 'Em atendimento', checkin_lat: POS.lat, data: somarDias(antes.data, 1), checkin_em: antes.checkin_em });
     expect((await chamar(b, 'GET', `/relatorio/${DEMO.agendada}`, { token })).corpo).toEqual({ ok: true, texto: 'Relatório do dia.' });
     const r = await chamar(b, 'POST', '/ia/assistente', { token, corpo: { pergunta: 'dreno da cassete entupido', historico: [] } });
     expect(r.corpo.texto).toContain('lodo');

@@ -28,10 +28,24 @@ export function ehObjeto(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The JSON body as an object; an absent body counts as an empty object. */
-export function corpo(v: unknown): Obj {
-  if (v === undefined || v === null) return {};
-  if (!ehObjeto(v)) throw new ErroEntrada('O corpo da requisição deve ser um objeto JSON.');
+/** What `corpo` needs of a request (a Fastify request; `isMultipart` comes with the multipart plugin). */
+export interface ComCorpo {
+  body: unknown;
+  isMultipart?: () => boolean;
+}
+
+/**
+ * The JSON body as a plain object; an absent body counts as an empty object.
+ * Anything else (a JSON null, array or scalar, a form, a multipart upload) is refused.
+ */
+export function corpo(req: ComCorpo): Obj {
+  const v = req.body;
+  if (req.isMultipart?.()) throw new ErroEntrada('O corpo da requisição deve ser um objeto JSON.');
+  if (v === undefined) return {};
+  const proto = typeof v === 'object' && v !== null ? (Object.getPrototypeOf(v) as unknown) : undefined;
+  if (!ehObjeto(v) || (proto !== Object.prototype && proto !== null)) {
+    throw new ErroEntrada('O corpo da requisição deve ser um objeto JSON.');
+  }
   return v;
 }
 

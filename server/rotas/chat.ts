@@ -108,7 +108,7 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/chat/abrir', async (req) => {
     const u = eu(req);
-    const outroId = inteiro(corpo(req.body), 'outro_id', { obrigatorio: true, min: 1 });
+    const outroId = inteiro(corpo(req), 'outro_id', { obrigatorio: true, min: 1 });
     if (outroId === u.id) throw new ErroEntrada('Escolha outra pessoa para conversar.');
     const outro = db.prepare('SELECT id FROM usuarios WHERE id = ?').get(outroId);
     if (!outro) throw new Recusa('Pessoa não encontrada.', 404);
@@ -161,7 +161,7 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/chat', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const msg = texto(b, 'texto', { obrigatorio: true, max: 4000 }).trim();
     const sala = salaDe(db, u, inteiro(b, 'sala_id', { min: 0, padrao: SALA_EQUIPE }));
     const r = db.prepare('INSERT INTO chat_mensagens (sala_id, autor_id, texto, criado) VALUES (?, ?, ?, ?)').run(sala, u.id, msg, agoraChat());

@@ -55,7 +55,7 @@ export interface TarefaRow {
   quest_chave: string | null;
 }
 
-/** Statuses in which the office has closed the order: nothing more is recorded on it. */
+/** Statuses in which the office has closed the order. */
 export const ENCERRADAS = new Set(['Aprovado', 'Concluída', 'Cancelada']);
 
 /** The technician's own work order; any other order answers as not found, without data. */
@@ -65,7 +65,11 @@ export function tarefaDoTecnico(db: Db, id: number, tecnicoId: number): TarefaRo
   return t;
 }
 
-/** Refuses changes to an order the office has already closed. */
+/**
+ * Refuses photos, videos and report edits on an order the office has already closed
+ * (those are sent online and the screen shows the refusal). Signatures and questionnaire
+ * answers, which the phone may have queued offline, are stored regardless.
+ */
 export function exigirAberta(t: TarefaRow): void {
   if (t.status === 'Cancelada') throw new Recusa('Esta OS foi cancelada.');
   if (ENCERRADAS.has(t.status)) throw new Recusa('Esta OS já foi encerrada pelo escritório.');

@@ -40,7 +40,7 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/ferramenta/scan', async (req) => {
     const u = eu(req);
-    const codigo = texto(corpo(req.body), 'codigo', { obrigatorio: true, max: 200 }).trim().toUpperCase();
+    const codigo = texto(corpo(req), 'codigo', { obrigatorio: true, max: 200 }).trim().toUpperCase();
     const f = db.prepare('SELECT * FROM ferramentas WHERE UPPER(codigo) = ?').get(codigo) as FerramentaRow | undefined;
     if (!f) throw new Recusa('Ferramenta não encontrada', 404);
     if (f.usuario_id === null) {
@@ -83,7 +83,7 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/ferramenta_kit/assinar', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const id = inteiro(b, 'id', { obrigatorio: true, min: 1 });
     const assinatura = texto(b, 'assinatura', { obrigatorio: true, max: 15_000_000 });
     const item = db.prepare('SELECT id FROM kit_itens WHERE id = ? AND usuario_id = ?').get(id, u.id);

@@ -76,8 +76,13 @@ function enviarHtml(reply: FastifyReply, html: string, status = 200) {
     .send(html);
 }
 
+/** The questionnaire's web page; registered in a scope of its own, as it alone takes form posts. */
 export function rotasFormulario(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
+    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  });
 
   const carregar = (chave: unknown) => {
     if (typeof chave !== 'string' || !/^[0-9a-f]{32}$/.test(chave)) return null;

@@ -16,7 +16,7 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
   api.post('/ia/assistente', async (req) => {
-    const b = corpo(req.body);
+    const b = corpo(req);
     const pergunta = texto(b, 'pergunta', { obrigatorio: true, max: 4000 }).trim();
     const historico = lista(b, 'historico', { max: 200 });
     if (!historico.every(ehObjeto)) throw new ErroEntrada('Campo "historico" deve ser uma lista de mensagens.');
@@ -25,7 +25,7 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
   });
 
   api.post('/ia/ensinar', async (req) => {
-    const b = corpo(req.body);
+    const b = corpo(req);
     const solucao = texto(b, 'texto', { max: 10_000 }).trim();
     const titulo = texto(b, 'titulo', { max: 200 }).trim();
     const foto = texto(b, 'foto', { max: 15_000_000 });
@@ -46,7 +46,7 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
   });
 
   api.post('/ia/relatorio', async (req) => {
-    const original = texto(corpo(req.body), 'texto', { max: 50_000 });
+    const original = texto(corpo(req), 'texto', { max: 50_000 });
     if (!original.trim()) throw new ErroEntrada('Escreva o relatório primeiro — a IA corrige o seu texto.');
     return { ok: true, texto: corrigirTexto(original) };
   });

@@ -36,6 +36,20 @@ function extensao(nome: string, aceitas: Set<string>, padrao: string): string {
   return aceitas.has(ext) ? ext : padrao;
 }
 
+const MSG_MULTIPART_INVALIDO = 'Formulário multipart inválido.';
+
+/**
+ * A parse error of the form itself (no boundary, a bad part, a body cut off or a client
+ * gone): the parser's plain errors and the plugin's premature close. The plugin's limit
+ * errors keep their own answer; errors of the disk (with a system call) stay internal.
+ */
+function formularioInvalido(err: unknown): boolean {
+  const e = err as { code?: unknown; statusCode?: unknown; syscall?: unknown; name?: unknown };
+  if (e.code === 'FST_MP_PREMATURE_CLOSE') return true;
+  if (e.name === 'ErroEntrada' || e.name === 'Recusa') return false;
+  return err instanceof Error && e.statusCode === undefined && e.syscall === undefined;
+}
+
 export interface Upload {
   campos: Record<string, string>;
   arquivo: { rel: string; nome: string; mimetype: string; tamanho: number } | null;
@@ -94,6 +108,7 @@ export async function receberUpload(
   } catch (err) {
     if (arquivo) apagar(ctx.dataDir, arquivo.rel);
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') grande = true;
+    else if (formularioInvalido(err)) throw new ErroEntrada(MSG_MULTIPART_INVALIDO);
     else throw err;
   }
   if (grande) {
@@ -132,7 +147,7 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/foto/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
     const descricao = texto(b, 'descricao', { max: 1000 }).trim();
     exigirAberta(t);

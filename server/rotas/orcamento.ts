@@ -40,7 +40,7 @@ export function rotasOrcamento(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/orcamento_app', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const tarefaId = inteiro(b, 'tarefa_id', { min: 0 });
     const cliente = texto(b, 'cliente', { max: 200 }).trim();
     const tipoServico = texto(b, 'tipo_servico', { max: 100 }).trim();

@@ -21,7 +21,7 @@ import {
   texto,
   type Obj,
 } from '../validar';
-import { ENCERRADAS, exigirAberta, tarefaDoTecnico, type TarefaRow } from './comum';
+import { ENCERRADAS, tarefaDoTecnico, type TarefaRow } from './comum';
 
 interface QuestionarioRow {
   id: number;
@@ -154,12 +154,12 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
   api.post('/questionario_responder/:id', async (req) => {
     const u = eu(req);
     const t = tarefaDoTecnico(db, paramId(req.params), u.id);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const qid = inteiro(b, 'qid', { obrigatorio: true, min: 1 });
     const brutas = lista(b, 'respostas', { obrigatorio: true, max: 500 });
     const selo = texto(b, 'selo', { max: 200 }).trim();
     const equipamentoId = inteiro(b, 'equipamento_id', { min: 0 });
-    exigirAberta(t);
+    // Stored also on an order closed meanwhile: answers queued offline must not be lost.
     if (!questionario(db, qid)) throw new Recusa('Questionário não encontrado.', 404);
 
     // Check every entry before writing any image, so a refusal leaves nothing behind.
@@ -248,7 +248,7 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/equipamento/cadastrar', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const tarefaId = inteiro(b, 'tarefa_id', { obrigatorio: true, min: 1 });
     const campo = (k: string, max = 200) => texto(b, k, { max }).trim();
     const dados = {

@@ -21,7 +21,7 @@ export function rotasSessao(api: FastifyInstance, ctx: Contexto): void {
   api.get('/app_versao', async () => ({ ok: true, build: ctx.estado.appVersao.build, url: ctx.estado.appVersao.url }));
 
   api.post('/login', async (req, reply) => {
-    const b = corpo(req.body);
+    const b = corpo(req);
     const email = texto(b, 'email', { max: 200 }).trim().toLowerCase();
     const senha = texto(b, 'senha', { max: 200 });
     const u = email

@@ -5,13 +5,14 @@ import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import type { Contexto } from '../tipos';
 import { agoraIso, diaLocal } from '../tempo';
-import { corpo, numero, paramId, posicao, Recusa, texto } from '../validar';
+import { corpo, ErroEntrada, numero, paramId, posicao, Recusa, texto } from '../validar';
 import { exigirAberta, tarefaDoTecnico, tarefaJson, type TarefaRow } from './comum';
 
 export const MSG_FALTA_ASSINATURA = 'Falta a SUA assinatura de técnico responsável para finalizar a OS.';
 
 // Statuses from which a given action counts as already done (a repeated request
-// after a lost answer must not leave the phone's queue stuck).
+// after a lost answer, or a pause/resume replayed after the check-out, must not
+// leave the phone's queue stuck).
 const APOS_CHECKIN = new Set(['Em atendimento', 'Pausado', 'Ag. Aprovação', 'Aprovado', 'Concluída']);
 const APOS_CHECKOUT = new Set(['Ag. Aprovação', 'Aprovado', 'Concluída']);
 
@@ -36,7 +37,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/checkin/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const { lat, lng } = posicao(corpo(req.body));
+    const { lat, lng } = posicao(corpo(req));
     if (t.status === 'Cancelada') throw new Recusa('Esta OS foi cancelada.');
     if (APOS_CHECKIN.has(t.status)) return { ok: true, msg: 'Check-in já registrado.' };
     if (t.status !== 'Agendada' && t.status !== 'Em atraso') {
@@ -50,10 +51,11 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/pausar/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const motivo = texto(b, 'motivo', { max: 500 }).trim();
     const relato = texto(b, 'relato_dia', { max: 5000 }).trim();
     if (t.status === 'Pausado') return { ok: true, msg: 'A OS já está pausada.' };
+    if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'A OS já foi finalizada.' };
     if (t.status !== 'Em atendimento') throw new Recusa('Só é possível pausar uma OS em atendimento.');
     const agora = agoraIso();
     db.transaction(() => {
@@ -71,8 +73,9 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/retomar/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const { lat, lng } = posicao(corpo(req.body));
+    const { lat, lng } = posicao(corpo(req));
     if (t.status === 'Em atendimento') return { ok: true, msg: 'A OS já está em atendimento.' };
+    if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'A OS já foi finalizada.' };
     if (t.status !== 'Pausado') throw new Recusa('Só é possível retomar uma OS pausada.');
     db.transaction(() => {
       db.prepare(`UPDATE tarefas SET status = 'Em atendimento' WHERE id = ?`).run(t.id);
@@ -86,7 +89,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/checkout/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const { lat, lng } = posicao(corpo(req.body));
+    const { lat, lng } = posicao(corpo(req));
     if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'Check-out já registrado.' };
     if (t.status === 'Pausado') throw new Recusa('Retome a OS antes de finalizar.');
     if (t.status !== 'Em atendimento') throw new Recusa('Faça o check-in antes de finalizar a OS.');
@@ -105,14 +108,16 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/relatorio/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const relatorio = texto(corpo(req.body), 'texto', { max: 50_000 });
+    const b = corpo(req);
+    if (typeof b.texto !== 'string') throw new ErroEntrada('Campo "texto" deve ser um texto.');
+    const relatorio = texto(b, 'texto', { max: 50_000 });
     exigirAberta(t);
     db.prepare('UPDATE tarefas SET relatorio = ?, relatorio_em = ? WHERE id = ?').run(relatorio, agoraIso(), t.id);
     return { ok: true };
   });
 
+  // Also on an order the office has closed meanwhile: a signature queued offline must not be lost.
   const salvarAssinatura = (tarefa: TarefaRow, tipo: 'cliente' | 'tecnico', imagem: string, nome: string, em: string) => {
-    exigirAberta(tarefa);
     const { bytes } = imagemDe(imagem, 'imagem', true);
     const anterior = db.prepare('SELECT arquivo FROM assinaturas WHERE tarefa_id = ? AND tipo = ?').get(tarefa.id, tipo) as
       | { arquivo: string }
@@ -128,7 +133,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/assinatura/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
     const nome = texto(b, 'nome', { max: 200 }).trim();
     const em = texto(b, 'em', { max: 40 });
@@ -139,7 +144,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
   api.post('/assinatura_tec/:id', async (req) => {
     const u = eu(req);
     const t = tarefaDoTecnico(db, paramId(req.params), u.id);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
     const em = texto(b, 'em', { max: 40 });
     salvarAssinatura(t, 'tecnico', imagem, u.nome, em);
@@ -147,7 +152,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
   });
 
   api.post('/gps', async (req) => {
-    const b = corpo(req.body);
+    const b = corpo(req);
     const lat = numero(b, 'lat', { obrigatorio: true, min: -90, max: 90 });
     const lng = numero(b, 'lng', { obrigatorio: true, min: -180, max: 180 });
     const precisao = numero(b, 'precisao', { min: 0 });

@@ -75,7 +75,8 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const proprio = veiculoDoTecnico(db, u.id);
     const pedido = queryInteiro(req.query, 'veiculo_id', 0);
     const frota = db.prepare('SELECT id, placa, marca_modelo FROM veiculos ORDER BY placa').all() as Obj[];
-    if (!proprio && !pedido) return { ok: true, tem: false, veiculo: null, frota, diaria: null, diarias: [], eventos: [] };
+    // Without a vehicle "veiculo" is still an object: the app reads veiculo.id.
+    if (!proprio && !pedido) return { ok: true, tem: false, veiculo: {}, frota, diaria: null, diarias: [], eventos: [] };
     const v = pedido ? veiculo(db, pedido) : proprio;
     if (!v) throw new Recusa('Veículo não encontrado.', 404);
     const hoje = diaLocal();
@@ -110,7 +111,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/veiculo/diaria', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const v = veiculoDoPedido(db, u.id, inteiro(b, 'veiculo_id', { min: 0 }));
     const tipo = texto(b, 'tipo', { obrigatorio: true, max: 10 });
     if (tipo !== 'inicio' && tipo !== 'fim') throw new ErroEntrada('Campo "tipo" deve ser "inicio" ou "fim".');
@@ -161,7 +162,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/veiculo/abastecimento', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const v = veiculoDoPedido(db, u.id, inteiro(b, 'veiculo_id', { min: 0 }));
     const km = inteiro(b, 'km', { min: 0 });
     const valor = numero(b, 'valor', { obrigatorio: true });
@@ -186,7 +187,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const checklist = (db.prepare('SELECT secao, itens FROM checklist_veiculo_modelo ORDER BY id').all() as { secao: string; itens: string }[]).map(
       (s) => ({ secao: s.secao, itens: jsonDe<string[]>(s.itens, []) }),
     );
-    if (!v) return { ok: true, tem_veiculo: false, pendente: false, atrasado: false, semana: semana.rotulo, veiculo: null, checklist };
+    if (!v) return { ok: true, tem_veiculo: false, pendente: false, atrasado: false, semana: semana.rotulo, veiculo: {}, checklist };
     const feito = db
       .prepare('SELECT 1 FROM checklists_veiculo WHERE veiculo_id = ? AND usuario_id = ? AND semana = ?')
       .get(v.id, u.id, semana.chave);
@@ -204,7 +205,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
 
   api.post('/checklist_veiculo', async (req) => {
     const u = eu(req);
-    const b = corpo(req.body);
+    const b = corpo(req);
     const v = veiculoDoPedido(db, u.id, inteiro(b, 'veiculo_id', { min: 0 }));
     const km = inteiro(b, 'km', { obrigatorio: true });
     if (km <= 0) throw new ErroEntrada('Informe o KM atual do veículo.');
