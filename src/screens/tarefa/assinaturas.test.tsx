@@ -99,7 +99,8 @@ describe('signatures', () => {
 
   it('the technician signature refused by the server is queued and marked', async () => {
     await abrir();
-    s.db.prepare(`UPDATE tarefas SET status = 'Concluída' WHERE id = 106`).run();
+    // the order now belongs to someone else: the server refuses the signature
+    s.db.prepare(`UPDATE tarefas SET tecnico_id = 2 WHERE id = 106`).run();
     fireEvent.press(cartao('assinatura-tecnico').getByText('Assinar'));
     await screen.findByText('Salvar assinatura');
     desenhar([[[10, 10], [60, 60]]]);
