@@ -1,44 +1,44 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { K } from '../src/config/constants';
 import { ApiService } from '../src/services/api';
 import { DbService } from '../src/services/db';
 import { sessaoAtual } from '../src/services/sessaoAtual';
 import { SyncService } from '../src/services/syncService';
 import { abrirBancoTeste } from '../test/bancoTeste';
+import { DEMO, iniciarStandin } from '../test/standin';
 import { imprimirFigura, razaoDeMedianas } from './medida';
 
 const ACOES = 500;
-const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer bench' };
 
-/** A queue as a day offline leaves it: check-ins, pauses, resumes and check-outs over 125 orders. */
+/**
+ * A day offline on the stand-in: each open order checked in, then paused and resumed in turn.
+ * Every action is valid in queue order, and a second run repeats actions already in effect,
+ * which the server answers ok, so every run sends and accepts all 500.
+ */
 function fila(): { acao: string; id: number; payload: Record<string, unknown> }[] {
-  const ciclo = ['checkin', 'pausar', 'retomar', 'checkout'];
-  return Array.from({ length: ACOES }, (_, i) => {
-    const acao = ciclo[i % 4];
-    const id = 1000 + Math.floor(i / 4);
-    const payload = acao === 'pausar' ? { motivo: 'Almoço', relato_dia: 'Troca de filtros' } : { lat: -8.05 - i / 1e4, lng: -34.9 };
-    return { acao, id, payload };
-  });
+  const ordens = [DEMO.agendada, DEMO.emAtendimento, DEMO.pausada, DEMO.emAtraso, DEMO.pmoc];
+  const porOrdem = ACOES / ordens.length;
+  const acoes: { acao: string; id: number; payload: Record<string, unknown> }[] = [];
+  for (let k = 0; k < porOrdem; k++) {
+    for (const id of ordens) {
+      const acao = k === 0 ? (id === DEMO.pausada ? 'retomar' : 'checkin') : k % 2 ? 'pausar' : 'retomar';
+      const payload =
+        acao === 'pausar' ? { motivo: 'Horário de almoço', relato_dia: 'Troca de filtros' } : { lat: -8.05 - k / 1e4, lng: -34.9 };
+      acoes.push({ acao, id, payload });
+    }
+  }
+  return acoes;
 }
 
 function corpoHttp(a: { acao: string; payload: Record<string, unknown> }): string {
-  return JSON.stringify(a.acao === 'pausar' ? a.payload : { lat: a.payload.lat, lng: a.payload.lng });
+  return JSON.stringify(a.payload);
 }
 
 it('replay', async () => {
   const banco = await abrirBancoTeste();
-  const srv = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.setHeader('content-type', 'application/json');
-      res.end('{"ok":true}');
-    });
-  });
-  await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
-  K.baseUrl = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/api`;
-  sessaoAtual.uid = 1;
+  const s = await iniciarStandin();
+  const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (await s.login()) };
+  K.baseUrl = s.url;
+  sessaoAtual.uid = DEMO.tecnico1;
   const db = new DbService();
   const acoes = fila();
   const sync = new SyncService(new ApiService(headers), db);
@@ -71,7 +71,6 @@ it('replay', async () => {
       ),
     );
   } finally {
-    srv.closeAllConnections();
-    srv.close();
+    await s.parar();
   }
 });
