@@ -72,6 +72,7 @@ CREATE TABLE IF NOT EXISTS pausas (
   retomado_lat REAL,
   retomado_lng REAL
 );
+CREATE INDEX IF NOT EXISTS pausas_tarefa ON pausas(tarefa_id, retomado_em);
 CREATE TABLE IF NOT EXISTS motivos_pausa (
   id INTEGER PRIMARY KEY,
   texto TEXT NOT NULL
