@@ -46,7 +46,7 @@ async function voltarParaAgenda(page: Page) {
 
 export const cenarios: Cenario[] = [
   {
-    nome: 'visit: offline check-in and client signature are replayed; check-out asks for the technician signature',
+    nome: 'visit: offline check-in and client signature are replayed; pause and resume; check-out asks for the technician signature',
     async executar({ page, context, standin }) {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(POSICAO);
@@ -104,8 +104,28 @@ export const cenarios: Cenario[] = [
       afirmar(tinta > 50, 'the client signature picture has no strokes');
       await page.getByTestId('fila-badge').waitFor({ state: 'hidden' });
 
-      // Check-out: the server wants the technician's own signature first.
+      // Online now: a pause with a listed reason and the report of the day, then resume.
       await page.getByTestId(`card-${OS}`).click();
+      await page.getByText('Pausar', { exact: true }).click();
+      await page.getByText('Motivo da pausa').waitFor();
+      await page.getByText('Horário de almoço', { exact: true }).click();
+      await page.getByText('📝 O que foi feito hoje?').waitFor();
+      await page.getByText('Salvar e pausar', { exact: true }).click();
+      await page.getByText('Escreva o que foi feito hoje antes de pausar.').waitFor();
+      await page.getByTestId('campo-relato').fill('Suporte instalado; falta a carga de gás.');
+      await page.getByText('Salvar e pausar', { exact: true }).click();
+      await page.getByText('Retomar', { exact: true }).waitFor();
+      const pausa = standin.db
+        .prepare('SELECT motivo, relato_dia FROM pausas WHERE tarefa_id = ? ORDER BY id DESC')
+        .get(OS) as { motivo: string; relato_dia: string } | undefined;
+      afirmar(
+        pausa?.motivo === 'Horário de almoço' && pausa.relato_dia === 'Suporte instalado; falta a carga de gás.',
+        `pause on the server: ${JSON.stringify(pausa)}`,
+      );
+      await page.getByText('Retomar', { exact: true }).click();
+      await page.getByText('[retomar registrado!]').waitFor();
+
+      // Check-out: the server wants the technician's own signature first.
       await page.getByText('Check-out', { exact: true }).click();
       await page.getByText('Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.').waitFor();
       await assinarComMouse(page);
