@@ -3,6 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 
 import { apagar, gravar, imagemDe, nomeAleatorio, PASTA_PUBLICA, urlPublica } from '../arquivos';
@@ -88,9 +89,13 @@ export async function receberUpload(
       const rel = path.posix.join(PASTA_PUBLICA, sub, nomeAleatorio(extensao(nome, aceitas, extPadrao)));
       const abs = path.join(ctx.dataDir, rel);
       fs.mkdirSync(path.dirname(abs), { recursive: true });
+      const destino = fs.createWriteStream(abs);
       try {
-        await pipeline(f.file, fs.createWriteStream(abs));
+        await pipeline(f.file, destino);
       } catch (err) {
+        // The stream opens the file asynchronously: removing it before the stream has
+        // closed would let the late open recreate an empty leftover.
+        if (!destino.closed) await once(destino, 'close').catch(() => undefined);
         fs.rmSync(abs, { force: true });
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
           grande = true;
