@@ -62,6 +62,21 @@ describe('LoginScreen', () => {
     await act(async () => undefined);
   });
 
+  it('the background arriving while the technician types keeps the same fields', async () => {
+    const comFundo = await servidorMinimo(() => ({ json: { bg: 'img/fundo.jpg' } }));
+    K.baseUrl = comFundo.url + '/api';
+    try {
+      renderizarApp(new AuthService());
+      const campo = await screen.findByTestId('login-email');
+      fireEvent.changeText(campo, 'tec');
+      expect(await screen.findByTestId('login-fundo')).toBeTruthy();
+      expect(screen.getByTestId('login-email')).toBe(campo);
+      expect(campo.props.value).toBe('tec');
+    } finally {
+      await comFundo.fechar();
+    }
+  });
+
   it.each([
     ['img/fundo.jpg', 'http://h:1/api', 'http://h:1/img/fundo.jpg'],
     ['/img/fundo.jpg', 'http://h:1/api', 'http://h:1/img/fundo.jpg'],

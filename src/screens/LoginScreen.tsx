@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -158,15 +157,17 @@ export function LoginScreen() {
     </KeyboardAvoidingView>
   );
 
+  // The background sits behind the form, never around it: wrapping the form when the picture
+  // arrives would remount the fields and drop whatever is being typed at that moment.
   return (
     <View style={estilos.tela}>
-      {fundo !== '' ? (
-        <ImageBackground source={{ uri: fundo }} style={estilos.flex} resizeMode="cover" testID="login-fundo">
-          <View style={[estilos.flex, estilos.escurecer]}>{conteudo}</View>
-        </ImageBackground>
-      ) : (
-        conteudo
+      {fundo !== '' && (
+        <>
+          <Image source={{ uri: fundo }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="login-fundo" />
+          <View style={[StyleSheet.absoluteFill, estilos.escurecer]} />
+        </>
       )}
+      {conteudo}
     </View>
   );
 }
