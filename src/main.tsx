@@ -38,7 +38,7 @@ export async function main(): Promise<AuthService> {
   try {
     await auth.init();
   } catch {
-    // unreadable session: start logged out
+    // an unreadable store: start with what was read (without a token, the login screen)
   }
   try {
     await agendador.inicializar(gpsCallbackDispatcher);

@@ -107,3 +107,20 @@ describe('K.resolverBase', () => {
     expect(K.baseUrl).toBe(prod.url);
   });
 });
+
+describe('configured roots', () => {
+  const antes = process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES;
+  afterEach(() => {
+    if (antes === undefined) delete process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES;
+    else process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES = antes;
+  });
+
+  it('are trimmed of spaces and final slashes, blanks dropped, order kept', () => {
+    process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES = ' https://a.invalid/api/ ,, https://b.invalid/api//';
+    jest.isolateModules(() => {
+      const { K: novo } = jest.requireActual<typeof import('./constants')>('./constants');
+      expect(novo.servidores).toEqual(['https://a.invalid/api', 'https://b.invalid/api']);
+      expect(novo.baseUrl).toBe('https://a.invalid/api');
+    });
+  });
+});

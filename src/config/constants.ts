@@ -10,10 +10,8 @@ export const LIMITE_SONDA_MS = 6000;
 function servidoresConfigurados(): string[] {
   const doAmbiente = process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES;
   if (doAmbiente) {
-    return doAmbiente
-      .split(',')
-      .map((s: string) => s.trim())
-      .filter(Boolean);
+    // An explicit developer choice, taken as given (Android still refuses cleartext in release).
+    return doAmbiente.split(',').map(semBarraFinal).filter(Boolean);
   }
   // The web build is served by the server it talks to.
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
@@ -21,10 +19,16 @@ function servidoresConfigurados(): string[] {
   }
   const extra = Constants.expoConfig?.extra as { servidores?: unknown } | undefined;
   const lista = Array.isArray(extra?.servidores) ? extra.servidores : [];
-  // A release build never uses a plain-HTTP root, whatever configuration it was built with.
-  return lista.filter(
-    (s): s is string => typeof s === 'string' && s.length > 0 && (__DEV__ || s.startsWith('https://')),
-  );
+  // A release build never uses a plain-HTTP root from its built configuration.
+  return lista
+    .filter((s): s is string => typeof s === 'string')
+    .map(semBarraFinal)
+    .filter((s) => s.length > 0 && (__DEV__ || s.startsWith('https://')));
+}
+
+/** Roots are joined with paths that start with "/". */
+function semBarraFinal(raiz: string): string {
+  return raiz.trim().replace(/\/+$/, '');
 }
 
 async function sonda(raiz: string, limiteMs: number): Promise<boolean> {

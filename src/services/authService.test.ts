@@ -37,6 +37,11 @@ describe('AuthService', () => {
       texto: 'Sem conexão com o servidor',
     },
     { caso: 'a page that is not JSON', r: { status: 502, texto: '<html>' }, texto: 'Sem conexão com o servidor' },
+    ...['[1,2]', '"texto"', 'null'].map((corpo) => ({
+      caso: `JSON that is not an object (${corpo})`,
+      r: { texto: corpo },
+      texto: 'Sem conexão com o servidor',
+    })),
     { caso: 'a dropped connection', r: 'derrubar' as const, texto: 'Sem conexão com o servidor' },
   ])('login: $caso → "$texto", nothing stored, nobody notified', async ({ r, texto }) => {
     resposta = r;

@@ -52,10 +52,9 @@ export class AuthService {
       } finally {
         clearTimeout(timer);
       }
-      const o = (typeof corpo === 'object' && corpo !== null && !Array.isArray(corpo) ? corpo : {}) as Record<
-        string,
-        unknown
-      >;
+      // JSON that is not an object is an unreadable answer, not a refusal.
+      if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) throw new TypeError('resposta inválida');
+      const o = corpo as Record<string, unknown>;
       if (o.ok !== true) {
         const erro = o.erro === undefined || o.erro === null ? '' : String(o.erro);
         return erro.trim() !== '' ? erro : 'Erro no login';

@@ -84,15 +84,21 @@ export function gpsCallbackDispatcher(): void {
   agendador.definir(NOME_UNICO_GPS, executarPingGps);
 }
 
+/** Set once "always" access was asked for, so an agenda start never asks again. */
+export const CHAVE_SEGUNDO_PLANO_PEDIDO = 'gps_segundo_plano_pedido';
+
 /**
- * Foreground access first, "always" only once that is granted; a refusal never blocks the app.
+ * "Always" access for the 30-minute report, asked only once foreground access is granted and only
+ * once per install: Android answers it with its settings page, and a refusal must not come back
+ * at every start. A refusal never blocks the app.
  */
-export async function pedirPermissoesLocalizacao(): Promise<void> {
+export async function pedirPermissaoSegundoPlano(): Promise<void> {
   try {
-    let estado = await servicoPosicao.permissao();
-    if (estado === 'negada') estado = await servicoPosicao.pedirPermissao();
-    if (estado === 'concedida') await servicoPosicao.pedirPermissaoSegundoPlano();
+    if ((await servicoPosicao.permissao()) !== 'concedida') return;
+    if ((await preferencias.getString(CHAVE_SEGUNDO_PLANO_PEDIDO)) !== null) return;
+    await preferencias.setString(CHAVE_SEGUNDO_PLANO_PEDIDO, '1');
+    await servicoPosicao.pedirPermissaoSegundoPlano();
   } catch {
-    // the app works without position
+    // the app works without the background report
   }
 }

@@ -131,6 +131,22 @@ describe('replaying the action table', () => {
     expect((await db.getPendentes()).map((r) => r.tarefa_id)).toEqual([2]);
   });
 
+  it('sends the next row only once the accepted one is deleted, so a kill in between resends one row', async () => {
+    const db = new DbService();
+    await db.enfileirar('checkin', 1, {});
+    await db.enfileirar('checkout', 1, {});
+    const removerSync = db.removerSync.bind(db);
+    const pedidosAoApagar: number[] = [];
+    db.removerSync = async (id) => {
+      await new Promise((r) => setTimeout(r, 50));
+      pedidosAoApagar.push(srv.pedidos.length);
+      return removerSync(id);
+    };
+    expect(await novoSync(db).sincronizar()).toBe(2);
+    expect(pedidosAoApagar).toEqual([1, 2]);
+    expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkout/1']);
+  });
+
   it.each([
     ['checkout', { lat: 1, lng: 2 }, { json: { ok: false, erro: 'Falta a assinatura do cliente' } }],
     ['diaria', { tipo: 'inicio', km: 5 }, { json: { ok: false, erro: 'KM menor que o anterior' } }],

@@ -177,23 +177,18 @@ export class SyncService {
       return 0;
     }
     let enviados = 0;
-    // The delete of an accepted row runs while the next row is on the wire; at most one is in
-    // flight, and all are done before the count is returned.
-    let remocao: Promise<void> = Promise.resolve();
-    const remover = (id: number) =>
-      this.db.removerSync(id).then(
-        () => {
-          enviados++;
-        },
-        () => undefined, // a row not deleted is sent again at the next load
-      );
     for (const linha of linhas) {
       // No connection, a time-out or a malformed row: the row waits for the next load.
-      const envio = this.enviar(linha).catch(() => false);
-      await remocao;
-      if (await envio) remocao = remover(linha.id);
+      if (!(await this.enviar(linha).catch(() => false))) continue;
+      // The accepted row is gone before the next is sent: a process killed in between resends
+      // at most this one row, never a later action ahead of an earlier one.
+      try {
+        await this.db.removerSync(linha.id);
+        enviados++;
+      } catch {
+        // a row not deleted is sent again at the next load
+      }
     }
-    await remocao;
     return enviados;
   }
 

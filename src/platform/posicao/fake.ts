@@ -8,6 +8,8 @@ export const fakePosicao = {
   /** What a permission request answers. */
   respostaPedido: 'concedida' as EstadoPermissao,
   pedidos: 0,
+  /** Requests for "always" access. */
+  pedidosSegundoPlano: 0,
   /** A position, an error to reject with, or 'nunca' for a request that never answers. */
   atual: { lat: -3.7319, lng: -38.5267, precisao: 12 } as Posicao | Error | 'nunca',
   ultima: null as Posicao | null | Error,
@@ -16,6 +18,7 @@ export const fakePosicao = {
     this.permissaoAtual = 'concedida';
     this.respostaPedido = 'concedida';
     this.pedidos = 0;
+    this.pedidosSegundoPlano = 0;
     this.atual = { lat: -3.7319, lng: -38.5267, precisao: 12 };
     this.ultima = null;
   },
@@ -34,6 +37,7 @@ export const servicoPosicao: ServicoPosicao = {
     return fakePosicao.respostaPedido;
   },
   async pedirPermissaoSegundoPlano() {
+    fakePosicao.pedidosSegundoPlano++;
     return true;
   },
   atual() {

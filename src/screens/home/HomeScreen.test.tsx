@@ -374,6 +374,45 @@ describe('HomeScreen timers', () => {
     expect(corpo).toEqual({ lat: -3.71, lng: -38.51, precisao: 250 });
   });
 
+  it.each([
+    ['undecided, then refused', 'negada', 'negada', 1, 0],
+    ['undecided, then granted', 'negada', 'concedida', 1, 1],
+    ['already granted', 'concedida', 'concedida', 0, 1],
+    ['refused for good', 'negada_para_sempre', 'negada_para_sempre', 0, 0],
+  ] as const)('permission %s: one foreground prompt at most, "always" only once granted', async (_c, atual, resposta, pedidos, segundoPlano) => {
+    const s = await novoServidor();
+    usarServidor(s);
+    fakePosicao.permissaoAtual = atual;
+    fakePosicao.respostaPedido = resposta;
+    abrirAgenda(sessao());
+    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+    await waitFor(() => expect(fakePosicao.pedidosSegundoPlano).toBe(segundoPlano));
+    expect(fakePosicao.pedidos).toBe(pedidos);
+  });
+
+  it('asks for "always" access once per install, and never with the location service off', async () => {
+    const s = await novoServidor();
+    usarServidor(s);
+    fakePosicao.ativo = false;
+    fakePosicao.permissaoAtual = 'negada';
+    abrirAgenda(sessao());
+    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+    expect([fakePosicao.pedidos, fakePosicao.pedidosSegundoPlano]).toEqual([0, 0]);
+    screen.unmount();
+
+    fakePosicao.ativo = true;
+    fakePosicao.permissaoAtual = 'concedida';
+    abrirAgenda(sessao());
+    await waitFor(() => expect(fakePosicao.pedidosSegundoPlano).toBe(1));
+    screen.unmount();
+    abrirAgenda(sessao());
+    await esperarReal(() => contar(s, '/app_versao') === 3, 'third load');
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(fakePosicao.pedidosSegundoPlano).toBe(1);
+  });
+
   it('a session with a token but no user never reports', async () => {
     relogioFalso();
     const s = await novoServidor();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
-import { pedirPermissoesLocalizacao } from '../../services/gpsBackground';
+import { pedirPermissaoSegundoPlano } from '../../services/gpsBackground';
 import { GpsService } from '../../services/gpsService';
 import { useIntervalo, useMontado } from '../../ui/hooks';
 
@@ -26,22 +26,19 @@ export function useGpsAgenda(auth: AuthService) {
     }
   }, [auth, montado]);
 
-  // The 30-second timer starts with the first report, once the permission prompts are answered.
+  // The 30-second timer starts once the first report is done, so its permission prompt (asked by
+  // the position service when needed) is answered before the next one could ask again.
   const [iniciado, setIniciado] = useState(false);
   useIntervalo(() => void _enviarGpsAgora(), iniciado ? INTERVALO_GPS_AGENDA_MS : null);
 
-  const _iniciarGps = useCallback(() => {
-    void _enviarGpsAgora();
-    setIniciado(true);
-  }, [_enviarGpsAgora]);
+  const _iniciarGps = useCallback(async () => {
+    await _enviarGpsAgora();
+    if (montado.current) setIniciado(true);
+  }, [_enviarGpsAgora, montado]);
 
   useEffect(() => {
-    // The background report needs "always" access; ask before the first fix so the two
-    // permission prompts don't collide.
-    void pedirPermissoesLocalizacao().finally(() => {
-      if (montado.current) _iniciarGps();
-    });
-    // Once, when the agenda is first shown.
+    // Once, when the agenda is first shown; "always" access only after foreground access is settled.
+    void _iniciarGps().then(() => (montado.current ? pedirPermissaoSegundoPlano() : undefined));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

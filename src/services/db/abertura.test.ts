@@ -129,4 +129,22 @@ describe('opening brisalto.db', () => {
     expect([a, b, c]).toEqual([[], [], undefined]);
     expect(nomes).toEqual(['brisalto.db', 'brisalto.db']);
   });
+
+  it('refuses an open that could not add the queue owner column, and gets it at the next open', async () => {
+    const arquivo = arquivoNaVersao(4);
+    let travado = true;
+    definirAbridorBanco(async () => {
+      const driver = await criarDriverTeste(arquivo);
+      const run = driver.run.bind(driver);
+      driver.run = async (sql, params) => {
+        if (travado && sql.includes('usuario_id')) throw new Error('database is locked');
+        return run(sql, params);
+      };
+      return driver;
+    });
+    await expect(new DbService().enfileirar('checkin', 1, {})).rejects.toThrow('usuario_id');
+    travado = false;
+    await new DbService().enfileirar('checkin', 1, {});
+    expect(await new DbService().getPendentes()).toHaveLength(2);
+  });
 });

@@ -71,11 +71,11 @@ export async function executarIgnorandoFalhas(db: SqlDriver, comandos: readonly 
 }
 
 /**
- * Write-ahead log with normal syncing (the platform's own setting for such databases): a commit
- * survives an app crash without an fsync of its own, which keeps the per-action deletes of a replay
- * as cheap as the requests they follow. Where the file system cannot hold a log, the default stays.
+ * Write-ahead log with full syncing: every commit (a queued action, an accepted row's delete) is on
+ * the disk before the call returns, so a phone that dies right after "salvo offline" keeps it.
+ * Where the file system cannot hold a log, the default stays.
  */
-const AJUSTES_CONEXAO = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+const AJUSTES_CONEXAO = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
 
 /** Brings a freshly opened file to the current schema. */
 export async function prepararEsquema(db: SqlDriver): Promise<void> {
@@ -101,4 +101,8 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
     await db.setUserVersion(VERSAO_BANCO);
   }
   await executarIgnorandoFalhas(db, GARANTIAS_ABERTURA);
+  // Without the column no action could be queued this run: fail the open so the next operation
+  // opens again, rather than run a session that silently cannot queue.
+  const colunas = await db.all<{ name: string }>('PRAGMA table_info(sync_queue)');
+  if (!colunas.some((c) => c.name === 'usuario_id')) throw new Error('sync_queue sem usuario_id');
 }
