@@ -34,8 +34,8 @@ function ponto(e: GestureResponderEvent): PontoAssinatura {
 }
 
 /**
- * The drawing area shared by every signature: touch start adds a point, each move adds one, lift
- * adds a pen-up. Touches are read with the plain responder events on a view over the Skia
+ * The drawing area shared by every signature: a drag adds its starting point, each move adds one,
+ * lift adds a pen-up. A touch that never moves adds nothing, so a tap is no signature. Touches are read with the plain responder events on a view over the Skia
  * canvas, so the mouse draws on the web as a finger does on the phone.
  */
 export function SignaturePad({ pontos, aoMudar, aoMedir, style, testID = 'signature-pad' }: SignaturePadProps) {
@@ -57,10 +57,29 @@ export function SignaturePad({ pontos, aoMudar, aoMedir, style, testID = 'signat
     );
   }, [pronto, montado]);
 
-  const acrescentar = (p: PontoAssinatura) => {
-    const lista = [...atuais.current, p];
+  const acrescentar = (...novos: PontoAssinatura[]) => {
+    const lista = [...atuais.current, ...novos];
     atuais.current = lista;
     aoMudarRef.current(lista);
+  };
+  // Where the current touch went down, until it moves; null once the drag has started or ended.
+  const inicio = useRef<PontoAssinatura>(null);
+  const arrastando = useRef(false);
+  const tocar = (p: PontoAssinatura) => {
+    inicio.current = p;
+    arrastando.current = false;
+  };
+  const mover = (p: PontoAssinatura) => {
+    if (arrastando.current) return acrescentar(p);
+    if (!inicio.current) return;
+    arrastando.current = true;
+    acrescentar(inicio.current, p);
+    inicio.current = null;
+  };
+  const soltar = () => {
+    if (arrastando.current) acrescentar(null);
+    inicio.current = null;
+    arrastando.current = false;
   };
 
   const aoLayout = (e: LayoutChangeEvent) => {
@@ -104,10 +123,10 @@ export function SignaturePad({ pontos, aoMudar, aoMedir, style, testID = 'signat
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderTerminationRequest={() => false}
-        onResponderGrant={(e) => acrescentar(ponto(e))}
-        onResponderMove={(e) => acrescentar(ponto(e))}
-        onResponderRelease={() => acrescentar(null)}
-        onResponderTerminate={() => acrescentar(null)}
+        onResponderGrant={(e) => tocar(ponto(e))}
+        onResponderMove={(e) => mover(ponto(e))}
+        onResponderRelease={soltar}
+        onResponderTerminate={soltar}
       />
     </View>
   );

@@ -39,9 +39,10 @@ export function AvisoProvider({ children }: { children: React.ReactNode }) {
   return (
     <Contexto.Provider value={mostrar}>
       {children}
-      <Portal>
+      {/* A new portal for every message: portals stack in mount order, so the message shows above
+          a dialog opened before it (the blank-report message of the pause dialog). */}
+      <Portal key={msg?.chave}>
         <Snackbar
-          key={msg?.chave}
           visible={msg !== null}
           onDismiss={() => setMsg(null)}
           duration={msg?.duracao ?? 3000}

@@ -121,14 +121,20 @@ describe('signatures', () => {
   });
 
   it.each([
-    ['assinatura-cliente', 'Concluir', 'Peça para o cliente assinar na tela.'],
-    ['assinatura-tecnico', 'Salvar assinatura', 'Assine na tela antes de concluir.'],
-  ])('%s: "Limpar" then "%s" keeps the page open with its message', async (card, botao, mensagem) => {
+    ['assinatura-cliente', 'Concluir', 'Peça para o cliente assinar na tela.', 'Limpar'],
+    ['assinatura-tecnico', 'Salvar assinatura', 'Assine na tela antes de concluir.', 'Limpar'],
+    ['assinatura-cliente', 'Concluir', 'Peça para o cliente assinar na tela.', 'a tap'],
+    ['assinatura-tecnico', 'Salvar assinatura', 'Assine na tela antes de concluir.', 'a tap'],
+  ])('%s: "%s" after %s keeps the page open with its message', async (card, botao, mensagem, antes) => {
     await abrir();
     fireEvent.press(cartao(card).getByText('Assinar'));
     await screen.findByText(botao);
-    desenhar([[[10, 10], [60, 60]]]);
-    fireEvent.press(screen.getByText('Limpar'));
+    if (antes === 'Limpar') {
+      desenhar([[[10, 10], [60, 60]]]);
+      fireEvent.press(screen.getByText('Limpar'));
+    } else {
+      desenhar([[[40, 40]], [[80, 80]]]); // two touches that never move
+    }
     fireEvent.press(screen.getByText(botao));
     expect(await screen.findByText(mensagem)).toBeTruthy();
     expect(screen.getByTestId('signature-pad')).toBeTruthy();

@@ -201,7 +201,9 @@ describe('service actions', () => {
       fireEvent.changeText(await screen.findByTestId('campo-relato'), '   ');
       fireEvent.press(screen.getByText('Salvar e pausar'));
       expect(await screen.findByText(TEXTO_RELATO_VAZIO)).toBeTruthy();
-      expect(screen.getByTestId('dialogo-relato')).toBeTruthy();
+      // drawn after (above) the dialog, not under its backdrop
+      const ordem = screen.root.findAll((n: { type: unknown }) => typeof n.type === 'string');
+      expect(ordem.indexOf(screen.getByTestId('aviso'))).toBeGreaterThan(ordem.indexOf(screen.getByTestId('dialogo-relato')));
       expect(s.db.prepare('SELECT COUNT(*) AS n FROM pausas WHERE tarefa_id = 106').get()).toEqual({ n: 0 });
 
       fireEvent.changeText(screen.getByTestId('campo-relato'), 'Almoço');
