@@ -109,8 +109,11 @@ describe('questionnaires', () => {
       { tarefa_id: 1, qid: 3, nome: 'Vistoria', respondido: true, perguntas: [{ id: 1 }] },
       { tarefa_id: 2, qid: 4, respondido: 'true' },
       { tarefa_id: 'três', qid: 5 },
+      { tarefa_id: 2.5, qid: 6 },
+      { tarefa_id: ' 8 ', qid: '9' },
       null,
     ]);
+    expect(await db.getQuestionarioLocal(8)).toMatchObject({ tarefa_id: 8, qid: 9 });
     expect(await db.getQuestionarioLocal(1)).toEqual({ tarefa_id: 1, qid: 3, nome: 'Vistoria', respondido: 1, perguntas: [{ id: 1 }] });
     expect(await db.getQuestionarioLocal(2)).toEqual({ tarefa_id: 2, qid: 4, nome: '', respondido: 0, perguntas: [] });
     await db.marcarQuestRespondido(2);

@@ -1,6 +1,6 @@
 import type { SqlDriver, SqlValue } from './driver';
 import { GARANTIR_QUESTIONARIOS } from './schema';
-import { comoTexto, decodificar, ehLista, ehObjeto, type Linha } from './valores';
+import { comoTexto, comoValorSql, decodificar, ehLista, ehObjeto, type Linha } from './valores';
 
 const INSERIR = 'INSERT OR REPLACE INTO questionarios (tarefa_id, qid, nome, respondido, perguntas) VALUES (?, ?, ?, ?, ?)';
 
@@ -8,24 +8,28 @@ async function garantir(db: SqlDriver): Promise<void> {
   await db.run(GARANTIR_QUESTIONARIOS);
 }
 
-function inteiroOuNulo(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+/** The work-order key: an integer, also when it arrives as decimal text. */
+function chaveInteira(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
+  return null;
 }
 
 /**
  * Replaces the cached questionnaires with the server's list, in one transaction. An item that is
- * not an object or has no integer work order cannot be keyed and is skipped.
+ * not an object or has no integer work order cannot be keyed and is skipped (the key is the
+ * table's row id: anything else would fail the whole list or invent a row).
  */
 export async function salvarQuestionarios(db: SqlDriver, lista: readonly unknown[]): Promise<void> {
   await garantir(db);
   const linhas: SqlValue[][] = [];
   for (const item of lista) {
     if (!ehObjeto(item)) continue;
-    const tarefaId = inteiroOuNulo(item.tarefa_id);
+    const tarefaId = chaveInteira(item.tarefa_id);
     if (tarefaId === null) continue;
     linhas.push([
       tarefaId,
-      inteiroOuNulo(item.qid),
+      comoValorSql(item.qid, null),
       comoTexto(item.nome),
       item.respondido === true ? 1 : 0,
       JSON.stringify(item.perguntas ?? []),
