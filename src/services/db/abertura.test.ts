@@ -68,6 +68,18 @@ describe('opening brisalto.db', () => {
     expect(r.fila).toEqual(['id', 'acao', 'tarefa_id', 'payload', 'criado', 'usuario_id']);
   });
 
+  it('syncs every commit to disk, a replayed row\'s delete aside', async () => {
+    const banco = await abrirBancoTeste();
+    const db = new DbService();
+    const modo = () => [banco.driver.bruto.pragma('journal_mode', { simple: true }), banco.driver.bruto.pragma('synchronous', { simple: true })];
+    await db.enfileirar('checkin', 1, {});
+    expect(modo()).toEqual(['wal', 2]); // 2: FULL
+    const [linha] = await db.getPendentes();
+    await db.removerSync(linha.id as number);
+    expect(modo()).toEqual(['wal', 2]);
+    expect(await db.getPendentes()).toEqual([]);
+  });
+
   it('keeps the data of a version-5 file across reopenings', async () => {
     const banco = await abrirBancoTeste();
     await new DbService().enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 });

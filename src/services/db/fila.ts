@@ -49,7 +49,20 @@ export function getPendentesDoUsuario(db: SqlDriver, uid: number | null): Promis
 }
 
 export async function removerSync(db: SqlDriver, id: number): Promise<void> {
-  await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
+  // With a write-ahead log, the delete of a replayed row may skip its own disk sync: a power cut
+  // can at worst bring the row back, to be sent again, and the next synced commit (any queued
+  // action) carries it to the disk anyway. Without the log, every commit stays fully synced.
+  const modo = await db.first<{ journal_mode: string }>('PRAGMA journal_mode');
+  if (modo?.journal_mode !== 'wal') {
+    await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
+    return;
+  }
+  await db.exec('PRAGMA synchronous = NORMAL');
+  try {
+    await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
+  } finally {
+    await db.exec('PRAGMA synchronous = FULL');
+  }
 }
 
 /** The number behind the agenda's pending badge: what this session's replay would send. */
