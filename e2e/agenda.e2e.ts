@@ -83,6 +83,8 @@ export const cenarios: Cenario[] = [
       };
       page.on('request', contar);
       await page.getByTestId('btn-conexao').click();
+      // The tap swaps the list for the spinner at once; the cards come back when the load is over.
+      await page.getByTestId('agenda-carregando').waitFor({ state: 'detached' });
       await page.getByTestId(HOJE_ABERTA).waitFor();
       await page.getByText('Instalação de split 12.000 BTU').first().waitFor();
       await page.getByLabel('Offline — toque para tentar sincronizar').first().waitFor();

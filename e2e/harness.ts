@@ -71,3 +71,18 @@ export async function esperarAte<T>(f: () => T | Promise<T>, mensagem: string, m
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * Whether the text is really seen: on screen and neither it nor a parent faded out (some helper
+ * texts stay in the page at opacity 0 when hidden, which Playwright still counts as visible).
+ */
+export async function opaco(page: Page, texto: string): Promise<boolean> {
+  const alvo = page.getByText(texto, { exact: true }).first();
+  if (!(await alvo.isVisible())) return false;
+  return alvo.evaluate((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      if (Number(getComputedStyle(n).opacity) === 0) return false;
+    }
+    return true;
+  });
+}

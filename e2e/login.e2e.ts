@@ -1,4 +1,4 @@
-import { afirmar, entrar, type Cenario } from './harness';
+import { afirmar, entrar, esperarAte, opaco, type Cenario } from './harness';
 
 export const cenarios: Cenario[] = [
   {
@@ -7,8 +7,9 @@ export const cenarios: Cenario[] = [
       await page.getByText('BRISALTO CLIMATIZAÇÃO').waitFor();
       await page.getByText('Versão 1.0.60').waitFor();
 
+      afirmar(!(await opaco(page, 'Informe o e-mail')), 'the e-mail message shows before any try');
       await page.getByText('ENTRAR', { exact: true }).click();
-      await page.getByText('Informe o e-mail').waitFor();
+      await esperarAte(() => opaco(page, 'Informe o e-mail'), 'the e-mail message shows');
 
       await entrar(page, 'tecnico@brisalto.com.br', 'senha-errada');
       await page.getByText('E-mail ou senha inválidos').waitFor();

@@ -29,12 +29,16 @@ export function webBuildAtual() {
 export function garantirWebBuild({ forcar = false } = {}) {
   if (!forcar && webBuildAtual()) return;
   console.log('Gerando o build web (dist/)...');
+  // The build is as fresh as the sources when it started: a file saved during the export must
+  // count as newer than it.
+  const inicio = new Date();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: raiz,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', CI: '1' },
   });
   if (r.status !== 0) throw new Error('falha no build web');
+  fs.utimesSync(path.join(raiz, 'dist', 'index.html'), inicio, inicio);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

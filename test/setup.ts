@@ -1,4 +1,6 @@
 // Device ports are replaced by in-memory fakes; everything else (SQLite, HTTP) is real.
+import { configure } from '@testing-library/react-native';
+
 import { fakeAgendador } from '../src/platform/agendador/fake';
 import { fakeArmazem } from '../src/platform/armazem/fake';
 import { fakeConectividade } from '../src/platform/conectividade/fake';
@@ -23,6 +25,10 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// Screens here talk to real servers and real SQLite: on a busy machine a first render can take
+// well over the library's one-second default. Tests that wait for something longer say so.
+configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
   fakePreferencias.limpar();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { HelperText } from 'react-native-paper';
 
 import { K } from '../config/constants';
 import { AuthService } from '../services/authService';
@@ -27,9 +28,12 @@ describe('LoginScreen', () => {
     await screen.findByText('BRISALTO CLIMATIZAÇÃO');
     expect(screen.getByText('Versão 1.0.60')).toBeTruthy();
 
+    // The helper texts are always in the tree, faded out: what shows them is their "visible".
+    const avisosVisiveis = () =>
+      screen.UNSAFE_getAllByType(HelperText).map((h) => [h.props.children, h.props.visible]);
+    expect(avisosVisiveis()).toEqual([['Informe o e-mail', false], ['Informe a senha', false]]);
     fireEvent.press(screen.getByText('ENTRAR'));
-    expect(await screen.findByText('Informe o e-mail')).toBeTruthy();
-    expect(screen.getByText('Informe a senha')).toBeTruthy();
+    await waitFor(() => expect(avisosVisiveis()).toEqual([['Informe o e-mail', true], ['Informe a senha', true]]));
 
     fireEvent.changeText(screen.getByTestId('login-email'), '  tecnico@brisalto.com.br ');
     fireEvent.changeText(screen.getByTestId('login-senha'), 'errada');

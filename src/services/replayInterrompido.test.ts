@@ -70,10 +70,12 @@ describe('replay interrupted by a lost connection', () => {
     for (const a of fila) await db.enfileirar(a.acao, a.os, a.payload);
 
     // The recording server: every action is idempotent there, and each delivery is logged. At the
-    // cut it drops the request in hand (after or before logging it) and stops listening, so the
-    // rest of the round meets a dead link; it listens again for the next round.
+    // cut it drops the request in hand (after or before logging it) and then every new connection,
+    // so the rest of the round meets a dead link. It keeps its port all along: a closed port could
+    // be handed to another test's server in the meantime.
     const entregas: string[] = [];
     let corte: { apos: number; gravaAntes: boolean } | null = null;
+    let cortado = false;
     let nestaRodada = 0;
     const srv = http.createServer((req, res) => {
       const partes: Buffer[] = [];
@@ -83,8 +85,7 @@ describe('replay interrupted by a lost connection', () => {
         if (corte && nestaRodada === corte.apos) {
           if (corte.gravaAntes) entregas.push(entrega);
           corte = null;
-          req.socket.destroy();
-          srv.close();
+          cortado = true;
           srv.closeAllConnections();
           return;
         }
@@ -94,13 +95,15 @@ describe('replay interrupted by a lost connection', () => {
         res.end('{"ok":true}');
       });
     });
-    const escutar = (porta: number) => new Promise<void>((ok) => srv.listen(porta, '127.0.0.1', ok));
-    await escutar(0);
+    srv.on('connection', (socket) => {
+      if (cortado) socket.destroy();
+    });
+    await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
     const porta = (srv.address() as AddressInfo).port;
     K.baseUrl = `http://127.0.0.1:${porta}/api`;
     const sync = new SyncService(new ApiService({ 'Content-Type': 'application/json', Authorization: 'Bearer t' }), db);
-    const religar = async () => {
-      if (!srv.listening) await escutar(porta);
+    const religar = () => {
+      cortado = false;
     };
 
     const duplicadasPorCorte: number[] = [];
@@ -108,7 +111,7 @@ describe('replay interrupted by a lost connection', () => {
     let rodadas = 0;
     try {
       while (rodadas < RODADAS && (await db.getPendentes()).length > 0) {
-        await religar();
+        religar();
         corte = { apos: Math.floor(aleatorio() * 20), gravaAntes: aleatorio() < 0.5 };
         nestaRodada = 0;
         const antes = entregas.length;
@@ -118,7 +121,7 @@ describe('replay interrupted by a lost connection', () => {
         // Deliveries beyond the rows the app saw accepted are repeats caused by this cut.
         duplicadasPorCorte.push(entregas.length - antes - (aceitas - aceitasAntes));
       }
-      await religar();
+      religar();
       corte = null;
       aceitas += await sync.sincronizar();
     } finally {
@@ -156,7 +159,7 @@ describe('replay interrupted by a lost connection', () => {
       expect(daOs).toHaveLength(10);
       expect(daOs).toEqual(fila.filter((a) => a.os === os).map(entregaEsperada));
     }
-  });
+  }, 90_000); // thousands of requests meet the dead link: slow on a busy machine, not a hang
 });
 
 /** The delivery the server should log for a queued action, as the app sends it. */

@@ -22,7 +22,9 @@ import { HomeScreen } from './HomeScreen';
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
 const HOJE = _iso(new Date());
-const AMANHA = _iso(new Date(Date.now() + 86400000));
+/** The calendar day after `d` (adding 24 h can stay on the same day when clocks go back). */
+const diaSeguinte = (d = new Date()) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+const AMANHA = _iso(diaSeguinte());
 
 function tarefaJson(id: number, campos: Record<string, unknown> = {}) {
   return { id, titulo: `OS ${id}`, status: 'Agendada', data: HOJE, ...campos };
@@ -138,8 +140,7 @@ describe('HomeScreen loads', () => {
   });
 
   it('when the stored server went away, chooses again and asks the new root, without refreshing the offline copies', async () => {
-    const morto = await servidorAgenda();
-    await morto.fechar();
+    const morto = await novoServidor({ responder: () => 'derrubar' }); // drops every connection
     const vivo = await novoServidor({ tarefas: [tarefaJson(3, { titulo: 'Do segundo' })] });
     K.servidores = [morto.url, vivo.url];
     K.baseUrl = morto.url;
@@ -154,8 +155,7 @@ describe('HomeScreen loads', () => {
   });
 
   it('a load that could reach no server is offline: the next change of network chooses again and reloads', async () => {
-    const morto = await servidorAgenda();
-    await morto.fechar();
+    const morto = await novoServidor({ responder: () => 'derrubar' });
     K.servidores = [morto.url];
     K.baseUrl = morto.url;
     fakeConectividade.atuais = ['wifi'];
@@ -276,7 +276,7 @@ describe('HomeScreen search', () => {
     expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
     const args = DateTimePickerAndroid.open.mock.calls[0][0];
     expect([args.minimumDate, args.maximumDate]).toEqual([new Date(2024, 0, 1), new Date(2030, 0, 1)]);
-    const amanha = new Date(Date.now() + 86400000);
+    const amanha = diaSeguinte();
     act(() => args.onChange({ type: 'set' }, amanha));
     const d = amanha;
     const rotulo = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
