@@ -75,9 +75,14 @@ export const cenarios: Cenario[] = [
         'the server heard of the offline check-in',
       );
 
-      // Signal back; the agenda replays the queue when the order is closed.
-      await context.setOffline(false);
+      // Back on the agenda still offline: both actions wait in the queue.
       await voltarParaAgenda(page);
+      await esperarAte(
+        async () => (await page.getByTestId('fila-badge').textContent())?.trim() === '2',
+        'the agenda shows two queued actions',
+      );
+      // Signal back: the agenda notices by itself and replays the queue.
+      await context.setOffline(false);
       const t = (await esperarAte(() => {
         const r = standin.db.prepare('SELECT status, checkin_lat, checkin_lng FROM tarefas WHERE id = ?').get(OS) as {
           status: string;
