@@ -156,7 +156,9 @@ export function TarefaScreen({ route, navigation }: Props) {
         {cartoes}
 
         <Divider style={estilos.divisor} testID="divisor-acoes" />
-        {acoes._ocupado ? (
+        {/* Also while a signature is still being sent: a check-out tapped then would be refused for
+            want of it, and the automatic one after the technician's signature would be skipped. */}
+        {acoes._ocupado || assin.colhendo ? (
           <ActivityIndicator style={estilos.progresso} size="large" testID="acao-ocupado" />
         ) : (
           <View testID="area-acoes">{acoes._botoesAcao()}</View>

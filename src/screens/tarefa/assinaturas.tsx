@@ -22,6 +22,8 @@ export const TEXTO_FALHA_GUARDAR = 'Não foi possível guardar a assinatura no c
 export interface Assinaturas {
   /** A signature page is open or its signature is still being sent. */
   colhendoAgora(): boolean;
+  /** The same, as state: the action area waits while a signature is still on its way. */
+  colhendo: boolean;
   /** Hour and minute ("HH:MM") of each signature, or null while not signed. */
   _assinClienteEm: string | null;
   _assinTecnicoEm: string | null;
@@ -184,6 +186,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
 
   return {
     colhendoAgora: () => colhendoRef.current,
+    colhendo,
     _assinClienteEm,
     _assinTecnicoEm,
     _carregarAssinaturas,

@@ -122,6 +122,11 @@ describe('service actions', () => {
     expect(
       await screen.findByText('Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.'),
     ).toBeTruthy();
+    // The order's actions wait under the page and until its signature is sent: a check-out
+    // tapped in between would only be refused again.
+    const oculto = { includeHiddenElements: true };
+    expect(screen.getByTestId('acao-ocupado', oculto)).toBeTruthy();
+    expect(screen.queryByTestId('btn-check-out', oculto)).toBeNull();
     desenhar([[[20, 20], [120, 80]]]);
     fireEvent.press(screen.getByText('Salvar assinatura'));
 
