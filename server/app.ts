@@ -1,7 +1,7 @@
 // The stand-in management server: API under /api, uploads under /uploads,
 // and the app's web build at /.
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -87,7 +87,15 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
   };
 
   // Closing ends every connection, also downloads a client never finished reading.
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: LIMITE_JSON, forceCloseConnections: true });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: LIMITE_JSON,
+    forceCloseConnections: true,
+    // Requests refused before any route runs (a broken percent-encoding) answer in the usual shape.
+    frameworkErrors: (_erro, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ ok: false, erro: 'Endereço inválido.' });
+    },
+  });
   app.addHook('onClose', async () => db.close());
   app.decorate('db', db);
   app.decorate('estado', estado);

@@ -158,6 +158,7 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
     ['POST', '/equipamento/cadastrar', { tarefa_id: id, marca: 'LG', modelo: 'X' }, 400],
     ['POST', '/ia/assistente', { pergunta: 'E5', historico: 'nada' }, 400],
     ['GET', '/pmoc/checklist_por_selo?selo=&tarefa_id=102', undefined, 400],
+    ['POST', '/checkin/%E0', {}, 400],
   ] as ['GET' | 'POST', string, unknown, number][])('%s %s %j → %i', async (metodo, caminho, corpo, status) => {
     const r = await chamar(s, metodo, caminho, { token, corpo });
     expect(r.status).toBe(status);

@@ -4,15 +4,15 @@ import path from 'node:path';
 import { criarServidor } from './app';
 import { DEMO2_EMAIL, DEMO2_SENHA, DEMO_EMAIL, DEMO_SENHA } from './seed';
 
-function numeroEnv(nome: string, v: string | undefined, padrao: number): number {
+function numeroEnv(nome: string, v: string | undefined, padrao: number, inteiro = false): number {
   if (v === undefined || v.trim() === '') return padrao;
   const n = Number(v);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${nome} inválido: ${v}`);
+  if (!Number.isFinite(n) || n < 0 || (inteiro && !Number.isInteger(n))) throw new Error(`${nome} inválido: ${v}`);
   return n;
 }
 
 async function main(): Promise<void> {
-  const porta = numeroEnv('PORT', process.env.PORT, 5001);
+  const porta = numeroEnv('PORT', process.env.PORT, 5001, true);
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = path.resolve(process.env.BRISALTO_DATA_DIR || '.brisalto-data');
   const webDir = path.resolve(process.env.BRISALTO_WEB_DIR || 'dist');
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     demo2Email,
     demo2Senha,
     videoMaxMb: numeroEnv('BRISALTO_VIDEO_MAX_MB', process.env.BRISALTO_VIDEO_MAX_MB, 50),
-    appBuild: numeroEnv('BRISALTO_APP_BUILD', process.env.BRISALTO_APP_BUILD, 60),
+    appBuild: numeroEnv('BRISALTO_APP_BUILD', process.env.BRISALTO_APP_BUILD, 60, true),
     appUrl: process.env.BRISALTO_APP_URL ?? '',
     logger: process.env.BRISALTO_LOG === '1',
   });

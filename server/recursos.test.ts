@@ -86,6 +86,15 @@ describe('questionnaires and PMOC', () => {
     const porSelo = await get(`/pmoc/checklist_por_selo?selo=E8120&tarefa_id=${DEMO.pmoc}`);
     expect(porSelo.equipamento).toMatchObject({ selo: 'E8120', modelo: 'GWC09', parte: 'Evaporadora', local: 'Copa' });
 
+    // Without a seal a long QR label is the key: a repeat updates, and scanning it finds the machine.
+    const qr = 'HTTPS://ETIQUETA.EXEMPLO/' + 'Q'.repeat(300);
+    const semSelo = { ...dados, codigo: '', qr_code: qr, numero_serie: 'SEM-SELO-1' };
+    expect(await post('/equipamento/cadastrar', semSelo)).toMatchObject({ ok: true, msg: 'Equipamento cadastrado.' });
+    expect(await post('/equipamento/cadastrar', semSelo)).toMatchObject({ ok: true, msg: 'Equipamento atualizado.' });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM equipamentos WHERE qr_code = ?').get(qr)).toEqual({ n: 1 });
+    const porQr = await get(`/pmoc/checklist_por_selo?selo=${encodeURIComponent(qr)}&tarefa_id=${DEMO.pmoc}`);
+    expect(porQr.erro).not.toMatch(/longo demais|não encontrado/);
+
     const h = await get(`/historico?q=${encodeURIComponent('clinica sorriso')}`);
     expect(h.equipamentos.map((e: { codigo: string }) => e.codigo)).toContain('E8120');
     expect(h.servicos[0]).toMatchObject({ os_numero: 'OS-1490', tecnico: 'Carlos Pereira', status: 'Concluída' });
@@ -97,7 +106,7 @@ describe('questionnaires and PMOC', () => {
 });
 
 describe('vehicle', () => {
-  it('refuses a kilometre reading below the current one and records the day and fuelling', async () => {
+  it("refuses today's start below the odometer, and records the day and fuelling; replays never stick", async () => {
     const v = await get('/veiculo');
     expect(v).toMatchObject({ ok: true, tem: true, veiculo: { id: 1, km_atual: 48110, responsavel: 'Carlos Pereira', manut_alerta: expect.stringMatching(/\S/) }, diaria: null });
     expect(v.frota.length).toBe(3);
@@ -107,15 +116,22 @@ describe('vehicle', () => {
     expect(menor.erro).toContain('48110');
     expect(await post('/veiculo/diaria', { ...dia, km: 48110 })).toMatchObject({ ok: true });
     expect(await post('/veiculo/diaria', { ...dia, km: 48110 })).toMatchObject({ ok: true }); // replay
-    expect((await post('/veiculo/diaria', { ...dia, km: 48150 })).ok).toBe(false);
-    expect((await post('/veiculo/abastecimento', { veiculo_id: 1, km: 48100, valor: 50, descricao: '', imagem: PNG })).ok).toBe(false);
+    // A start queued offline with another reading, after the day was started online: nothing changes.
+    expect(await post('/veiculo/diaria', { ...dia, km: 48150 })).toMatchObject({ ok: true });
     expect(await post('/veiculo/abastecimento', { veiculo_id: 1, km: 48160, valor: 45.9, descricao: 'Posto', imagem: PNG })).toMatchObject({ ok: true });
     expect(await post('/veiculo/diaria', { ...dia, tipo: 'fim', km: 48230, hora: '18:00' })).toMatchObject({ ok: true });
+    // Queued offline earlier, replayed after those: below the odometer, still accepted.
+    expect(await post('/veiculo/abastecimento', { veiculo_id: 1, km: 48100, valor: 50, descricao: '', imagem: PNG })).toMatchObject({ ok: true });
+    expect(await post('/veiculo/diaria', { ...dia, data: '2020-01-06', km: 47000 })).toMatchObject({ ok: true });
+    expect(await post('/veiculo/diaria', { ...dia, data: '2020-01-06', tipo: 'fim', km: 47080 })).toMatchObject({ ok: true });
+    expect(await post('/veiculo/diaria', { ...dia, tipo: 'fim', km: 48999 })).toMatchObject({ ok: true }); // repeat
 
     const depois = await get('/veiculo');
     expect(depois.veiculo.km_atual).toBe(48230);
     expect(depois.diaria).toMatchObject({ km_ini: 48110, km_fim: 48230, hora_ini: '07:30', hora_fim: '18:00' });
-    expect(depois.eventos[0]).toMatchObject({ tipo: 'Abastecimento', valor: 45.9, km: 48160, descricao: 'Posto' });
+    expect(depois.eventos.filter((e: { tipo: string }) => e.tipo === 'Abastecimento').map((e: { km: number }) => e.km)).toEqual(
+      expect.arrayContaining([48160, 48100]),
+    );
   });
 
   it('has the weekly checklist pending until it is sent', async () => {
@@ -201,6 +217,7 @@ describe('budget and catalogue', () => {
     const tudo = await get('/catalogo');
     expect(tudo.produtos.length).toBeGreaterThan(10);
     expect(tudo.servicos.length).toBeGreaterThan(3);
+    expect(tudo.produtos.find((p: { id: number }) => p.id === 16)).toEqual({ id: 16, nome: 'Bucha e parafuso (jogo)', preco: 8.5 });
     const tubo = await get(`/catalogo?q=${encodeURIComponent('cobre')}`);
     expect(tubo.produtos.every((p: { nome: string }) => p.nome.includes('cobre'))).toBe(true);
     expect((await get('/catalogo?q=sup450')).produtos).toEqual([{ id: 7, codigo: 'SUP450', nome: 'Suporte para condensadora 450 mm', preco: 65 }]);
@@ -237,6 +254,9 @@ describe('AI stand-ins', () => {
       historico: [{ de: 'tec', texto: 'Split congelando a serpentina, causas?' }, { de: 'ia', texto: '...' }],
     });
     expect(seguimento.texto).toContain('congelando');
+    // A long conversation is still answered (the phone sends all of it).
+    const longa = Array.from({ length: 400 }, (_, i) => ({ de: i % 2 ? 'ia' : 'tec', texto: 'Split congelando a serpentina?' }));
+    expect(await post('/ia/assistente', { pergunta: 'e agora?', historico: longa })).toMatchObject({ ok: true });
 
     expect(await post('/ia/ensinar', { titulo: 'Ruído na Springer', texto: 'Ruído metálico na Springer Midea: coxim do compressor solto.', foto: PNG }))
       .toEqual({ ok: true, msg: 'A IA aprendeu: "Ruído na Springer"! 🧠' });

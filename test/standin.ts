@@ -76,7 +76,9 @@ export async function iniciarStandin(opts: OpcoesStandin = {}): Promise<Standin>
     dataDir,
     servidor,
     db: servidor.db,
-    async login(email = resto.demoEmail ?? DEMO_EMAIL, senha = resto.demoSenha ?? DEMO_SENHA) {
+    async login(email = resto.demoEmail ?? DEMO_EMAIL, senha?: string) {
+      // Each demo technician with their own password, unless the test gives one.
+      senha ??= email === (resto.demo2Email ?? DEMO2_EMAIL) ? (resto.demo2Senha ?? DEMO2_SENHA) : (resto.demoSenha ?? DEMO_SENHA);
       const r = await fetch(`${url}/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

@@ -18,7 +18,8 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
   api.post('/ia/assistente', async (req) => {
     const b = corpo(req);
     const pergunta = texto(b, 'pergunta', { obrigatorio: true, max: 4000 }).trim();
-    const historico = lista(b, 'historico', { max: 200 });
+    // The phone sends the whole conversation; only its recent part matters to the answer.
+    const historico = lista(b, 'historico').slice(-200);
     if (!historico.every(ehObjeto)) throw new ErroEntrada('Campo "historico" deve ser uma lista de mensagens.');
     const aprendidas = db.prepare('SELECT titulo, texto FROM ia_conhecimento ORDER BY id').all() as Solucao[];
     return { ok: true, texto: responderAssistente(pergunta, historico as Obj[], aprendidas) };

@@ -21,9 +21,10 @@ export function rotasOrcamento(api: FastifyInstance, ctx: Contexto): void {
   api.get('/catalogo', async (req) => {
     const q = normalizar(queryTexto(req.query, 'q', 100).trim());
     const casa = (...v: (string | null)[]) => !q || v.some((x) => x && normalizar(x).includes(q));
-    const produtos = (db.prepare('SELECT id, codigo, nome, preco FROM produtos ORDER BY nome').all() as ProdutoRow[]).filter((p) =>
-      casa(p.nome, p.codigo),
-    );
+    const produtos = (db.prepare('SELECT id, codigo, nome, preco FROM produtos ORDER BY nome').all() as ProdutoRow[])
+      .filter((p) => casa(p.nome, p.codigo))
+      // A product without a code goes without the key: a null would read as the text "null".
+      .map(({ codigo, ...resto }) => (codigo === null ? resto : { codigo, ...resto }));
     const servicos = (db.prepare('SELECT id, nome, preco FROM servicos ORDER BY nome').all() as ProdutoRow[]).filter((s) => casa(s.nome));
     return { ok: true, produtos, servicos };
   });

@@ -223,7 +223,7 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
 
   api.get('/pmoc/checklist_por_selo', async (req) => {
     const u = eu(req);
-    const selo = queryTexto(req.query, 'selo', 100).trim().toUpperCase();
+    const selo = queryTexto(req.query, 'selo', 500).trim().toUpperCase(); // as long as a stored QR
     const tarefaId = queryInteiro(req.query, 'tarefa_id', 0);
     if (!selo) throw new ErroEntrada('Informe o selo.');
     if (!tarefaId) throw new ErroEntrada('Parâmetro "tarefa_id" inválido.');
@@ -269,9 +269,15 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
     const parte = parteDoSelo(dados.codigo);
     let id: number;
     let msg = 'Equipamento cadastrado.';
-    const existente = dados.codigo
-      ? (db.prepare('SELECT * FROM equipamentos WHERE codigo = ?').get(dados.codigo) as EquipRow | undefined)
-      : undefined;
+    // Known by its seal; without one, by its QR or serial number, so a replayed registration
+    // never adds the same machine twice.
+    const existente = (
+      dados.codigo
+        ? db.prepare('SELECT * FROM equipamentos WHERE codigo = ?').get(dados.codigo)
+        : dados.qr_code
+          ? db.prepare("SELECT * FROM equipamentos WHERE qr_code = ? AND codigo = '' ORDER BY id LIMIT 1").get(dados.qr_code)
+          : db.prepare("SELECT * FROM equipamentos WHERE numero_serie = ? AND codigo = '' ORDER BY id LIMIT 1").get(dados.numero_serie)
+    ) as EquipRow | undefined;
     if (existente) {
       // A repeated registration (say, a replay) updates the known equipment instead of failing.
       const novo = { ...existente };

@@ -127,11 +127,11 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
       .prepare('SELECT * FROM veiculo_diarias WHERE veiculo_id = ? AND usuario_id = ? AND data = ?')
       .get(v.id, u.id, data) as DiariaRow | undefined;
     if (tipo === 'inicio') {
-      if (atual?.hora_ini) {
-        if (atual.km_ini === km) return { ok: true, msg: 'Dia já iniciado.' };
-        throw new Recusa('O dia já foi iniciado neste veículo.');
-      }
-      recusarKmMenor(v, km);
+      // A repeat (a queued record replayed after the day was recorded online) changes nothing.
+      if (atual?.hora_ini) return { ok: true, msg: 'Dia já iniciado.' };
+      // Only today's start is held against the odometer: an older day replayed from the phone's
+      // queue may well be below what was recorded since.
+      if (data === diaLocal()) recusarKmMenor(v, km);
       const foto = fotoOpcional(ctx, b, 'imagem', 'painel');
       db.transaction(() => {
         db.prepare(
@@ -142,11 +142,8 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
       return { ok: true, msg: 'Dia iniciado.' };
     }
     if (!atual?.hora_ini) throw new Recusa('Registre o KM inicial do dia antes do final.');
-    if (atual.hora_fim) {
-      if (atual.km_fim === km) return { ok: true, msg: 'Dia já encerrado.' };
-      throw new Recusa('O dia já foi encerrado neste veículo.');
-    }
-    recusarKmMenor(v, km);
+    if (atual.hora_fim) return { ok: true, msg: 'Dia já encerrado.' };
+    // The end of the day is compared with nothing (the phone may replay it after later records).
     const foto = fotoOpcional(ctx, b, 'imagem', 'painel');
     db.transaction(() => {
       db.prepare('UPDATE veiculo_diarias SET km_fim = ?, hora_fim = ?, foto_fim = ? WHERE id = ?').run(
@@ -168,7 +165,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const valor = numero(b, 'valor', { obrigatorio: true });
     if (valor <= 0 || valor > 100_000) throw new ErroEntrada('Informe o valor abastecido.');
     const descricao = texto(b, 'descricao', { max: 500 }).trim();
-    if (km > 0) recusarKmMenor(v, km);
+    // Not held against the odometer: a fuelling queued offline arrives after later records.
     const foto = fotoOpcional(ctx, b, 'imagem', 'cupons');
     db.transaction(() => {
       db.prepare(
