@@ -6,6 +6,7 @@ import { eu } from '../auth';
 import type { Contexto } from '../tipos';
 import { agoraIso, diaLocal } from '../tempo';
 import { corpo, ErroEntrada, numero, paramId, posicao, Recusa, texto } from '../validar';
+import { acompanharHoje } from '../seed';
 import { exigirAberta, tarefaDoTecnico, tarefaJson, type TarefaRow } from './comum';
 
 export const MSG_FALTA_ASSINATURA = 'Falta a SUA assinatura de técnico responsável para finalizar a OS.';
@@ -21,6 +22,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
 
   api.get('/tarefas', async (req) => {
     const u = eu(req);
+    acompanharHoje(db); // a stand-in left running past midnight still shows today's agenda
     const linhas = db
       .prepare(
         `SELECT * FROM tarefas WHERE tecnico_id = ?
