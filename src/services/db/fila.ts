@@ -48,12 +48,23 @@ export function getPendentesDoUsuario(db: SqlDriver, uid: number | null): Promis
   );
 }
 
+// The journal mode is settled when the connection opens: read it once per connection.
+const modoWal = new WeakMap<SqlDriver, Promise<boolean>>();
+function comLog(db: SqlDriver): Promise<boolean> {
+  let wal = modoWal.get(db);
+  if (!wal) {
+    wal = db.first<{ journal_mode: string }>('PRAGMA journal_mode').then((m) => m?.journal_mode === 'wal');
+    wal.catch(() => modoWal.delete(db));
+    modoWal.set(db, wal);
+  }
+  return wal;
+}
+
 export async function removerSync(db: SqlDriver, id: number): Promise<void> {
   // With a write-ahead log, the delete of a replayed row may skip its own disk sync: a power cut
   // can at worst bring the row back, to be sent again, and the next synced commit (any queued
   // action) carries it to the disk anyway. Without the log, every commit stays fully synced.
-  const modo = await db.first<{ journal_mode: string }>('PRAGMA journal_mode');
-  if (modo?.journal_mode !== 'wal') {
+  if (!(await comLog(db))) {
     await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
     return;
   }
