@@ -7,7 +7,11 @@ const DESENVOLVIMENTO = 'http://10.0.2.2:5001/api';
 
 function servidores(): string[] {
   const doAmbiente = process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES;
-  if (doAmbiente) return doAmbiente.split(',').map((s: string) => s.trim()).filter(Boolean);
+  if (doAmbiente)
+    return doAmbiente
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean);
   const release = process.env.NODE_ENV === 'production';
   return release ? [PRODUCAO] : [PRODUCAO, DESENVOLVIMENTO];
 }
@@ -47,6 +51,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidBackgroundLocationEnabled: true,
       },
     ],
+    [
+      'expo-camera',
+      { cameraPermission: 'O Gestão Brisalto usa a câmera para fotos das OS e leitura de QR.' },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'O Gestão Brisalto usa a câmera para fotos das OS e leitura de QR.',
+        photosPermission: 'O Gestão Brisalto anexa fotos e vídeos da galeria às OS.',
+      },
+    ],
+    [
+      'expo-media-library',
+      { savePhotosPermission: 'O Gestão Brisalto guarda as fotos tiradas no álbum Brisalto.' },
+    ],
+    'expo-sharing',
   ],
   extra: { servidores: servidores() },
 });
