@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.brisalto-data/*', '.jest-cache/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.brisalto-data/*',
+      '.jest-cache/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     // The classic hook rules stay; the compiler-oriented ones reject the plain ref/closure
@@ -19,7 +27,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'server/**', 'scripts/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+      'server/**',
+      'scripts/**',
+    ],
     rules: { 'import/no-nodejs-modules': 'off' },
   },
 ]);

@@ -23,7 +23,14 @@ function Raiz() {
   // Navy, like the login screen, while the server is chosen (at most a few seconds).
   return React.createElement(
     View,
-    { style: { flex: 1, backgroundColor: '#1E3A5F', alignItems: 'center', justifyContent: 'center' } },
+    {
+      style: {
+        flex: 1,
+        backgroundColor: '#1E3A5F',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    },
     React.createElement(ActivityIndicator, { color: '#FFFFFF', size: 'large' }),
   );
 }

@@ -9,7 +9,16 @@ const N = 2_000;
 
 /** A big cache: a few weeks of orders around today, every status, most with client and number. */
 function cache(hoje: Date): Tarefa[] {
-  const status = ['Agendada', 'Em atendimento', 'Pausado', 'Ag. Aprovação', 'Aprovado', 'Em atraso', 'Concluída', 'Cancelada'];
+  const status = [
+    'Agendada',
+    'Em atendimento',
+    'Pausado',
+    'Ag. Aprovação',
+    'Aprovado',
+    'Em atraso',
+    'Concluída',
+    'Cancelada',
+  ];
   return Array.from({ length: N }, (_, i) => {
     const dia = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + (i % 40) - 20);
     return Tarefa.fromJson({
@@ -54,7 +63,12 @@ it('agenda', async () => {
   const tempos: number[] = [];
   for (let rep = 0; rep < 30; rep++) {
     for (let n = 1; n <= texto.length; n++) {
-      const filtros: FiltrosAgenda = { modoBusca: true, busca: texto.slice(0, n), status: null, data: null };
+      const filtros: FiltrosAgenda = {
+        modoBusca: true,
+        busca: texto.slice(0, n),
+        status: null,
+        data: null,
+      };
       const t0 = agoraNs();
       _filtradas(lista, filtros, iso);
       tempos.push(Number(agoraNs() - t0) / 1e6);

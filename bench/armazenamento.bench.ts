@@ -10,7 +10,11 @@ function respostaPmoc(equipamentos: number) {
   for (let q = 1; q <= 10; q++) {
     checklists[String(q)] = {
       nome: `Checklist ${q}`,
-      perguntas: Array.from({ length: 30 }, (_, i) => ({ id: i + 1, texto: `Item ${i + 1} verificado?`, tipo: 'sim_nao' })),
+      perguntas: Array.from({ length: 30 }, (_, i) => ({
+        id: i + 1,
+        texto: `Item ${i + 1} verificado?`,
+        tipo: 'sim_nao',
+      })),
     };
   }
   const itens = Array.from({ length: equipamentos }, (_, i) => ({
@@ -69,13 +73,21 @@ it('local store', async () => {
   });
   imprimirFigura(
     'pmoc_refresh_vs_raw',
-    await razaoDeMedianas({ executar: () => db.salvarPmocEquip(resposta) }, { executar: () => substituirCru() }),
+    await razaoDeMedianas(
+      { executar: () => db.salvarPmocEquip(resposta) },
+      { executar: () => substituirCru() },
+    ),
   );
 
   await db.salvarTarefas(tarefas(2_000));
   const consulta = bruto.prepare(SQL_AGENDA);
   imprimirFigura(
     'agenda_read_vs_query',
-    await razaoDeMedianas({ executar: () => db.getTarefas() }, { executar: () => consulta.all(...PARAMS_AGENDA) }, 15, 3),
+    await razaoDeMedianas(
+      { executar: () => db.getTarefas() },
+      { executar: () => consulta.all(...PARAMS_AGENDA) },
+      15,
+      3,
+    ),
   );
 });

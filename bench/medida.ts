@@ -15,7 +15,10 @@ export function mediana(valores: readonly number[]): number {
 }
 
 /** Milliseconds one run of `fn` takes; `preparar` runs before it, outside the clock. */
-export async function cronometrar(fn: () => Promise<unknown> | unknown, preparar?: () => Promise<unknown> | unknown): Promise<number> {
+export async function cronometrar(
+  fn: () => Promise<unknown> | unknown,
+  preparar?: () => Promise<unknown> | unknown,
+): Promise<number> {
   if (preparar) await preparar();
   // With --expose-gc, start each run with a clean heap so no run pays for another's garbage.
   (globalThis as { gc?: () => void }).gc?.();
@@ -34,7 +37,12 @@ export interface Lado {
  * Median time of `medido` over median time of `referencia`; the two alternate, after a warm-up of
  * each, so drift on the machine affects both alike.
  */
-export async function razaoDeMedianas(medido: Lado, referencia: Lado, repeticoes = 7, aquecimento = 2): Promise<number> {
+export async function razaoDeMedianas(
+  medido: Lado,
+  referencia: Lado,
+  repeticoes = 7,
+  aquecimento = 2,
+): Promise<number> {
   for (let i = 0; i < aquecimento; i++) {
     await cronometrar(referencia.executar, referencia.preparar);
     await cronometrar(medido.executar, medido.preparar);

@@ -20,9 +20,12 @@ function fila(): { acao: string; id: number; payload: Record<string, unknown> }[
   const acoes: { acao: string; id: number; payload: Record<string, unknown> }[] = [];
   for (let k = 0; k < porOrdem; k++) {
     for (const id of ordens) {
-      const acao = k === 0 ? (id === DEMO.pausada ? 'retomar' : 'checkin') : k % 2 ? 'pausar' : 'retomar';
+      const acao =
+        k === 0 ? (id === DEMO.pausada ? 'retomar' : 'checkin') : k % 2 ? 'pausar' : 'retomar';
       const payload =
-        acao === 'pausar' ? { motivo: 'Horário de almoço', relato_dia: 'Troca de filtros' } : { lat: -8.05 - k / 1e4, lng: -34.9 };
+        acao === 'pausar'
+          ? { motivo: 'Horário de almoço', relato_dia: 'Troca de filtros' }
+          : { lat: -8.05 - k / 1e4, lng: -34.9 };
       acoes.push({ acao, id, payload });
     }
   }
@@ -36,7 +39,10 @@ function corpoHttp(a: { acao: string; payload: Record<string, unknown> }): strin
 it('replay', async () => {
   const banco = await abrirBancoTeste();
   const s = await iniciarStandin();
-  const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (await s.login()) };
+  const headers = {
+    'Content-Type': 'application/json',
+    Authorization: 'Bearer ' + (await s.login()),
+  };
   K.baseUrl = s.url;
   sessaoAtual.uid = DEMO.tecnico1;
   const db = new DbService();
@@ -61,7 +67,11 @@ it('replay', async () => {
         {
           executar: async () => {
             for (const a of acoes) {
-              const r = await fetch(`${K.baseUrl}/${a.acao}/${a.id}`, { method: 'POST', headers, body: corpoHttp(a) });
+              const r = await fetch(`${K.baseUrl}/${a.acao}/${a.id}`, {
+                method: 'POST',
+                headers,
+                body: corpoHttp(a),
+              });
               await r.text();
             }
           },

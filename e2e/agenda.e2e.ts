@@ -69,7 +69,9 @@ export const cenarios: Cenario[] = [
       await page.getByLabel('Online').first().waitFor();
 
       // The office changes a title while the phone is away: it only shows after the signal is back.
-      standin.db.prepare('UPDATE tarefas SET titulo = ? WHERE id = 101').run('Instalação de split (revisada)');
+      standin.db
+        .prepare('UPDATE tarefas SET titulo = ? WHERE id = 101')
+        .run('Instalação de split (revisada)');
 
       await recarregarSemServidor(page, context, base);
       await page.getByTestId(HOJE_ABERTA).waitFor();

@@ -62,7 +62,11 @@ export function afirmar(condicao: unknown, mensagem: string): asserts condicao {
 }
 
 /** Polls until `f` returns a truthy value (server-side checks after the page acted). */
-export async function esperarAte<T>(f: () => T | Promise<T>, mensagem: string, ms = 15000): Promise<T> {
+export async function esperarAte<T>(
+  f: () => T | Promise<T>,
+  mensagem: string,
+  ms = 15000,
+): Promise<T> {
   const fim = Date.now() + ms;
   for (;;) {
     const v = await f();

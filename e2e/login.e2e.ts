@@ -19,7 +19,10 @@ export const cenarios: Cenario[] = [
 
       await page.reload();
       await page.getByText('Carlos Pereira').first().waitFor();
-      afirmar(!(await page.getByTestId('login-email').isVisible()), 'the login form came back after a reload');
+      afirmar(
+        !(await page.getByTestId('login-email').isVisible()),
+        'the login form came back after a reload',
+      );
 
       await page.getByTestId('btn-sair').click();
       await page.getByTestId('login-email').waitFor();

@@ -15,7 +15,8 @@ function arquivosCom(dir: string, texto: string): string[] {
   for (const nome of fs.readdirSync(dir)) {
     const p = path.join(dir, nome);
     if (fs.statSync(p).isDirectory()) achados.push(...arquivosCom(p, texto));
-    else if (/\.(js|html|json)$/.test(nome) && fs.readFileSync(p, 'utf8').includes(texto)) achados.push(p);
+    else if (/\.(js|html|json)$/.test(nome) && fs.readFileSync(p, 'utf8').includes(texto))
+      achados.push(p);
   }
   return achados;
 }
@@ -29,7 +30,8 @@ async function principal(): Promise<number> {
   for (const arquivo of arquivos) {
     const mod = (await import(path.join(__dirname, arquivo))) as { cenarios?: Cenario[] };
     for (const c of mod.cenarios ?? []) {
-      if (!filtro || c.nome.includes(filtro) || arquivo.includes(filtro)) cenarios.push({ arquivo, c });
+      if (!filtro || c.nome.includes(filtro) || arquivo.includes(filtro))
+        cenarios.push({ arquivo, c });
     }
   }
 

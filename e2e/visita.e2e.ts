@@ -62,16 +62,25 @@ export const cenarios: Cenario[] = [
       await page.getByText('Check-in', { exact: true }).click();
       await page.getByText('[checkin salvo offline — será sincronizado]').waitFor();
       await page.getByText('Assinatura do cliente — obrigatória p/ finalizar').waitFor();
-      afirmar(await page.getByTestId('btn-check-out').isVisible(), 'no check-out after the check-in');
+      afirmar(
+        await page.getByTestId('btn-check-out').isVisible(),
+        'no check-out after the check-in',
+      );
 
       await page.getByTestId('assinatura-cliente-btn').click();
       await page.getByTestId('assinatura-nome').fill('Maria Souza');
       await assinarComMouse(page);
       await page.getByText('Concluir', { exact: true }).click();
-      await page.getByText('📴 Assinatura salva no celular — envia quando o sinal voltar.').waitFor();
+      await page
+        .getByText('📴 Assinatura salva no celular — envia quando o sinal voltar.')
+        .waitFor();
       await page.getByText(/^Cliente assinou às \d\d:\d\d ✅$/).waitFor();
       afirmar(
-        (standin.db.prepare('SELECT status FROM tarefas WHERE id = ?').get(OS) as { status: string }).status === 'Agendada',
+        (
+          standin.db.prepare('SELECT status FROM tarefas WHERE id = ?').get(OS) as {
+            status: string;
+          }
+        ).status === 'Agendada',
         'the server heard of the offline check-in',
       );
 
@@ -84,7 +93,9 @@ export const cenarios: Cenario[] = [
       // Signal back: the agenda notices by itself and replays the queue.
       await context.setOffline(false);
       const t = (await esperarAte(() => {
-        const r = standin.db.prepare('SELECT status, checkin_lat, checkin_lng FROM tarefas WHERE id = ?').get(OS) as {
+        const r = standin.db
+          .prepare('SELECT status, checkin_lat, checkin_lng FROM tarefas WHERE id = ?')
+          .get(OS) as {
           status: string;
           checkin_lat: number | null;
           checkin_lng: number | null;
@@ -92,7 +103,8 @@ export const cenarios: Cenario[] = [
         return r.status === 'Em atendimento' ? r : null;
       }, 'the queued check-in reached the server'))!;
       afirmar(
-        Math.abs((t.checkin_lat ?? 0) - POSICAO.latitude) < 1e-6 && Math.abs((t.checkin_lng ?? 0) - POSICAO.longitude) < 1e-6,
+        Math.abs((t.checkin_lat ?? 0) - POSICAO.latitude) < 1e-6 &&
+          Math.abs((t.checkin_lng ?? 0) - POSICAO.longitude) < 1e-6,
         `check-in position on the server: ${t.checkin_lat}, ${t.checkin_lng}`,
       );
       const cliente = (await esperarAte(
@@ -100,7 +112,10 @@ export const cenarios: Cenario[] = [
         'the client signature reached the server',
       ))!;
       afirmar(cliente.nome === 'Maria Souza', `signer name on the server: ${cliente.nome}`);
-      afirmar(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(cliente.em), `signature time on the server: ${cliente.em}`);
+      afirmar(
+        /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(cliente.em),
+        `signature time on the server: ${cliente.em}`,
+      );
       const png = pngValido(standin, cliente.arquivo);
       let tinta = 0;
       for (let i = 0; i < png.data.length; i += 4) {
@@ -124,7 +139,8 @@ export const cenarios: Cenario[] = [
         .prepare('SELECT motivo, relato_dia FROM pausas WHERE tarefa_id = ? ORDER BY id DESC')
         .get(OS) as { motivo: string; relato_dia: string } | undefined;
       afirmar(
-        pausa?.motivo === 'Horário de almoço' && pausa.relato_dia === 'Suporte instalado; falta a carga de gás.',
+        pausa?.motivo === 'Horário de almoço' &&
+          pausa.relato_dia === 'Suporte instalado; falta a carga de gás.',
         `pause on the server: ${JSON.stringify(pausa)}`,
       );
       await page.getByText('Retomar', { exact: true }).click();
@@ -132,13 +148,19 @@ export const cenarios: Cenario[] = [
 
       // Check-out: the server wants the technician's own signature first.
       await page.getByText('Check-out', { exact: true }).click();
-      await page.getByText('Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.').waitFor();
+      await page
+        .getByText(
+          'Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.',
+        )
+        .waitFor();
       await assinarComMouse(page);
       await page.getByText('Salvar assinatura', { exact: true }).click();
       await page.getByText('Aguardando aprovação da equipe interna Brisalto').waitFor();
       await page.getByTestId('tarefa-status').getByText('Ag. Aprovação', { exact: true }).waitFor();
       afirmar(!(await page.getByTestId('btn-check-out').isVisible()), 'check-out still offered');
-      const fim = standin.db.prepare('SELECT status FROM tarefas WHERE id = ?').get(OS) as { status: string };
+      const fim = standin.db.prepare('SELECT status FROM tarefas WHERE id = ?').get(OS) as {
+        status: string;
+      };
       afirmar(fim.status === 'Ag. Aprovação', `status on the server: ${fim.status}`);
       pngValido(standin, assinaturaNoServidor(standin, 'tecnico')!.arquivo);
     },

@@ -7,5 +7,8 @@ import { garantirWebBuild } from './webBuild.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 garantirWebBuild();
-const r = spawnSync('npx', ['tsx', 'e2e/run.ts', ...process.argv.slice(2)], { cwd: raiz, stdio: 'inherit' });
+const r = spawnSync('npx', ['tsx', 'e2e/run.ts', ...process.argv.slice(2)], {
+  cwd: raiz,
+  stdio: 'inherit',
+});
 process.exit(r.status ?? 1);

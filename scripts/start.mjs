@@ -7,6 +7,10 @@ import { garantirWebBuild } from './webBuild.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 garantirWebBuild();
-const servidor = spawn('npx', ['tsx', 'server/index.ts'], { cwd: raiz, stdio: 'inherit', env: process.env });
+const servidor = spawn('npx', ['tsx', 'server/index.ts'], {
+  cwd: raiz,
+  stdio: 'inherit',
+  env: process.env,
+});
 for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => servidor.kill(sinal));
 servidor.on('exit', (codigo) => process.exit(codigo ?? 0));

@@ -27,17 +27,41 @@ const PROTEGIDAS: [metodo: 'GET' | 'POST', caminho: string, corpo?: unknown][] =
   ['POST', `/assinatura_tec/${DEMO.agendada}`, { imagem: PNG, em: '' }],
   ['GET', '/questionarios'],
   ['GET', `/questionario/${DEMO.agendada}`],
-  ['POST', `/questionario_responder/${DEMO.agendada}`, { qid: 21, respostas: [], selo: '', equipamento_id: 0 }],
+  [
+    'POST',
+    `/questionario_responder/${DEMO.agendada}`,
+    { qid: 21, respostas: [], selo: '', equipamento_id: 0 },
+  ],
   ['GET', `/pmoc/checklist_por_selo?selo=E6775&tarefa_id=${DEMO.pmoc}`],
   ['GET', '/pmoc/equip_checklists'],
   ['POST', '/equipamento/cadastrar', { tarefa_id: DEMO.agendada, codigo: 'E9999' }],
   ['GET', '/historico?q=clinica'],
   ['POST', '/gps', { lat: -23.5, lng: -46.6, precisao: 10 }],
   ['GET', '/veiculo'],
-  ['POST', '/veiculo/diaria', { veiculo_id: 1, tipo: 'inicio', km: 99999, imagem: null, data: '', hora: '' }],
-  ['POST', '/veiculo/abastecimento', { veiculo_id: 1, km: 0, valor: 10.5, descricao: '', imagem: null }],
+  [
+    'POST',
+    '/veiculo/diaria',
+    { veiculo_id: 1, tipo: 'inicio', km: 99999, imagem: null, data: '', hora: '' },
+  ],
+  [
+    'POST',
+    '/veiculo/abastecimento',
+    { veiculo_id: 1, km: 0, valor: 10.5, descricao: '', imagem: null },
+  ],
   ['GET', '/checklist_veiculo'],
-  ['POST', '/checklist_veiculo', { veiculo_id: 1, km: 99999, respostas: {}, manutencao: false, manutencao_desc: '', assinatura: PNG, data: '' }],
+  [
+    'POST',
+    '/checklist_veiculo',
+    {
+      veiculo_id: 1,
+      km: 99999,
+      respostas: {},
+      manutencao: false,
+      manutencao_desc: '',
+      assinatura: PNG,
+      data: '',
+    },
+  ],
   ['GET', '/ferramentas_minhas'],
   ['POST', '/ferramenta/scan', { codigo: 'FER0001' }],
   ['GET', '/ferramentas_kit'],
@@ -51,7 +75,14 @@ const PROTEGIDAS: [metodo: 'GET' | 'POST', caminho: string, corpo?: unknown][] =
   ['GET', '/chat/nao_lidas'],
   ['GET', '/catalogo?q=tubo'],
   ['GET', '/kits_instalacao'],
-  ['POST', '/orcamento_app', { tarefa_id: DEMO.agendada, itens: [{ descricao: 'x', tipo: 'produto', quantidade: 1, preco: 1, produto_id: 0 }] }],
+  [
+    'POST',
+    '/orcamento_app',
+    {
+      tarefa_id: DEMO.agendada,
+      itens: [{ descricao: 'x', tipo: 'produto', quantidade: 1, preco: 1, produto_id: 0 }],
+    },
+  ],
   ['POST', '/ia/assistente', { pergunta: 'E5', historico: [] }],
   ['POST', '/ia/ensinar', { texto: 'x', titulo: '', foto: '' }],
 ];
@@ -66,8 +97,14 @@ describe('access to the stand-in', () => {
   afterAll(() => s.parar());
 
   it('logs in with the demo account and refuses wrong or unknown credentials alike', async () => {
-    const ok = await chamar(s, 'POST', '/login', { corpo: { email: ' TECNICO@brisalto.com.br ', senha: 'brisalto123' } });
-    expect(ok.corpo).toEqual({ ok: true, token: expect.stringMatching(/^[0-9a-f]{64}$/), usuario: { id: 1, nome: 'Carlos Pereira', perfil: 'Técnico' } });
+    const ok = await chamar(s, 'POST', '/login', {
+      corpo: { email: ' TECNICO@brisalto.com.br ', senha: 'brisalto123' },
+    });
+    expect(ok.corpo).toEqual({
+      ok: true,
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      usuario: { id: 1, nome: 'Carlos Pereira', perfil: 'Técnico' },
+    });
     for (const corpo of [
       { email: 'tecnico@brisalto.com.br', senha: 'errada' },
       { email: 'ninguem@brisalto.com.br', senha: 'brisalto123' },
@@ -79,21 +116,28 @@ describe('access to the stand-in', () => {
   });
 
   it('keeps passwords and tokens only as hashes', async () => {
-    const u = s.db.prepare('SELECT senha_hash FROM usuarios WHERE id = 1').get() as { senha_hash: string };
+    const u = s.db.prepare('SELECT senha_hash FROM usuarios WHERE id = 1').get() as {
+      senha_hash: string;
+    };
     expect(u.senha_hash).toMatch(/^scrypt\$/);
     expect(u.senha_hash).not.toContain('brisalto123');
-    const guardados = (s.db.prepare('SELECT token_hash FROM sessoes').all() as { token_hash: string }[]).map((r) => r.token_hash);
+    const guardados = (
+      s.db.prepare('SELECT token_hash FROM sessoes').all() as { token_hash: string }[]
+    ).map((r) => r.token_hash);
     expect(guardados).not.toContain(token);
     expect(guardados).toHaveLength(new Set(guardados).size);
   });
 
   const casos = PROTEGIDAS.map(([metodo, caminho, corpo]) => ({ metodo, caminho, corpo }));
-  it.each(casos)('$metodo $caminho needs a valid bearer token', async ({ metodo, caminho, corpo }) => {
-    for (const t of [undefined, 'f'.repeat(64), `${token.slice(0, 63)}x`]) {
-      const r = await chamar(s, metodo, caminho, { token: t, corpo });
-      expect([r.status, r.corpo]).toEqual([401, { ok: false, erro: 'Sessão inválida' }]);
-    }
-  });
+  it.each(casos)(
+    '$metodo $caminho needs a valid bearer token',
+    async ({ metodo, caminho, corpo }) => {
+      for (const t of [undefined, 'f'.repeat(64), `${token.slice(0, 63)}x`]) {
+        const r = await chamar(s, metodo, caminho, { token: t, corpo });
+        expect([r.status, r.corpo]).toEqual([401, { ok: false, erro: 'Sessão inválida' }]);
+      }
+    },
+  );
 
   it('answers the three open routes without a token', async () => {
     expect((await chamar(s, 'GET', '/app_config')).corpo).toEqual({
@@ -103,10 +147,18 @@ describe('access to the stand-in', () => {
     });
     expect((await chamar(s, 'GET', '/app_versao')).corpo).toEqual({ ok: true, build: 60, url: '' });
     s.servidor.estado.appVersao = { build: 61, url: 'https://exemplo.com.br/app.apk' };
-    expect((await chamar(s, 'GET', '/app_versao')).corpo).toEqual({ ok: true, build: 61, url: 'https://exemplo.com.br/app.apk' });
+    expect((await chamar(s, 'GET', '/app_versao')).corpo).toEqual({
+      ok: true,
+      build: 61,
+      url: 'https://exemplo.com.br/app.apk',
+    });
     const fundo = await fetch(`${s.raiz}/img/fundo.png`);
     expect(fundo.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await fundo.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await fundo.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it("never shows or changes another technician's work order", async () => {
@@ -120,7 +172,12 @@ describe('access to the stand-in', () => {
       expect(r.status).toBe(404);
       expect(r.corpo).toEqual({ ok: false, erro: 'OS não encontrada.' });
     }
-    const porSelo = await chamar(s, 'GET', `/pmoc/checklist_por_selo?selo=E6775&tarefa_id=${DEMO.pmoc}`, { token: ana });
+    const porSelo = await chamar(
+      s,
+      'GET',
+      `/pmoc/checklist_por_selo?selo=E6775&tarefa_id=${DEMO.pmoc}`,
+      { token: ana },
+    );
     expect(porSelo.corpo).toEqual({ ok: false, erro: 'OS não encontrada.' });
     const t = s.db.prepare('SELECT status, relatorio FROM tarefas WHERE id = ?').get(alheia);
     expect(t).toEqual({ status: 'Agendada', relatorio: null });
@@ -134,7 +191,10 @@ describe('the web build and the headers', () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'brisalto-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(web, 'assets'));
-    fs.writeFileSync(path.join(web, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    fs.writeFileSync(
+      path.join(web, 'assets', 'wa-sqlite.wasm'),
+      Buffer.from([0, 0x61, 0x73, 0x6d]),
+    );
     s = await iniciarStandin({ webDir: web });
   });
   afterAll(async () => {

@@ -19,7 +19,15 @@ import { rotasQuestionarios } from './rotas/questionarios';
 import { rotasSessao } from './rotas/sessao';
 import { rotasTarefas } from './rotas/tarefas';
 import { rotasVeiculo } from './rotas/veiculo';
-import { acompanharHoje, bancoVazio, DEMO2_EMAIL, DEMO2_SENHA, DEMO_EMAIL, DEMO_SENHA, semear } from './seed';
+import {
+  acompanharHoje,
+  bancoVazio,
+  DEMO2_EMAIL,
+  DEMO2_SENHA,
+  DEMO_EMAIL,
+  DEMO_SENHA,
+  semear,
+} from './seed';
 import type { Contexto, EstadoStandin, OpcoesServidor } from './tipos';
 
 export type { OpcoesServidor } from './tipos';
@@ -77,7 +85,9 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     throw err;
   }
 
-  const estado: EstadoStandin = { appVersao: { build: opts.appBuild ?? 60, url: opts.appUrl ?? '' } };
+  const estado: EstadoStandin = {
+    appVersao: { build: opts.appBuild ?? 60, url: opts.appUrl ?? '' },
+  };
   const ctx: Contexto = {
     db,
     dataDir,
@@ -122,7 +132,9 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     }
     jsonPadrao(req, body as string, done);
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: Math.max(ctx.videoMaxBytes, ctx.anexoMaxBytes) } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: Math.max(ctx.videoMaxBytes, ctx.anexoMaxBytes) },
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -165,7 +177,9 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
   await app.register(async (web) => rotasFormulario(web, ctx));
 
   const fundo = criarFundo();
-  app.get('/img/fundo.png', async (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(fundo));
+  app.get('/img/fundo.png', async (_req, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(fundo),
+  );
 
   // Uploads have random names; files that are not media are offered as downloads, never rendered.
   const uploads = path.join(dataDir, PASTA_PUBLICA);
@@ -188,7 +202,9 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     if (!leitura || caminho === '/api' || caminho.startsWith('/api/')) {
       return reply.code(404).send({ ok: false, erro: 'Rota não encontrada.' });
     }
-    const arquivo = ehPasta(webDir) ? localizar(webDir, caminho === '/' ? 'index.html' : caminho.slice(1)) : null;
+    const arquivo = ehPasta(webDir)
+      ? localizar(webDir, caminho === '/' ? 'index.html' : caminho.slice(1))
+      : null;
     if (arquivo) return enviarArquivo(req, reply, arquivo);
     const indice = webDir ? localizar(webDir, 'index.html') : null;
     if (!indice) {
@@ -196,7 +212,9 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
         .type('text/plain; charset=utf-8')
         .send(
           'Gestão Brisalto — servidor de demonstração no ar.\n\n' +
-            'O build web do app não foi encontrado' + (webDir ? ` em ${webDir}` : '') + '.\n' +
+            'O build web do app não foi encontrado' +
+            (webDir ? ` em ${webDir}` : '') +
+            '.\n' +
             'Gere com: npm run build:web\n\nA API está em /api.',
         );
     }

@@ -25,19 +25,36 @@ export function decodificarBase64(texto: string, campo: string): Buffer {
 }
 
 export function tipoImagem(b: Buffer): TipoImagem | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (
+    b.length >= 12 &&
+    b.toString('latin1', 0, 4) === 'RIFF' &&
+    b.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'gif';
   return null;
 }
 
 /** Decodes a Base64 image and checks its kind by its first bytes. */
-export function imagemDe(texto: string, campo: string, somentePng = false): { bytes: Buffer; tipo: TipoImagem } {
+export function imagemDe(
+  texto: string,
+  campo: string,
+  somentePng = false,
+): { bytes: Buffer; tipo: TipoImagem } {
   const bytes = decodificarBase64(texto, campo);
   const tipo = tipoImagem(bytes);
   if (!tipo || (somentePng && tipo !== 'png')) {
-    throw new ErroEntrada(somentePng ? `Campo "${campo}" deve ser uma imagem PNG.` : `Campo "${campo}" não é uma imagem válida.`);
+    throw new ErroEntrada(
+      somentePng
+        ? `Campo "${campo}" deve ser uma imagem PNG.`
+        : `Campo "${campo}" não é uma imagem válida.`,
+    );
   }
   return { bytes, tipo };
 }
@@ -47,7 +64,14 @@ export function nomeAleatorio(ext: string): string {
 }
 
 /** Writes bytes under dataDir/<raiz>/<sub>/ with a random name; returns the path relative to dataDir. */
-export function gravar(dataDir: string, raiz: string, sub: string, ext: string, bytes: Buffer, prefixo = ''): string {
+export function gravar(
+  dataDir: string,
+  raiz: string,
+  sub: string,
+  ext: string,
+  bytes: Buffer,
+  prefixo = '',
+): string {
   const rel = path.posix.join(raiz, sub, `${prefixo}${nomeAleatorio(ext)}`);
   const abs = path.join(dataDir, rel);
   fs.mkdirSync(path.dirname(abs), { recursive: true });
@@ -96,7 +120,11 @@ function bloco(tipo: string, dados: Buffer): Buffer {
 }
 
 /** An RGB PNG whose pixel colours come from `cor(x, y)`. */
-export function criarPng(largura: number, altura: number, cor: (x: number, y: number) => [number, number, number]): Buffer {
+export function criarPng(
+  largura: number,
+  altura: number,
+  cor: (x: number, y: number) => [number, number, number],
+): Buffer {
   const linha = largura * 3 + 1;
   const cru = Buffer.alloc(linha * altura);
   for (let y = 0; y < altura; y++) {

@@ -17,10 +17,20 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const TAMANHO = 32;
 
-function derivar(senha: string, sal: Buffer, n = SCRYPT_N, r = SCRYPT_R, p = SCRYPT_P): Promise<Buffer> {
+function derivar(
+  senha: string,
+  sal: Buffer,
+  n = SCRYPT_N,
+  r = SCRYPT_R,
+  p = SCRYPT_P,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(senha.normalize('NFC'), sal, TAMANHO, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, chave) =>
-      err ? reject(err) : resolve(chave),
+    scrypt(
+      senha.normalize('NFC'),
+      sal,
+      TAMANHO,
+      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
+      (err, chave) => (err ? reject(err) : resolve(chave)),
     );
   });
 }
@@ -29,7 +39,14 @@ function derivar(senha: string, sal: Buffer, n = SCRYPT_N, r = SCRYPT_R, p = SCR
 export async function gerarHash(senha: string): Promise<string> {
   const sal = randomBytes(16);
   const chave = await derivar(senha, sal);
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, sal.toString('base64'), chave.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT_N,
+    SCRYPT_R,
+    SCRYPT_P,
+    sal.toString('base64'),
+    chave.toString('base64'),
+  ].join('$');
 }
 
 // Compared against when the e-mail is unknown, so both cases take the same time.
@@ -56,7 +73,11 @@ export function hashToken(token: string): string {
 /** A new random session token (32 bytes, hex); only its hash is stored. */
 export function abrirSessao(db: Db, usuarioId: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessoes (token_hash, usuario_id, criado_em) VALUES (?, ?, ?)').run(hashToken(token), usuarioId, agoraIso());
+  db.prepare('INSERT INTO sessoes (token_hash, usuario_id, criado_em) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    usuarioId,
+    agoraIso(),
+  );
   return token;
 }
 

@@ -291,12 +291,15 @@ export function abrirBanco(dataDir: string): Db {
 }
 
 export function lerMeta(db: Db, chave: string): string | null {
-  const r = db.prepare('SELECT valor FROM meta WHERE chave = ?').get(chave) as { valor: string | null } | undefined;
+  const r = db.prepare('SELECT valor FROM meta WHERE chave = ?').get(chave) as
+    { valor: string | null } | undefined;
   return r?.valor ?? null;
 }
 
 export function gravarMeta(db: Db, chave: string, valor: string): void {
-  db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT(chave) DO UPDATE SET valor = excluded.valor').run(chave, valor);
+  db.prepare(
+    'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT(chave) DO UPDATE SET valor = excluded.valor',
+  ).run(chave, valor);
 }
 
 /** Parses a JSON column, falling back when the stored text is damaged. */

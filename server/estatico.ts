@@ -45,7 +45,10 @@ export function tipoDoArquivo(nome: string): string {
 }
 
 /** The file under `raiz` named by a URL path (already without the prefix), or null. */
-export function localizar(raiz: string, caminhoUrl: string): { abs: string; tamanho: number; mtime: Date } | null {
+export function localizar(
+  raiz: string,
+  caminhoUrl: string,
+): { abs: string; tamanho: number; mtime: Date } | null {
   let rel: string;
   try {
     rel = decodeURIComponent(caminhoUrl);
@@ -93,5 +96,7 @@ export function enviarArquivo(
       .header('Content-Length', String(fim - inicio + 1))
       .send(fs.createReadStream(arquivo.abs, { start: inicio, end: fim }));
   }
-  return reply.header('Content-Length', String(arquivo.tamanho)).send(fs.createReadStream(arquivo.abs));
+  return reply
+    .header('Content-Length', String(arquivo.tamanho))
+    .send(fs.createReadStream(arquivo.abs));
 }

@@ -136,13 +136,16 @@ export function palavras(texto: string): string[] {
 /** Error codes such as E5, e 5, F0 mentioned in a text. */
 export function codigosDe(texto: string): string[] {
   const achados = new Set<string>();
-  for (const m of texto.toUpperCase().matchAll(/\b([EFHPC])\s?(\d{1,2})\b/g)) achados.add(`${m[1]}${Number(m[2])}`);
+  for (const m of texto.toUpperCase().matchAll(/\b([EFHPC])\s?(\d{1,2})\b/g))
+    achados.add(`${m[1]}${Number(m[2])}`);
   return [...achados];
 }
 
 function refrigerantesDe(texto: string): string[] {
   const t = texto.toUpperCase().replace(/[\s-]/g, '');
-  return ['R410A', 'R32', 'R22'].filter((r) => (r === 'R410A' ? /R410A?/.test(t) : new RegExp(`${r}(?!\\d)`).test(t)));
+  return ['R410A', 'R32', 'R22'].filter((r) =>
+    r === 'R410A' ? /R410A?/.test(t) : new RegExp(`${r}(?!\\d)`).test(t),
+  );
 }
 
 function pontuar(solucao: Solucao, pergunta: string): number {
@@ -165,16 +168,24 @@ function responderUma(pergunta: string, aprendidas: Solucao[]): string[] {
     .sort((a, b) => b.p - a.p)
     .slice(0, 2);
   for (const { s } of melhores) {
-    partes.push(`📚 Solução registrada pela equipe${s.titulo ? ` — ${s.titulo}` : ''}:\n${s.texto}`);
+    partes.push(
+      `📚 Solução registrada pela equipe${s.titulo ? ` — ${s.titulo}` : ''}:\n${s.texto}`,
+    );
   }
   return partes;
 }
 
 /** Answer to a question; a short follow-up is read together with the previous question. */
-export function responderAssistente(pergunta: string, historico: { de?: unknown; texto?: unknown }[], aprendidas: Solucao[]): string {
+export function responderAssistente(
+  pergunta: string,
+  historico: { de?: unknown; texto?: unknown }[],
+  aprendidas: Solucao[],
+): string {
   let partes = responderUma(pergunta, aprendidas);
   if (partes.length === 0) {
-    const anterior = [...historico].reverse().find((h) => h.de === 'tec' && typeof h.texto === 'string');
+    const anterior = [...historico]
+      .reverse()
+      .find((h) => h.de === 'tec' && typeof h.texto === 'string');
     if (anterior) partes = responderUma(`${anterior.texto as string} ${pergunta}`, aprendidas);
   }
   if (partes.length === 0) {
@@ -199,8 +210,14 @@ export function corrigirTexto(texto: string): string {
         .replace(/([,;:])(?=[^\s\d/])/g, '$1 ')
         .trim(),
     );
-  let t = linhas.join('\n').replace(/\n{3,}/g, '\n\n').trim();
-  t = t.replace(/(^|[.!?]\s+|\n\s*)(\p{Ll})/gu, (_m, antes: string, letra: string) => antes + letra.toUpperCase());
+  let t = linhas
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+  t = t.replace(
+    /(^|[.!?]\s+|\n\s*)(\p{Ll})/gu,
+    (_m, antes: string, letra: string) => antes + letra.toUpperCase(),
+  );
   if (t && !/[.!?…]$/.test(t)) t += '.';
   return t;
 }

@@ -7,7 +7,8 @@ import { DEMO2_EMAIL, DEMO2_SENHA, DEMO_EMAIL, DEMO_SENHA } from './seed';
 function numeroEnv(nome: string, v: string | undefined, padrao: number, inteiro = false): number {
   if (v === undefined || v.trim() === '') return padrao;
   const n = Number(v);
-  if (!Number.isFinite(n) || n < 0 || (inteiro && !Number.isInteger(n))) throw new Error(`${nome} inválido: ${v}`);
+  if (!Number.isFinite(n) || n < 0 || (inteiro && !Number.isInteger(n)))
+    throw new Error(`${nome} inválido: ${v}`);
   return n;
 }
 
@@ -44,11 +45,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', parar);
   process.on('SIGTERM', parar);
 
-  console.log(`Servidor Brisalto (demonstração) em http://localhost:${porta}  (API: http://localhost:${porta}/api)`);
+  console.log(
+    `Servidor Brisalto (demonstração) em http://localhost:${porta}  (API: http://localhost:${porta}/api)`,
+  );
   console.log(`Dados: ${dataDir}`);
   console.log(`Login de demonstração: ${demoEmail} / ${demoSenha}`);
   console.log(`Segundo técnico:       ${demo2Email} / ${demo2Senha}`);
-  console.log('(os logins valem para um banco novo; apague a pasta de dados para recriar a demonstração)');
+  console.log(
+    '(os logins valem para um banco novo; apague a pasta de dados para recriar a demonstração)',
+  );
 }
 
 main().catch((err: unknown) => {

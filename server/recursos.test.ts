@@ -12,8 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.parar());
 
-const get = async (caminho: string, t = token) => (await chamar(s, 'GET', caminho, { token: t })).corpo;
-const post = async (caminho: string, corpo?: unknown, t = token) => (await chamar(s, 'POST', caminho, { token: t, corpo })).corpo;
+const get = async (caminho: string, t = token) =>
+  (await chamar(s, 'GET', caminho, { token: t })).corpo;
+const post = async (caminho: string, corpo?: unknown, t = token) =>
+  (await chamar(s, 'POST', caminho, { token: t, corpo })).corpo;
 
 describe('questionnaires and PMOC', () => {
   it('lists open orders with a questionnaire and marks the own questionnaire answered', async () => {
@@ -21,11 +23,23 @@ describe('questionnaires and PMOC', () => {
     const item = questionarios.find((q: { tarefa_id: number }) => q.tarefa_id === DEMO.agendada);
     expect(item).toMatchObject({ qid: 21, nome: 'Questionário de instalação', respondido: false });
     const tipos = new Set(item.perguntas.map((p: { tipo: string }) => p.tipo));
-    expect(tipos).toEqual(new Set(['texto', 'numero', 'simnao', 'multipla', 'checkbox', 'data', 'foto', 'assinatura']));
-    expect(item.perguntas.every((p: object) => ['id', 'texto', 'tipo', 'obrigatorio'].every((k) => k in p))).toBe(true);
+    expect(tipos).toEqual(
+      new Set(['texto', 'numero', 'simnao', 'multipla', 'checkbox', 'data', 'foto', 'assinatura']),
+    );
+    expect(
+      item.perguntas.every((p: object) =>
+        ['id', 'texto', 'tipo', 'obrigatorio'].every((k) => k in p),
+      ),
+    ).toBe(true);
 
     const resumo = await get(`/questionario/${DEMO.agendada}`);
-    expect(resumo).toMatchObject({ ok: true, tem: true, respondido: false, qid: 21, url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/formulario\/[0-9a-f]{32}$/) });
+    expect(resumo).toMatchObject({
+      ok: true,
+      tem: true,
+      respondido: false,
+      qid: 21,
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/formulario\/[0-9a-f]{32}$/),
+    });
     expect(await get(`/questionario/${DEMO.pmoc}`)).toMatchObject({ ok: true, tem: false });
 
     const respostas = [
@@ -33,9 +47,29 @@ describe('questionnaires and PMOC', () => {
       { pergunta_id: 3, tipo: 'simnao', valor: 'Sim' },
       { pergunta_id: 7, tipo: 'foto', imagem: PNG },
     ];
-    expect(await post(`/questionario_responder/${DEMO.agendada}`, { qid: 21, respostas, selo: '', equipamento_id: 0 })).toEqual({ ok: true });
-    expect(await post(`/questionario_responder/${DEMO.agendada}`, { qid: 21, respostas, selo: '', equipamento_id: 0 })).toEqual({ ok: true }); // replay
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM respostas WHERE tarefa_id = ?').get(DEMO.agendada) as { n: number }).n).toBe(1);
+    expect(
+      await post(`/questionario_responder/${DEMO.agendada}`, {
+        qid: 21,
+        respostas,
+        selo: '',
+        equipamento_id: 0,
+      }),
+    ).toEqual({ ok: true });
+    expect(
+      await post(`/questionario_responder/${DEMO.agendada}`, {
+        qid: 21,
+        respostas,
+        selo: '',
+        equipamento_id: 0,
+      }),
+    ).toEqual({ ok: true }); // replay
+    expect(
+      (
+        s.db
+          .prepare('SELECT COUNT(*) AS n FROM respostas WHERE tarefa_id = ?')
+          .get(DEMO.agendada) as { n: number }
+      ).n,
+    ).toBe(1);
     expect(await get(`/questionario/${DEMO.agendada}`)).toMatchObject({ respondido: true });
 
     const web = await fetch(resumo.url);
@@ -51,56 +85,136 @@ describe('questionnaires and PMOC', () => {
     const ana = await s.login(DEMO2_EMAIL);
     const { url } = await get(`/questionario/${DEMO.outroTecnico}`, ana);
     const enviar = (campos: Record<string, string>) =>
-      fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(campos).toString() });
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(campos).toString(),
+      });
     const faltando = await enviar({ p1: 'Não gela' });
     expect(faltando.status).toBe(400);
     expect(await faltando.text()).toContain('Equipamento ligando?');
     expect((await enviar({ p1: 'Não gela', p2: 'Sim', p3: '220' })).status).toBe(200);
-    expect(await get(`/questionario/${DEMO.outroTecnico}`, ana)).toMatchObject({ respondido: true });
+    expect(await get(`/questionario/${DEMO.outroTecnico}`, ana)).toMatchObject({
+      respondido: true,
+    });
     expect((await fetch(url.replace(/[0-9a-f]{32}$/, '0'.repeat(32)))).status).toBe(404);
   });
 
   it('finds equipment by seal or QR (trimmed, any case) and serves the PMOC download', async () => {
     const { itens, checklists } = await get('/pmoc/equip_checklists');
     const daOs = itens.filter((i: { tarefa_id: number }) => i.tarefa_id === DEMO.pmoc);
-    expect(daOs.map((i: { selo: string }) => i.selo).sort()).toEqual(['C4494', 'C6775', 'E4494', 'E6775']);
+    expect(daOs.map((i: { selo: string }) => i.selo).sort()).toEqual([
+      'C4494',
+      'C6775',
+      'E4494',
+      'E6775',
+    ]);
     expect(Object.keys(daOs[0]).sort()).toEqual(
-      ['capacidade', 'checklist', 'cliente', 'equipamento_id', 'local', 'marca', 'modelo', 'parte', 'qid', 'qr', 'selo', 'tarefa_id', 'tipo'].sort(),
+      [
+        'capacidade',
+        'checklist',
+        'cliente',
+        'equipamento_id',
+        'local',
+        'marca',
+        'modelo',
+        'parte',
+        'qid',
+        'qr',
+        'selo',
+        'tarefa_id',
+        'tipo',
+      ].sort(),
     );
-    expect(checklists['11']).toMatchObject({ nome: 'Checklist PMOC — Evaporadora', perguntas: expect.any(Array) });
+    expect(checklists['11']).toMatchObject({
+      nome: 'Checklist PMOC — Evaporadora',
+      perguntas: expect.any(Array),
+    });
     expect(itens.some((i: { tarefa_id: number }) => i.tarefa_id === 203)).toBe(false); // Ana's order
 
-    for (const [selo, esperado] of [[' e6775 ', 'E6775'], ['brs0006775', 'C6775'], ['EQUIP E 4494 SALA 2', 'E4494'], ['E5210', 'E5210']]) {
-      const r = await get(`/pmoc/checklist_por_selo?selo=${encodeURIComponent(selo)}&tarefa_id=${DEMO.pmoc}`);
-      expect(r).toMatchObject({ ok: true, qid: expect.any(Number), checklist: expect.any(String), equipamento: { selo: esperado } });
+    for (const [selo, esperado] of [
+      [' e6775 ', 'E6775'],
+      ['brs0006775', 'C6775'],
+      ['EQUIP E 4494 SALA 2', 'E4494'],
+      ['E5210', 'E5210'],
+    ]) {
+      const r = await get(
+        `/pmoc/checklist_por_selo?selo=${encodeURIComponent(selo)}&tarefa_id=${DEMO.pmoc}`,
+      );
+      expect(r).toMatchObject({
+        ok: true,
+        qid: expect.any(Number),
+        checklist: expect.any(String),
+        equipamento: { selo: esperado },
+      });
       expect(r.perguntas.length).toBeGreaterThan(0);
     }
-    expect(await get(`/pmoc/checklist_por_selo?selo=E0000&tarefa_id=${DEMO.pmoc}`)).toEqual({ ok: false, erro: 'Selo não encontrado.' });
+    expect(await get(`/pmoc/checklist_por_selo?selo=E0000&tarefa_id=${DEMO.pmoc}`)).toEqual({
+      ok: false,
+      erro: 'Selo não encontrado.',
+    });
   });
 
   it('registers equipment (a repeat updates it) and finds it in the history', async () => {
-    const dados = { tarefa_id: DEMO.pmoc, cliente: 'Clínica Sorriso Vivo', codigo: ' e8120 ', qr_code: '', tipo: 'Split', marca: 'Gree',
-      modelo: '', capacidade: '9.000 BTU', numero_serie: 'GR8120', localizacao: 'Copa' };
-    expect(await post('/equipamento/cadastrar', dados)).toMatchObject({ ok: true, msg: 'Equipamento cadastrado.' });
-    expect(await post('/equipamento/cadastrar', { ...dados, modelo: 'GWC09' })).toMatchObject({ ok: true, msg: 'Equipamento atualizado.' });
+    const dados = {
+      tarefa_id: DEMO.pmoc,
+      cliente: 'Clínica Sorriso Vivo',
+      codigo: ' e8120 ',
+      qr_code: '',
+      tipo: 'Split',
+      marca: 'Gree',
+      modelo: '',
+      capacidade: '9.000 BTU',
+      numero_serie: 'GR8120',
+      localizacao: 'Copa',
+    };
+    expect(await post('/equipamento/cadastrar', dados)).toMatchObject({
+      ok: true,
+      msg: 'Equipamento cadastrado.',
+    });
+    expect(await post('/equipamento/cadastrar', { ...dados, modelo: 'GWC09' })).toMatchObject({
+      ok: true,
+      msg: 'Equipamento atualizado.',
+    });
     const porSelo = await get(`/pmoc/checklist_por_selo?selo=E8120&tarefa_id=${DEMO.pmoc}`);
-    expect(porSelo.equipamento).toMatchObject({ selo: 'E8120', modelo: 'GWC09', parte: 'Evaporadora', local: 'Copa' });
+    expect(porSelo.equipamento).toMatchObject({
+      selo: 'E8120',
+      modelo: 'GWC09',
+      parte: 'Evaporadora',
+      local: 'Copa',
+    });
 
     // Without a seal a long QR label is the key: a repeat updates, and scanning it finds the machine.
     const qr = 'HTTPS://ETIQUETA.EXEMPLO/' + 'Q'.repeat(300);
     const semSelo = { ...dados, codigo: '', qr_code: qr, numero_serie: 'SEM-SELO-1' };
-    expect(await post('/equipamento/cadastrar', semSelo)).toMatchObject({ ok: true, msg: 'Equipamento cadastrado.' });
-    expect(await post('/equipamento/cadastrar', semSelo)).toMatchObject({ ok: true, msg: 'Equipamento atualizado.' });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM equipamentos WHERE qr_code = ?').get(qr)).toEqual({ n: 1 });
-    const porQr = await get(`/pmoc/checklist_por_selo?selo=${encodeURIComponent(qr)}&tarefa_id=${DEMO.pmoc}`);
+    expect(await post('/equipamento/cadastrar', semSelo)).toMatchObject({
+      ok: true,
+      msg: 'Equipamento cadastrado.',
+    });
+    expect(await post('/equipamento/cadastrar', semSelo)).toMatchObject({
+      ok: true,
+      msg: 'Equipamento atualizado.',
+    });
+    expect(
+      s.db.prepare('SELECT COUNT(*) AS n FROM equipamentos WHERE qr_code = ?').get(qr),
+    ).toEqual({ n: 1 });
+    const porQr = await get(
+      `/pmoc/checklist_por_selo?selo=${encodeURIComponent(qr)}&tarefa_id=${DEMO.pmoc}`,
+    );
     expect(porQr.erro).not.toMatch(/longo demais|não encontrado/);
 
     const h = await get(`/historico?q=${encodeURIComponent('clinica sorriso')}`);
     expect(h.equipamentos.map((e: { codigo: string }) => e.codigo)).toContain('E8120');
-    expect(h.servicos[0]).toMatchObject({ os_numero: 'OS-1490', tecnico: 'Carlos Pereira', status: 'Concluída' });
+    expect(h.servicos[0]).toMatchObject({
+      os_numero: 'OS-1490',
+      tecnico: 'Carlos Pereira',
+      status: 'Concluída',
+    });
     expect(h.servicos.map((x: { tecnico: string }) => x.tecnico)).toContain('Ana Souza');
     const porSeloAntigo = await get('/historico?q=E4494');
-    expect(porSeloAntigo.servicos.map((x: { os_numero: string }) => x.os_numero)).toEqual(['OS-1470']);
+    expect(porSeloAntigo.servicos.map((x: { os_numero: string }) => x.os_numero)).toEqual([
+      'OS-1470',
+    ]);
     expect(await get('/historico?q=E')).toEqual({ ok: true, equipamentos: [], servicos: [] });
   });
 });
@@ -108,9 +222,26 @@ describe('questionnaires and PMOC', () => {
 describe('vehicle', () => {
   it("refuses today's start below the odometer, and records the day and fuelling; replays never stick", async () => {
     const v = await get('/veiculo');
-    expect(v).toMatchObject({ ok: true, tem: true, veiculo: { id: 1, km_atual: 48110, responsavel: 'Carlos Pereira', manut_alerta: expect.stringMatching(/\S/) }, diaria: null });
+    expect(v).toMatchObject({
+      ok: true,
+      tem: true,
+      veiculo: {
+        id: 1,
+        km_atual: 48110,
+        responsavel: 'Carlos Pereira',
+        manut_alerta: expect.stringMatching(/\S/),
+      },
+      diaria: null,
+    });
     expect(v.frota.length).toBe(3);
-    const dia = { veiculo_id: 1, tipo: 'inicio', imagem: PNG, data: '', hora: '07:30', motivo: 'Serviço / OS' };
+    const dia = {
+      veiculo_id: 1,
+      tipo: 'inicio',
+      imagem: PNG,
+      data: '',
+      hora: '07:30',
+      motivo: 'Serviço / OS',
+    };
     const menor = await post('/veiculo/diaria', { ...dia, km: 48000 });
     expect(menor.ok).toBe(false);
     expect(menor.erro).toContain('48110');
@@ -118,29 +249,79 @@ describe('vehicle', () => {
     expect(await post('/veiculo/diaria', { ...dia, km: 48110 })).toMatchObject({ ok: true }); // replay
     // A start queued offline with another reading, after the day was started online: nothing changes.
     expect(await post('/veiculo/diaria', { ...dia, km: 48150 })).toMatchObject({ ok: true });
-    expect(await post('/veiculo/abastecimento', { veiculo_id: 1, km: 48160, valor: 45.9, descricao: 'Posto', imagem: PNG })).toMatchObject({ ok: true });
-    expect(await post('/veiculo/diaria', { ...dia, tipo: 'fim', km: 48230, hora: '18:00' })).toMatchObject({ ok: true });
+    expect(
+      await post('/veiculo/abastecimento', {
+        veiculo_id: 1,
+        km: 48160,
+        valor: 45.9,
+        descricao: 'Posto',
+        imagem: PNG,
+      }),
+    ).toMatchObject({ ok: true });
+    expect(
+      await post('/veiculo/diaria', { ...dia, tipo: 'fim', km: 48230, hora: '18:00' }),
+    ).toMatchObject({ ok: true });
     // Queued offline earlier, replayed after those: below the odometer, still accepted.
-    expect(await post('/veiculo/abastecimento', { veiculo_id: 1, km: 48100, valor: 50, descricao: '', imagem: PNG })).toMatchObject({ ok: true });
-    expect(await post('/veiculo/diaria', { ...dia, data: '2020-01-06', km: 47000 })).toMatchObject({ ok: true });
-    expect(await post('/veiculo/diaria', { ...dia, data: '2020-01-06', tipo: 'fim', km: 47080 })).toMatchObject({ ok: true });
-    expect(await post('/veiculo/diaria', { ...dia, tipo: 'fim', km: 48999 })).toMatchObject({ ok: true }); // repeat
+    expect(
+      await post('/veiculo/abastecimento', {
+        veiculo_id: 1,
+        km: 48100,
+        valor: 50,
+        descricao: '',
+        imagem: PNG,
+      }),
+    ).toMatchObject({ ok: true });
+    expect(await post('/veiculo/diaria', { ...dia, data: '2020-01-06', km: 47000 })).toMatchObject({
+      ok: true,
+    });
+    expect(
+      await post('/veiculo/diaria', { ...dia, data: '2020-01-06', tipo: 'fim', km: 47080 }),
+    ).toMatchObject({ ok: true });
+    expect(await post('/veiculo/diaria', { ...dia, tipo: 'fim', km: 48999 })).toMatchObject({
+      ok: true,
+    }); // repeat
 
     const depois = await get('/veiculo');
     expect(depois.veiculo.km_atual).toBe(48230);
-    expect(depois.diaria).toMatchObject({ km_ini: 48110, km_fim: 48230, hora_ini: '07:30', hora_fim: '18:00' });
-    expect(depois.eventos.filter((e: { tipo: string }) => e.tipo === 'Abastecimento').map((e: { km: number }) => e.km)).toEqual(
-      expect.arrayContaining([48160, 48100]),
-    );
+    expect(depois.diaria).toMatchObject({
+      km_ini: 48110,
+      km_fim: 48230,
+      hora_ini: '07:30',
+      hora_fim: '18:00',
+    });
+    expect(
+      depois.eventos
+        .filter((e: { tipo: string }) => e.tipo === 'Abastecimento')
+        .map((e: { km: number }) => e.km),
+    ).toEqual(expect.arrayContaining([48160, 48100]));
   });
 
   it('has the weekly checklist pending until it is sent', async () => {
     const antes = await get('/checklist_veiculo');
-    expect(antes).toMatchObject({ ok: true, tem_veiculo: true, pendente: true, atrasado: expect.any(Boolean), semana: expect.stringMatching(/^\d\d\/\d\d a \d\d\/\d\d$/) });
+    expect(antes).toMatchObject({
+      ok: true,
+      tem_veiculo: true,
+      pendente: true,
+      atrasado: expect.any(Boolean),
+      semana: expect.stringMatching(/^\d\d\/\d\d a \d\d\/\d\d$/),
+    });
     expect(antes.veiculo).toMatchObject({ id: 1, placa: 'ABC1D23' });
-    expect(antes.checklist[0]).toMatchObject({ secao: expect.any(String), itens: expect.any(Array) });
-    const respostas = { [antes.checklist[0].secao]: { itens: { [antes.checklist[0].itens[0]]: true }, obs: '' } };
-    const corpo = { veiculo_id: 0, km: 48300, respostas, manutencao: true, manutencao_desc: 'Pastilha de freio', assinatura: PNG, data: '' };
+    expect(antes.checklist[0]).toMatchObject({
+      secao: expect.any(String),
+      itens: expect.any(Array),
+    });
+    const respostas = {
+      [antes.checklist[0].secao]: { itens: { [antes.checklist[0].itens[0]]: true }, obs: '' },
+    };
+    const corpo = {
+      veiculo_id: 0,
+      km: 48300,
+      respostas,
+      manutencao: true,
+      manutencao_desc: 'Pastilha de freio',
+      assinatura: PNG,
+      data: '',
+    };
     expect(await post('/checklist_veiculo', corpo)).toMatchObject({ ok: true });
     expect(await get('/checklist_veiculo')).toMatchObject({ pendente: false, atrasado: false });
     expect((await get('/veiculo')).veiculo.manut_alerta).toContain('Pastilha de freio');
@@ -162,11 +343,26 @@ describe('vehicle', () => {
 describe('tools', () => {
   it('takes a storeroom tool, asks for its return, and refuses unknown or foreign codes', async () => {
     const retirada = await post('/ferramenta/scan', { codigo: ' fer0001 ' });
-    expect(retirada).toMatchObject({ ok: true, acao: 'retirada', nome: 'Bomba de vácuo 5 CFM', codigo: 'FER0001', msg: expect.any(String) });
+    expect(retirada).toMatchObject({
+      ok: true,
+      acao: 'retirada',
+      nome: 'Bomba de vácuo 5 CFM',
+      codigo: 'FER0001',
+      msg: expect.any(String),
+    });
     const minhas = (await get('/ferramentas_minhas')).ferramentas;
-    expect(minhas.map((f: { codigo: string }) => f.codigo)).toEqual(expect.arrayContaining(['FER0001', 'FER0002', 'FER0005']));
-    for (let i = 0; i < 2; i++) expect(await post('/ferramenta/scan', { codigo: 'FER0001' })).toMatchObject({ ok: true, status: 'devolucao_pendente' });
-    expect(await post('/ferramenta/scan', { codigo: 'FER9999' })).toEqual({ ok: false, erro: 'Ferramenta não encontrada' });
+    expect(minhas.map((f: { codigo: string }) => f.codigo)).toEqual(
+      expect.arrayContaining(['FER0001', 'FER0002', 'FER0005']),
+    );
+    for (let i = 0; i < 2; i++)
+      expect(await post('/ferramenta/scan', { codigo: 'FER0001' })).toMatchObject({
+        ok: true,
+        status: 'devolucao_pendente',
+      });
+    expect(await post('/ferramenta/scan', { codigo: 'FER9999' })).toEqual({
+      ok: false,
+      erro: 'Ferramenta não encontrada',
+    });
     expect((await post('/ferramenta/scan', { codigo: 'FER0007' })).ok).toBe(false); // Ana holds it
   });
 
@@ -174,12 +370,20 @@ describe('tools', () => {
     const kit = (await get('/ferramentas_kit')).ferramentas;
     const item = kit.find((k: { assinado: number }) => k.assinado === 0);
     expect(kit.find((k: { qtd: unknown }) => k.qtd === '3 rolos')).toBeTruthy();
-    expect((await post('/ferramenta_kit/assinar', { id: item.id, assinatura: 'abc' })).ok).toBe(false);
-    expect(await post('/ferramenta_kit/assinar', { id: item.id, assinatura: PNG })).toMatchObject({ ok: true });
-    const depois = (await get('/ferramentas_kit')).ferramentas.find((k: { id: number }) => k.id === item.id);
+    expect((await post('/ferramenta_kit/assinar', { id: item.id, assinatura: 'abc' })).ok).toBe(
+      false,
+    );
+    expect(await post('/ferramenta_kit/assinar', { id: item.id, assinatura: PNG })).toMatchObject({
+      ok: true,
+    });
+    const depois = (await get('/ferramentas_kit')).ferramentas.find(
+      (k: { id: number }) => k.id === item.id,
+    );
     expect(depois).toMatchObject({ assinado: 1, assinado_em: expect.any(String) });
     const ana = await s.login(DEMO2_EMAIL);
-    expect((await post('/ferramenta_kit/assinar', { id: item.id, assinatura: PNG }, ana)).ok).toBe(false);
+    expect((await post('/ferramenta_kit/assinar', { id: item.id, assinatura: PNG }, ana)).ok).toBe(
+      false,
+    );
   });
 });
 
@@ -188,11 +392,22 @@ describe('chat', () => {
     expect(await get('/chat/nao_lidas')).toEqual({ ok: true, nao_lidas: 3 });
     const { conversas } = await get('/chat/conversas');
     expect(conversas[0]).toMatchObject({ sala_id: 0, equipe: true, nao_lidas: 2 });
-    expect(conversas.find((c: { sala_id: number }) => c.sala_id === 1)).toMatchObject({ nome: 'Carla Mendes', equipe: false, nao_lidas: 1 });
+    expect(conversas.find((c: { sala_id: number }) => c.sala_id === 1)).toMatchObject({
+      nome: 'Carla Mendes',
+      equipe: false,
+      nao_lidas: 1,
+    });
 
     const equipe = (await get('/chat?desde=0')).mensagens;
-    expect(equipe.map((m: { id: number }) => m.id)).toEqual([...equipe.map((m: { id: number }) => m.id)].sort((a, b) => a - b));
-    expect(equipe[0]).toMatchObject({ autor: 'Carla Mendes', eu: false, anexo_url: '', criado: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(equipe.map((m: { id: number }) => m.id)).toEqual(
+      [...equipe.map((m: { id: number }) => m.id)].sort((a, b) => a - b),
+    );
+    expect(equipe[0]).toMatchObject({
+      autor: 'Carla Mendes',
+      eu: false,
+      anexo_url: '',
+      criado: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
     expect(await get('/chat/nao_lidas')).toEqual({ ok: true, nao_lidas: 1 });
 
     const ana = await s.login(DEMO2_EMAIL);
@@ -202,13 +417,19 @@ describe('chat', () => {
     const ultimo = equipe[equipe.length - 1].id;
     expect(await post('/chat', { texto: 'Oi, Ana!', sala_id })).toMatchObject({ ok: true });
     const novas = (await get(`/chat?desde=${ultimo}&sala=${sala_id}`, ana)).mensagens;
-    expect(novas).toEqual([expect.objectContaining({ texto: 'Oi, Ana!', autor: 'Carlos Pereira', eu: false })]);
+    expect(novas).toEqual([
+      expect.objectContaining({ texto: 'Oi, Ana!', autor: 'Carlos Pereira', eu: false }),
+    ]);
     expect((await get(`/chat?desde=${ultimo}&sala=${sala_id}`)).mensagens[0].eu).toBe(true);
     expect((await get(`/chat?desde=${novas[0].id}&sala=${sala_id}`, ana)).mensagens).toEqual([]);
     expect((await chamar(s, 'GET', '/chat?desde=0&sala=1', { token: ana })).status).toBe(404); // Carlos and Carla's room
     const usuarios = (await get('/chat/usuarios')).usuarios;
     expect(usuarios.map((u: { id: number }) => u.id)).not.toContain(1);
-    expect(usuarios[0]).toEqual({ id: expect.any(Number), nome: expect.any(String), perfil: expect.any(String) });
+    expect(usuarios[0]).toEqual({
+      id: expect.any(Number),
+      nome: expect.any(String),
+      perfil: expect.any(String),
+    });
   });
 });
 
@@ -217,25 +438,50 @@ describe('budget and catalogue', () => {
     const tudo = await get('/catalogo');
     expect(tudo.produtos.length).toBeGreaterThan(10);
     expect(tudo.servicos.length).toBeGreaterThan(3);
-    expect(tudo.produtos.find((p: { id: number }) => p.id === 16)).toEqual({ id: 16, nome: 'Bucha e parafuso (jogo)', preco: 8.5 });
+    expect(tudo.produtos.find((p: { id: number }) => p.id === 16)).toEqual({
+      id: 16,
+      nome: 'Bucha e parafuso (jogo)',
+      preco: 8.5,
+    });
     const tubo = await get(`/catalogo?q=${encodeURIComponent('cobre')}`);
     expect(tubo.produtos.every((p: { nome: string }) => p.nome.includes('cobre'))).toBe(true);
-    expect((await get('/catalogo?q=sup450')).produtos).toEqual([{ id: 7, codigo: 'SUP450', nome: 'Suporte para condensadora 450 mm', preco: 65 }]);
-    expect((await get(`/catalogo?q=${encodeURIComponent('higienizacao')}`)).servicos).toHaveLength(1);
+    expect((await get('/catalogo?q=sup450')).produtos).toEqual([
+      { id: 7, codigo: 'SUP450', nome: 'Suporte para condensadora 450 mm', preco: 65 },
+    ]);
+    expect((await get(`/catalogo?q=${encodeURIComponent('higienizacao')}`)).servicos).toHaveLength(
+      1,
+    );
 
     const { kits } = await get('/kits_instalacao');
-    expect(kits.map((k: { nome: string }) => k.nome)).toEqual(['Kit instalação split 9.000 BTU', 'Kit instalação split 12.000 BTU']);
+    expect(kits.map((k: { nome: string }) => k.nome)).toEqual([
+      'Kit instalação split 9.000 BTU',
+      'Kit instalação split 12.000 BTU',
+    ]);
     const itens = kits[0].itens;
-    expect(itens.some((i: { por_metro: boolean; fator: number }) => i.por_metro && i.fator === 0.0625)).toBe(true);
-    expect(itens.some((i: { por_metro: boolean; qtd_fixa: number }) => !i.por_metro && i.qtd_fixa === 2)).toBe(true);
+    expect(
+      itens.some((i: { por_metro: boolean; fator: number }) => i.por_metro && i.fator === 0.0625),
+    ).toBe(true);
+    expect(
+      itens.some((i: { por_metro: boolean; qtd_fixa: number }) => !i.por_metro && i.qtd_fixa === 2),
+    ).toBe(true);
   });
 
   it('numbers budgets on receipt', async () => {
-    const orc = { tarefa_id: DEMO.agendada, cliente: 'Padaria', tipo_servico: 'Instalação de split', obs: '',
-      itens: [{ descricao: 'Tubo', tipo: 'produto', quantidade: 1.5, preco: 10, produto_id: 1 }] };
+    const orc = {
+      tarefa_id: DEMO.agendada,
+      cliente: 'Padaria',
+      tipo_servico: 'Instalação de split',
+      obs: '',
+      itens: [{ descricao: 'Tubo', tipo: 'produto', quantidade: 1.5, preco: 10, produto_id: 1 }],
+    };
     const a = await post('/orcamento_app', orc);
     const b = await post('/orcamento_app', orc);
-    expect(a).toMatchObject({ ok: true, msg: expect.stringContaining(a.numero), numero: expect.stringMatching(/^ORC-\d{4}-0001$/), total: 15 });
+    expect(a).toMatchObject({
+      ok: true,
+      msg: expect.stringContaining(a.numero),
+      numero: expect.stringMatching(/^ORC-\d{4}-0001$/),
+      total: 15,
+    });
     expect(b.numero).toMatch(/-0002$/);
     const ana = await s.login(DEMO2_EMAIL);
     expect((await post('/orcamento_app', orc, ana)).ok).toBe(false);
@@ -244,28 +490,52 @@ describe('budget and catalogue', () => {
 
 describe('AI stand-ins', () => {
   it('answers error codes and refrigerant pressures, and uses what it was taught', async () => {
-    const e5 = await post('/ia/assistente', { pergunta: 'Código de erro E5 na Elgin 18k', historico: [] });
+    const e5 = await post('/ia/assistente', {
+      pergunta: 'Código de erro E5 na Elgin 18k',
+      historico: [],
+    });
     expect(e5.ok).toBe(true);
     expect(e5.texto).toContain('comunicação');
     expect(e5.texto).toContain('borne 3'); // the seeded field solution
-    expect((await post('/ia/assistente', { pergunta: 'Pressão do R410A em baixa?', historico: [] })).texto).toContain('115 a 130 psi');
+    expect(
+      (await post('/ia/assistente', { pergunta: 'Pressão do R410A em baixa?', historico: [] }))
+        .texto,
+    ).toContain('115 a 130 psi');
     const seguimento = await post('/ia/assistente', {
       pergunta: 'e o que mais verifico?',
-      historico: [{ de: 'tec', texto: 'Split congelando a serpentina, causas?' }, { de: 'ia', texto: '...' }],
+      historico: [
+        { de: 'tec', texto: 'Split congelando a serpentina, causas?' },
+        { de: 'ia', texto: '...' },
+      ],
     });
     expect(seguimento.texto).toContain('congelando');
     // A long conversation is still answered (the phone sends all of it).
-    const longa = Array.from({ length: 400 }, (_, i) => ({ de: i % 2 ? 'ia' : 'tec', texto: 'Split congelando a serpentina?' }));
-    expect(await post('/ia/assistente', { pergunta: 'e agora?', historico: longa })).toMatchObject({ ok: true });
+    const longa = Array.from({ length: 400 }, (_, i) => ({
+      de: i % 2 ? 'ia' : 'tec',
+      texto: 'Split congelando a serpentina?',
+    }));
+    expect(await post('/ia/assistente', { pergunta: 'e agora?', historico: longa })).toMatchObject({
+      ok: true,
+    });
 
-    expect(await post('/ia/ensinar', { titulo: 'Ruído na Springer', texto: 'Ruído metálico na Springer Midea: coxim do compressor solto.', foto: PNG }))
-      .toEqual({ ok: true, msg: 'A IA aprendeu: "Ruído na Springer"! 🧠' });
-    expect((await post('/ia/assistente', { pergunta: 'ruído metálico springer', historico: [] })).texto).toContain('coxim');
+    expect(
+      await post('/ia/ensinar', {
+        titulo: 'Ruído na Springer',
+        texto: 'Ruído metálico na Springer Midea: coxim do compressor solto.',
+        foto: PNG,
+      }),
+    ).toEqual({ ok: true, msg: 'A IA aprendeu: "Ruído na Springer"! 🧠' });
+    expect(
+      (await post('/ia/assistente', { pergunta: 'ruído metálico springer', historico: [] })).texto,
+    ).toContain('coxim');
     expect((await post('/ia/ensinar', { titulo: 'x', texto: '  ', foto: '' })).ok).toBe(false);
   });
 
   it.each([
-    ['  troquei   o capacitor .o compressor voltou a partir', 'Troquei o capacitor. O compressor voltou a partir.'],
+    [
+      '  troquei   o capacitor .o compressor voltou a partir',
+      'Troquei o capacitor. O compressor voltou a partir.',
+    ],
     ['limpeza feita!\n\n\n\nsem vazamentos', 'Limpeza feita!\n\nSem vazamentos.'],
     ['Pressão ok, 120 psi.', 'Pressão ok, 120 psi.'],
   ])('tidies %j', async (entrada, saida) => {

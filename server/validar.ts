@@ -42,7 +42,8 @@ export function corpo(req: ComCorpo): Obj {
   const v = req.body;
   if (req.isMultipart?.()) throw new ErroEntrada('O corpo da requisição deve ser um objeto JSON.');
   if (v === undefined) return {};
-  const proto = typeof v === 'object' && v !== null ? (Object.getPrototypeOf(v) as unknown) : undefined;
+  const proto =
+    typeof v === 'object' && v !== null ? (Object.getPrototypeOf(v) as unknown) : undefined;
   if (!ehObjeto(v) || (proto !== Object.prototype && proto !== null)) {
     throw new ErroEntrada('O corpo da requisição deve ser um objeto JSON.');
   }
@@ -64,7 +65,8 @@ export function texto(o: Obj, chave: string, opc: OpcTexto = {}): string {
     return opc.padrao ?? '';
   }
   if (typeof v !== 'string') throw new ErroEntrada(`Campo "${chave}" deve ser um texto.`);
-  if (v.length > max) throw new ErroEntrada(`Campo "${chave}" é longo demais (máx. ${max} caracteres).`);
+  if (v.length > max)
+    throw new ErroEntrada(`Campo "${chave}" é longo demais (máx. ${max} caracteres).`);
   if (opc.obrigatorio && v.trim() === '') throw new ErroEntrada(`Campo "${chave}" é obrigatório.`);
   return v;
 }
@@ -82,9 +84,12 @@ export function numeroOuNulo(o: Obj, chave: string, opc: OpcNumero = {}): number
     if (opc.obrigatorio) throw new ErroEntrada(`Campo "${chave}" é obrigatório.`);
     return null;
   }
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ErroEntrada(`Campo "${chave}" deve ser um número.`);
-  if (opc.min !== undefined && v < opc.min) throw new ErroEntrada(`Campo "${chave}" fora do intervalo.`);
-  if (opc.max !== undefined && v > opc.max) throw new ErroEntrada(`Campo "${chave}" fora do intervalo.`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new ErroEntrada(`Campo "${chave}" deve ser um número.`);
+  if (opc.min !== undefined && v < opc.min)
+    throw new ErroEntrada(`Campo "${chave}" fora do intervalo.`);
+  if (opc.max !== undefined && v > opc.max)
+    throw new ErroEntrada(`Campo "${chave}" fora do intervalo.`);
   return v;
 }
 
@@ -98,25 +103,32 @@ export function numero(o: Obj, chave: string, opc: OpcNumero & { padrao?: number
 export function inteiro(o: Obj, chave: string, opc: OpcNumero & { padrao?: number } = {}): number {
   const v = numeroOuNulo(o, chave, opc);
   if (v === null) return opc.padrao ?? 0;
-  if (!Number.isSafeInteger(v)) throw new ErroEntrada(`Campo "${chave}" deve ser um número inteiro.`);
+  if (!Number.isSafeInteger(v))
+    throw new ErroEntrada(`Campo "${chave}" deve ser um número inteiro.`);
   return v;
 }
 
 export function booleano(o: Obj, chave: string, padrao = false): boolean {
   const v = o[chave];
   if (v === undefined || v === null) return padrao;
-  if (typeof v !== 'boolean') throw new ErroEntrada(`Campo "${chave}" deve ser verdadeiro ou falso.`);
+  if (typeof v !== 'boolean')
+    throw new ErroEntrada(`Campo "${chave}" deve ser verdadeiro ou falso.`);
   return v;
 }
 
-export function lista(o: Obj, chave: string, opc: { obrigatorio?: boolean; max?: number } = {}): unknown[] {
+export function lista(
+  o: Obj,
+  chave: string,
+  opc: { obrigatorio?: boolean; max?: number } = {},
+): unknown[] {
   const v = o[chave];
   if (v === undefined || v === null) {
     if (opc.obrigatorio) throw new ErroEntrada(`Campo "${chave}" é obrigatório.`);
     return [];
   }
   if (!Array.isArray(v)) throw new ErroEntrada(`Campo "${chave}" deve ser uma lista.`);
-  if (opc.max !== undefined && v.length > opc.max) throw new ErroEntrada(`Campo "${chave}" tem itens demais.`);
+  if (opc.max !== undefined && v.length > opc.max)
+    throw new ErroEntrada(`Campo "${chave}" tem itens demais.`);
   return v;
 }
 
@@ -130,7 +142,8 @@ export function posicao(o: Obj): { lat: number | null; lng: number | null } {
 
 /** A decimal integer from a path parameter or a query value. */
 export function idDe(v: unknown, nome = 'id'): number {
-  if (typeof v !== 'string' || !/^\d{1,15}$/.test(v)) throw new ErroEntrada(`Parâmetro "${nome}" inválido.`);
+  if (typeof v !== 'string' || !/^\d{1,15}$/.test(v))
+    throw new ErroEntrada(`Parâmetro "${nome}" inválido.`);
   return Number(v);
 }
 

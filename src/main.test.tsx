@@ -14,7 +14,10 @@ describe('main', () => {
     const auth = await main();
     expect(auth.token).toBe('tok');
     expect(fakeAgendador.chamadas).toEqual(['inicializar', 'registrar:' + NOME_UNICO_GPS]);
-    expect(fakeAgendador.registradas.get(NOME_UNICO_GPS)).toEqual({ nomeTarefa: 'brisaltoGpsPing', intervalo: 1800 });
+    expect(fakeAgendador.registradas.get(NOME_UNICO_GPS)).toEqual({
+      nomeTarefa: 'brisaltoGpsPing',
+      intervalo: 1800,
+    });
 
     fakeAgendador.limpar();
     fakeArmazem.limpar();

@@ -13,7 +13,9 @@ export type Resposta =
   | 'derrubar'; // drops the connection
 
 /** A tiny HTTP server on 127.0.0.1 that records every request and answers as told. */
-export async function servidorMinimo(responder: (p: PedidoGravado) => Resposta | Promise<Resposta>) {
+export async function servidorMinimo(
+  responder: (p: PedidoGravado) => Resposta | Promise<Resposta>,
+) {
   const pedidos: PedidoGravado[] = [];
   const srv = http.createServer((req, res) => {
     const partes: Buffer[] = [];

@@ -8,16 +8,21 @@ import { fakeLinks } from '../src/platform/links/fake';
 import { fakePosicao } from '../src/platform/posicao/fake';
 import { fakePreferencias } from '../src/platform/preferencias/fake';
 
-jest.mock('../src/platform/preferencias', () => jest.requireActual('../src/platform/preferencias/fake'));
+jest.mock('../src/platform/preferencias', () =>
+  jest.requireActual('../src/platform/preferencias/fake'),
+);
 jest.mock('../src/platform/armazem', () => jest.requireActual('../src/platform/armazem/fake'));
-jest.mock('../src/platform/conectividade', () => jest.requireActual('../src/platform/conectividade/fake'));
+jest.mock('../src/platform/conectividade', () =>
+  jest.requireActual('../src/platform/conectividade/fake'),
+);
 jest.mock('../src/platform/posicao', () => jest.requireActual('../src/platform/posicao/fake'));
 jest.mock('../src/platform/agendador', () => jest.requireActual('../src/platform/agendador/fake'));
 jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/fake'));
 jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
 // Without a native host the provider never measures; the package's mock gives fixed metrics.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

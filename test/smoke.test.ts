@@ -17,7 +17,9 @@ describe('test house', () => {
       expect(await r.json()).toEqual({ ok: true });
       const ctl = new AbortController();
       setTimeout(() => ctl.abort(), 50);
-      await expect(fetch(`http://127.0.0.1:${porta}/lento`, { signal: ctl.signal })).rejects.toThrow();
+      await expect(
+        fetch(`http://127.0.0.1:${porta}/lento`, { signal: ctl.signal }),
+      ).rejects.toThrow();
     } finally {
       srv.closeAllConnections();
       srv.close();
@@ -27,10 +29,12 @@ describe('test house', () => {
   it('runs SQL on a real SQLite file', async () => {
     const db = criarDriverTeste(path.join(pastaTemporaria(), 't.db'));
     await db.exec('CREATE TABLE t (a INTEGER)');
-    await expect(db.transaction(async () => {
-      await db.run('INSERT INTO t VALUES (?)', [1]);
-      await db.run('INSERT INTO nada VALUES (1)');
-    })).rejects.toThrow(Error);
+    await expect(
+      db.transaction(async () => {
+        await db.run('INSERT INTO t VALUES (?)', [1]);
+        await db.run('INSERT INTO nada VALUES (1)');
+      }),
+    ).rejects.toThrow(Error);
     expect(await db.all('SELECT * FROM t')).toEqual([]);
     db.fechar();
   });

@@ -22,7 +22,9 @@ export function pastaTemporaria(prefixo = 'brisalto-'): string {
 }
 
 /** A real SQLite file behind the app's driver interface. */
-export function criarDriverTeste(arquivo: string): SqlDriver & { bruto: Database.Database; fechar(): void } {
+export function criarDriverTeste(
+  arquivo: string,
+): SqlDriver & { bruto: Database.Database; fechar(): void } {
   const db = new Database(arquivo);
   let profundidade = 0;
   // Statements are prepared once per text, as a long-lived app connection would keep them.

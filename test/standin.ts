@@ -45,7 +45,12 @@ export async function chamar(
   const r = await fetch(`${s.url}${caminho}`, {
     method: metodo,
     headers,
-    body: opc.corpo === undefined ? undefined : typeof opc.corpo === 'string' ? opc.corpo : JSON.stringify(opc.corpo),
+    body:
+      opc.corpo === undefined
+        ? undefined
+        : typeof opc.corpo === 'string'
+          ? opc.corpo
+          : JSON.stringify(opc.corpo),
   });
   const texto = await r.text();
   let corpo: unknown = texto;
@@ -78,14 +83,18 @@ export async function iniciarStandin(opts: OpcoesStandin = {}): Promise<Standin>
     db: servidor.db,
     async login(email = resto.demoEmail ?? DEMO_EMAIL, senha?: string) {
       // Each demo technician with their own password, unless the test gives one.
-      senha ??= email === (resto.demo2Email ?? DEMO2_EMAIL) ? (resto.demo2Senha ?? DEMO2_SENHA) : (resto.demoSenha ?? DEMO_SENHA);
+      senha ??=
+        email === (resto.demo2Email ?? DEMO2_EMAIL)
+          ? (resto.demo2Senha ?? DEMO2_SENHA)
+          : (resto.demoSenha ?? DEMO_SENHA);
       const r = await fetch(`${url}/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email, senha }),
       });
       const corpo = (await r.json()) as { ok?: boolean; token?: string; erro?: string };
-      if (corpo.ok !== true || typeof corpo.token !== 'string') throw new Error(`login recusado: ${corpo.erro ?? r.status}`);
+      if (corpo.ok !== true || typeof corpo.token !== 'string')
+        throw new Error(`login recusado: ${corpo.erro ?? r.status}`);
       return corpo.token;
     },
     async parar() {

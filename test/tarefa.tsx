@@ -70,14 +70,22 @@ export function desenhar(tracos: [number, number][][], tamanho = { width: 300, h
   fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...tamanho } } });
   for (const traco of tracos) {
     traco.forEach(([x, y], i) => {
-      fireEvent(pad, i === 0 ? 'responderGrant' : 'responderMove', { nativeEvent: { locationX: x, locationY: y } });
+      fireEvent(pad, i === 0 ? 'responderGrant' : 'responderMove', {
+        nativeEvent: { locationX: x, locationY: y },
+      });
     });
     fireEvent(pad, 'responderRelease', { nativeEvent: {} });
   }
 }
 
 /** The queue as the store holds it, payloads decoded. */
-export async function lerFila(): Promise<{ acao: unknown; tarefa_id: unknown; payload: Record<string, unknown> }[]> {
+export async function lerFila(): Promise<
+  { acao: unknown; tarefa_id: unknown; payload: Record<string, unknown> }[]
+> {
   const linhas = await new DbService().getPendentes();
-  return linhas.map((l) => ({ acao: l.acao, tarefa_id: l.tarefa_id, payload: JSON.parse(String(l.payload)) }));
+  return linhas.map((l) => ({
+    acao: l.acao,
+    tarefa_id: l.tarefa_id,
+    payload: JSON.parse(String(l.payload)),
+  }));
 }

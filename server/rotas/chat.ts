@@ -28,7 +28,9 @@ interface MensagemRow {
 /** The room a request names: 0 (or none) is the team room; any other must include the user. */
 function salaDe(db: Db, u: Usuario, id: number): number {
   if (id === SALA_EQUIPE) return SALA_EQUIPE;
-  const membro = db.prepare('SELECT 1 FROM chat_membros WHERE sala_id = ? AND usuario_id = ?').get(id, u.id);
+  const membro = db
+    .prepare('SELECT 1 FROM chat_membros WHERE sala_id = ? AND usuario_id = ?')
+    .get(id, u.id);
   if (!membro) throw new Recusa('Conversa não encontrada.', 404);
   return id;
 }
@@ -58,7 +60,9 @@ function marcarLidas(db: Db, u: Usuario, sala: number, ateId: number): void {
 }
 
 function salasDoUsuario(db: Db, u: Usuario): number[] {
-  const um = db.prepare('SELECT sala_id FROM chat_membros WHERE usuario_id = ?').all(u.id) as { sala_id: number }[];
+  const um = db.prepare('SELECT sala_id FROM chat_membros WHERE usuario_id = ?').all(u.id) as {
+    sala_id: number;
+  }[];
   return [SALA_EQUIPE, ...um.map((r) => r.sala_id)];
 }
 
@@ -68,21 +72,34 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
   api.get('/chat/conversas', async (req) => {
     const u = eu(req);
     const conversas = salasDoUsuario(db, u).map((sala) => {
-      const info = db.prepare('SELECT nome, equipe FROM chat_salas WHERE id = ?').get(sala) as { nome: string; equipe: number };
+      const info = db.prepare('SELECT nome, equipe FROM chat_salas WHERE id = ?').get(sala) as {
+        nome: string;
+        equipe: number;
+      };
       const outro = info.equipe
         ? null
         : (db
-            .prepare('SELECT u.nome FROM chat_membros m JOIN usuarios u ON u.id = m.usuario_id WHERE m.sala_id = ? AND m.usuario_id <> ?')
+            .prepare(
+              'SELECT u.nome FROM chat_membros m JOIN usuarios u ON u.id = m.usuario_id WHERE m.sala_id = ? AND m.usuario_id <> ?',
+            )
             .get(sala, u.id) as { nome: string } | undefined);
       const ultima = db
         .prepare(
           `SELECT m.id, m.texto, m.anexo_tipo, u.nome AS autor, m.autor_id FROM chat_mensagens m
            JOIN usuarios u ON u.id = m.autor_id WHERE m.sala_id = ? ORDER BY m.id DESC LIMIT 1`,
         )
-        .get(sala) as { id: number; texto: string; anexo_tipo: string | null; autor: string; autor_id: number } | undefined;
+        .get(sala) as
+        | { id: number; texto: string; anexo_tipo: string | null; autor: string; autor_id: number }
+        | undefined;
       let previa = '';
       if (ultima) {
-        const conteudo = ultima.texto || (ultima.anexo_tipo === 'foto' ? '📷 Foto' : ultima.anexo_tipo === 'video' ? '🎥 Vídeo' : '📎 Arquivo');
+        const conteudo =
+          ultima.texto ||
+          (ultima.anexo_tipo === 'foto'
+            ? '📷 Foto'
+            : ultima.anexo_tipo === 'video'
+              ? '🎥 Vídeo'
+              : '📎 Arquivo');
         previa = `${ultima.autor_id === u.id ? 'Você' : ultima.autor.split(' ')[0]}: ${conteudo}`;
       }
       const conversa = {
@@ -96,13 +113,19 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
     });
     // Team room first, then the most recent conversations.
     conversas.sort((a, b) =>
-      a.conversa.equipe === b.conversa.equipe ? b.ultimaId - a.ultimaId : a.conversa.equipe ? -1 : 1,
+      a.conversa.equipe === b.conversa.equipe
+        ? b.ultimaId - a.ultimaId
+        : a.conversa.equipe
+          ? -1
+          : 1,
     );
     return { ok: true, conversas: conversas.map((c) => c.conversa) };
   });
 
   api.get('/chat/usuarios', async (req) => {
-    const usuarios = db.prepare('SELECT id, nome, perfil FROM usuarios WHERE id <> ? ORDER BY nome').all(eu(req).id);
+    const usuarios = db
+      .prepare('SELECT id, nome, perfil FROM usuarios WHERE id <> ? ORDER BY nome')
+      .all(eu(req).id);
     return { ok: true, usuarios };
   });
 
@@ -122,7 +145,9 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
       .get(u.id, outroId) as { id: number } | undefined;
     if (existente) return { ok: true, sala_id: existente.id };
     const sala = db.transaction(() => {
-      const id = Number(db.prepare(`INSERT INTO chat_salas (nome, equipe) VALUES ('', 0)`).run().lastInsertRowid);
+      const id = Number(
+        db.prepare(`INSERT INTO chat_salas (nome, equipe) VALUES ('', 0)`).run().lastInsertRowid,
+      );
       const membro = db.prepare('INSERT INTO chat_membros (sala_id, usuario_id) VALUES (?, ?)');
       membro.run(id, u.id);
       membro.run(id, outroId);
@@ -137,11 +162,14 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
     const sala = salaDe(db, u, queryInteiro(req.query, 'sala', SALA_EQUIPE));
     const sql = `SELECT m.*, u.nome AS autor FROM chat_mensagens m JOIN usuarios u ON u.id = m.autor_id WHERE m.sala_id = ?`;
     // From the start, the latest messages; after an id, the next ones in order.
-    const linhas = (
+    const linhas =
       desde === 0
-        ? (db.prepare(`${sql} ORDER BY m.id DESC LIMIT ${LOTE_MAX}`).all(sala) as MensagemRow[]).reverse()
-        : (db.prepare(`${sql} AND m.id > ? ORDER BY m.id LIMIT ${LOTE_MAX}`).all(sala, desde) as MensagemRow[])
-    );
+        ? (
+            db.prepare(`${sql} ORDER BY m.id DESC LIMIT ${LOTE_MAX}`).all(sala) as MensagemRow[]
+          ).reverse()
+        : (db
+            .prepare(`${sql} AND m.id > ? ORDER BY m.id LIMIT ${LOTE_MAX}`)
+            .all(sala, desde) as MensagemRow[]);
     if (linhas.length) marcarLidas(db, u, sala, linhas[linhas.length - 1].id);
     const origem = origemDe(req);
     return {
@@ -164,14 +192,24 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
     const b = corpo(req);
     const msg = texto(b, 'texto', { obrigatorio: true, max: 4000 }).trim();
     const sala = salaDe(db, u, inteiro(b, 'sala_id', { min: 0, padrao: SALA_EQUIPE }));
-    const r = db.prepare('INSERT INTO chat_mensagens (sala_id, autor_id, texto, criado) VALUES (?, ?, ?, ?)').run(sala, u.id, msg, agoraChat());
+    const r = db
+      .prepare('INSERT INTO chat_mensagens (sala_id, autor_id, texto, criado) VALUES (?, ?, ?, ?)')
+      .run(sala, u.id, msg, agoraChat());
     marcarLidas(db, u, sala, Number(r.lastInsertRowid));
     return { ok: true, id: Number(r.lastInsertRowid) };
   });
 
   api.post('/chat/anexo', async (req) => {
     const u = eu(req);
-    const { campos, arquivo } = await receberUpload(req, ctx, 'arquivo', 'chat', ctx.anexoMaxBytes, EXTENSOES_ANEXO, 'bin');
+    const { campos, arquivo } = await receberUpload(
+      req,
+      ctx,
+      'arquivo',
+      'chat',
+      ctx.anexoMaxBytes,
+      EXTENSOES_ANEXO,
+      'bin',
+    );
     try {
       if (!arquivo) throw new ErroEntrada('Envie o arquivo no campo "arquivo".');
       const salaTexto = campos.sala_id?.trim();
@@ -182,7 +220,15 @@ export function rotasChat(api: FastifyInstance, ctx: Contexto): void {
         .prepare(
           'INSERT INTO chat_mensagens (sala_id, autor_id, texto, anexo_arquivo, anexo_tipo, anexo_nome, criado) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(sala, u.id, legenda, arquivo.rel, tipoAnexo(arquivo.mimetype, arquivo.nome), nome, agoraChat());
+        .run(
+          sala,
+          u.id,
+          legenda,
+          arquivo.rel,
+          tipoAnexo(arquivo.mimetype, arquivo.nome),
+          nome,
+          agoraChat(),
+        );
       marcarLidas(db, u, sala, Number(r.lastInsertRowid));
       return { ok: true, id: Number(r.lastInsertRowid) };
     } catch (err) {

@@ -34,34 +34,44 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
   api.get('/ferramentas_minhas', async (req) => {
-    const linhas = db.prepare('SELECT * FROM ferramentas WHERE usuario_id = ? ORDER BY saida_em, id').all(eu(req).id) as FerramentaRow[];
+    const linhas = db
+      .prepare('SELECT * FROM ferramentas WHERE usuario_id = ? ORDER BY saida_em, id')
+      .all(eu(req).id) as FerramentaRow[];
     return { ok: true, ferramentas: linhas.map(ferramentaJson) };
   });
 
   api.post('/ferramenta/scan', async (req) => {
     const u = eu(req);
-    const codigo = texto(corpo(req), 'codigo', { obrigatorio: true, max: 200 }).trim().toUpperCase();
-    const f = db.prepare('SELECT * FROM ferramentas WHERE UPPER(codigo) = ?').get(codigo) as FerramentaRow | undefined;
+    const codigo = texto(corpo(req), 'codigo', { obrigatorio: true, max: 200 })
+      .trim()
+      .toUpperCase();
+    const f = db.prepare('SELECT * FROM ferramentas WHERE UPPER(codigo) = ?').get(codigo) as
+      FerramentaRow | undefined;
     if (!f) throw new Recusa('Ferramenta não encontrada', 404);
     if (f.usuario_id === null) {
       const prazo = somarDias(diaLocal(), PRAZO_DEVOLUCAO_DIAS);
       const saida = agoraBr();
-      db.prepare(`UPDATE ferramentas SET usuario_id = ?, status = 'retirada', saida_em = ?, prev_entrega = ?, devolucao_em = NULL WHERE id = ?`).run(
-        u.id,
-        saida,
-        dataBr(prazo),
-        f.id,
-      );
+      db.prepare(
+        `UPDATE ferramentas SET usuario_id = ?, status = 'retirada', saida_em = ?, prev_entrega = ?, devolucao_em = NULL WHERE id = ?`,
+      ).run(u.id, saida, dataBr(prazo), f.id);
       return {
         ok: true,
         acao: 'retirada',
         msg: `retirada no seu nome 🔧 Devolver até ${dataBr(prazo)}.`,
-        ...ferramentaJson({ ...f, status: 'retirada', saida_em: saida, prev_entrega: dataBr(prazo) }),
+        ...ferramentaJson({
+          ...f,
+          status: 'retirada',
+          saida_em: saida,
+          prev_entrega: dataBr(prazo),
+        }),
       };
     }
-    if (f.usuario_id !== u.id) throw new Recusa('Esta ferramenta está no nome de outro técnico. Fale com o almoxarifado.');
+    if (f.usuario_id !== u.id)
+      throw new Recusa('Esta ferramenta está no nome de outro técnico. Fale com o almoxarifado.');
     if (f.status !== 'devolucao_pendente') {
-      db.prepare(`UPDATE ferramentas SET status = 'devolucao_pendente', devolucao_em = ? WHERE id = ?`).run(agoraBr(), f.id);
+      db.prepare(
+        `UPDATE ferramentas SET status = 'devolucao_pendente', devolucao_em = ? WHERE id = ?`,
+      ).run(agoraBr(), f.id);
     }
     return {
       ok: true,
@@ -86,11 +96,15 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
     const b = corpo(req);
     const id = inteiro(b, 'id', { obrigatorio: true, min: 1 });
     const assinatura = texto(b, 'assinatura', { obrigatorio: true, max: 15_000_000 });
-    const item = db.prepare('SELECT id FROM kit_itens WHERE id = ? AND usuario_id = ?').get(id, u.id);
+    const item = db
+      .prepare('SELECT id FROM kit_itens WHERE id = ? AND usuario_id = ?')
+      .get(id, u.id);
     if (!item) throw new Recusa('Item do kit não encontrado.', 404);
     const { bytes } = imagemDe(assinatura, 'assinatura', true);
     const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'kit', 'png', bytes, `${id}-`);
-    db.prepare('UPDATE kit_itens SET assinado = 1, assinado_em = ?, assinatura = ? WHERE id = ?').run(agoraBr(), arquivo, id);
+    db.prepare(
+      'UPDATE kit_itens SET assinado = 1, assinado_em = ?, assinatura = ? WHERE id = ?',
+    ).run(agoraBr(), arquivo, id);
     return { ok: true, msg: 'Recebimento assinado.' };
   });
 }

@@ -17,7 +17,10 @@ interface Pergunta {
 }
 
 const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function perguntasDe(json: string): Pergunta[] {
   return jsonDe<unknown[]>(json, [])
@@ -43,11 +46,23 @@ function campo(p: Pergunta): string {
     case 'assinatura':
       return '<p class="nota">Responda este item pelo aplicativo.</p>';
     case 'simnao':
-      return ['Sim', 'Não'].map((o) => `<label><input type="radio" name="${nome}" value="${o}"${req}> ${o}</label>`).join(' ');
+      return ['Sim', 'Não']
+        .map((o) => `<label><input type="radio" name="${nome}" value="${o}"${req}> ${o}</label>`)
+        .join(' ');
     case 'multipla':
-      return p.opcoes.map((o) => `<label><input type="radio" name="${nome}" value="${esc(o)}"${req}> ${esc(o)}</label><br>`).join('');
+      return p.opcoes
+        .map(
+          (o) =>
+            `<label><input type="radio" name="${nome}" value="${esc(o)}"${req}> ${esc(o)}</label><br>`,
+        )
+        .join('');
     case 'checkbox':
-      return p.opcoes.map((o) => `<label><input type="checkbox" name="${nome}" value="${esc(o)}"> ${esc(o)}</label><br>`).join('');
+      return p.opcoes
+        .map(
+          (o) =>
+            `<label><input type="checkbox" name="${nome}" value="${esc(o)}"> ${esc(o)}</label><br>`,
+        )
+        .join('');
     case 'numero':
       return `<input name="${nome}" inputmode="decimal"${req}>`;
     case 'data':
@@ -72,7 +87,10 @@ function enviarHtml(reply: FastifyReply, html: string, status = 200) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    )
     .send(html);
 }
 
@@ -80,17 +98,22 @@ function enviarHtml(reply: FastifyReply, html: string, status = 200) {
 export function rotasFormulario(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
-    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    (_req, body, done) => {
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
 
   const carregar = (chave: unknown) => {
     if (typeof chave !== 'string' || !/^[0-9a-f]{32}$/.test(chave)) return null;
-    const t = db.prepare('SELECT * FROM tarefas WHERE quest_chave = ?').get(chave) as TarefaRow | undefined;
+    const t = db.prepare('SELECT * FROM tarefas WHERE quest_chave = ?').get(chave) as
+      TarefaRow | undefined;
     if (!t || !t.questionario_id) return null;
-    const q = db.prepare('SELECT id, nome, perguntas FROM questionarios WHERE id = ?').get(t.questionario_id) as
-      | { id: number; nome: string; perguntas: string }
-      | undefined;
+    const q = db
+      .prepare('SELECT id, nome, perguntas FROM questionarios WHERE id = ?')
+      .get(t.questionario_id) as { id: number; nome: string; perguntas: string } | undefined;
     return q ? { t, q, perguntas: perguntasDe(q.perguntas) } : null;
   };
 
@@ -98,7 +121,9 @@ export function rotasFormulario(app: FastifyInstance, ctx: Contexto): void {
     pagina(
       d.q.nome,
       `<h1>📋 ${esc(d.q.nome)}</h1><p>${esc(d.t.numero_os ?? '')} — ${esc(d.t.cliente ?? '')}</p>` +
-        (d.t.quest_respondido ? '<p class="nota">Este questionário já foi respondido; enviar de novo substitui as respostas.</p>' : '') +
+        (d.t.quest_respondido
+          ? '<p class="nota">Este questionário já foi respondido; enviar de novo substitui as respostas.</p>'
+          : '') +
         (erro ? `<p class="erro">${esc(erro)}</p>` : '') +
         `<form method="post">${d.perguntas
           .map(
@@ -110,13 +135,23 @@ export function rotasFormulario(app: FastifyInstance, ctx: Contexto): void {
 
   app.get('/formulario/:chave', async (req, reply) => {
     const d = carregar((req.params as Obj).chave);
-    if (!d) return enviarHtml(reply, pagina('Questionário', '<h1>Questionário não encontrado.</h1>'), 404);
+    if (!d)
+      return enviarHtml(
+        reply,
+        pagina('Questionário', '<h1>Questionário não encontrado.</h1>'),
+        404,
+      );
     return enviarHtml(reply, formulario(d));
   });
 
   app.post('/formulario/:chave', async (req, reply) => {
     const d = carregar((req.params as Obj).chave);
-    if (!d) return enviarHtml(reply, pagina('Questionário', '<h1>Questionário não encontrado.</h1>'), 404);
+    if (!d)
+      return enviarHtml(
+        reply,
+        pagina('Questionário', '<h1>Questionário não encontrado.</h1>'),
+        404,
+      );
     if (ENCERRADAS.has(d.t.status)) {
       return enviarHtml(reply, pagina(d.q.nome, '<h1>Esta OS já foi encerrada.</h1>'), 409);
     }
@@ -124,13 +159,23 @@ export function rotasFormulario(app: FastifyInstance, ctx: Contexto): void {
     const respostas: Obj[] = [];
     for (const p of d.perguntas) {
       if (p.tipo === 'foto' || p.tipo === 'assinatura') continue;
-      const valor = p.tipo === 'checkbox' ? form.getAll(`p${p.id}`).join(', ') : (form.get(`p${p.id}`) ?? '').trim();
+      const valor =
+        p.tipo === 'checkbox'
+          ? form.getAll(`p${p.id}`).join(', ')
+          : (form.get(`p${p.id}`) ?? '').trim();
       if (p.obrigatorio && !valor) {
-        return enviarHtml(reply, formulario(d, `Responda a pergunta obrigatória: "${p.texto}"`), 400);
+        return enviarHtml(
+          reply,
+          formulario(d, `Responda a pergunta obrigatória: "${p.texto}"`),
+          400,
+        );
       }
       respostas.push({ pergunta_id: p.id, tipo: p.tipo, valor: valor.slice(0, 5000) });
     }
     gravarRespostas(db, ctx.dataDir, d.t, d.q.id, '', 0, null, respostas);
-    return enviarHtml(reply, pagina(d.q.nome, '<h1>✅ Respostas enviadas!</h1><p>Pode voltar ao aplicativo.</p>'));
+    return enviarHtml(
+      reply,
+      pagina(d.q.nome, '<h1>✅ Respostas enviadas!</h1><p>Pode voltar ao aplicativo.</p>'),
+    );
   });
 }

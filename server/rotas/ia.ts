@@ -20,8 +20,11 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
     const pergunta = texto(b, 'pergunta', { obrigatorio: true, max: 4000 }).trim();
     // The phone sends the whole conversation; only its recent part matters to the answer.
     const historico = lista(b, 'historico').slice(-200);
-    if (!historico.every(ehObjeto)) throw new ErroEntrada('Campo "historico" deve ser uma lista de mensagens.');
-    const aprendidas = db.prepare('SELECT titulo, texto FROM ia_conhecimento ORDER BY id').all() as Solucao[];
+    if (!historico.every(ehObjeto))
+      throw new ErroEntrada('Campo "historico" deve ser uma lista de mensagens.');
+    const aprendidas = db
+      .prepare('SELECT titulo, texto FROM ia_conhecimento ORDER BY id')
+      .all() as Solucao[];
     return { ok: true, texto: responderAssistente(pergunta, historico as Obj[], aprendidas) };
   });
 
@@ -36,19 +39,19 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
       const img = imagemDe(foto, 'foto');
       arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'ia', img.tipo, img.bytes);
     }
-    db.prepare('INSERT INTO ia_conhecimento (titulo, texto, foto, usuario_id, criado_em) VALUES (?, ?, ?, ?, ?)').run(
-      titulo,
-      solucao,
-      arquivo,
-      eu(req).id,
-      agoraIso(),
-    );
-    return { ok: true, msg: titulo ? `A IA aprendeu: "${titulo}"! 🧠` : 'A IA aprendeu com você! 🧠' };
+    db.prepare(
+      'INSERT INTO ia_conhecimento (titulo, texto, foto, usuario_id, criado_em) VALUES (?, ?, ?, ?, ?)',
+    ).run(titulo, solucao, arquivo, eu(req).id, agoraIso());
+    return {
+      ok: true,
+      msg: titulo ? `A IA aprendeu: "${titulo}"! 🧠` : 'A IA aprendeu com você! 🧠',
+    };
   });
 
   api.post('/ia/relatorio', async (req) => {
     const original = texto(corpo(req), 'texto', { max: 50_000 });
-    if (!original.trim()) throw new ErroEntrada('Escreva o relatório primeiro — a IA corrige o seu texto.');
+    if (!original.trim())
+      throw new ErroEntrada('Escreva o relatório primeiro — a IA corrige o seu texto.');
     return { ok: true, texto: corrigirTexto(original) };
   });
 
@@ -59,17 +62,30 @@ export function rotasIa(api: FastifyInstance, ctx: Contexto): void {
         `SELECT r.selo, r.respostas, q.nome, q.perguntas FROM respostas r
          LEFT JOIN questionarios q ON q.id = r.questionario_id WHERE r.tarefa_id = ? ORDER BY r.id`,
       )
-      .all(t.id) as { selo: string; respostas: string; nome: string | null; perguntas: string | null }[];
+      .all(t.id) as {
+      selo: string;
+      respostas: string;
+      nome: string | null;
+      perguntas: string | null;
+    }[];
     if (linhas.length === 0) throw new Recusa(MSG_SEM_CHECKLIST);
 
     const blocos = linhas.map((l) => {
-      const perguntas = new Map(jsonDe<Obj[]>(l.perguntas, []).map((p) => [p.id, typeof p.texto === 'string' ? p.texto : '']));
-      const titulo = l.selo ? `Equipamento ${l.selo}${l.nome ? ` (${l.nome})` : ''}` : (l.nome ?? 'Questionário');
+      const perguntas = new Map(
+        jsonDe<Obj[]>(l.perguntas, []).map((p) => [
+          p.id,
+          typeof p.texto === 'string' ? p.texto : '',
+        ]),
+      );
+      const titulo = l.selo
+        ? `Equipamento ${l.selo}${l.nome ? ` (${l.nome})` : ''}`
+        : (l.nome ?? 'Questionário');
       const itens = jsonDe<Obj[]>(l.respostas, []).map((r) => {
         const pergunta = perguntas.get(r.pergunta_id) || `Item ${String(r.pergunta_id)}`;
         if (r.tipo === 'foto') return `- ${pergunta}: foto registrada`;
         if (r.tipo === 'assinatura') return `- ${pergunta}: assinatura coletada`;
-        const valor = typeof r.valor === 'string' && r.valor.trim() ? r.valor.trim() : 'não informado';
+        const valor =
+          typeof r.valor === 'string' && r.valor.trim() ? r.valor.trim() : 'não informado';
         return `- ${pergunta}: ${valor}`;
       });
       return `${titulo}:\n${itens.join('\n')}`;

@@ -73,7 +73,9 @@ export async function receberUpload(
   const campos: Record<string, string> = {};
   let arquivo: Upload['arquivo'] = null;
   let grande = false;
-  const parts = req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 100_000, parts: 30 } });
+  const parts = req.parts({
+    limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 100_000, parts: 30 },
+  });
   try {
     for await (const part of parts) {
       if (part.type === 'field') {
@@ -86,7 +88,11 @@ export async function receberUpload(
         continue;
       }
       const nome = f.filename || 'arquivo';
-      const rel = path.posix.join(PASTA_PUBLICA, sub, nomeAleatorio(extensao(nome, aceitas, extPadrao)));
+      const rel = path.posix.join(
+        PASTA_PUBLICA,
+        sub,
+        nomeAleatorio(extensao(nome, aceitas, extPadrao)),
+      );
       const abs = path.join(ctx.dataDir, rel);
       fs.mkdirSync(path.dirname(abs), { recursive: true });
       const destino = fs.createWriteStream(abs);
@@ -136,8 +142,16 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
     const origem = origemDe(req);
     const itens = db
-      .prepare('SELECT id, tipo, descricao, arquivo, criado_em FROM midias WHERE tarefa_id = ? ORDER BY id')
-      .all(t.id) as { id: number; tipo: string; descricao: string; arquivo: string; criado_em: string }[];
+      .prepare(
+        'SELECT id, tipo, descricao, arquivo, criado_em FROM midias WHERE tarefa_id = ? ORDER BY id',
+      )
+      .all(t.id) as {
+      id: number;
+      tipo: string;
+      descricao: string;
+      arquivo: string;
+      criado_em: string;
+    }[];
     return {
       ok: true,
       fotos: itens.map((m) => ({
@@ -159,7 +173,9 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
     const { bytes, tipo } = imagemDe(imagem, 'imagem');
     const arquivo = gravar(ctx.dataDir, PASTA_PUBLICA, 'fotos', tipo, bytes);
     const r = db
-      .prepare(`INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'foto', ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'foto', ?, ?, ?)`,
+      )
       .run(t.id, descricao, arquivo, agoraIso());
     return { ok: true, id: Number(r.lastInsertRowid) };
   });
@@ -167,17 +183,31 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
   api.post('/video/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
     exigirAberta(t);
-    const videos = db.prepare(`SELECT COUNT(*) AS n FROM midias WHERE tarefa_id = ? AND tipo = 'video'`).get(t.id) as {
+    const videos = db
+      .prepare(`SELECT COUNT(*) AS n FROM midias WHERE tarefa_id = ? AND tipo = 'video'`)
+      .get(t.id) as {
       n: number;
     };
     if (videos.n >= MAX_VIDEOS_POR_OS) {
-      throw new Recusa(`Limite de ${MAX_VIDEOS_POR_OS} vídeos por OS. Exclua um vídeo antes de enviar outro.`);
+      throw new Recusa(
+        `Limite de ${MAX_VIDEOS_POR_OS} vídeos por OS. Exclua um vídeo antes de enviar outro.`,
+      );
     }
-    const { campos, arquivo } = await receberUpload(req, ctx, 'video', 'videos', ctx.videoMaxBytes, EXT_VIDEO, 'mp4');
+    const { campos, arquivo } = await receberUpload(
+      req,
+      ctx,
+      'video',
+      'videos',
+      ctx.videoMaxBytes,
+      EXT_VIDEO,
+      'mp4',
+    );
     if (!arquivo) throw new ErroEntrada('Envie o vídeo no campo "video".');
     const descricao = (campos.descricao ?? '').trim().slice(0, 1000);
     const r = db
-      .prepare(`INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'video', ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'video', ?, ?, ?)`,
+      )
       .run(t.id, descricao, arquivo.rel, agoraIso());
     return { ok: true, id: Number(r.lastInsertRowid) };
   });
@@ -186,7 +216,9 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
     const u = eu(req);
     const id = paramId(req.params);
     const m = db
-      .prepare('SELECT m.id, m.arquivo, m.tarefa_id FROM midias m JOIN tarefas t ON t.id = m.tarefa_id WHERE m.id = ? AND t.tecnico_id = ?')
+      .prepare(
+        'SELECT m.id, m.arquivo, m.tarefa_id FROM midias m JOIN tarefas t ON t.id = m.tarefa_id WHERE m.id = ? AND t.tecnico_id = ?',
+      )
       .get(id, u.id) as { id: number; arquivo: string; tarefa_id: number } | undefined;
     if (!m) throw new Recusa('Foto não encontrada.', 404);
     exigirAberta(tarefaDoTecnico(db, m.tarefa_id, u.id));

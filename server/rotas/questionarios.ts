@@ -57,7 +57,8 @@ export function ehPmoc(t: Pick<TarefaRow, 'titulo' | 'obs'>): boolean {
 }
 
 function questionario(db: Db, id: number): QuestionarioRow | undefined {
-  return db.prepare('SELECT * FROM questionarios WHERE id = ?').get(id) as QuestionarioRow | undefined;
+  return db.prepare('SELECT * FROM questionarios WHERE id = ?').get(id) as
+    QuestionarioRow | undefined;
 }
 
 export function chaveFormulario(db: Db, t: TarefaRow): string {
@@ -79,7 +80,9 @@ export function gravarRespostas(
   respostas: Obj[],
 ): void {
   const anterior = db
-    .prepare('SELECT respostas FROM respostas WHERE tarefa_id = ? AND questionario_id = ? AND selo = ?')
+    .prepare(
+      'SELECT respostas FROM respostas WHERE tarefa_id = ? AND questionario_id = ? AND selo = ?',
+    )
     .get(t.id, qid, selo) as { respostas: string } | undefined;
   db.transaction(() => {
     db.prepare(
@@ -88,11 +91,13 @@ export function gravarRespostas(
        ON CONFLICT (tarefa_id, questionario_id, selo) DO UPDATE SET equipamento_id = excluded.equipamento_id,
          usuario_id = excluded.usuario_id, respostas = excluded.respostas, respondido_em = excluded.respondido_em`,
     ).run(t.id, qid, selo, equipamentoId, usuarioId, JSON.stringify(respostas), agoraIso());
-    if (qid === t.questionario_id) db.prepare('UPDATE tarefas SET quest_respondido = 1 WHERE id = ?').run(t.id);
+    if (qid === t.questionario_id)
+      db.prepare('UPDATE tarefas SET quest_respondido = 1 WHERE id = ?').run(t.id);
   })();
   if (anterior) {
     for (const r of jsonDe<Obj[]>(anterior.respostas, [])) {
-      if (typeof r.arquivo === 'string' && !respostas.some((n) => n.arquivo === r.arquivo)) apagar(dataDir, r.arquivo);
+      if (typeof r.arquivo === 'string' && !respostas.some((n) => n.arquivo === r.arquivo))
+        apagar(dataDir, r.arquivo);
     }
   }
 }
@@ -121,7 +126,14 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
          FROM tarefas t JOIN questionarios q ON q.id = t.questionario_id
          WHERE t.tecnico_id = ? ORDER BY t.id`,
       )
-      .all(eu(req).id) as { tarefa_id: number; status: string; quest_respondido: number; qid: number; nome: string; perguntas: string }[];
+      .all(eu(req).id) as {
+      tarefa_id: number;
+      status: string;
+      quest_respondido: number;
+      qid: number;
+      nome: string;
+      perguntas: string;
+    }[];
     return {
       ok: true,
       questionarios: linhas
@@ -139,7 +151,8 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
   api.get('/questionario/:id', async (req) => {
     const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
     const q = t.questionario_id ? questionario(db, t.questionario_id) : undefined;
-    if (!q) return { ok: true, tem: false, nome: '', respondido: false, url: '', qid: 0, perguntas: [] };
+    if (!q)
+      return { ok: true, tem: false, nome: '', respondido: false, url: '', qid: 0, perguntas: [] };
     return {
       ok: true,
       tem: true,
@@ -168,15 +181,34 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
       const perguntaId = inteiro(r, 'pergunta_id', { obrigatorio: true });
       const tipo = texto(r, 'tipo', { max: 40, padrao: 'texto' });
       const v = r.valor;
-      if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') {
+      if (
+        v !== undefined &&
+        v !== null &&
+        typeof v !== 'string' &&
+        typeof v !== 'number' &&
+        typeof v !== 'boolean'
+      ) {
         throw new ErroEntrada(`Resposta ${i + 1}: "valor" deve ser um texto.`);
       }
       const imagem = texto(r, 'imagem', { max: 15_000_000 });
-      return { perguntaId, tipo, valor: v === undefined || v === null ? '' : String(v), img: imagem ? imagemDe(imagem, 'imagem') : null };
+      return {
+        perguntaId,
+        tipo,
+        valor: v === undefined || v === null ? '' : String(v),
+        img: imagem ? imagemDe(imagem, 'imagem') : null,
+      };
     });
     const respostas: Obj[] = entradas.map((e) => {
       const saida: Obj = { pergunta_id: e.perguntaId, tipo: e.tipo };
-      if (e.img) saida.arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'respostas', e.img.tipo, e.img.bytes, `${t.id}-`);
+      if (e.img)
+        saida.arquivo = gravar(
+          ctx.dataDir,
+          PASTA_PRIVADA,
+          'respostas',
+          e.img.tipo,
+          e.img.bytes,
+          `${t.id}-`,
+        );
       else saida.valor = e.valor;
       return saida;
     });
@@ -193,12 +225,18 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
          JOIN questionarios q ON q.id = p.questionario_id
          WHERE t.tecnico_id = ? ORDER BY p.tarefa_id, e.parte, e.codigo`,
       )
-      .all(eu(req).id) as (EquipRow & { tarefa_id: number; qid: number; status: string; checklist: string })[];
+      .all(eu(req).id) as (EquipRow & {
+      tarefa_id: number;
+      qid: number;
+      status: string;
+      checklist: string;
+    })[];
     const abertas = linhas.filter((l) => !ENCERRADAS.has(l.status));
     const checklists: Record<string, { nome: string; perguntas: unknown[] }> = {};
     for (const qid of new Set(abertas.map((l) => l.qid))) {
       const q = questionario(db, qid);
-      if (q) checklists[String(qid)] = { nome: q.nome, perguntas: jsonDe<unknown[]>(q.perguntas, []) };
+      if (q)
+        checklists[String(qid)] = { nome: q.nome, perguntas: jsonDe<unknown[]>(q.perguntas, []) };
     }
     return {
       ok: true,
@@ -238,12 +276,20 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
       .get(selo, selo, tarefaId) as EquipRow | undefined;
     if (!e) throw new Recusa('Selo não encontrado.', 404);
     const atribuido = db
-      .prepare('SELECT questionario_id FROM pmoc_itens WHERE equipamento_id = ? ORDER BY tarefa_id = ? DESC, tarefa_id DESC LIMIT 1')
+      .prepare(
+        'SELECT questionario_id FROM pmoc_itens WHERE equipamento_id = ? ORDER BY tarefa_id = ? DESC, tarefa_id DESC LIMIT 1',
+      )
       .get(e.id, tarefaId) as { questionario_id: number } | undefined;
     const qid = atribuido?.questionario_id ?? CHECKLIST_PADRAO[e.parte];
     const q = qid ? questionario(db, qid) : undefined;
     if (!q) throw new Recusa('Este equipamento não tem checklist cadastrado.');
-    return { ok: true, qid: q.id, checklist: q.nome, perguntas: jsonDe<unknown[]>(q.perguntas, []), equipamento: equipJson(e) };
+    return {
+      ok: true,
+      qid: q.id,
+      checklist: q.nome,
+      perguntas: jsonDe<unknown[]>(q.perguntas, []),
+      equipamento: equipJson(e),
+    };
   });
 
   api.post('/equipamento/cadastrar', async (req) => {
@@ -275,8 +321,16 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
       dados.codigo
         ? db.prepare('SELECT * FROM equipamentos WHERE codigo = ?').get(dados.codigo)
         : dados.qr_code
-          ? db.prepare("SELECT * FROM equipamentos WHERE qr_code = ? AND codigo = '' ORDER BY id LIMIT 1").get(dados.qr_code)
-          : db.prepare("SELECT * FROM equipamentos WHERE numero_serie = ? AND codigo = '' ORDER BY id LIMIT 1").get(dados.numero_serie)
+          ? db
+              .prepare(
+                "SELECT * FROM equipamentos WHERE qr_code = ? AND codigo = '' ORDER BY id LIMIT 1",
+              )
+              .get(dados.qr_code)
+          : db
+              .prepare(
+                "SELECT * FROM equipamentos WHERE numero_serie = ? AND codigo = '' ORDER BY id LIMIT 1",
+              )
+              .get(dados.numero_serie)
     ) as EquipRow | undefined;
     if (existente) {
       // A repeated registration (say, a replay) updates the known equipment instead of failing.
@@ -285,7 +339,17 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
       db.prepare(
         `UPDATE equipamentos SET qr_code = ?, cliente = ?, tipo = ?, marca = ?, modelo = ?, capacidade = ?,
          numero_serie = ?, localizacao = ? WHERE id = ?`,
-      ).run(novo.qr_code, novo.cliente, novo.tipo, novo.marca, novo.modelo, novo.capacidade, novo.numero_serie, novo.localizacao, existente.id);
+      ).run(
+        novo.qr_code,
+        novo.cliente,
+        novo.tipo,
+        novo.marca,
+        novo.modelo,
+        novo.capacidade,
+        novo.numero_serie,
+        novo.localizacao,
+        existente.id,
+      );
       id = existente.id;
       msg = 'Equipamento atualizado.';
     } else {
@@ -313,7 +377,9 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
     }
     const qid = CHECKLIST_PADRAO[parte];
     if (ehPmoc(t) && qid) {
-      db.prepare('INSERT OR IGNORE INTO pmoc_itens (tarefa_id, equipamento_id, questionario_id) VALUES (?, ?, ?)').run(t.id, id, qid);
+      db.prepare(
+        'INSERT OR IGNORE INTO pmoc_itens (tarefa_id, equipamento_id, questionario_id) VALUES (?, ?, ?)',
+      ).run(t.id, id, qid);
     }
     return { ok: true, msg, id };
   });
@@ -321,10 +387,24 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
   api.get('/historico', async (req) => {
     const q = normalizar(queryTexto(req.query, 'q', 100).trim());
     if (q.length < 2) return { ok: true, equipamentos: [], servicos: [] };
-    const contem = (...vals: (string | null | undefined)[]) => vals.some((v) => v && normalizar(v).includes(q));
+    const contem = (...vals: (string | null | undefined)[]) =>
+      vals.some((v) => v && normalizar(v).includes(q));
 
-    const equipamentos = (db.prepare('SELECT * FROM equipamentos ORDER BY codigo').all() as EquipRow[])
-      .filter((e) => contem(e.codigo, e.qr_code, e.numero_serie, e.cliente, e.tipo, e.marca, e.modelo, e.localizacao))
+    const equipamentos = (
+      db.prepare('SELECT * FROM equipamentos ORDER BY codigo').all() as EquipRow[]
+    )
+      .filter((e) =>
+        contem(
+          e.codigo,
+          e.qr_code,
+          e.numero_serie,
+          e.cliente,
+          e.tipo,
+          e.marca,
+          e.modelo,
+          e.localizacao,
+        ),
+      )
       .slice(0, 50)
       .map((e) => ({
         id: e.id,

@@ -9,12 +9,19 @@ import { corpo, ErroEntrada, numero, paramId, posicao, Recusa, texto } from '../
 import { acompanharHoje } from '../seed';
 import { exigirAberta, tarefaDoTecnico, tarefaJson, type TarefaRow } from './comum';
 
-export const MSG_FALTA_ASSINATURA = 'Falta a SUA assinatura de técnico responsável para finalizar a OS.';
+export const MSG_FALTA_ASSINATURA =
+  'Falta a SUA assinatura de técnico responsável para finalizar a OS.';
 
 // Statuses from which a given action counts as already done (a repeated request
 // after a lost answer, or a pause/resume replayed after the check-out, must not
 // leave the phone's queue stuck).
-const APOS_CHECKIN = new Set(['Em atendimento', 'Pausado', 'Ag. Aprovação', 'Aprovado', 'Concluída']);
+const APOS_CHECKIN = new Set([
+  'Em atendimento',
+  'Pausado',
+  'Ag. Aprovação',
+  'Aprovado',
+  'Concluída',
+]);
 const APOS_CHECKOUT = new Set(['Ag. Aprovação', 'Aprovado', 'Concluída']);
 
 export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
@@ -33,7 +40,9 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
   });
 
   api.get('/motivos_pausa', async () => {
-    const motivos = db.prepare('SELECT texto FROM motivos_pausa ORDER BY id').all() as { texto: string }[];
+    const motivos = db.prepare('SELECT texto FROM motivos_pausa ORDER BY id').all() as {
+      texto: string;
+    }[];
     return { ok: true, motivos: motivos.map((m) => m.texto) };
   });
 
@@ -58,17 +67,14 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     const relato = texto(b, 'relato_dia', { max: 5000 }).trim();
     if (t.status === 'Pausado') return { ok: true, msg: 'A OS já está pausada.' };
     if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'A OS já foi finalizada.' };
-    if (t.status !== 'Em atendimento') throw new Recusa('Só é possível pausar uma OS em atendimento.');
+    if (t.status !== 'Em atendimento')
+      throw new Recusa('Só é possível pausar uma OS em atendimento.');
     const agora = agoraIso();
     db.transaction(() => {
       db.prepare(`UPDATE tarefas SET status = 'Pausado' WHERE id = ?`).run(t.id);
-      db.prepare('INSERT INTO pausas (tarefa_id, dia, motivo, relato_dia, pausado_em) VALUES (?, ?, ?, ?, ?)').run(
-        t.id,
-        diaLocal(),
-        motivo,
-        relato,
-        agora,
-      );
+      db.prepare(
+        'INSERT INTO pausas (tarefa_id, dia, motivo, relato_dia, pausado_em) VALUES (?, ?, ?, ?, ?)',
+      ).run(t.id, diaLocal(), motivo, relato, agora);
     })();
     return { ok: true, msg: 'OS pausada.' };
   });
@@ -95,7 +101,9 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'Check-out já registrado.' };
     if (t.status === 'Pausado') throw new Recusa('Retome a OS antes de finalizar.');
     if (t.status !== 'Em atendimento') throw new Recusa('Faça o check-in antes de finalizar a OS.');
-    const assinada = db.prepare(`SELECT 1 FROM assinaturas WHERE tarefa_id = ? AND tipo = 'tecnico'`).get(t.id);
+    const assinada = db
+      .prepare(`SELECT 1 FROM assinaturas WHERE tarefa_id = ? AND tipo = 'tecnico'`)
+      .get(t.id);
     if (!assinada) throw new Recusa(MSG_FALTA_ASSINATURA);
     db.prepare(
       `UPDATE tarefas SET status = 'Ag. Aprovação', checkout_lat = ?, checkout_lng = ?, checkout_em = ? WHERE id = ?`,
@@ -114,17 +122,34 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     if (typeof b.texto !== 'string') throw new ErroEntrada('Campo "texto" deve ser um texto.');
     const relatorio = texto(b, 'texto', { max: 50_000 });
     exigirAberta(t);
-    db.prepare('UPDATE tarefas SET relatorio = ?, relatorio_em = ? WHERE id = ?').run(relatorio, agoraIso(), t.id);
+    db.prepare('UPDATE tarefas SET relatorio = ?, relatorio_em = ? WHERE id = ?').run(
+      relatorio,
+      agoraIso(),
+      t.id,
+    );
     return { ok: true };
   });
 
   // Also on an order the office has closed meanwhile: a signature queued offline must not be lost.
-  const salvarAssinatura = (tarefa: TarefaRow, tipo: 'cliente' | 'tecnico', imagem: string, nome: string, em: string) => {
+  const salvarAssinatura = (
+    tarefa: TarefaRow,
+    tipo: 'cliente' | 'tecnico',
+    imagem: string,
+    nome: string,
+    em: string,
+  ) => {
     const { bytes } = imagemDe(imagem, 'imagem', true);
-    const anterior = db.prepare('SELECT arquivo FROM assinaturas WHERE tarefa_id = ? AND tipo = ?').get(tarefa.id, tipo) as
-      | { arquivo: string }
-      | undefined;
-    const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'assinaturas', 'png', bytes, `${tarefa.id}-${tipo}-`);
+    const anterior = db
+      .prepare('SELECT arquivo FROM assinaturas WHERE tarefa_id = ? AND tipo = ?')
+      .get(tarefa.id, tipo) as { arquivo: string } | undefined;
+    const arquivo = gravar(
+      ctx.dataDir,
+      PASTA_PRIVADA,
+      'assinaturas',
+      'png',
+      bytes,
+      `${tarefa.id}-${tipo}-`,
+    );
     db.prepare(
       `INSERT INTO assinaturas (tarefa_id, tipo, nome, em, arquivo, recebido_em) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (tarefa_id, tipo) DO UPDATE SET nome = excluded.nome, em = excluded.em,

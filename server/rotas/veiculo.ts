@@ -6,7 +6,18 @@ import { eu } from '../auth';
 import { jsonDe, type Db } from '../db';
 import type { Contexto } from '../tipos';
 import { agoraIso, dataBr, diaLocal, ehDia, ehHora, segundaDaSemana, somarDias } from '../tempo';
-import { booleano, corpo, ehObjeto, ErroEntrada, inteiro, numero, queryInteiro, Recusa, texto, type Obj } from '../validar';
+import {
+  booleano,
+  corpo,
+  ehObjeto,
+  ErroEntrada,
+  inteiro,
+  numero,
+  queryInteiro,
+  Recusa,
+  texto,
+  type Obj,
+} from '../validar';
 
 interface VeiculoRow {
   id: number;
@@ -33,7 +44,8 @@ function veiculo(db: Db, id: number): VeiculoRow | undefined {
 }
 
 function veiculoDoTecnico(db: Db, usuarioId: number): VeiculoRow | undefined {
-  const r = db.prepare('SELECT veiculo_id FROM usuarios WHERE id = ?').get(usuarioId) as { veiculo_id: number | null } | undefined;
+  const r = db.prepare('SELECT veiculo_id FROM usuarios WHERE id = ?').get(usuarioId) as
+    { veiculo_id: number | null } | undefined;
   return r?.veiculo_id ? veiculo(db, r.veiculo_id) : undefined;
 }
 
@@ -58,13 +70,21 @@ function fotoOpcional(ctx: Contexto, b: Obj, chave: string, sub: string): string
 }
 
 /** Week label "DD/MM a DD/MM" (Monday to Friday) and whether the Friday 18h deadline has passed. */
-export function semanaAtual(agora: Date = new Date()): { chave: string; rotulo: string; vencida: boolean } {
+export function semanaAtual(agora: Date = new Date()): {
+  chave: string;
+  rotulo: string;
+  vencida: boolean;
+} {
   const segunda = segundaDaSemana(agora);
   const sexta = somarDias(segunda, 4);
   const [, ms, ds] = segunda.split('-');
   const [, mf, df] = sexta.split('-');
   const prazo = new Date(`${sexta}T18:00:00`);
-  return { chave: segunda, rotulo: `${ds}/${ms} a ${df}/${mf}`, vencida: agora.getTime() >= prazo.getTime() };
+  return {
+    chave: segunda,
+    rotulo: `${ds}/${ms} a ${df}/${mf}`,
+    vencida: agora.getTime() >= prazo.getTime(),
+  };
 }
 
 export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
@@ -74,9 +94,12 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const u = eu(req);
     const proprio = veiculoDoTecnico(db, u.id);
     const pedido = queryInteiro(req.query, 'veiculo_id', 0);
-    const frota = db.prepare('SELECT id, placa, marca_modelo FROM veiculos ORDER BY placa').all() as Obj[];
+    const frota = db
+      .prepare('SELECT id, placa, marca_modelo FROM veiculos ORDER BY placa')
+      .all() as Obj[];
     // Without a vehicle "veiculo" is still an object: the app reads veiculo.id.
-    if (!proprio && !pedido) return { ok: true, tem: false, veiculo: {}, frota, diaria: null, diarias: [], eventos: [] };
+    if (!proprio && !pedido)
+      return { ok: true, tem: false, veiculo: {}, frota, diaria: null, diarias: [], eventos: [] };
     const v = pedido ? veiculo(db, pedido) : proprio;
     if (!v) throw new Recusa('Veículo não encontrado.', 404);
     const hoje = diaLocal();
@@ -84,10 +107,14 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
       .prepare('SELECT * FROM veiculo_diarias WHERE veiculo_id = ? AND usuario_id = ? AND data = ?')
       .get(v.id, u.id, hoje) as DiariaRow | undefined;
     const diarias = db
-      .prepare('SELECT * FROM veiculo_diarias WHERE usuario_id = ? ORDER BY data DESC, id DESC LIMIT 10')
+      .prepare(
+        'SELECT * FROM veiculo_diarias WHERE usuario_id = ? ORDER BY data DESC, id DESC LIMIT 10',
+      )
       .all(u.id) as DiariaRow[];
     const eventos = db
-      .prepare('SELECT data, tipo, valor, km, descricao FROM veiculo_eventos WHERE usuario_id = ? ORDER BY data DESC, id DESC LIMIT 10')
+      .prepare(
+        'SELECT data, tipo, valor, km, descricao FROM veiculo_eventos WHERE usuario_id = ? ORDER BY data DESC, id DESC LIMIT 10',
+      )
       .all(u.id) as Obj[];
     const diariaJson = (d: DiariaRow) => ({
       id: d.id,
@@ -114,7 +141,8 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const b = corpo(req);
     const v = veiculoDoPedido(db, u.id, inteiro(b, 'veiculo_id', { min: 0 }));
     const tipo = texto(b, 'tipo', { obrigatorio: true, max: 10 });
-    if (tipo !== 'inicio' && tipo !== 'fim') throw new ErroEntrada('Campo "tipo" deve ser "inicio" ou "fim".');
+    if (tipo !== 'inicio' && tipo !== 'fim')
+      throw new ErroEntrada('Campo "tipo" deve ser "inicio" ou "fim".');
     const km = inteiro(b, 'km', { obrigatorio: true });
     if (km <= 0) throw new ErroEntrada('Informe o KM do painel.');
     const data = texto(b, 'data', { max: 10 }).trim() || diaLocal();
@@ -146,12 +174,9 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     // The end of the day is compared with nothing (the phone may replay it after later records).
     const foto = fotoOpcional(ctx, b, 'imagem', 'painel');
     db.transaction(() => {
-      db.prepare('UPDATE veiculo_diarias SET km_fim = ?, hora_fim = ?, foto_fim = ? WHERE id = ?').run(
-        km,
-        hora || agoraIso().slice(11, 16),
-        foto,
-        atual.id,
-      );
+      db.prepare(
+        'UPDATE veiculo_diarias SET km_fim = ?, hora_fim = ?, foto_fim = ? WHERE id = ?',
+      ).run(km, hora || agoraIso().slice(11, 16), foto, atual.id);
       db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
     })();
     return { ok: true, msg: 'Dia encerrado.' };
@@ -172,7 +197,8 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
         `INSERT INTO veiculo_eventos (veiculo_id, usuario_id, data, tipo, valor, km, descricao, foto, criado_em)
          VALUES (?, ?, ?, 'Abastecimento', ?, ?, ?, ?, ?)`,
       ).run(v.id, u.id, diaLocal(), valor, km, descricao, foto, agoraIso());
-      if (km > 0) db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
+      if (km > 0)
+        db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
     })();
     return { ok: true, msg: 'Abastecimento registrado.' };
   });
@@ -181,12 +207,26 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const u = eu(req);
     const v = veiculoDoTecnico(db, u.id);
     const semana = semanaAtual();
-    const checklist = (db.prepare('SELECT secao, itens FROM checklist_veiculo_modelo ORDER BY id').all() as { secao: string; itens: string }[]).map(
-      (s) => ({ secao: s.secao, itens: jsonDe<string[]>(s.itens, []) }),
-    );
-    if (!v) return { ok: true, tem_veiculo: false, pendente: false, atrasado: false, semana: semana.rotulo, veiculo: {}, checklist };
+    const checklist = (
+      db.prepare('SELECT secao, itens FROM checklist_veiculo_modelo ORDER BY id').all() as {
+        secao: string;
+        itens: string;
+      }[]
+    ).map((s) => ({ secao: s.secao, itens: jsonDe<string[]>(s.itens, []) }));
+    if (!v)
+      return {
+        ok: true,
+        tem_veiculo: false,
+        pendente: false,
+        atrasado: false,
+        semana: semana.rotulo,
+        veiculo: {},
+        checklist,
+      };
     const feito = db
-      .prepare('SELECT 1 FROM checklists_veiculo WHERE veiculo_id = ? AND usuario_id = ? AND semana = ?')
+      .prepare(
+        'SELECT 1 FROM checklists_veiculo WHERE veiculo_id = ? AND usuario_id = ? AND semana = ?',
+      )
       .get(v.id, u.id, semana.chave);
     return {
       ok: true,
@@ -195,7 +235,12 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
       atrasado: !feito && semana.vencida,
       semana: semana.rotulo,
       prazo: `${dataBr(somarDias(semana.chave, 4))} 18:00`,
-      veiculo: { id: v.id, placa: v.placa, modelo: v.marca_modelo || v.modelo, km_atual: v.km_atual },
+      veiculo: {
+        id: v.id,
+        placa: v.placa,
+        modelo: v.marca_modelo || v.modelo,
+        km_atual: v.km_atual,
+      },
       checklist,
     };
   });
@@ -230,9 +275,24 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
          ON CONFLICT (veiculo_id, usuario_id, semana) DO UPDATE SET data = excluded.data, km = excluded.km,
            respostas = excluded.respostas, manutencao = excluded.manutencao, manutencao_desc = excluded.manutencao_desc,
            assinatura = excluded.assinatura, recebido_em = excluded.recebido_em`,
-      ).run(v.id, u.id, semana, data, km, JSON.stringify(respostas), manutencao ? 1 : 0, desc, arquivo, agoraIso());
+      ).run(
+        v.id,
+        u.id,
+        semana,
+        data,
+        km,
+        JSON.stringify(respostas),
+        manutencao ? 1 : 0,
+        desc,
+        arquivo,
+        agoraIso(),
+      );
       db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
-      if (manutencao) db.prepare('UPDATE veiculos SET manut_alerta = ? WHERE id = ?').run(`Manutenção solicitada: ${desc}`, v.id);
+      if (manutencao)
+        db.prepare('UPDATE veiculos SET manut_alerta = ? WHERE id = ?').run(
+          `Manutenção solicitada: ${desc}`,
+          v.id,
+        );
     })();
     return { ok: true, msg: 'Checklist recebido.' };
   });

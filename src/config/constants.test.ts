@@ -70,7 +70,8 @@ describe('K.resolverBase', () => {
     expect(K.baseUrl).toBe(esperado());
     expect(fakePreferencias.dados.get('baseUrl') ?? null).toBe(armazenado());
     expect(prod.pedidos.length + dev.pedidos.length).toBe(sondas);
-    if (sondas) expect(prod.pedidos[0]).toMatchObject({ metodo: 'GET', caminho: '/api/app_config' });
+    if (sondas)
+      expect(prod.pedidos[0]).toMatchObject({ metodo: 'GET', caminho: '/api/app_config' });
   });
 
   it('a status other than 200 counts as a failed probe', async () => {
@@ -116,7 +117,8 @@ describe('configured roots', () => {
   });
 
   it('are trimmed of spaces and final slashes, blanks dropped, order kept', () => {
-    process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES = ' https://a.invalid/api/ ,, https://b.invalid/api//';
+    process.env.EXPO_PUBLIC_BRISALTO_SERVIDORES =
+      ' https://a.invalid/api/ ,, https://b.invalid/api//';
     jest.isolateModules(() => {
       const { K: novo } = jest.requireActual<typeof import('./constants')>('./constants');
       expect(novo.servidores).toEqual(['https://a.invalid/api', 'https://b.invalid/api']);

@@ -2,7 +2,9 @@ import { COLUNAS_TAREFA, Tarefa } from './tarefa';
 
 describe('Tarefa.fromJson', () => {
   it('fills the defaults and is never pending', () => {
-    expect(Tarefa.fromJson({ id: 7, checkin_lat: -23, checkin_lng: -38.5, servico_id: null })).toEqual({
+    expect(
+      Tarefa.fromJson({ id: 7, checkin_lat: -23, checkin_lng: -38.5, servico_id: null }),
+    ).toEqual({
       id: 7,
       titulo: '',
       status: '',
@@ -44,7 +46,13 @@ describe('Tarefa.fromJson', () => {
 });
 
 describe('Tarefa.fromMap', () => {
-  const linha = (pendente: unknown) => ({ id: 3, titulo: 'T', status: 'Pausado', checkin_lat: 1.25, pendente });
+  const linha = (pendente: unknown) => ({
+    id: 3,
+    titulo: 'T',
+    status: 'Pausado',
+    checkin_lat: 1.25,
+    pendente,
+  });
 
   it.each<[unknown, boolean]>([
     [1, true],
@@ -58,6 +66,12 @@ describe('Tarefa.fromMap', () => {
   it('reads the same fields as the server list', () => {
     const t = Tarefa.fromMap(linha(0));
     expect(Object.keys(t).sort()).toEqual([...COLUNAS_TAREFA].sort());
-    expect(t).toMatchObject({ id: 3, titulo: 'T', status: 'Pausado', checkin_lat: 1.25, cliente: null });
+    expect(t).toMatchObject({
+      id: 3,
+      titulo: 'T',
+      status: 'Pausado',
+      checkin_lat: 1.25,
+      cliente: null,
+    });
   });
 });

@@ -22,7 +22,10 @@ export function abrir<R>(
   const chaveResultado = `r${++seq}-${Date.now()}`;
   return new Promise<R | undefined>((resolver) => {
     pendentes.set(chaveResultado, { resolver: resolver as Resolvedor, valor: undefined });
-    (navigation as unknown as { push(r: string, p: object): void }).push(rota, { ...params, chaveResultado });
+    (navigation as unknown as { push(r: string, p: object): void }).push(rota, {
+      ...params,
+      chaveResultado,
+    });
   });
 }
 

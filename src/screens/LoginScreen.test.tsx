@@ -31,9 +31,17 @@ describe('LoginScreen', () => {
     // The helper texts are always in the tree, faded out: what shows them is their "visible".
     const avisosVisiveis = () =>
       screen.UNSAFE_getAllByType(HelperText).map((h) => [h.props.children, h.props.visible]);
-    expect(avisosVisiveis()).toEqual([['Informe o e-mail', false], ['Informe a senha', false]]);
+    expect(avisosVisiveis()).toEqual([
+      ['Informe o e-mail', false],
+      ['Informe a senha', false],
+    ]);
     fireEvent.press(screen.getByText('ENTRAR'));
-    await waitFor(() => expect(avisosVisiveis()).toEqual([['Informe o e-mail', true], ['Informe a senha', true]]));
+    await waitFor(() =>
+      expect(avisosVisiveis()).toEqual([
+        ['Informe o e-mail', true],
+        ['Informe a senha', true],
+      ]),
+    );
 
     fireEvent.changeText(screen.getByTestId('login-email'), '  tecnico@brisalto.com.br ');
     fireEvent.changeText(screen.getByTestId('login-senha'), 'errada');

@@ -60,7 +60,9 @@ export function LoginScreen() {
       const o = corpo as Record<string, unknown>;
       const bg = o.bg === undefined || o.bg === null ? '' : String(o.bg);
       if (!montado.current) return;
-      setTitulo((atual) => (o.nome === undefined || o.nome === null ? atual : String(o.nome)).toUpperCase());
+      setTitulo((atual) =>
+        (o.nome === undefined || o.nome === null ? atual : String(o.nome)).toUpperCase(),
+      );
       if (o.sub !== undefined && o.sub !== null) setSubtitulo(String(o.sub));
       setFundo(enderecoFundo(bg, K.baseUrl));
     } catch {
@@ -84,7 +86,10 @@ export function LoginScreen() {
   }
 
   const conteudo = (
-    <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={estilos.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={estilos.centro} keyboardShouldPersistTaps="handled">
         <View style={estilos.disco}>
           <Image source={logo} style={estilos.logo} accessibilityLabel="Logo Brisalto" />
@@ -149,7 +154,11 @@ export function LoginScreen() {
               textColor="#FFFFFF"
               testID="login-entrar"
             >
-              {carregando ? <ActivityIndicator color="#FFFFFF" testID="login-carregando" /> : 'ENTRAR'}
+              {carregando ? (
+                <ActivityIndicator color="#FFFFFF" testID="login-carregando" />
+              ) : (
+                'ENTRAR'
+              )}
             </Button>
           </Card.Content>
         </Card>
@@ -163,7 +172,12 @@ export function LoginScreen() {
     <View style={estilos.tela}>
       {fundo !== '' && (
         <>
-          <Image source={{ uri: fundo }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="login-fundo" />
+          <Image
+            source={{ uri: fundo }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            testID="login-fundo"
+          />
           <View style={[StyleSheet.absoluteFill, estilos.escurecer]} />
         </>
       )}
@@ -187,7 +201,14 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 120, height: 120, borderRadius: 60 },
-  titulo: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24, letterSpacing: 3, textAlign: 'center', marginTop: 16 },
+  titulo: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 24,
+    letterSpacing: 3,
+    textAlign: 'center',
+    marginTop: 16,
+  },
   subtitulo: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 4, textAlign: 'center' },
   versao: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 4, marginBottom: 24 },
   cartao: { width: '100%', maxWidth: 420, borderRadius: 16 },

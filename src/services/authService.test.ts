@@ -26,17 +26,37 @@ describe('AuthService', () => {
   });
 
   it.each([
-    { caso: 'refusal with "erro"', r: { json: { ok: false, erro: 'Senha errada' } }, texto: 'Senha errada' },
+    {
+      caso: 'refusal with "erro"',
+      r: { json: { ok: false, erro: 'Senha errada' } },
+      texto: 'Senha errada',
+    },
     { caso: 'refusal without "erro"', r: { json: { ok: false } }, texto: 'Erro no login' },
-    { caso: 'refusal with a blank "erro"', r: { json: { ok: false, erro: ' ' } }, texto: 'Erro no login' },
-    { caso: '"ok": "true" is not ok', r: { json: { ok: 'true', token: 't', usuario: USUARIO } }, texto: 'Erro no login' },
-    { caso: 'ok without "token"', r: { json: { ok: true, usuario: USUARIO } }, texto: 'Sem conexão com o servidor' },
+    {
+      caso: 'refusal with a blank "erro"',
+      r: { json: { ok: false, erro: ' ' } },
+      texto: 'Erro no login',
+    },
+    {
+      caso: '"ok": "true" is not ok',
+      r: { json: { ok: 'true', token: 't', usuario: USUARIO } },
+      texto: 'Erro no login',
+    },
+    {
+      caso: 'ok without "token"',
+      r: { json: { ok: true, usuario: USUARIO } },
+      texto: 'Sem conexão com o servidor',
+    },
     {
       caso: 'ok with a mistyped user',
       r: { json: { ok: true, token: 't', usuario: { ...USUARIO, id: '7' } } },
       texto: 'Sem conexão com o servidor',
     },
-    { caso: 'a page that is not JSON', r: { status: 502, texto: '<html>' }, texto: 'Sem conexão com o servidor' },
+    {
+      caso: 'a page that is not JSON',
+      r: { status: 502, texto: '<html>' },
+      texto: 'Sem conexão com o servidor',
+    },
     ...['[1,2]', '"texto"', 'null'].map((corpo) => ({
       caso: `JSON that is not an object (${corpo})`,
       r: { texto: corpo },
@@ -64,10 +84,17 @@ describe('AuthService', () => {
     expect(JSON.parse(srv.pedidos[0].corpo)).toEqual({ email: 'a@b.c', senha: 's3' });
     expect(srv.pedidos[0].headers.authorization).toBeUndefined();
     expect(ouvinte).toHaveBeenCalledTimes(1);
-    expect(auth.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(auth.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
     expect(fakeArmazem.dados.get('token')).toBe('tok-1');
     expect(fakePreferencias.dados.has('token')).toBe(false);
-    expect(Object.fromEntries(fakePreferencias.dados)).toEqual({ uid: '7', nome: 'Carla', perfil: 'tecnico' });
+    expect(Object.fromEntries(fakePreferencias.dados)).toEqual({
+      uid: '7',
+      nome: 'Carla',
+      perfil: 'tecnico',
+    });
     expect(fakeAgendador.registradas.has(NOME_UNICO_GPS)).toBe(true);
     expect(sessaoAtual.uid).toBe(7);
   });

@@ -53,7 +53,8 @@ export class AuthService {
         clearTimeout(timer);
       }
       // JSON that is not an object is an unreadable answer, not a refusal.
-      if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) throw new TypeError('resposta inválida');
+      if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo))
+        throw new TypeError('resposta inválida');
       const o = corpo as Record<string, unknown>;
       if (o.ok !== true) {
         const erro = o.erro === undefined || o.erro === null ? '' : String(o.erro);
@@ -67,7 +68,8 @@ export class AuthService {
       // Another technician on this phone: the previous one's cached data goes first.
       try {
         const uidAnterior = await preferencias.getInt('uid');
-        if (uidAnterior !== null && uidAnterior !== usuario.id) await new DbService().limparDadosUsuario();
+        if (uidAnterior !== null && uidAnterior !== usuario.id)
+          await new DbService().limparDadosUsuario();
       } catch {
         // the session still changes
       }

@@ -12,7 +12,6 @@ export const INTERVALO_GPS_S = 1800;
 export const LIMITE_POSICAO_FUNDO_MS = 25000;
 export const LIMITE_ENVIO_FUNDO_MS = 8000;
 
-
 export async function registrarPingGps(): Promise<void> {
   try {
     await agendador.registrar(NOME_UNICO_GPS, NOME_TAREFA_GPS, INTERVALO_GPS_S);
@@ -56,7 +55,11 @@ export async function executarPingGps(): Promise<void> {
       salvo = '';
     }
     const raizes = [...new Set([salvo, ...K.servidores])].filter((r) => r !== '');
-    const corpo = jsonCorpo({ lat: real(pos.lat), lng: real(pos.lng), precisao: real(pos.precisao) });
+    const corpo = jsonCorpo({
+      lat: real(pos.lat),
+      lng: real(pos.lng),
+      precisao: real(pos.precisao),
+    });
     for (const raiz of raizes) {
       const controle = new AbortController();
       const timer = setTimeout(() => controle.abort(), LIMITE_ENVIO_FUNDO_MS);

@@ -11,7 +11,15 @@ describe('GpsService.getPosicao', () => {
     expect(fakePosicao.pedidos).toBe(0);
   });
 
-  it.each<[string, 'negada' | 'negada_para_sempre', 'concedida' | 'negada' | 'negada_para_sempre', boolean, number]>([
+  it.each<
+    [
+      string,
+      'negada' | 'negada_para_sempre',
+      'concedida' | 'negada' | 'negada_para_sempre',
+      boolean,
+      number,
+    ]
+  >([
     ['denied, then granted: the fix', 'negada', 'concedida', true, 1],
     ['denied for good: absent without asking', 'negada_para_sempre', 'concedida', false, 0],
     ['denied, then denied for good: absent', 'negada', 'negada_para_sempre', false, 1],

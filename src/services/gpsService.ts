@@ -6,7 +6,6 @@ export type { Posicao } from '../platform/posicao';
 /** The platform gives no time limit of its own on a fresh fix. */
 export const LIMITE_POSICAO_MS = 20000;
 
-
 /** The phone's current position, for every screen that records one. */
 export const GpsService = {
   /**

@@ -35,16 +35,28 @@ interface Acao {
 /** A visit as the technician records it offline; every payload is unique so a delivery names its action. */
 function visita(os: number): Acao[] {
   const pos = (k: number) => ({ lat: -8 - os / 100 - k / 10000, lng: -34.5 - k / 10000 });
-  const em = (k: number) => `01/05/2024 ${String(8 + k).padStart(2, '0')}:00:${String(os % 60).padStart(2, '0')}`;
+  const em = (k: number) =>
+    `01/05/2024 ${String(8 + k).padStart(2, '0')}:00:${String(os % 60).padStart(2, '0')}`;
   const a = (acao: string, payload: Record<string, unknown>): Acao => ({ acao, os, payload });
   return [
     a('checkin', pos(1)),
     a('pausar', { motivo: 'Almoço', relato_dia: `Manhã na OS ${os}` }),
     a('retomar', pos(3)),
-    a('questionario', { qid: 900 + os, respostas: [{ pergunta_id: 1, valor: 'Sim' }], selo: `E${os}`, equipamento_id: os }),
+    a('questionario', {
+      qid: 900 + os,
+      respostas: [{ pergunta_id: 1, valor: 'Sim' }],
+      selo: `E${os}`,
+      equipamento_id: os,
+    }),
     a('pausar', { motivo: 'Falta de peça', relato_dia: `Tarde na OS ${os}` }),
     a('retomar', pos(6)),
-    a('equip_cadastro', { tarefa_id: os, cliente: `Cliente ${os}`, codigo: `C${os}`, qr_code: '', tipo: 'Split' }),
+    a('equip_cadastro', {
+      tarefa_id: os,
+      cliente: `Cliente ${os}`,
+      codigo: `C${os}`,
+      qr_code: '',
+      tipo: 'Split',
+    }),
     a('assinatura', { imagem: `png-cliente-${os}`, nome: `Cliente ${os}`, em: em(8) }),
     a('assinatura_tec', { imagem: `png-tec-${os}`, em: em(9) }),
     a('checkout', pos(10)),
@@ -101,7 +113,10 @@ describe('replay interrupted by a lost connection', () => {
     await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
     const porta = (srv.address() as AddressInfo).port;
     K.baseUrl = `http://127.0.0.1:${porta}/api`;
-    const sync = new SyncService(new ApiService({ 'Content-Type': 'application/json', Authorization: 'Bearer t' }), db);
+    const sync = new SyncService(
+      new ApiService({ 'Content-Type': 'application/json', Authorization: 'Bearer t' }),
+      db,
+    );
     const religar = () => {
       cortado = false;
     };
@@ -171,16 +186,27 @@ function entregaEsperada(a: Acao): string {
     case 'checkout':
       return chave(`/${a.acao}/${a.os}`, JSON.stringify({ lat: p.lat, lng: p.lng }));
     case 'pausar':
-      return chave(`/pausar/${a.os}`, JSON.stringify({ motivo: p.motivo, relato_dia: p.relato_dia }));
+      return chave(
+        `/pausar/${a.os}`,
+        JSON.stringify({ motivo: p.motivo, relato_dia: p.relato_dia }),
+      );
     case 'questionario':
       return chave(
         `/questionario_responder/${a.os}`,
-        JSON.stringify({ qid: p.qid, respostas: p.respostas, selo: p.selo, equipamento_id: p.equipamento_id }),
+        JSON.stringify({
+          qid: p.qid,
+          respostas: p.respostas,
+          selo: p.selo,
+          equipamento_id: p.equipamento_id,
+        }),
       );
     case 'equip_cadastro':
       return chave('/equipamento/cadastrar', JSON.stringify(p));
     case 'assinatura':
-      return chave(`/assinatura/${a.os}`, JSON.stringify({ imagem: p.imagem, nome: p.nome, em: p.em }));
+      return chave(
+        `/assinatura/${a.os}`,
+        JSON.stringify({ imagem: p.imagem, nome: p.nome, em: p.em }),
+      );
     case 'assinatura_tec':
       return chave(`/assinatura_tec/${a.os}`, JSON.stringify({ imagem: p.imagem, em: p.em }));
     default:

@@ -30,7 +30,12 @@ const novoSync = (db = new DbService()) => new SyncService(new ApiService(header
 const enviados = () => srv.pedidos.map((p) => `${p.metodo} ${p.caminho.replace(/^\/api/, '')}`);
 const corpos = () => srv.pedidos.map((p) => JSON.parse(p.corpo) as unknown);
 
-function filaBruta(acao: unknown, tarefaId: unknown, payload: unknown, usuario: number | null = null) {
+function filaBruta(
+  acao: unknown,
+  tarefaId: unknown,
+  payload: unknown,
+  usuario: number | null = null,
+) {
   banco.driver.bruto
     .prepare('INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)')
     .run(acao, tarefaId, payload, usuario);
@@ -64,7 +69,15 @@ describe('replaying the action table', () => {
     const db = new DbService();
     const resposta = { pergunta_id: 1, valor: 'Sim' };
     const equipamento = { tarefa_id: 7, cliente: 'Loja', codigo: 'E1', qr_code: '', tipo: 'Split' };
-    const checklist = { veiculo_id: 3, km: 100, respostas: {}, manutencao: false, manutencao_desc: '', assinatura: 'png', data: '2024-05-01' };
+    const checklist = {
+      veiculo_id: 3,
+      km: 100,
+      respostas: {},
+      manutencao: false,
+      manutencao_desc: '',
+      assinatura: 'png',
+      data: '2024-05-01',
+    };
     await db.enfileirar('checkin', 7, { lat: -8.5, lng: -34.25 });
     await db.enfileirar('checkin', 7, { lat: null });
     await db.enfileirar('pausar', 7, {});
@@ -74,9 +87,20 @@ describe('replaying the action table', () => {
     await db.enfileirar('questionario', 7, { qid: 3, respostas: [resposta] });
     await db.enfileirar('equip_cadastro', 7, equipamento);
     await db.enfileirar('checkout', 7, { lat: -8.5, lng: -34.25 });
-    await db.enfileirar('diaria', 3, { tipo: 'inicio', km: 1200, imagem: null, data: '2024-05-01', hora: '07:00' });
+    await db.enfileirar('diaria', 3, {
+      tipo: 'inicio',
+      km: 1200,
+      imagem: null,
+      data: '2024-05-01',
+      hora: '07:00',
+    });
     await db.enfileirar('diaria', 3, { tipo: 'fim', motivo: 'Oficina' });
-    await db.enfileirar('abastecimento', 3, { km: 1300, valor: 50, descricao: 'Posto', imagem: 'jpg64' });
+    await db.enfileirar('abastecimento', 3, {
+      km: 1300,
+      valor: 50,
+      descricao: 'Posto',
+      imagem: 'jpg64',
+    });
     await db.enfileirar('checklist_veic', 0, checklist);
 
     expect(await novoSync(db).sincronizar()).toBe(13);
@@ -126,7 +150,9 @@ describe('replaying the action table', () => {
     await db.enfileirar('checkin', 1, {});
     await db.enfileirar('checkin', 2, {});
     await db.enfileirar('checkin', 3, {});
-    responder = (p) => ({ json: p.caminho.endsWith('/2') ? { ok: false, erro: 'já iniciada' } : { ok: true } });
+    responder = (p) => ({
+      json: p.caminho.endsWith('/2') ? { ok: false, erro: 'já iniciada' } : { ok: true },
+    });
     expect(await novoSync(db).sincronizar()).toBe(2);
     expect((await db.getPendentes()).map((r) => r.tarefa_id)).toEqual([2]);
   });
@@ -148,23 +174,30 @@ describe('replaying the action table', () => {
   });
 
   it.each([
-    ['checkout', { lat: 1, lng: 2 }, { json: { ok: false, erro: 'Falta a assinatura do cliente' } }],
+    [
+      'checkout',
+      { lat: 1, lng: 2 },
+      { json: { ok: false, erro: 'Falta a assinatura do cliente' } },
+    ],
     ['diaria', { tipo: 'inicio', km: 5 }, { json: { ok: false, erro: 'KM menor que o anterior' } }],
     ['checklist_veic', {}, { json: { ok: false } }],
     ['checkin', {}, { json: { ok: 'true' } }],
     ['pausar', { motivo: 'Chuva' }, { status: 502, texto: '<html>Bad gateway</html>' }],
     ['retomar', {}, 'derrubar' as const],
-  ])('keeps a "%s" row the server did not accept, and sends it again next time', async (acao, payload, falha) => {
-    const db = new DbService();
-    await db.enfileirar(acao, 4, payload);
-    await db.enfileirar('checkin', 5, {});
-    responder = (p) => (p.caminho.endsWith('/checkin/5') ? { json: { ok: true } } : falha);
-    expect(await novoSync(db).sincronizar()).toBe(1);
-    expect((await db.getPendentes()).map((r) => r.acao)).toEqual([acao]);
-    responder = () => ({ json: { ok: true } });
-    expect(await novoSync(db).sincronizar()).toBe(1);
-    expect(await db.getPendentes()).toEqual([]);
-  });
+  ])(
+    'keeps a "%s" row the server did not accept, and sends it again next time',
+    async (acao, payload, falha) => {
+      const db = new DbService();
+      await db.enfileirar(acao, 4, payload);
+      await db.enfileirar('checkin', 5, {});
+      responder = (p) => (p.caminho.endsWith('/checkin/5') ? { json: { ok: true } } : falha);
+      expect(await novoSync(db).sincronizar()).toBe(1);
+      expect((await db.getPendentes()).map((r) => r.acao)).toEqual([acao]);
+      responder = () => ({ json: { ok: true } });
+      expect(await novoSync(db).sincronizar()).toBe(1);
+      expect(await db.getPendentes()).toEqual([]);
+    },
+  );
 
   it('leaves malformed and unknown rows queued without sending them, and goes on', async () => {
     const casos: [unknown, unknown, unknown][] = [
@@ -217,7 +250,11 @@ describe('who queued a row', () => {
     await db.enfileirar('checkin', 2, {});
     sessaoAtual.uid = 20;
     await db.enfileirar('checkin', 3, {});
-    expect((await db.getPendentes()).map((r) => [r.tarefa_id, r.usuario_id])).toEqual([[1, null], [2, 10], [3, 20]]);
+    expect((await db.getPendentes()).map((r) => [r.tarefa_id, r.usuario_id])).toEqual([
+      [1, null],
+      [2, 10],
+      [3, 20],
+    ]);
 
     sessaoAtual.uid = 10;
     expect(await db.contarPendentesDoUsuario(10)).toBe(2);

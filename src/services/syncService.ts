@@ -85,12 +85,18 @@ const aceitoSemErro = (r: string | null | undefined) => r === null || r === unde
 
 /** One replay per action name: the call the screen would have made, and whether it was accepted. */
 const ACOES: Record<string, (api: ApiReplay, id: number, p: Payload) => Promise<boolean>> = {
-  checkin: async (api, id, p) => aceitoFlag(await api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'))),
-  checkout: async (api, id, p) => aceitoSemErro(await api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'))),
-  retomar: async (api, id, p) => aceitoFlag(await api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'))),
-  pausar: async (api, id, p) => aceitoFlag(await api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''))),
+  checkin: async (api, id, p) =>
+    aceitoFlag(await api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'))),
+  checkout: async (api, id, p) =>
+    aceitoSemErro(await api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'))),
+  retomar: async (api, id, p) =>
+    aceitoFlag(await api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'))),
+  pausar: async (api, id, p) =>
+    aceitoFlag(await api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''))),
   assinatura: async (api, id, p) =>
-    aceitoFlag(await api.enviarAssinatura(id, texto(p, 'imagem'), texto(p, 'nome', ''), texto(p, 'em', ''))),
+    aceitoFlag(
+      await api.enviarAssinatura(id, texto(p, 'imagem'), texto(p, 'nome', ''), texto(p, 'em', '')),
+    ),
   assinatura_tec: async (api, id, p) =>
     aceitoFlag(await api.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''))),
   questionario: async (api, id, p) =>

@@ -32,11 +32,23 @@ it('replays an offline visit to the management server, holding the check-out unt
   await db.enfileirar('retomar', os, { lat: -8.0476, lng: -34.877 });
   // Queued before the technician signed: the server refuses it until the signature arrives.
   await db.enfileirar('checkout', os, { lat: -8.0477, lng: -34.8771 });
-  await db.enfileirar('assinatura', os, { imagem: png, nome: 'Roberto', em: '01/05/2024 11:00:00' });
+  await db.enfileirar('assinatura', os, {
+    imagem: png,
+    nome: 'Roberto',
+    em: '01/05/2024 11:00:00',
+  });
   await db.enfileirar('assinatura_tec', os, { imagem: png, em: '01/05/2024 11:01:00' });
-  await db.enfileirar('abastecimento', 1, { km: 0, valor: 50, descricao: 'Posto BR', imagem: null });
+  await db.enfileirar('abastecimento', 1, {
+    km: 0,
+    valor: 50,
+    descricao: 'Posto BR',
+    imagem: null,
+  });
 
-  const sync = new SyncService(new ApiService({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }), db);
+  const sync = new SyncService(
+    new ApiService({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }),
+    db,
+  );
   expect(await sync.sincronizar()).toBe(6);
   expect((await db.getPendentes()).map((r) => [r.acao, r.tarefa_id])).toEqual([
     ['checkin', DEMO.outroTecnico],
@@ -50,13 +62,25 @@ it('replays an offline visit to the management server, holding the check-out unt
     status: 'Ag. Aprovação',
     checkin_lat: -8.0476,
   });
-  expect(servidor.prepare('SELECT motivo, retomado_em IS NOT NULL AS retomada FROM pausas WHERE tarefa_id = ?').all(os)).toEqual([
-    { motivo: 'Almoço', retomada: 1 },
-  ]);
-  expect(servidor.prepare('SELECT tipo, nome, em FROM assinaturas WHERE tarefa_id = ? ORDER BY tipo').all(os)).toEqual([
+  expect(
+    servidor
+      .prepare('SELECT motivo, retomado_em IS NOT NULL AS retomada FROM pausas WHERE tarefa_id = ?')
+      .all(os),
+  ).toEqual([{ motivo: 'Almoço', retomada: 1 }]);
+  expect(
+    servidor
+      .prepare('SELECT tipo, nome, em FROM assinaturas WHERE tarefa_id = ? ORDER BY tipo')
+      .all(os),
+  ).toEqual([
     { tipo: 'cliente', nome: 'Roberto', em: '01/05/2024 11:00:00' },
     { tipo: 'tecnico', nome: 'Carlos Pereira', em: '01/05/2024 11:01:00' },
   ]);
-  expect(servidor.prepare("SELECT valor FROM veiculo_eventos WHERE veiculo_id = 1 AND descricao = 'Posto BR'").get()).toEqual({ valor: 50 });
-  expect(servidor.prepare('SELECT status FROM tarefas WHERE id = ?').get(DEMO.outroTecnico)).toEqual({ status: 'Agendada' });
+  expect(
+    servidor
+      .prepare("SELECT valor FROM veiculo_eventos WHERE veiculo_id = 1 AND descricao = 'Posto BR'")
+      .get(),
+  ).toEqual({ valor: 50 });
+  expect(
+    servidor.prepare('SELECT status FROM tarefas WHERE id = ?').get(DEMO.outroTecnico),
+  ).toEqual({ status: 'Agendada' });
 });

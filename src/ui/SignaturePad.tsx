@@ -9,7 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { caminhoDosTracos, COR_TINTA, LARGURA_TINTA, type PontoAssinatura, type Tracos } from './assinaturaPng';
+import {
+  caminhoDosTracos,
+  COR_TINTA,
+  LARGURA_TINTA,
+  type PontoAssinatura,
+  type Tracos,
+} from './assinaturaPng';
 import { moduloSkia, skiaCarregado, skiaPronto } from './carregarSkia';
 import { useMontado } from './hooks';
 
@@ -38,7 +44,13 @@ function ponto(e: GestureResponderEvent): PontoAssinatura {
  * lift adds a pen-up. A touch that never moves adds nothing, so a tap is no signature. Touches are read with the plain responder events on a view over the Skia
  * canvas, so the mouse draws on the web as a finger does on the phone.
  */
-export function SignaturePad({ pontos, aoMudar, aoMedir, style, testID = 'signature-pad' }: SignaturePadProps) {
+export function SignaturePad({
+  pontos,
+  aoMudar,
+  aoMedir,
+  style,
+  testID = 'signature-pad',
+}: SignaturePadProps) {
   const montado = useMontado();
   const [pronto, setPronto] = useState(skiaCarregado);
   const [tamanho, setTamanho] = useState<TamanhoPad | null>(null);

@@ -9,7 +9,13 @@ function decodificar(base64: string): PNG {
 function pixel(png: PNG, x: number, y: number): string {
   const i = (png.width * y + x) * 4;
   const [r, g, b] = png.data.subarray(i, i + 3);
-  return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [r, g, b]
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 describe('assinaturaPng', () => {
@@ -39,7 +45,8 @@ describe('assinaturaPng', () => {
     for (const tracos of [[], [{ x: 50, y: 40 }, null]] as Tracos[]) {
       const png = decodificar((await assinaturaPng(tracos, 100, 80))!);
       const cores = new Set<string>();
-      for (let y = 0; y < png.height; y += 4) for (let x = 0; x < png.width; x += 4) cores.add(pixel(png, x, y));
+      for (let y = 0; y < png.height; y += 4)
+        for (let x = 0; x < png.width; x += 4) cores.add(pixel(png, x, y));
       expect([...cores]).toEqual(['#FFFFFF']);
     }
   });

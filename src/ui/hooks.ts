@@ -24,7 +24,11 @@ export function useIntervalo(fn: () => void, ms: number | null): void {
 }
 
 /** One-shot timers cleared on unmount. */
-export function useTemporizador(): { agendar(fn: () => void, ms: number): void; cancelar(): void; pendente(): boolean } {
+export function useTemporizador(): {
+  agendar(fn: () => void, ms: number): void;
+  cancelar(): void;
+  pendente(): boolean;
+} {
   const id = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelar = useCallback(() => {
     if (id.current !== null) clearTimeout(id.current);

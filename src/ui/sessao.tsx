@@ -5,7 +5,13 @@ import type { AuthService } from '../services/authService';
 const Contexto = createContext<{ auth: AuthService; versao: number } | null>(null);
 
 /** Shares the session with the whole tree; consumers re-render on every session notification. */
-export function SessaoProvider({ auth, children }: { auth: AuthService; children: React.ReactNode }) {
+export function SessaoProvider({
+  auth,
+  children,
+}: {
+  auth: AuthService;
+  children: React.ReactNode;
+}) {
   const [versao, atualizar] = useReducer((n: number) => n + 1, 0);
   useEffect(() => auth.ouvir(atualizar), [auth]);
   const valor = useMemo(() => ({ auth, versao }), [auth, versao]);

@@ -12,7 +12,13 @@ function misturar(fundo: string, cor: string, alfa: number): string {
   const a = parseInt(fundo.slice(1, 7), 16);
   const b = parseInt(cor.slice(1, 7), 16);
   const canal = (d: number) => Math.round(((a >> d) & 255) * (1 - alfa) + ((b >> d) & 255) * alfa);
-  return '#' + [16, 8, 0].map((d) => canal(d).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [16, 8, 0]
+      .map((d) => canal(d).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 function comAlfa(hex: string, alfa: number): string {

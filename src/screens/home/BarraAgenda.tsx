@@ -28,7 +28,15 @@ export function TituloAgenda({ modoBusca, nome }: { modoBusca: boolean; nome: st
   );
 }
 
-function ComBadge({ n, testID, children }: { n: number; testID: string; children: React.ReactNode }) {
+function ComBadge({
+  n,
+  testID,
+  children,
+}: {
+  n: number;
+  testID: string;
+  children: React.ReactNode;
+}) {
   return (
     <View>
       {children}
@@ -96,7 +104,13 @@ export function AcoesAgenda(p: PropsAcoesAgenda) {
       />
       {p.pendentes > 0 && (
         <ComBadge n={p.pendentes} testID="fila-badge">
-          <IconButton icon="sync-alert" iconColor={LARANJA} size={22} style={estilos.botao} testID="fila-icone" />
+          <IconButton
+            icon="sync-alert"
+            iconColor={LARANJA}
+            size={22}
+            style={estilos.botao}
+            testID="fila-icone"
+          />
         </ComBadge>
       )}
       <Botao

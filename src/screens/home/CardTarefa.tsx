@@ -20,7 +20,11 @@ export const CardTarefa = memo(function _card({
   return (
     <Pressable
       onPress={() => aoAbrir(t)}
-      style={({ pressed }) => [estilos.card, { borderColor: comOpacidade(cor, 0.4) }, pressed && estilos.tocado]}
+      style={({ pressed }) => [
+        estilos.card,
+        { borderColor: comOpacidade(cor, 0.4) },
+        pressed && estilos.tocado,
+      ]}
       accessibilityRole="button"
       testID={`card-${t.id}`}
     >
@@ -30,8 +34,15 @@ export const CardTarefa = memo(function _card({
           {t.titulo}
         </Text>
         {t.prioridade !== null && (
-          <View style={[estilos.etiqueta, { backgroundColor: comOpacidade(_priorCor(t.prioridade), 0.15) }]}>
-            <Text style={[estilos.textoEtiqueta, { color: _priorCor(t.prioridade) }]}>{t.prioridade}</Text>
+          <View
+            style={[
+              estilos.etiqueta,
+              { backgroundColor: comOpacidade(_priorCor(t.prioridade), 0.15) },
+            ]}
+          >
+            <Text style={[estilos.textoEtiqueta, { color: _priorCor(t.prioridade) }]}>
+              {t.prioridade}
+            </Text>
           </View>
         )}
       </View>

@@ -19,7 +19,9 @@ import { reiniciarAvisoAtualizacao, TITULO_ATUALIZACAO } from './atualizacao';
 import { _iso } from './filtro';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn() },
+}));
 
 const HOJE = _iso(new Date());
 /** The calendar day after `d` (adding 24 h can stay on the same day when clocks go back). */
@@ -33,8 +35,17 @@ function tarefaJson(id: number, campos: Record<string, unknown> = {}) {
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 
 /** A tiny management server: the list it answers can change during the test. */
-async function servidorAgenda(opcoes: { tarefas?: unknown[]; versao?: object; responder?: (p: PedidoGravado) => Resposta | undefined } = {}) {
-  const estado = { tarefas: opcoes.tarefas ?? [tarefaJson(1)], versao: opcoes.versao ?? { build: 60, url: '' } };
+async function servidorAgenda(
+  opcoes: {
+    tarefas?: unknown[];
+    versao?: object;
+    responder?: (p: PedidoGravado) => Resposta | undefined;
+  } = {},
+) {
+  const estado = {
+    tarefas: opcoes.tarefas ?? [tarefaJson(1)],
+    versao: opcoes.versao ?? { build: 60, url: '' },
+  };
   const s = await servidorMinimo((p) => {
     const especial = opcoes.responder?.(p);
     if (especial) return especial;
@@ -52,7 +63,9 @@ function contar(s: Servidor, caminho: string): number {
   return s.pedidos.filter((p) => p.caminho === '/api' + caminho).length;
 }
 
-function sessao(usuario: AuthService['usuario'] = { id: 7, nome: 'Ana Souza', perfil: 'tecnico' }): AuthService {
+function sessao(
+  usuario: AuthService['usuario'] = { id: 7, nome: 'Ana Souza', perfil: 'tecnico' },
+): AuthService {
   const auth = new AuthService();
   auth.token = 'token-teste';
   auth.usuario = usuario;
@@ -76,7 +89,9 @@ function usarServidor(s: Servidor) {
 
 /** The load is over once the spinner has gone. */
 async function fimDaCarga() {
-  await waitFor(() => expect(screen.queryByTestId('agenda-carregando')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('agenda-carregando')).toBeNull(), {
+    timeout: 5000,
+  });
 }
 
 const servidores: Servidor[] = [];
@@ -236,13 +251,20 @@ describe('HomeScreen on the stand-in', () => {
 
 describe('HomeScreen search', () => {
   it('filters by text, status and date, and leaving the search clears them', async () => {
-    const { DateTimePickerAndroid } = jest.requireMock('@react-native-community/datetimepicker') as {
+    const { DateTimePickerAndroid } = jest.requireMock(
+      '@react-native-community/datetimepicker',
+    ) as {
       DateTimePickerAndroid: { open: jest.Mock };
     };
     const s = await novoServidor({
       tarefas: [
         tarefaJson(1, { titulo: 'Hoje A', numero_os: 'OS-1523' }),
-        tarefaJson(2, { titulo: 'Amanhã B', data: AMANHA, status: 'Pausado', cliente: 'Hotel Mar' }),
+        tarefaJson(2, {
+          titulo: 'Amanhã B',
+          data: AMANHA,
+          status: 'Pausado',
+          cliente: 'Hotel Mar',
+        }),
       ],
     });
     usarServidor(s);
@@ -275,7 +297,10 @@ describe('HomeScreen search', () => {
     fireEvent.press(screen.getByTestId('busca-data'));
     expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
     const args = DateTimePickerAndroid.open.mock.calls[0][0];
-    expect([args.minimumDate, args.maximumDate]).toEqual([new Date(2024, 0, 1), new Date(2030, 0, 1)]);
+    expect([args.minimumDate, args.maximumDate]).toEqual([
+      new Date(2024, 0, 1),
+      new Date(2030, 0, 1),
+    ]);
     const amanha = diaSeguinte();
     act(() => args.onChange({ type: 'set' }, amanha));
     const d = amanha;
@@ -306,7 +331,9 @@ async function esperarReal(cond: () => boolean, mensagem: string, ms = 5000) {
 }
 
 function relogioFalso() {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance'] });
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance'],
+  });
 }
 
 async function passar30s() {
@@ -319,7 +346,10 @@ describe('HomeScreen timers', () => {
   it('the silent refresh waits while a queued action exists', async () => {
     relogioFalso();
     // The queued row stays: the server refuses it.
-    const s = await novoServidor({ responder: (p) => (p.caminho.startsWith('/api/checkin') ? { json: { ok: false } } : undefined) });
+    const s = await novoServidor({
+      responder: (p) =>
+        p.caminho.startsWith('/api/checkin') ? { json: { ok: false } } : undefined,
+    });
     usarServidor(s);
     const auth = sessao();
     const db = new DbService();
@@ -379,16 +409,19 @@ describe('HomeScreen timers', () => {
     ['undecided, then granted', 'negada', 'concedida', 1, 1],
     ['already granted', 'concedida', 'concedida', 0, 1],
     ['refused for good', 'negada_para_sempre', 'negada_para_sempre', 0, 0],
-  ] as const)('permission %s: one foreground prompt at most, "always" only once granted', async (_c, atual, resposta, pedidos, segundoPlano) => {
-    const s = await novoServidor();
-    usarServidor(s);
-    fakePosicao.permissaoAtual = atual;
-    fakePosicao.respostaPedido = resposta;
-    abrirAgenda(sessao());
-    await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
-    await waitFor(() => expect(fakePosicao.pedidosSegundoPlano).toBe(segundoPlano));
-    expect(fakePosicao.pedidos).toBe(pedidos);
-  });
+  ] as const)(
+    'permission %s: one foreground prompt at most, "always" only once granted',
+    async (_c, atual, resposta, pedidos, segundoPlano) => {
+      const s = await novoServidor();
+      usarServidor(s);
+      fakePosicao.permissaoAtual = atual;
+      fakePosicao.respostaPedido = resposta;
+      abrirAgenda(sessao());
+      await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
+      await waitFor(() => expect(fakePosicao.pedidosSegundoPlano).toBe(segundoPlano));
+      expect(fakePosicao.pedidos).toBe(pedidos);
+    },
+  );
 
   it('asks for "always" access once per install, and never with the location service off', async () => {
     const s = await novoServidor();
@@ -425,7 +458,11 @@ describe('HomeScreen timers', () => {
     await esperarReal(() => contar(s, '/tarefas') === 2, 'the tick ran');
 
     // The same tick with a user known does send: the check above was not just early.
-    (auth as { usuario: AuthService['usuario'] }).usuario = { id: 7, nome: 'Ana', perfil: 'tecnico' };
+    (auth as { usuario: AuthService['usuario'] }).usuario = {
+      id: 7,
+      nome: 'Ana',
+      perfil: 'tecnico',
+    };
     await passar30s();
     await esperarReal(() => contar(s, '/gps') === 1, 'report once a user is known');
   });
@@ -433,7 +470,9 @@ describe('HomeScreen timers', () => {
 
 describe('HomeScreen update notice', () => {
   it('build 61 with an address: shown once, "Depois" closes it for the rest of the process', async () => {
-    const s = await novoServidor({ versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' } });
+    const s = await novoServidor({
+      versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' },
+    });
     usarServidor(s);
     abrirAgenda(sessao());
     expect(await screen.findByText(TITULO_ATUALIZACAO, {}, { timeout: 5000 })).toBeTruthy();
@@ -454,7 +493,9 @@ describe('HomeScreen update notice', () => {
   });
 
   it('"ATUALIZAR" closes the notice and opens the address', async () => {
-    const s = await novoServidor({ versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' } });
+    const s = await novoServidor({
+      versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' },
+    });
     usarServidor(s);
     abrirAgenda(sessao());
     fireEvent.press(await screen.findByText('ATUALIZAR', {}, { timeout: 5000 }));

@@ -1,6 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import React, {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Button, FAB, Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '../../models/tarefa';
@@ -100,7 +116,17 @@ export function HomeScreen({ navigation }: Props) {
         />
       ),
     });
-  }, [navigation, modoBusca, nome, recursos, alternarBusca, agenda.pendentes, agenda.online, carregarSeLivre, sair]);
+  }, [
+    navigation,
+    modoBusca,
+    nome,
+    recursos,
+    alternarBusca,
+    agenda.pendentes,
+    agenda.online,
+    carregarSeLivre,
+    sair,
+  ]);
 
   // Typing stays responsive while the list catches up with the text.
   const busca = useDeferredValue(campo.trim());
@@ -118,7 +144,9 @@ export function HomeScreen({ navigation }: Props) {
   const _vazio = (
     <View style={estilos.vazio}>
       <Icon source="check-circle-outline" size={72} color="#9CA3AF" />
-      <Text style={estilos.textoVazio}>{modoBusca ? 'Nenhuma OS encontrada na busca.' : 'Nenhuma OS para hoje!'}</Text>
+      <Text style={estilos.textoVazio}>
+        {modoBusca ? 'Nenhuma OS encontrada na busca.' : 'Nenhuma OS para hoje!'}
+      </Text>
       <Button mode="text" icon="refresh" onPress={carregarSeLivre}>
         Atualizar
       </Button>

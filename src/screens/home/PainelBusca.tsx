@@ -96,7 +96,13 @@ export function PainelBusca(p: PropsPainelBusca) {
 }
 
 const estilos = StyleSheet.create({
-  painel: { backgroundColor: '#F3F4F6', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, gap: 6 },
+  painel: {
+    backgroundColor: '#F3F4F6',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 4,
+    gap: 6,
+  },
   campo: { backgroundColor: '#FFFFFF' },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   botao: { backgroundColor: '#FFFFFF' },

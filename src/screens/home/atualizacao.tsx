@@ -33,7 +33,8 @@ export function reiniciarAvisoAtualizacao(): void {
  * not an integer counts as absent; an address that is not a web address is never offered.
  */
 export function enderecoAtualizacao(resposta: Record<string, unknown>): string | null {
-  const build = typeof resposta.build === 'number' && Number.isInteger(resposta.build) ? resposta.build : 0;
+  const build =
+    typeof resposta.build === 'number' && Number.isInteger(resposta.build) ? resposta.build : 0;
   const url = typeof resposta.url === 'string' ? resposta.url.trim() : '';
   if (build <= BUILD_APP || url === '' || !ehEnderecoWeb(url)) return null;
   return url;

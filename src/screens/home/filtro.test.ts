@@ -30,10 +30,18 @@ describe('_filtradas', () => {
     ['text matches numero_os case-insensitively', { ...busca, busca: 'os-15' }, [1]],
     ['text matches the client', { ...busca, busca: 'HOTEL' }, [3]],
     ['text matches the title', { ...busca, busca: 'split' }, [2]],
-    ['date filter: data begins with the chosen day; no data never passes', { ...busca, data: new Date(2025, 2, 8) }, [3]],
+    [
+      'date filter: data begins with the chosen day; no data never passes',
+      { ...busca, data: new Date(2025, 2, 8) },
+      [3],
+    ],
     ['status filter is exact', { ...busca, status: 'Pausado' }, [4]],
     ['status "Todos" is no status filter', { ...busca, status: null }, [1, 2, 3, 4, 5]],
-    ['filters combine', { ...busca, data: new Date(2025, 2, 7), status: 'Agendada', busca: 'sol' }, [1]],
+    [
+      'filters combine',
+      { ...busca, data: new Date(2025, 2, 7), status: 'Agendada', busca: 'sol' },
+      [1],
+    ],
     ['nothing passes', { ...busca, busca: 'inexistente' }, []],
   ])('%s', (_nome, filtros, ids) => {
     expect(_filtradas(lista, filtros, HOJE).map((t) => t.id)).toEqual(ids);
@@ -58,7 +66,11 @@ describe('agenda texts', () => {
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['build 61 with an address', { build: 61, url: 'https://exemplo.com/app.apk' }, 'https://exemplo.com/app.apk'],
+    [
+      'build 61 with an address',
+      { build: 61, url: 'https://exemplo.com/app.apk' },
+      'https://exemplo.com/app.apk',
+    ],
     ['build 60', { build: 60, url: 'https://exemplo.com/app.apk' }, null],
     ['build 61 with an empty url', { build: 61, url: '' }, null],
     ['no build', { url: 'https://exemplo.com/app.apk' }, null],

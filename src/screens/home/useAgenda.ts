@@ -10,7 +10,11 @@ import { DbService } from '../../services/db';
 import { sessaoAtual } from '../../services/sessaoAtual';
 import { SyncService } from '../../services/syncService';
 import { useIntervalo, useMontado } from '../../ui/hooks';
-import { atualizacaoJaMostrada, enderecoAtualizacao, marcarAtualizacaoMostrada } from './atualizacao';
+import {
+  atualizacaoJaMostrada,
+  enderecoAtualizacao,
+  marcarAtualizacaoMostrada,
+} from './atualizacao';
 
 export const INTERVALO_REFRESH_MS = 30000;
 
@@ -67,7 +71,10 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   );
 
   // Weekly vehicle-checklist reminder: the last step of a connected load, awaited, once that screen exists.
-  const _carregarChecklistVeiculo = useCallback(async (_api: ApiService): Promise<void> => undefined, []);
+  const _carregarChecklistVeiculo = useCallback(
+    async (_api: ApiService): Promise<void> => undefined,
+    [],
+  );
 
   const _carregar = useCallback(async () => {
     cargasEmCurso.current++;

@@ -38,7 +38,14 @@ describe('TarefaScreen layout', () => {
   it('shows the header rows in order, skipping blank ones, with "—" for a missing date', async () => {
     abrirTarefa(
       sessaoLocal(),
-      tarefa({ data: null, hora_inicio: null, endereco: null, cidade: '  ', prioridade: 'alta', obs_interna: ' ' }),
+      tarefa({
+        data: null,
+        hora_inicio: null,
+        endereco: null,
+        cidade: '  ',
+        prioridade: 'alta',
+        obs_interna: ' ',
+      }),
     );
     await screen.findByText('Cliente');
     expect(screen.queryByText('Endereço')).toBeNull();
@@ -52,7 +59,11 @@ describe('TarefaScreen layout', () => {
   it('joins address and city, and shows check-in and check-out times when present', async () => {
     abrirTarefa(
       sessaoLocal(),
-      tarefa({ status: 'Aprovado', checkin_em: '2024-05-01T08:01:00.000', checkout_em: '2024-05-01T10:00:00.000' }),
+      tarefa({
+        status: 'Aprovado',
+        checkin_em: '2024-05-01T08:01:00.000',
+        checkout_em: '2024-05-01T10:00:00.000',
+      }),
     );
     expect(await screen.findByText('Rua A, 10, Fortaleza')).toBeTruthy();
     expect(screen.getByText('2024-05-01 08:00')).toBeTruthy();
@@ -74,28 +85,31 @@ describe('TarefaScreen layout', () => {
     ['report only', 'texto', [], ['relatorio']],
     ['media only', '  ', [{ id: 1 }], ['fotos']],
     ['both', 'texto', [{ id: 1 }], ['relatorio', 'fotos']],
-  ])('read-only with %s shows a divider and just those cards', async (_caso, texto, midias, cartoes) => {
-    const r = jest.spyOn(relatorio, 'useRelatorio').mockImplementation(() => ({
-      _relCtrl: texto,
-      _carregarRelatorio: async () => undefined,
-      _cardRelatorio: () => <MarcaCartao nome="relatorio" />,
-    }));
-    const f = jest.spyOn(fotos, 'useFotos').mockImplementation(() => ({
-      _midias: midias,
-      _carregarFotos: async () => undefined,
-      _cardFotos: () => <MarcaCartao nome="fotos" />,
-    }));
-    try {
-      abrirTarefa(sessaoLocal(), tarefa({ status: 'Concluída' }));
-      expect(await screen.findByTestId('divisor-cartoes')).toBeTruthy();
-      for (const c of ['relatorio', 'fotos']) {
-        expect(screen.queryByTestId(`cartao-${c}`) !== null).toBe(cartoes.includes(c));
+  ])(
+    'read-only with %s shows a divider and just those cards',
+    async (_caso, texto, midias, cartoes) => {
+      const r = jest.spyOn(relatorio, 'useRelatorio').mockImplementation(() => ({
+        _relCtrl: texto,
+        _carregarRelatorio: async () => undefined,
+        _cardRelatorio: () => <MarcaCartao nome="relatorio" />,
+      }));
+      const f = jest.spyOn(fotos, 'useFotos').mockImplementation(() => ({
+        _midias: midias,
+        _carregarFotos: async () => undefined,
+        _cardFotos: () => <MarcaCartao nome="fotos" />,
+      }));
+      try {
+        abrirTarefa(sessaoLocal(), tarefa({ status: 'Concluída' }));
+        expect(await screen.findByTestId('divisor-cartoes')).toBeTruthy();
+        for (const c of ['relatorio', 'fotos']) {
+          expect(screen.queryByTestId(`cartao-${c}`) !== null).toBe(cartoes.includes(c));
+        }
+      } finally {
+        r.mockRestore();
+        f.mockRestore();
       }
-    } finally {
-      r.mockRestore();
-      f.mockRestore();
-    }
-  });
+    },
+  );
 
   it.each([
     ['Agendada', ['Check-in']],

@@ -7,13 +7,25 @@ import { fakeConectividade } from '../../platform/conectividade/fake';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 
-import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
+import {
+  abrirTarefa,
+  desenhar,
+  lerFila,
+  sessaoStandin,
+  tarefaDoServidor,
+} from '../../../test/tarefa';
 
 const HORA = /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/;
 
 function cor(png: PNG, x: number, y: number): string {
   const i = (png.width * y + x) * 4;
-  return '#' + [...png.data.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [...png.data.subarray(i, i + 3)]
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 describe('signatures', () => {
@@ -45,20 +57,33 @@ describe('signatures', () => {
     // Two horizontal strokes, 60 units apart.
     desenhar(
       [
-        [[20, 40], [150, 40], [280, 40]],
-        [[20, 100], [280, 100]],
+        [
+          [20, 40],
+          [150, 40],
+          [280, 40],
+        ],
+        [
+          [20, 100],
+          [280, 100],
+        ],
       ],
       { width: 300, height: 160 },
     );
     fireEvent.press(screen.getByText('Concluir'));
 
-    expect(await screen.findByText('📴 Assinatura salva no celular — envia quando o sinal voltar.')).toBeTruthy();
+    expect(
+      await screen.findByText('📴 Assinatura salva no celular — envia quando o sinal voltar.'),
+    ).toBeTruthy();
     const texto = cartao('assinatura-cliente').getByText(/^Cliente assinou às \d\d:\d\d ✅$/);
     expect(cartao('assinatura-cliente').getByText('Refazer')).toBeTruthy();
 
     const fila = await lerFila();
     expect(fila).toHaveLength(1);
-    expect(fila[0]).toMatchObject({ acao: 'assinatura', tarefa_id: 106, payload: { nome: 'Maria Souza' } });
+    expect(fila[0]).toMatchObject({
+      acao: 'assinatura',
+      tarefa_id: 106,
+      payload: { nome: 'Maria Souza' },
+    });
     const { imagem, em } = fila[0].payload as { imagem: string; em: string };
     expect(em).toMatch(HORA);
     expect(texto.props.children).toContain(em.substring(11, 16));
@@ -85,11 +110,18 @@ describe('signatures', () => {
     fireEvent.press(cartao('assinatura-cliente').getByText('Assinar'));
     await screen.findByTestId('assinatura-nome');
     if (digitado) fireEvent.changeText(screen.getByTestId('assinatura-nome'), digitado);
-    desenhar([[[10, 10], [60, 60]]]);
+    desenhar([
+      [
+        [10, 10],
+        [60, 60],
+      ],
+    ]);
     fireEvent.press(screen.getByText('Concluir'));
     expect(await screen.findByText(/^✅ Assinatura registrada às \d\d:\d\d!$/)).toBeTruthy();
     expect(await lerFila()).toEqual([]);
-    const linha = s.db.prepare(`SELECT nome, em FROM assinaturas WHERE tarefa_id = 106 AND tipo = 'cliente'`).get() as {
+    const linha = s.db
+      .prepare(`SELECT nome, em FROM assinaturas WHERE tarefa_id = 106 AND tipo = 'cliente'`)
+      .get() as {
       nome: string;
       em: string;
     };
@@ -103,12 +135,25 @@ describe('signatures', () => {
     s.db.prepare(`UPDATE tarefas SET tecnico_id = 2 WHERE id = 106`).run();
     fireEvent.press(cartao('assinatura-tecnico').getByText('Assinar'));
     await screen.findByText('Salvar assinatura');
-    desenhar([[[10, 10], [60, 60]]]);
+    desenhar([
+      [
+        [10, 10],
+        [60, 60],
+      ],
+    ]);
     fireEvent.press(screen.getByText('Salvar assinatura'));
-    expect(await screen.findByText('📴 Sua assinatura foi salva no celular — envia quando o sinal voltar.')).toBeTruthy();
-    expect(cartao('assinatura-tecnico').getByText(/^Técnico assinou às \d\d:\d\d ✅$/)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        '📴 Sua assinatura foi salva no celular — envia quando o sinal voltar.',
+      ),
+    ).toBeTruthy();
+    expect(
+      cartao('assinatura-tecnico').getByText(/^Técnico assinou às \d\d:\d\d ✅$/),
+    ).toBeTruthy();
     const fila = await lerFila();
-    expect(fila.map((f) => [f.acao, Object.keys(f.payload).sort()])).toEqual([['assinatura_tec', ['em', 'imagem']]]);
+    expect(fila.map((f) => [f.acao, Object.keys(f.payload).sort()])).toEqual([
+      ['assinatura_tec', ['em', 'imagem']],
+    ]);
   });
 
   it('restores only stored times of at least 16 characters', async () => {
@@ -116,7 +161,9 @@ describe('signatures', () => {
     await db.marcarAssinatura(106, 'cliente', '01/05/2024 09:0' /* 15 characters */);
     await db.marcarAssinatura(106, 'tecnico', '01/05/2024 09:05:00');
     await abrir();
-    expect(cartao('assinatura-cliente').getByText('Assinatura do cliente — obrigatória p/ finalizar')).toBeTruthy();
+    expect(
+      cartao('assinatura-cliente').getByText('Assinatura do cliente — obrigatória p/ finalizar'),
+    ).toBeTruthy();
     expect(await screen.findByText('Técnico assinou às 09:05 ✅')).toBeTruthy();
   });
 
@@ -125,19 +172,27 @@ describe('signatures', () => {
     ['assinatura-tecnico', 'Salvar assinatura', 'Assine na tela antes de concluir.', 'Limpar'],
     ['assinatura-cliente', 'Concluir', 'Peça para o cliente assinar na tela.', 'a tap'],
     ['assinatura-tecnico', 'Salvar assinatura', 'Assine na tela antes de concluir.', 'a tap'],
-  ])('%s: "%s" after %s keeps the page open with its message', async (card, botao, mensagem, antes) => {
-    await abrir();
-    fireEvent.press(cartao(card).getByText('Assinar'));
-    await screen.findByText(botao);
-    if (antes === 'Limpar') {
-      desenhar([[[10, 10], [60, 60]]]);
-      fireEvent.press(screen.getByText('Limpar'));
-    } else {
-      desenhar([[[40, 40]], [[80, 80]]]); // two touches that never move
-    }
-    fireEvent.press(screen.getByText(botao));
-    expect(await screen.findByText(mensagem)).toBeTruthy();
-    expect(screen.getByTestId('signature-pad')).toBeTruthy();
-    expect(await lerFila()).toEqual([]);
-  });
+  ])(
+    '%s: "%s" after %s keeps the page open with its message',
+    async (card, botao, mensagem, antes) => {
+      await abrir();
+      fireEvent.press(cartao(card).getByText('Assinar'));
+      await screen.findByText(botao);
+      if (antes === 'Limpar') {
+        desenhar([
+          [
+            [10, 10],
+            [60, 60],
+          ],
+        ]);
+        fireEvent.press(screen.getByText('Limpar'));
+      } else {
+        desenhar([[[40, 40]], [[80, 80]]]); // two touches that never move
+      }
+      fireEvent.press(screen.getByText(botao));
+      expect(await screen.findByText(mensagem)).toBeTruthy();
+      expect(screen.getByTestId('signature-pad')).toBeTruthy();
+      expect(await lerFila()).toEqual([]);
+    },
+  );
 });

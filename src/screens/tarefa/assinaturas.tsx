@@ -17,7 +17,8 @@ export interface AssinaturaCliente {
   nome: string;
 }
 
-export const TEXTO_FALHA_GUARDAR = 'Não foi possível guardar a assinatura no celular. Tente de novo.';
+export const TEXTO_FALHA_GUARDAR =
+  'Não foi possível guardar a assinatura no celular. Tente de novo.';
 
 export interface Assinaturas {
   /** A signature page is open or its signature is still being sent. */
@@ -215,7 +216,13 @@ function CartaoAssinatura(p: {
           color={assinado ? VERDE : LARANJA}
         />
         <Text style={estilos.texto}>{assinado ? `${p.feito}${p.em} ✅` : p.pendente}</Text>
-        <Button mode="outlined" icon="draw" onPress={p.aoAssinar} disabled={p.ocupado} testID={`${p.testID}-btn`}>
+        <Button
+          mode="outlined"
+          icon="draw"
+          onPress={p.aoAssinar}
+          disabled={p.ocupado}
+          testID={`${p.testID}-btn`}
+        >
           {assinado ? 'Refazer' : 'Assinar'}
         </Button>
       </View>

@@ -12,7 +12,13 @@ import { LIMITES_MS } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 
-import { abrirTarefa, desenhar, lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
+import {
+  abrirTarefa,
+  desenhar,
+  lerFila,
+  sessaoStandin,
+  tarefaDoServidor,
+} from '../../../test/tarefa';
 import { TEXTO_BANNER, TEXTO_RELATO_VAZIO } from './botoesAcao';
 
 const POS = { lat: -3.7319, lng: -38.5267 };
@@ -38,7 +44,9 @@ describe('service actions', () => {
   }
 
   const noServidor = (id: number) =>
-    s.db.prepare('SELECT status, checkin_lat, checkin_lng, checkin_em FROM tarefas WHERE id = ?').get(id) as {
+    s.db
+      .prepare('SELECT status, checkin_lat, checkin_lng, checkin_em FROM tarefas WHERE id = ?')
+      .get(id) as {
       status: string;
       checkin_lat: number | null;
       checkin_lng: number | null;
@@ -49,7 +57,8 @@ describe('service actions', () => {
       'SELECT status, checkin_lat, checkin_lng, checkin_em, checkout_em, pendente FROM tarefas WHERE id = ?',
       [id],
     );
-  const status = () => within(screen.getByTestId('tarefa-status')).getByText(/.+/).props.children as string;
+  const status = () =>
+    within(screen.getByTestId('tarefa-status')).getByText(/.+/).props.children as string;
 
   async function checkinGuardado() {
     fireEvent.press(screen.getByText('Check-in'));
@@ -59,7 +68,12 @@ describe('service actions', () => {
     expect(screen.getByText('Check-out')).toBeTruthy();
     expect(await lerFila()).toEqual([{ acao: 'checkin', tarefa_id: 101, payload: POS }]);
     const cache = await noCache(101);
-    expect(cache).toMatchObject({ status: 'Em atendimento', checkin_lat: POS.lat, checkin_lng: POS.lng, pendente: 1 });
+    expect(cache).toMatchObject({
+      status: 'Em atendimento',
+      checkin_lat: POS.lat,
+      checkin_lng: POS.lng,
+      pendente: 1,
+    });
     expect(cache?.checkin_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(screen.getByText(String(cache?.checkin_em))).toBeTruthy(); // the header's check-in row
   }
@@ -104,7 +118,11 @@ describe('service actions', () => {
     expect(await screen.findByText('[checkin registrado!]')).toBeTruthy();
     expect(status()).toBe('Em atendimento');
     expect(await lerFila()).toEqual([]);
-    expect(noServidor(101)).toMatchObject({ status: 'Em atendimento', checkin_lat: -3.7, checkin_lng: -38.5 });
+    expect(noServidor(101)).toMatchObject({
+      status: 'Em atendimento',
+      checkin_lat: -3.7,
+      checkin_lng: -38.5,
+    });
   });
 
   it('without any position the action goes on with none', async () => {
@@ -113,21 +131,30 @@ describe('service actions', () => {
     await abrir(101);
     fireEvent.press(screen.getByText('Check-in'));
     await screen.findByText('[checkin salvo offline — será sincronizado]');
-    expect(await lerFila()).toEqual([{ acao: 'checkin', tarefa_id: 101, payload: { lat: null, lng: null } }]);
+    expect(await lerFila()).toEqual([
+      { acao: 'checkin', tarefa_id: 101, payload: { lat: null, lng: null } },
+    ]);
   });
 
   it('check-out refused for the technician signature opens the page, then checks out by itself', async () => {
     await abrir(106);
     fireEvent.press(screen.getByText('Check-out'));
     expect(
-      await screen.findByText('Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.'),
+      await screen.findByText(
+        'Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.',
+      ),
     ).toBeTruthy();
     // The order's actions wait under the page and until its signature is sent: a check-out
     // tapped in between would only be refused again.
     const oculto = { includeHiddenElements: true };
     expect(screen.getByTestId('acao-ocupado', oculto)).toBeTruthy();
     expect(screen.queryByTestId('btn-check-out', oculto)).toBeNull();
-    desenhar([[[20, 20], [120, 80]]]);
+    desenhar([
+      [
+        [20, 20],
+        [120, 80],
+      ],
+    ]);
     fireEvent.press(screen.getByText('Salvar assinatura'));
 
     expect(await screen.findByText(TEXTO_BANNER)).toBeTruthy();
@@ -135,7 +162,9 @@ describe('service actions', () => {
     expect(screen.queryByTestId('btn-check-out')).toBeNull();
     expect(screen.queryByTestId('btn-pausar')).toBeNull();
     expect(await screen.findByText('[checkout registrado!]')).toBeTruthy();
-    expect(s.db.prepare(`SELECT tipo FROM assinaturas WHERE tarefa_id = 106`).all()).toEqual([{ tipo: 'tecnico' }]);
+    expect(s.db.prepare(`SELECT tipo FROM assinaturas WHERE tarefa_id = 106`).all()).toEqual([
+      { tipo: 'tecnico' },
+    ]);
     expect((await noCache(106))?.checkout_em).toMatch(/T\d\d:\d\d:\d\d\.\d{3}$/);
     expect(await lerFila()).toEqual([]);
   });
@@ -180,7 +209,11 @@ describe('service actions', () => {
       expect(await screen.findByText('Retomar')).toBeTruthy();
       expect(status()).toBe('Pausado');
       expect(await lerFila()).toEqual([
-        { acao: 'pausar', tarefa_id: 106, payload: { motivo: 'Falta peça', relato_dia: 'Passei a tubulação.' } },
+        {
+          acao: 'pausar',
+          tarefa_id: 106,
+          payload: { motivo: 'Falta peça', relato_dia: 'Passei a tubulação.' },
+        },
       ]);
       expect(await noCache(106)).toMatchObject({ status: 'Pausado', pendente: 1 });
     });
@@ -194,9 +227,9 @@ describe('service actions', () => {
       fireEvent.press(screen.getByText('Salvar e pausar'));
       expect(await screen.findByText('Retomar')).toBeTruthy();
       expect(await lerFila()).toEqual([]);
-      expect(s.db.prepare('SELECT motivo, relato_dia FROM pausas WHERE tarefa_id = 106').all()).toEqual([
-        { motivo: 'Chuva', relato_dia: 'Suporte instalado' },
-      ]);
+      expect(
+        s.db.prepare('SELECT motivo, relato_dia FROM pausas WHERE tarefa_id = 106').all(),
+      ).toEqual([{ motivo: 'Chuva', relato_dia: 'Suporte instalado' }]);
     });
 
     it('a listed reason, a blank report kept open with its message, then sent', async () => {
@@ -208,8 +241,12 @@ describe('service actions', () => {
       expect(await screen.findByText(TEXTO_RELATO_VAZIO)).toBeTruthy();
       // drawn after (above) the dialog, not under its backdrop
       const ordem = screen.root.findAll((n: { type: unknown }) => typeof n.type === 'string');
-      expect(ordem.indexOf(screen.getByTestId('aviso'))).toBeGreaterThan(ordem.indexOf(screen.getByTestId('dialogo-relato')));
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM pausas WHERE tarefa_id = 106').get()).toEqual({ n: 0 });
+      expect(ordem.indexOf(screen.getByTestId('aviso'))).toBeGreaterThan(
+        ordem.indexOf(screen.getByTestId('dialogo-relato')),
+      );
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM pausas WHERE tarefa_id = 106').get()).toEqual({
+        n: 0,
+      });
 
       fireEvent.changeText(screen.getByTestId('campo-relato'), 'Almoço');
       fireEvent.press(screen.getByText('Salvar e pausar'));
@@ -225,7 +262,9 @@ describe('service actions', () => {
       fireEvent.changeText(await screen.findByTestId('campo-relato'), 'Nada');
       fireEvent.press(screen.getByText('Salvar e pausar'));
       await screen.findByText('Retomar');
-      expect(s.db.prepare('SELECT motivo FROM pausas WHERE tarefa_id = 106').all()).toEqual([{ motivo: 'Energia caiu' }]);
+      expect(s.db.prepare('SELECT motivo FROM pausas WHERE tarefa_id = 106').all()).toEqual([
+        { motivo: 'Energia caiu' },
+      ]);
     });
 
     it.each([
@@ -238,7 +277,8 @@ describe('service actions', () => {
       fireEvent.press(screen.getByText('Pausar'));
       await screen.findByPlaceholderText('Descreva o motivo...');
       if (etapa === 'motivo') fireEvent.press(screen.getByText('Cancelar'));
-      else if (etapa === 'motivo vazio') fireEvent.press(screen.getByText('Pausar', { exact: true }));
+      else if (etapa === 'motivo vazio')
+        fireEvent.press(screen.getByText('Pausar', { exact: true }));
       else {
         await motivoDigitado('Chuva');
         await screen.findByTestId('campo-relato');

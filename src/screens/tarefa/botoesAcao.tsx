@@ -1,7 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  Divider,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import type { ApiService } from '../../services/api';
 import { GpsService } from '../../services/gpsService';
@@ -188,7 +196,10 @@ export function useBotoesAcao(
             if (recusa !== null) {
               setOcupado(false);
               // With a signature flow still busy there is no page to open: show the refusal instead.
-              if (PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t)) && !assinRef.current.colhendoAgora()) {
+              if (
+                PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t)) &&
+                !assinRef.current.colhendoAgora()
+              ) {
                 const assinou = await assinRef.current._colherAssinaturaTec();
                 if (assinou && ctxRef.current.montado.current) void _acaoRef.current('checkout');
               } else {
@@ -277,12 +288,16 @@ export function useBotoesAcao(
 
   const dialogos = (
     <Portal>
-      {dialogo?.tipo === 'lista' && <DialogoLista motivos={dialogo.motivos} responder={responder} />}
+      {dialogo?.tipo === 'lista' && (
+        <DialogoLista motivos={dialogo.motivos} responder={responder} />
+      )}
       {dialogo?.tipo === 'motivo' && <DialogoMotivo responder={responder} />}
       {dialogo?.tipo === 'relato' && (
         <DialogoRelato
           responder={responder}
-          vazio={() => ctxRef.current.avisoCom(TEXTO_RELATO_VAZIO, { erro: true, duracao: DURACAO_ACAO })}
+          vazio={() =>
+            ctxRef.current.avisoCom(TEXTO_RELATO_VAZIO, { erro: true, duracao: DURACAO_ACAO })
+          }
         />
       )}
     </Portal>
@@ -310,7 +325,13 @@ export function _btn(label: string, icon: string, cor: string, onPressed: () => 
   );
 }
 
-function DialogoLista({ motivos, responder }: { motivos: string[]; responder(v: string | null): void }) {
+function DialogoLista({
+  motivos,
+  responder,
+}: {
+  motivos: string[];
+  responder(v: string | null): void;
+}) {
   return (
     <Dialog visible onDismiss={() => responder(null)} testID="dialogo-motivos">
       <Dialog.Title>Motivo da pausa</Dialog.Title>
@@ -372,8 +393,8 @@ function DialogoRelato({ responder, vazio }: { responder(v: string | null): void
       <Dialog.Title>📝 O que foi feito hoje?</Dialog.Title>
       <Dialog.Content>
         <Text style={estilos.nota}>
-          Descreva o que foi realizado neste dia nesta OS. Assim o escritório tem o controle do que foi feito por
-          dia.
+          Descreva o que foi realizado neste dia nesta OS. Assim o escritório tem o controle do que
+          foi feito por dia.
         </Text>
         <TextInput
           mode="outlined"
@@ -415,7 +436,13 @@ const estilos = StyleSheet.create({
   },
   textoBanner: { flex: 1, color: '#B45309', fontSize: 14, fontWeight: '600' },
   areaLista: { maxHeight: 360, paddingHorizontal: 0 },
-  opcao: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  opcao: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   textoOpcao: { fontSize: 15, flex: 1 },
   nota: { fontSize: 12, color: '#6B7280', marginBottom: 12 },
   campoRelato: { minHeight: 84, maxHeight: 150 },

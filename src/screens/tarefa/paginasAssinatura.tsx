@@ -56,7 +56,13 @@ function useDesenho(titulo: string, vazio: string) {
 function Botoes(p: { limpar(): void; concluir(): void; rotulo: string; gerando: boolean }) {
   return (
     <View style={estilos.botoes}>
-      <Button mode="outlined" icon="delete" style={estilos.botao} onPress={p.limpar} disabled={p.gerando}>
+      <Button
+        mode="outlined"
+        icon="delete"
+        style={estilos.botao}
+        onPress={p.limpar}
+        disabled={p.gerando}
+      >
         Limpar
       </Button>
       <Button
@@ -96,7 +102,12 @@ function AssinaturaPage() {
         testID="assinatura-nome"
       />
       {d.pad}
-      <Botoes limpar={d.limpar} concluir={() => void _concluir()} rotulo="Concluir" gerando={d.gerando} />
+      <Botoes
+        limpar={d.limpar}
+        concluir={() => void _concluir()}
+        rotulo="Concluir"
+        gerando={d.gerando}
+      />
     </View>
   );
 }
@@ -119,7 +130,12 @@ function AssinTecPage() {
         </Text>
       </View>
       {d.pad}
-      <Botoes limpar={d.limpar} concluir={() => void _concluir()} rotulo="Salvar assinatura" gerando={d.gerando} />
+      <Botoes
+        limpar={d.limpar}
+        concluir={() => void _concluir()}
+        rotulo="Salvar assinatura"
+        gerando={d.gerando}
+      />
     </View>
   );
 }

@@ -5,15 +5,19 @@ import { AreaApi, type Objeto } from './http';
 export class AgendaApi extends AreaApi {
   /** GET /tarefas · 12 s · list "tarefas" (required when ok), each item read strictly. */
   async getTarefas(): Promise<Tarefa[]> {
-    return this.http.lista(
-      { metodo: 'GET', caminho: '/tarefas', peso: 'lista' },
-      'tarefas',
-      { obrigatoria: true, item: Tarefa.fromJson },
-    );
+    return this.http.lista({ metodo: 'GET', caminho: '/tarefas', peso: 'lista' }, 'tarefas', {
+      obrigatoria: true,
+      item: Tarefa.fromJson,
+    });
   }
 
   /** GET /app_versao, without any header · 8 s · object ("build", "url"). */
   async getAppVersao(): Promise<Objeto> {
-    return this.http.objeto({ metodo: 'GET', caminho: '/app_versao', semCabecalhos: true, peso: 'leituraPequena' });
+    return this.http.objeto({
+      metodo: 'GET',
+      caminho: '/app_versao',
+      semCabecalhos: true,
+      peso: 'leituraPequena',
+    });
   }
 }

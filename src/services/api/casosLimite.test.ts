@@ -66,9 +66,18 @@ describe('decoded answers and strict casts', () => {
     ['getTarefas a JSON list', (a) => a.getTarefas(), json([item]), []],
     ['getTarefas ok without "tarefas"', (a) => a.getTarefas(), json({ ok: true }), FALHA],
     ['getTarefas "tarefas" null', (a) => a.getTarefas(), json({ ok: true, tarefas: null }), FALHA],
-    ['getTarefas "tarefas" an object', (a) => a.getTarefas(), json({ ok: true, tarefas: { 0: item } }), FALHA],
-    ['getTarefas an item with "id" as text', (a) => a.getTarefas(),
-      json({ ok: true, tarefas: [item, { id: '2' }] }), FALHA],
+    [
+      'getTarefas "tarefas" an object',
+      (a) => a.getTarefas(),
+      json({ ok: true, tarefas: { 0: item } }),
+      FALHA,
+    ],
+    [
+      'getTarefas an item with "id" as text',
+      (a) => a.getTarefas(),
+      json({ ok: true, tarefas: [item, { id: '2' }] }),
+      FALHA,
+    ],
     // flags
     ['flag ok "true"', (a) => a.checkin(1, null, null), json({ ok: 'true' }), false],
     ['flag ok 1', (a) => a.checkin(1, null, null), json({ ok: 1 }), false],
@@ -76,18 +85,55 @@ describe('decoded answers and strict casts', () => {
     ['flag a JSON list', (a) => a.checkin(1, null, null), json([true]), false],
     ['flag ok true on status 401', (a) => a.checkin(1, null, null), json({ ok: true }, 401), true],
     // error texts
-    ['checkout refused without "erro"', (a) => a.checkout(1, null, null), json({ ok: false }), 'Não foi possível finalizar.'],
-    ['checkout with the server\'s "erro"', (a) => a.checkout(1, null, null),
-      json({ ok: false, erro: 'Falta a assinatura do cliente' }), 'Falta a assinatura do cliente'],
-    ['checkout "erro" a number', (a) => a.checkout(1, null, null), json({ ok: false, erro: 404 }), '404'],
-    ['enviarDiaria blank "erro"', (a) => a.enviarDiaria(1, 'inicio', 1, null, '', ''), json({ ok: false, erro: ' ' }),
-      'Falha ao registrar.'],
-    ['enviarAbastecimento a JSON list', (a) => a.enviarAbastecimento(1, 1, '', null, 1), json([]), 'Falha ao registrar.'],
-    ['enviarChecklistVeiculo refused', (a) => a.enviarChecklistVeiculo({}), json({ ok: false }),
-      'Falha ao enviar o checklist.'],
+    [
+      'checkout refused without "erro"',
+      (a) => a.checkout(1, null, null),
+      json({ ok: false }),
+      'Não foi possível finalizar.',
+    ],
+    [
+      'checkout with the server\'s "erro"',
+      (a) => a.checkout(1, null, null),
+      json({ ok: false, erro: 'Falta a assinatura do cliente' }),
+      'Falta a assinatura do cliente',
+    ],
+    [
+      'checkout "erro" a number',
+      (a) => a.checkout(1, null, null),
+      json({ ok: false, erro: 404 }),
+      '404',
+    ],
+    [
+      'enviarDiaria blank "erro"',
+      (a) => a.enviarDiaria(1, 'inicio', 1, null, '', ''),
+      json({ ok: false, erro: ' ' }),
+      'Falha ao registrar.',
+    ],
+    [
+      'enviarAbastecimento a JSON list',
+      (a) => a.enviarAbastecimento(1, 1, '', null, 1),
+      json([]),
+      'Falha ao registrar.',
+    ],
+    [
+      'enviarChecklistVeiculo refused',
+      (a) => a.enviarChecklistVeiculo({}),
+      json({ ok: false }),
+      'Falha ao enviar o checklist.',
+    ],
     // lists
-    ['list key holding an object', (a) => a.getQuestionarios(), json({ ok: true, questionarios: {} }), FALHA],
-    ['list item that is not an object', (a) => a.chatConversas(), json({ ok: true, conversas: [1] }), FALHA],
+    [
+      'list key holding an object',
+      (a) => a.getQuestionarios(),
+      json({ ok: true, questionarios: {} }),
+      FALHA,
+    ],
+    [
+      'list item that is not an object',
+      (a) => a.chatConversas(),
+      json({ ok: true, conversas: [1] }),
+      FALHA,
+    ],
     ['optional list key missing', (a) => a.chatConversas(), json({ ok: true }), []],
     ['getOsFotos bad list gives []', (a) => a.getOsFotos(1), json({ ok: true, fotos: 'x' }), []],
     ['getMotivosPausa without "motivos"', (a) => a.getMotivosPausa(), json({ ok: true }), FALHA],
@@ -95,10 +141,24 @@ describe('decoded answers and strict casts', () => {
     ['getKits not an object', (a) => a.getKits(), json(['kit']), []],
     // objects
     ['object kind given a list', (a) => a.getAppVersao(), json([1, 2]), {}],
-    ['scanFerramenta given a list', (a) => a.scanFerramenta('X'), json([{ ok: true }]), { ok: false, erro: 'Falha' }],
-    ['enviarOrcamento given a number', (a) => a.enviarOrcamento({}), json(5), { ok: false, erro: 'Resposta inválida' }],
-    ['object kind keeps a refusal as it is', (a) => a.getQuestionario(1), json({ ok: false, erro: 'x' }, 401),
-      { ok: false, erro: 'x' }],
+    [
+      'scanFerramenta given a list',
+      (a) => a.scanFerramenta('X'),
+      json([{ ok: true }]),
+      { ok: false, erro: 'Falha' },
+    ],
+    [
+      'enviarOrcamento given a number',
+      (a) => a.enviarOrcamento({}),
+      json(5),
+      { ok: false, erro: 'Resposta inválida' },
+    ],
+    [
+      'object kind keeps a refusal as it is',
+      (a) => a.getQuestionario(1),
+      json({ ok: false, erro: 'x' }, 401),
+      { ok: false, erro: 'x' },
+    ],
     // text and count
     ['text under a refusal', (a) => a.getRelatorio(1), json({ ok: false, texto: 'x' }), ''],
     ['text holding a number', (a) => a.getRelatorio(1), json({ ok: true, texto: 5 }), ''],
@@ -109,7 +169,12 @@ describe('decoded answers and strict casts', () => {
     ['chatAbrir refused', (a) => a.chatAbrir(2), json({ ok: false, sala_id: 9 }), 0],
     ['chatAbrir ok without a room', (a) => a.chatAbrir(2), json({ ok: true }), 0],
     ['chatAbrir room as text', (a) => a.chatAbrir(2), json({ ok: true, sala_id: '9' }), FALHA],
-    ['chatEnviarAnexo refused', (a) => a.chatEnviarAnexo(1, VIDEO, 'v.mp4', ''), json({ ok: false }, 500), false],
+    [
+      'chatEnviarAnexo refused',
+      (a) => a.chatEnviarAnexo(1, VIDEO, 'v.mp4', ''),
+      json({ ok: false }, 500),
+      false,
+    ],
   ])('%s', async (_nome, chamar, resposta, esperado) => {
     srv.responder = () => resposta;
     expect(await resultado(chamar(api()))).toEqual(esperado);
@@ -118,7 +183,14 @@ describe('decoded answers and strict casts', () => {
   it('reads a work order strictly and never as pending', async () => {
     srv.responder = () => json({ ok: true, tarefas: [{ id: 3, checkin_lat: -23, status: null }] });
     const [t] = await api().getTarefas();
-    expect(t).toMatchObject({ id: 3, checkin_lat: -23, status: '', titulo: '', pendente: false, cliente: null });
+    expect(t).toMatchObject({
+      id: 3,
+      checkin_lat: -23,
+      status: '',
+      titulo: '',
+      pendente: false,
+      cliente: null,
+    });
   });
 
   it('hands out a fresh fallback object each time', async () => {
@@ -134,7 +206,11 @@ describe('enviarVideo', () => {
   it.each<[string, Resposta, string | null]>([
     ['413 whatever the body', { status: 413, texto: '<html>Too Large</html>' }, VIDEO_MUITO_GRANDE],
     ['500 with the server\'s "erro"', json({ ok: false, erro: 'x' }, 500), 'x'],
-    ['500 HTML page', { status: 500, texto: '<html>Erro</html>' }, 'Falha ao enviar o vídeo (código 500).'],
+    [
+      '500 HTML page',
+      { status: 500, texto: '<html>Erro</html>' },
+      'Falha ao enviar o vídeo (código 500).',
+    ],
     ['200 with a JSON list', json([{ ok: true }]), 'Falha ao enviar o vídeo (código 200).'],
     ['200 refused without "erro"', json({ ok: false }), VIDEO_FALHA],
     ['200 ok "true"', json({ ok: 'true' }), VIDEO_FALHA],
@@ -147,7 +223,9 @@ describe('enviarVideo', () => {
 
   it('sends no authorisation when the header map has none', async () => {
     srv.responder = () => json({ ok: true });
-    expect(await new ApiService({ 'Content-Type': 'application/json' }).enviarVideo(1, VIDEO, 'd')).toBeNull();
+    expect(
+      await new ApiService({ 'Content-Type': 'application/json' }).enviarVideo(1, VIDEO, 'd'),
+    ).toBeNull();
     expect(srv.pedidos[0].headers.authorization).toBeUndefined();
   });
 
@@ -179,7 +257,11 @@ describe('no connection', () => {
     ['chatNaoLidas gives 0', (a) => a.chatNaoLidas(), 0],
     ['getRelatorio gives ""', (a) => a.getRelatorio(1), ''],
     ['enviarGps is silent', (a) => a.enviarGps(1, 2, 3), undefined],
-    ['enviarVideo gives the no-connection message', (a) => a.enviarVideo(1, VIDEO, 'd'), VIDEO_SEM_CONEXAO],
+    [
+      'enviarVideo gives the no-connection message',
+      (a) => a.enviarVideo(1, VIDEO, 'd'),
+      VIDEO_SEM_CONEXAO,
+    ],
   ])('%s', async (_nome, chamar, esperado) => {
     expect(await resultado(chamar(api()))).toEqual(esperado);
   });
@@ -196,10 +278,18 @@ describe('time limits', () => {
 
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
     ['checkin fails with a time-out', (a) => motivoDaFalha(a.checkin(1, null, null)), 'tempo'],
-    ['chatEnviarAnexo fails with a time-out', (a) => motivoDaFalha(a.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')), 'tempo'],
+    [
+      'chatEnviarAnexo fails with a time-out',
+      (a) => motivoDaFalha(a.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')),
+      'tempo',
+    ],
     ['getOsFotos gives []', (a) => a.getOsFotos(1), []],
     ['chatNaoLidas gives 0', (a) => a.chatNaoLidas(), 0],
-    ['enviarVideo gives the no-connection message', (a) => a.enviarVideo(1, VIDEO, 'd'), VIDEO_SEM_CONEXAO],
+    [
+      'enviarVideo gives the no-connection message',
+      (a) => a.enviarVideo(1, VIDEO, 'd'),
+      VIDEO_SEM_CONEXAO,
+    ],
   ])('a server that never answers: %s', async (_nome, chamar, esperado) => {
     // 10 s becomes 1 ms, the video's 300 s becomes 30 ms
     expect(await chamar(new ApiService(HEADERS, { escalaLimite: 1e-4 }))).toEqual(esperado);
@@ -236,22 +326,28 @@ describe('time limits', () => {
     };
   }
 
-  it('an upload\'s limit ends with the response headers; the body is read after it', async () => {
+  it("an upload's limit ends with the response headers; the body is read after it", async () => {
     const relogio = relogioManual();
     srv.responder = () => ({ status: 200, parcial: '{"ok":', resto: 'true}' });
     const limpo = relogio.limpo();
-    const envio = new ApiService(HEADERS, { temporizador: relogio.tempo }).enviarVideo(1, VIDEO, 'd');
+    const envio = new ApiService(HEADERS, { temporizador: relogio.tempo }).enviarVideo(
+      1,
+      VIDEO,
+      'd',
+    );
     await limpo; // the headers arrived, the body is still held by the server
     relogio.disparar();
     srv.liberar();
     expect(await envio).toBeNull();
   });
 
-  it('a JSON request\'s limit still runs while its body is coming', async () => {
+  it("a JSON request's limit still runs while its body is coming", async () => {
     const relogio = relogioManual();
     srv.responder = () => ({ status: 200, parcial: '{"ok":', resto: 'true}' });
     const chegou = srv.proximoPedido();
-    const pedido = motivoDaFalha(new ApiService(HEADERS, { temporizador: relogio.tempo }).checkin(1, null, null));
+    const pedido = motivoDaFalha(
+      new ApiService(HEADERS, { temporizador: relogio.tempo }).checkin(1, null, null),
+    );
     await chegou;
     for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     relogio.disparar();
@@ -275,10 +371,21 @@ describe('addresses and arguments', () => {
     ['a NaN photo id gives no', (a) => a.excluirFoto(NaN), false],
     ['a fractional video id', (a) => a.enviarVideo(4.2, VIDEO, 'd'), VIDEO_FALHA],
     ['a fractional query id', (a) => motivoDaFalha(a.chatMensagens(1.5, 0)), 'argumento'],
-    ['a fractional km', (a) => motivoDaFalha(a.enviarDiaria(1, 'inicio', 10.5, null, '', '')), 'argumento'],
-    ['an answer that is not an object',
-      (a) => motivoDaFalha(a.responderQuestionario(1, 2, ['x' as unknown as object], 0, '')), 'argumento'],
-    ['a registration that is a list', (a) => motivoDaFalha(a.cadastrarEquipamento([])), 'argumento'],
+    [
+      'a fractional km',
+      (a) => motivoDaFalha(a.enviarDiaria(1, 'inicio', 10.5, null, '', '')),
+      'argumento',
+    ],
+    [
+      'an answer that is not an object',
+      (a) => motivoDaFalha(a.responderQuestionario(1, 2, ['x' as unknown as object], 0, '')),
+      'argumento',
+    ],
+    [
+      'a registration that is a list',
+      (a) => motivoDaFalha(a.cadastrarEquipamento([])),
+      'argumento',
+    ],
   ])('%s is refused before sending', async (_nome, chamar, esperado) => {
     srv.responder = () => json({ ok: true });
     expect(await chamar(api())).toBe(esperado);
@@ -289,7 +396,11 @@ describe('addresses and arguments', () => {
 describe('positions and money travel with a fraction', () => {
   it.each([
     ['checkin', (a: ApiService) => a.checkin(1, -23, -38), '{"lat":-23.0,"lng":-38.0}'],
-    ['enviarGps', (a: ApiService) => a.enviarGps(-3, -38.5, 250), '{"lat":-3.0,"lng":-38.5,"precisao":250.0}'],
+    [
+      'enviarGps',
+      (a: ApiService) => a.enviarGps(-3, -38.5, 250),
+      '{"lat":-3.0,"lng":-38.5,"precisao":250.0}',
+    ],
     [
       'enviarAbastecimento',
       (a: ApiService) => a.enviarAbastecimento(5, 100, 'Posto "#real-x#50"', null, 50),

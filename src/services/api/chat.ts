@@ -5,16 +5,24 @@ import { type OrigemArquivo } from '../../platform/upload';
 export class ChatApi extends AreaApi {
   /** GET /chat/conversas · 10 s · list "conversas". */
   async chatConversas(): Promise<Objeto[]> {
-    return this.http.lista({ metodo: 'GET', caminho: '/chat/conversas', peso: 'rapida' }, 'conversas', {
-      item: itens.objeto,
-    });
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/chat/conversas', peso: 'rapida' },
+      'conversas',
+      {
+        item: itens.objeto,
+      },
+    );
   }
 
   /** GET /chat/usuarios · 10 s · list "usuarios". */
   async chatUsuarios(): Promise<Objeto[]> {
-    return this.http.lista({ metodo: 'GET', caminho: '/chat/usuarios', peso: 'rapida' }, 'usuarios', {
-      item: itens.objeto,
-    });
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/chat/usuarios', peso: 'rapida' },
+      'usuarios',
+      {
+        item: itens.objeto,
+      },
+    );
   }
 
   /** POST /chat/abrir {"outro_id"} · 12 s · the room's "sala_id" when ok, else 0; failures reach the caller. */
@@ -32,9 +40,13 @@ export class ChatApi extends AreaApi {
   async chatMensagens(desde: number, sala: number): Promise<Objeto[]> {
     const consulta: [string, number][] = [['desde', desde]];
     if (sala >= 1) consulta.push(['sala', sala]);
-    return this.http.lista({ metodo: 'GET', caminho: '/chat', consulta, peso: 'rapida' }, 'mensagens', {
-      item: itens.objeto,
-    });
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/chat', consulta, peso: 'rapida' },
+      'mensagens',
+      {
+        item: itens.objeto,
+      },
+    );
   }
 
   /** POST /chat {"texto"} (+ "sala_id" when above 0) · 15 s · flag. */
@@ -48,7 +60,12 @@ export class ChatApi extends AreaApi {
    * Multipart POST /chat/anexo: "sala_id" (above 0), "texto" (non-empty), file part "arquivo"
    * under `nomeArquivo` · 90 s · flag.
    */
-  async chatEnviarAnexo(sala: number, caminho: OrigemArquivo, nomeArquivo: string, texto?: string | null): Promise<boolean> {
+  async chatEnviarAnexo(
+    sala: number,
+    caminho: OrigemArquivo,
+    nomeArquivo: string,
+    texto?: string | null,
+  ): Promise<boolean> {
     const campos: [string, string][] = [];
     if (sala > 0) campos.push(['sala_id', String(inteiro(sala, 'sala_id'))]);
     if (typeof texto === 'string' && texto !== '') campos.push(['texto', texto]);
@@ -63,6 +80,9 @@ export class ChatApi extends AreaApi {
 
   /** GET /chat/nao_lidas · 8 s · count "nao_lidas"; failures give 0. */
   async chatNaoLidas(): Promise<number> {
-    return this.http.contagem({ metodo: 'GET', caminho: '/chat/nao_lidas', peso: 'leituraPequena' }, 'nao_lidas');
+    return this.http.contagem(
+      { metodo: 'GET', caminho: '/chat/nao_lidas', peso: 'leituraPequena' },
+      'nao_lidas',
+    );
   }
 }

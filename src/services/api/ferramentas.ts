@@ -4,25 +4,38 @@ import { AreaApi, inteiro, itens, ouNulo, type Objeto } from './http';
 export class FerramentasApi extends AreaApi {
   /** GET /ferramentas_minhas · 8 s · list "ferramentas"; failures give []. */
   async minhasFerramentas(): Promise<Objeto[]> {
-    return this.http.lista({ metodo: 'GET', caminho: '/ferramentas_minhas', peso: 'leituraPequena' }, 'ferramentas', {
-      item: itens.objeto,
-      falhaDaVazia: true,
-    });
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/ferramentas_minhas', peso: 'leituraPequena' },
+      'ferramentas',
+      {
+        item: itens.objeto,
+        falhaDaVazia: true,
+      },
+    );
   }
 
   /** POST /ferramenta/scan {"codigo"} · 15 s · object, {"ok": false, "erro": "Falha"} when not an object. */
   async scanFerramenta(codigo: string): Promise<Objeto> {
     return this.http.objeto(
-      { metodo: 'POST', caminho: '/ferramenta/scan', corpo: { codigo: ouNulo(codigo) }, peso: 'consulta' },
+      {
+        metodo: 'POST',
+        caminho: '/ferramenta/scan',
+        corpo: { codigo: ouNulo(codigo) },
+        peso: 'consulta',
+      },
       { ok: false, erro: 'Falha' },
     );
   }
 
   /** GET /ferramentas_kit · 15 s · list "ferramentas". */
   async getFerramentasKit(): Promise<Objeto[]> {
-    return this.http.lista({ metodo: 'GET', caminho: '/ferramentas_kit', peso: 'consulta' }, 'ferramentas', {
-      item: itens.objeto,
-    });
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/ferramentas_kit', peso: 'consulta' },
+      'ferramentas',
+      {
+        item: itens.objeto,
+      },
+    );
   }
 
   /** POST /ferramenta_kit/assinar {"id","assinatura"} · 30 s · flag. */

@@ -247,7 +247,10 @@ export class Http {
    * Runs `trabalho` under the weight's limit; aborting is the only way out of a hung socket.
    * A network error becomes 'conexao', the limit firing becomes 'tempo'.
    */
-  private async comLimite<T>(peso: PesoChamada, trabalho: (sinal: AbortSignal) => Promise<T>): Promise<T> {
+  private async comLimite<T>(
+    peso: PesoChamada,
+    trabalho: (sinal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     const tempo = this.opcoes.temporizador ?? temporizadorPadrao;
     const controle = new AbortController();
     let estourou = false;

@@ -40,12 +40,25 @@ export class ApiService extends AreaApi {
 export interface ApiService
   extends AgendaApi, VisitaApi, PmocApi, VeiculoApi, FerramentasApi, ChatApi, IaApi, OrcamentoApi {}
 
-for (const area of [AgendaApi, VisitaApi, PmocApi, VeiculoApi, FerramentasApi, ChatApi, IaApi, OrcamentoApi]) {
+for (const area of [
+  AgendaApi,
+  VisitaApi,
+  PmocApi,
+  VeiculoApi,
+  FerramentasApi,
+  ChatApi,
+  IaApi,
+  OrcamentoApi,
+]) {
   for (const nome of Object.getOwnPropertyNames(area.prototype)) {
     if (nome === 'constructor') continue;
     if (Object.prototype.hasOwnProperty.call(ApiService.prototype, nome)) {
       throw new Error(`ApiService: operação duplicada "${nome}"`);
     }
-    Object.defineProperty(ApiService.prototype, nome, Object.getOwnPropertyDescriptor(area.prototype, nome)!);
+    Object.defineProperty(
+      ApiService.prototype,
+      nome,
+      Object.getOwnPropertyDescriptor(area.prototype, nome)!,
+    );
   }
 }

@@ -6,7 +6,9 @@ function comPrecosReais(orcamento: Objeto): Objeto {
   return {
     ...orcamento,
     itens: orcamento.itens.map((item: unknown) =>
-      ehObjeto(item) && typeof item.preco === 'number' ? { ...item, preco: real(item.preco) } : item,
+      ehObjeto(item) && typeof item.preco === 'number'
+        ? { ...item, preco: real(item.preco) }
+        : item,
     ),
   };
 }
@@ -34,7 +36,12 @@ export class OrcamentoApi extends AreaApi {
   /** POST /orcamento_app with the budget object as passed in · 25 s · object, fallback when not an object. */
   async enviarOrcamento(orcamento: object): Promise<Objeto> {
     return this.http.objeto(
-      { metodo: 'POST', caminho: '/orcamento_app', corpo: comPrecosReais(objetoArgumento(orcamento, 'orcamento')), peso: 'orcamento' },
+      {
+        metodo: 'POST',
+        caminho: '/orcamento_app',
+        corpo: comPrecosReais(objetoArgumento(orcamento, 'orcamento')),
+        peso: 'orcamento',
+      },
       { ok: false, erro: 'Resposta inválida' },
     );
   }

@@ -4,14 +4,23 @@ import { AreaApi, inteiro, itens, objetoArgumento, ouNulo, type Objeto } from '.
 export class PmocApi extends AreaApi {
   /** GET /questionarios · 15 s · list "questionarios". */
   async getQuestionarios(): Promise<Objeto[]> {
-    return this.http.lista({ metodo: 'GET', caminho: '/questionarios', peso: 'consulta' }, 'questionarios', {
-      item: itens.objeto,
-    });
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/questionarios', peso: 'consulta' },
+      'questionarios',
+      {
+        item: itens.objeto,
+      },
+    );
   }
 
   /** GET /questionario/{id} · 8 s · object ("tem", "nome", "respondido", "url"). */
   async getQuestionario(id: number): Promise<Objeto> {
-    return this.http.objeto({ metodo: 'GET', caminho: '/questionario/', id, peso: 'leituraPequena' });
+    return this.http.objeto({
+      metodo: 'GET',
+      caminho: '/questionario/',
+      id,
+      peso: 'leituraPequena',
+    });
   }
 
   /** POST /questionario_responder/{id} {"qid","respostas","selo","equipamento_id"} · 60 s · flag. */
@@ -66,6 +75,11 @@ export class PmocApi extends AreaApi {
 
   /** GET /historico?q=… · 10 s · object ("equipamentos", "servicos"). */
   async getHistorico(texto: string): Promise<Objeto> {
-    return this.http.objeto({ metodo: 'GET', caminho: '/historico', consulta: [['q', texto ?? '']], peso: 'rapida' });
+    return this.http.objeto({
+      metodo: 'GET',
+      caminho: '/historico',
+      consulta: [['q', texto ?? '']],
+      peso: 'rapida',
+    });
   }
 }

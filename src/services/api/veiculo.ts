@@ -9,7 +9,8 @@ export class VeiculoApi extends AreaApi {
     return this.http.objeto({
       metodo: 'GET',
       caminho: '/veiculo',
-      consulta: veiculoId === undefined || veiculoId === null ? undefined : [['veiculo_id', veiculoId]],
+      consulta:
+        veiculoId === undefined || veiculoId === null ? undefined : [['veiculo_id', veiculoId]],
       peso: 'rapida',
     });
   }
@@ -36,7 +37,10 @@ export class VeiculoApi extends AreaApi {
       hora: ouNulo(hora),
     };
     if (typeof motivo === 'string' && motivo !== '') corpo.motivo = motivo;
-    return this.http.erroTexto({ metodo: 'POST', caminho: '/veiculo/diaria', corpo, peso: 'imagem' }, FALHA_REGISTRO);
+    return this.http.erroTexto(
+      { metodo: 'POST', caminho: '/veiculo/diaria', corpo, peso: 'imagem' },
+      FALHA_REGISTRO,
+    );
   }
 
   /** POST /veiculo/abastecimento {"veiculo_id","km","valor","descricao","imagem"} · 30 s · error text. */
@@ -72,7 +76,12 @@ export class VeiculoApi extends AreaApi {
   /** POST /checklist_veiculo with the checklist object as passed in · 30 s · error text. */
   async enviarChecklistVeiculo(checklist: object): Promise<string | null> {
     return this.http.erroTexto(
-      { metodo: 'POST', caminho: '/checklist_veiculo', corpo: objetoArgumento(checklist, 'checklist'), peso: 'imagem' },
+      {
+        metodo: 'POST',
+        caminho: '/checklist_veiculo',
+        corpo: objetoArgumento(checklist, 'checklist'),
+        peso: 'imagem',
+      },
       'Falha ao enviar o checklist.',
     );
   }

@@ -23,13 +23,25 @@ export class VisitaApi extends AreaApi {
 
   /** POST /checkin/{id} {"lat","lng"} · 10 s · flag. */
   async checkin(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
-    return this.http.flag({ metodo: 'POST', caminho: '/checkin/', id, corpo: { lat: real(lat), lng: real(lng) }, peso: 'rapida' });
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/checkin/',
+      id,
+      corpo: { lat: real(lat), lng: real(lng) },
+      peso: 'rapida',
+    });
   }
 
   /** POST /checkout/{id} {"lat","lng"} · 10 s · error text; null is success. */
   async checkout(id: number, lat: Coordenada, lng: Coordenada): Promise<string | null> {
     return this.http.erroTexto(
-      { metodo: 'POST', caminho: '/checkout/', id, corpo: { lat: real(lat), lng: real(lng) }, peso: 'rapida' },
+      {
+        metodo: 'POST',
+        caminho: '/checkout/',
+        id,
+        corpo: { lat: real(lat), lng: real(lng) },
+        peso: 'rapida',
+      },
       'Não foi possível finalizar.',
     );
   }
@@ -47,7 +59,13 @@ export class VisitaApi extends AreaApi {
 
   /** POST /retomar/{id} {"lat","lng"} · 10 s · flag. */
   async retomar(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
-    return this.http.flag({ metodo: 'POST', caminho: '/retomar/', id, corpo: { lat: real(lat), lng: real(lng) }, peso: 'rapida' });
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/retomar/',
+      id,
+      corpo: { lat: real(lat), lng: real(lng) },
+      peso: 'rapida',
+    });
   }
 
   /** GET /motivos_pausa · 8 s · list "motivos" (required when ok), items as text. */
@@ -82,7 +100,10 @@ export class VisitaApi extends AreaApi {
 
   /** POST /os_foto/excluir/{fotoId}, no body · 12 s · flag; failures give no. */
   async excluirFoto(fotoId: number): Promise<boolean> {
-    return this.http.flag({ metodo: 'POST', caminho: '/os_foto/excluir/', id: fotoId, peso: 'lista' }, { falhaDaNao: true });
+    return this.http.flag(
+      { metodo: 'POST', caminho: '/os_foto/excluir/', id: fotoId, peso: 'lista' },
+      { falhaDaNao: true },
+    );
   }
 
   /**
@@ -100,7 +121,8 @@ export class VisitaApi extends AreaApi {
         peso: 'video',
       });
     } catch (e) {
-      if (e instanceof FalhaApi && (e.motivo === 'conexao' || e.motivo === 'tempo')) return VIDEO_SEM_CONEXAO;
+      if (e instanceof FalhaApi && (e.motivo === 'conexao' || e.motivo === 'tempo'))
+        return VIDEO_SEM_CONEXAO;
       return VIDEO_FALHA;
     }
     const { status, texto } = resposta;
@@ -119,7 +141,13 @@ export class VisitaApi extends AreaApi {
 
   /** POST /relatorio/{id} {"texto"} · 10 s · flag. */
   async salvarRelatorio(id: number, texto: string): Promise<boolean> {
-    return this.http.flag({ metodo: 'POST', caminho: '/relatorio/', id, corpo: { texto: ouNulo(texto) }, peso: 'rapida' });
+    return this.http.flag({
+      metodo: 'POST',
+      caminho: '/relatorio/',
+      id,
+      corpo: { texto: ouNulo(texto) },
+      peso: 'rapida',
+    });
   }
 
   /** GET /relatorio/{id} · 10 s · text "texto". */
@@ -129,12 +157,22 @@ export class VisitaApi extends AreaApi {
 
   /** POST /ia/relatorio {"texto"} · 60 s · object ("ok", "texto", "erro"). */
   async iaCorrigirRelatorio(texto: string): Promise<Objeto> {
-    return this.http.objeto({ metodo: 'POST', caminho: '/ia/relatorio', corpo: { texto: ouNulo(texto) }, peso: 'ia' });
+    return this.http.objeto({
+      metodo: 'POST',
+      caminho: '/ia/relatorio',
+      corpo: { texto: ouNulo(texto) },
+      peso: 'ia',
+    });
   }
 
   /** POST /ia/relatorio_checklist/{id}, no body · 60 s · object ("ok", "texto", "erro"). */
   async iaRelatorioChecklist(id: number): Promise<Objeto> {
-    return this.http.objeto({ metodo: 'POST', caminho: '/ia/relatorio_checklist/', id, peso: 'ia' });
+    return this.http.objeto({
+      metodo: 'POST',
+      caminho: '/ia/relatorio_checklist/',
+      id,
+      peso: 'ia',
+    });
   }
 
   // ---- signatures ----

@@ -17,16 +17,26 @@ const FILA_V1 = `CREATE TABLE sync_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, 
 const QUESTIONARIOS = `CREATE TABLE questionarios (tarefa_id INTEGER PRIMARY KEY, qid INTEGER, nome TEXT,
   respondido INTEGER DEFAULT 0, perguntas TEXT)`;
 
-function arquivoNaVersao(versao: number, extra: (db: Database.Database) => void = () => {}): string {
+function arquivoNaVersao(
+  versao: number,
+  extra: (db: Database.Database) => void = () => {},
+): string {
   const arquivo = path.join(pastaTemporaria('brisalto-upgrade-'), 'brisalto.db');
   const db = new Database(arquivo);
   db.exec(TAREFAS_V1);
   db.exec(FILA_V1);
-  if (versao >= 2) db.exec('ALTER TABLE tarefas ADD COLUMN obs TEXT; ALTER TABLE tarefas ADD COLUMN descricao TEXT');
+  if (versao >= 2)
+    db.exec(
+      'ALTER TABLE tarefas ADD COLUMN obs TEXT; ALTER TABLE tarefas ADD COLUMN descricao TEXT',
+    );
   if (versao >= 3) db.exec('ALTER TABLE tarefas ADD COLUMN obs_interna TEXT');
   if (versao >= 4) db.exec(QUESTIONARIOS);
-  db.prepare("INSERT INTO tarefas (id, titulo, status, data) VALUES (7, 'Limpeza', 'Agendada', '2024-05-01')").run();
-  db.prepare(`INSERT INTO sync_queue (acao, tarefa_id, payload) VALUES ('checkin', 7, '{"lat":null,"lng":null}')`).run();
+  db.prepare(
+    "INSERT INTO tarefas (id, titulo, status, data) VALUES (7, 'Limpeza', 'Agendada', '2024-05-01')",
+  ).run();
+  db.prepare(
+    `INSERT INTO sync_queue (acao, tarefa_id, payload) VALUES ('checkin', 7, '{"lat":null,"lng":null}')`,
+  ).run();
   extra(db);
   db.pragma(`user_version = ${versao}`);
   db.close();
@@ -36,10 +46,15 @@ function arquivoNaVersao(versao: number, extra: (db: Database.Database) => void 
 function inspecionar(arquivo: string) {
   const db = new Database(arquivo, { readonly: true });
   try {
-    const colunas = (t: string) => (db.pragma(`table_info(${t})`) as { name: string }[]).map((c) => c.name);
-    const tabelas = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map(
-      (r) => r.name,
-    );
+    const colunas = (t: string) =>
+      (db.pragma(`table_info(${t})`) as { name: string }[]).map((c) => c.name);
+    const tabelas = (
+      db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all() as { name: string }[]
+    ).map((r) => r.name);
     return {
       versao: db.pragma('user_version', { simple: true }),
       integridade: db.pragma('integrity_check', { simple: true }),
@@ -68,10 +83,13 @@ describe('opening brisalto.db', () => {
     expect(r.fila).toEqual(['id', 'acao', 'tarefa_id', 'payload', 'criado', 'usuario_id']);
   });
 
-  it('syncs every commit to disk, a replayed row\'s delete aside', async () => {
+  it("syncs every commit to disk, a replayed row's delete aside", async () => {
     const banco = await abrirBancoTeste();
     const db = new DbService();
-    const modo = () => [banco.driver.bruto.pragma('journal_mode', { simple: true }), banco.driver.bruto.pragma('synchronous', { simple: true })];
+    const modo = () => [
+      banco.driver.bruto.pragma('journal_mode', { simple: true }),
+      banco.driver.bruto.pragma('synchronous', { simple: true }),
+    ];
     await db.enfileirar('checkin', 1, {});
     expect(modo()).toEqual(['wal', 2]); // 2: FULL
     const [linha] = await db.getPendentes();
@@ -101,24 +119,41 @@ describe('opening brisalto.db', () => {
       { tarefa_id: 7, qid: 3, nome: 'PMOC', perguntas: [{ id: 1 }] },
     ],
     ['version 4', () => arquivoNaVersao(4), null],
-  ])('upgrades a file at %s to the full schema, keeping its rows', async (_nome, construir, questionario) => {
-    const arquivo = construir();
-    const banco = await abrirBancoTeste(arquivo);
-    const db = new DbService();
-    const [tarefa] = await db.getTarefas();
-    // Made by the upgrade itself, before any operation could create it on demand.
-    expect(banco.driver.bruto.prepare("SELECT name FROM sqlite_master WHERE name = 'questionarios'").get()).toBeTruthy();
-    expect(tarefa).toMatchObject({ id: 7, titulo: 'Limpeza', obs: null, resp_servico: null, pendente: false });
-    expect(await db.getPendentes()).toEqual([expect.objectContaining({ acao: 'checkin', tarefa_id: 7, usuario_id: null })]);
-    // The failed CREATE of an existing questionarios leaves its rows alone.
-    expect(await db.getQuestionarioLocal(7)).toEqual(questionario === null ? null : expect.objectContaining(questionario));
-    await fecharBancoParaTestes();
-    const r = inspecionar(arquivo);
-    expect(r.versao).toBe(5);
-    expect(r.integridade).toBe('ok');
-    expect(new Set(r.tarefas)).toEqual(new Set(COLUNAS_TAREFA));
-    expect(r.fila).toContain('usuario_id');
-  });
+  ])(
+    'upgrades a file at %s to the full schema, keeping its rows',
+    async (_nome, construir, questionario) => {
+      const arquivo = construir();
+      const banco = await abrirBancoTeste(arquivo);
+      const db = new DbService();
+      const [tarefa] = await db.getTarefas();
+      // Made by the upgrade itself, before any operation could create it on demand.
+      expect(
+        banco.driver.bruto
+          .prepare("SELECT name FROM sqlite_master WHERE name = 'questionarios'")
+          .get(),
+      ).toBeTruthy();
+      expect(tarefa).toMatchObject({
+        id: 7,
+        titulo: 'Limpeza',
+        obs: null,
+        resp_servico: null,
+        pendente: false,
+      });
+      expect(await db.getPendentes()).toEqual([
+        expect.objectContaining({ acao: 'checkin', tarefa_id: 7, usuario_id: null }),
+      ]);
+      // The failed CREATE of an existing questionarios leaves its rows alone.
+      expect(await db.getQuestionarioLocal(7)).toEqual(
+        questionario === null ? null : expect.objectContaining(questionario),
+      );
+      await fecharBancoParaTestes();
+      const r = inspecionar(arquivo);
+      expect(r.versao).toBe(5);
+      expect(r.integridade).toBe('ok');
+      expect(new Set(r.tarefas)).toEqual(new Set(COLUNAS_TAREFA));
+      expect(r.fila).toContain('usuario_id');
+    },
+  );
 
   it('opens once for callers that start together, and tries again after a failed open', async () => {
     const arquivo = path.join(pastaTemporaria(), 'brisalto.db');

@@ -21,12 +21,10 @@ export async function enfileirar(
   tarefaId: number,
   payload: Record<string, unknown>,
 ): Promise<void> {
-  await db.run('INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)', [
-    acao,
-    tarefaId,
-    JSON.stringify(payload),
-    sessaoAtual.uid,
-  ]);
+  await db.run(
+    'INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)',
+    [acao, tarefaId, JSON.stringify(payload), sessaoAtual.uid],
+  );
 }
 
 /** Every queued row, oldest first, whoever queued it. */
@@ -40,7 +38,9 @@ export function getPendentes(db: SqlDriver): Promise<LinhaFila[]> {
  */
 export function getPendentesDoUsuario(db: SqlDriver, uid: number | null): Promise<LinhaFila[]> {
   if (uid === null) {
-    return db.all<LinhaFila>(`SELECT ${COLUNAS} FROM sync_queue WHERE usuario_id IS NULL ORDER BY id`);
+    return db.all<LinhaFila>(
+      `SELECT ${COLUNAS} FROM sync_queue WHERE usuario_id IS NULL ORDER BY id`,
+    );
   }
   return db.all<LinhaFila>(
     `SELECT ${COLUNAS} FROM sync_queue WHERE usuario_id IS NULL OR usuario_id = ? ORDER BY id`,
@@ -53,7 +53,9 @@ const modoWal = new WeakMap<SqlDriver, Promise<boolean>>();
 function comLog(db: SqlDriver): Promise<boolean> {
   let wal = modoWal.get(db);
   if (!wal) {
-    wal = db.first<{ journal_mode: string }>('PRAGMA journal_mode').then((m) => m?.journal_mode === 'wal');
+    wal = db
+      .first<{ journal_mode: string }>('PRAGMA journal_mode')
+      .then((m) => m?.journal_mode === 'wal');
     wal.catch(() => modoWal.delete(db));
     modoWal.set(db, wal);
   }
@@ -80,7 +82,9 @@ export async function removerSync(db: SqlDriver, id: number): Promise<void> {
 export async function contarPendentesDoUsuario(db: SqlDriver, uid: number | null): Promise<number> {
   const r =
     uid === null
-      ? await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue WHERE usuario_id IS NULL')
+      ? await db.first<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM sync_queue WHERE usuario_id IS NULL',
+        )
       : await db.first<{ n: number }>(
           'SELECT COUNT(*) AS n FROM sync_queue WHERE usuario_id IS NULL OR usuario_id = ?',
           [uid],

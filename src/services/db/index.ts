@@ -91,7 +91,12 @@ export class DbService {
     return comBanco((db) => pmoc.buscarPmocPorSelo(db, tarefaId, codigo));
   }
 
-  marcarPmocFeito(tarefaId: number, selo: string, nome: string, equipamentoId: number | null): Promise<void> {
+  marcarPmocFeito(
+    tarefaId: number,
+    selo: string,
+    nome: string,
+    equipamentoId: number | null,
+  ): Promise<void> {
     return comBanco((db) => pmoc.marcarPmocFeito(db, tarefaId, selo, nome, equipamentoId));
   }
 
@@ -108,10 +113,16 @@ export class DbService {
     fotos: respostas.MapaRespostas,
     selo: string = '',
   ): Promise<void> {
-    return comBanco((db) => respostas.salvarRespostasLocal(db, tarefaId, qid, valores, fotos, selo));
+    return comBanco((db) =>
+      respostas.salvarRespostasLocal(db, tarefaId, qid, valores, fotos, selo),
+    );
   }
 
-  getRespostasLocal(tarefaId: number, qid: number, selo: string = ''): Promise<respostas.RespostasLocais | null> {
+  getRespostasLocal(
+    tarefaId: number,
+    qid: number,
+    selo: string = '',
+  ): Promise<respostas.RespostasLocais | null> {
     return comBanco((db) => respostas.getRespostasLocal(db, tarefaId, qid, selo));
   }
 

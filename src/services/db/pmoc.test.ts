@@ -6,7 +6,16 @@ const banco = usarBancoTeste();
 
 const resposta = {
   itens: [
-    { tarefa_id: 1, selo: 'e6775', qr: 'qr-a', equipamento_id: 50, tipo: 'Split', parte: 'B', marca: 'LG', qid: 3 },
+    {
+      tarefa_id: 1,
+      selo: 'e6775',
+      qr: 'qr-a',
+      equipamento_id: 50,
+      tipo: 'Split',
+      parte: 'B',
+      marca: 'LG',
+      qid: 3,
+    },
     { tarefa_id: 1, selo: 'C0001', parte: 'A', qid: '4', checklist: 'Condensadora' },
     { tarefa_id: 2, selo: 'E9000', qid: 3, local: 'Sala 2' },
     { selo: 'E0000' },
@@ -25,12 +34,36 @@ describe('PMOC equipment cache', () => {
     await db.salvarPmocEquip(resposta);
     expect(await db.listarPmocEquipDaTarefa(1)).toEqual([
       {
-        tarefa_id: 1, selo: 'C0001', qr: '', equipamento_id: 0, tipo: '', parte: 'A', marca: '', modelo: 'mais recente',
-        capacidade: '', local: '', cliente: '', qid: 4, nome: 'Condensadora (servidor)', perguntas: '[{"id":2}]',
+        tarefa_id: 1,
+        selo: 'C0001',
+        qr: '',
+        equipamento_id: 0,
+        tipo: '',
+        parte: 'A',
+        marca: '',
+        modelo: 'mais recente',
+        capacidade: '',
+        local: '',
+        cliente: '',
+        qid: 4,
+        nome: 'Condensadora (servidor)',
+        perguntas: '[{"id":2}]',
       },
       {
-        tarefa_id: 1, selo: 'E6775', qr: 'QR-A', equipamento_id: 50, tipo: 'Split', parte: 'B', marca: 'LG', modelo: '',
-        capacidade: '', local: '', cliente: '', qid: 3, nome: 'Evaporadora', perguntas: '[{"id":1,"texto":"Filtro limpo?"}]',
+        tarefa_id: 1,
+        selo: 'E6775',
+        qr: 'QR-A',
+        equipamento_id: 50,
+        tipo: 'Split',
+        parte: 'B',
+        marca: 'LG',
+        modelo: '',
+        capacidade: '',
+        local: '',
+        cliente: '',
+        qid: 3,
+        nome: 'Evaporadora',
+        perguntas: '[{"id":1,"texto":"Filtro limpo?"}]',
       },
     ]);
     // absent work order and checklist take their defaults
@@ -42,7 +75,9 @@ describe('PMOC equipment cache', () => {
   it('takes the checklist name from the item when the item names it', async () => {
     const db = new DbService();
     await db.salvarPmocEquip({ itens: [resposta.itens[1]], checklists: resposta.checklists });
-    expect(await db.listarPmocEquipDaTarefa(1)).toEqual([expect.objectContaining({ qid: 4, nome: 'Condensadora' })]);
+    expect(await db.listarPmocEquipDaTarefa(1)).toEqual([
+      expect.objectContaining({ qid: 4, nome: 'Condensadora' }),
+    ]);
   });
 
   it.each([
@@ -61,8 +96,17 @@ describe('PMOC equipment cache', () => {
 
   it('prefers the given work order when two share a seal', async () => {
     const db = new DbService();
-    await db.salvarPmocEquip({ itens: [{ tarefa_id: 1, selo: 'E1', tipo: 'um' }, { tarefa_id: 2, selo: 'E1', tipo: 'dois' }] });
-    expect(await db.buscarPmocPorSelo(2, 'e1')).toMatchObject({ tarefa_id: 2, tipo: 'dois', perguntas: [] });
+    await db.salvarPmocEquip({
+      itens: [
+        { tarefa_id: 1, selo: 'E1', tipo: 'um' },
+        { tarefa_id: 2, selo: 'E1', tipo: 'dois' },
+      ],
+    });
+    expect(await db.buscarPmocPorSelo(2, 'e1')).toMatchObject({
+      tarefa_id: 2,
+      tipo: 'dois',
+      perguntas: [],
+    });
   });
 
   it('finds nothing on a fresh install before any online load', async () => {
@@ -77,11 +121,17 @@ describe('PMOC equipment cache', () => {
 
   it('adds the later columns to an equipment table made by an older version', async () => {
     await new DbService().getPendentes();
-    banco.driver.bruto.exec(`CREATE TABLE pmoc_equip (tarefa_id INTEGER, selo TEXT, equipamento_id INTEGER, tipo TEXT,
+    banco.driver.bruto
+      .exec(`CREATE TABLE pmoc_equip (tarefa_id INTEGER, selo TEXT, equipamento_id INTEGER, tipo TEXT,
       parte TEXT, qid INTEGER, nome TEXT, perguntas TEXT, PRIMARY KEY (tarefa_id, selo));
       INSERT INTO pmoc_equip VALUES (1, 'E1', 5, 'Split', 'A', 3, 'Evap', '[]')`);
     const db = new DbService();
-    expect(await db.buscarPmocPorSelo(1, 'E1')).toMatchObject({ tipo: 'Split', qr: '', marca: '', cliente: '' });
+    expect(await db.buscarPmocPorSelo(1, 'E1')).toMatchObject({
+      tipo: 'Split',
+      qr: '',
+      marca: '',
+      cliente: '',
+    });
     await db.salvarPmocEquip(resposta);
     expect(await db.buscarPmocPorSelo(1, 'qr-a')).toMatchObject({ marca: 'LG' });
   });
@@ -96,7 +146,13 @@ describe('equipment done on this phone', () => {
     await db.marcarPmocFeito(1, '   ', 'Nada', 8);
     const feitos = await db.listarPmocFeitos(1);
     expect(feitos).toEqual([
-      { tarefa_id: 1, selo: 'C1', nome: 'Cond', equipamento_id: null, quando: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/) },
+      {
+        tarefa_id: 1,
+        selo: 'C1',
+        nome: 'Cond',
+        equipamento_id: null,
+        quando: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/),
+      },
       expect.objectContaining({ selo: 'E2', nome: 'Evap (de novo)', equipamento_id: 7 }),
     ]);
   });
@@ -114,8 +170,20 @@ describe('questionnaires', () => {
       null,
     ]);
     expect(await db.getQuestionarioLocal(8)).toMatchObject({ tarefa_id: 8, qid: 9 });
-    expect(await db.getQuestionarioLocal(1)).toEqual({ tarefa_id: 1, qid: 3, nome: 'Vistoria', respondido: 1, perguntas: [{ id: 1 }] });
-    expect(await db.getQuestionarioLocal(2)).toEqual({ tarefa_id: 2, qid: 4, nome: '', respondido: 0, perguntas: [] });
+    expect(await db.getQuestionarioLocal(1)).toEqual({
+      tarefa_id: 1,
+      qid: 3,
+      nome: 'Vistoria',
+      respondido: 1,
+      perguntas: [{ id: 1 }],
+    });
+    expect(await db.getQuestionarioLocal(2)).toEqual({
+      tarefa_id: 2,
+      qid: 4,
+      nome: '',
+      respondido: 0,
+      perguntas: [],
+    });
     await db.marcarQuestRespondido(2);
     expect(await db.getQuestionarioLocal(2)).toMatchObject({ respondido: 1 });
     await db.salvarQuestionarios([]);
@@ -125,10 +193,26 @@ describe('questionnaires', () => {
 
 describe('a failed refresh keeps the previous cache', () => {
   it.each([
-    ['questionarios', (db: DbService, id: number) => db.salvarQuestionarios([{ tarefa_id: id, qid: 1 }, { tarefa_id: 99, qid: 1 }]),
-      (db: DbService) => db.getQuestionarioLocal(1)],
-    ['pmoc_equip', (db: DbService, id: number) => db.salvarPmocEquip({ itens: [{ tarefa_id: id, selo: 'E1' }, { tarefa_id: 99, selo: 'E1' }] }),
-      (db: DbService) => db.buscarPmocPorSelo(1, 'E1')],
+    [
+      'questionarios',
+      (db: DbService, id: number) =>
+        db.salvarQuestionarios([
+          { tarefa_id: id, qid: 1 },
+          { tarefa_id: 99, qid: 1 },
+        ]),
+      (db: DbService) => db.getQuestionarioLocal(1),
+    ],
+    [
+      'pmoc_equip',
+      (db: DbService, id: number) =>
+        db.salvarPmocEquip({
+          itens: [
+            { tarefa_id: id, selo: 'E1' },
+            { tarefa_id: 99, selo: 'E1' },
+          ],
+        }),
+      (db: DbService) => db.buscarPmocPorSelo(1, 'E1'),
+    ],
   ])('%s', async (tabela, salvar, ler) => {
     const db = new DbService();
     await salvar(db, 1);
@@ -143,12 +227,25 @@ describe('a failed refresh keeps the previous cache', () => {
 describe('kept answers and signature marks', () => {
   it('keeps answers per work order, questionnaire and seal, with keys as text', async () => {
     const db = new DbService();
-    await db.salvarRespostasLocal(1, 3, new Map<unknown, unknown>([[10, 'Sim'], [11, 4.5]]), { 12: 'base64' });
+    await db.salvarRespostasLocal(
+      1,
+      3,
+      new Map<unknown, unknown>([
+        [10, 'Sim'],
+        [11, 4.5],
+      ]),
+      { 12: 'base64' },
+    );
     await db.salvarRespostasLocal(1, 3, { '10': 'Não' }, {}, 'E1');
-    expect(await db.getRespostasLocal(1, 3, '')).toEqual({ valores: { '10': 'Sim', '11': 4.5 }, fotos: { '12': 'base64' } });
+    expect(await db.getRespostasLocal(1, 3, '')).toEqual({
+      valores: { '10': 'Sim', '11': 4.5 },
+      fotos: { '12': 'base64' },
+    });
     expect(await db.getRespostasLocal(1, 3, 'E1')).toEqual({ valores: { '10': 'Não' }, fotos: {} });
     expect(await db.getRespostasLocal(1, 3, 'E2')).toBeNull();
-    banco.driver.bruto.exec("INSERT INTO quest_resp_local (tarefa_id, qid, selo) VALUES (2, 3, '')");
+    banco.driver.bruto.exec(
+      "INSERT INTO quest_resp_local (tarefa_id, qid, selo) VALUES (2, 3, '')",
+    );
     expect(await db.getRespostasLocal(2, 3)).toEqual({ valores: {}, fotos: {} });
   });
 

@@ -1,6 +1,14 @@
 import type { SqlDriver, SqlValue } from './driver';
 import { executarIgnorandoFalhas } from './schema';
-import { agoraLocalIso, comoTexto, comoValorSql, decodificar, ehLista, ehObjeto, type Linha } from './valores';
+import {
+  agoraLocalIso,
+  comoTexto,
+  comoValorSql,
+  decodificar,
+  ehLista,
+  ehObjeto,
+  type Linha,
+} from './valores';
 
 const CRIAR_EQUIP = `CREATE TABLE IF NOT EXISTS pmoc_equip (
   tarefa_id INTEGER,
@@ -74,7 +82,9 @@ export function linhasPmocEquip(resposta: unknown): SqlValue[][] {
     if (!ehObjeto(item)) continue;
     const qid = item.qid ?? 0;
     const chave = typeof qid === 'string' ? qid : comoTexto(qid);
-    const achado = Object.prototype.hasOwnProperty.call(checklists, chave) ? checklists[chave] : undefined;
+    const achado = Object.prototype.hasOwnProperty.call(checklists, chave)
+      ? checklists[chave]
+      : undefined;
     const checklist = ehObjeto(achado) ? achado : {};
     let perguntas = perguntasPorChave.get(chave);
     if (perguntas === undefined) {
@@ -114,19 +124,28 @@ export async function salvarPmocEquip(db: SqlDriver, resposta: unknown): Promise
 
 export async function listarPmocEquipDaTarefa(db: SqlDriver, tarefaId: number): Promise<Linha[]> {
   await garantirPmocEquip(db);
-  const rows = await db.all<Linha>('SELECT * FROM pmoc_equip WHERE tarefa_id = ? ORDER BY parte, selo', [tarefaId]);
+  const rows = await db.all<Linha>(
+    'SELECT * FROM pmoc_equip WHERE tarefa_id = ? ORDER BY parte, selo',
+    [tarefaId],
+  );
   return rows.map((r) => ({ ...r }));
 }
 
 /** By seal or QR, in this work order first, then in any cached one. */
-export async function buscarPmocPorSelo(db: SqlDriver, tarefaId: number, codigo: string): Promise<Linha | null> {
+export async function buscarPmocPorSelo(
+  db: SqlDriver,
+  tarefaId: number,
+  codigo: string,
+): Promise<Linha | null> {
   await garantirPmocEquip(db);
   const c = codigo.trim().toUpperCase();
   // A blank code would match every machine stored without a seal or QR.
   if (c === '') return null;
   const row =
-    (await db.first<Linha>('SELECT * FROM pmoc_equip WHERE tarefa_id = ? AND (selo = ? OR qr = ?)', [tarefaId, c, c])) ??
-    (await db.first<Linha>('SELECT * FROM pmoc_equip WHERE selo = ? OR qr = ?', [c, c]));
+    (await db.first<Linha>(
+      'SELECT * FROM pmoc_equip WHERE tarefa_id = ? AND (selo = ? OR qr = ?)',
+      [tarefaId, c, c],
+    )) ?? (await db.first<Linha>('SELECT * FROM pmoc_equip WHERE selo = ? OR qr = ?', [c, c]));
   if (!row) return null;
   return { ...row, perguntas: decodificar(row.perguntas, ehLista, () => []) };
 }
@@ -149,6 +168,8 @@ export async function marcarPmocFeito(
 
 export async function listarPmocFeitos(db: SqlDriver, tarefaId: number): Promise<Linha[]> {
   await garantirPmocFeito(db);
-  const rows = await db.all<Linha>('SELECT * FROM pmoc_feito WHERE tarefa_id = ? ORDER BY selo', [tarefaId]);
+  const rows = await db.all<Linha>('SELECT * FROM pmoc_feito WHERE tarefa_id = ? ORDER BY selo', [
+    tarefaId,
+  ]);
   return rows.map((r) => ({ ...r }));
 }

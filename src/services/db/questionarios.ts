@@ -2,7 +2,8 @@ import type { SqlDriver, SqlValue } from './driver';
 import { GARANTIR_QUESTIONARIOS } from './schema';
 import { comoTexto, comoValorSql, decodificar, ehLista, ehObjeto, type Linha } from './valores';
 
-const INSERIR = 'INSERT OR REPLACE INTO questionarios (tarefa_id, qid, nome, respondido, perguntas) VALUES (?, ?, ?, ?, ?)';
+const INSERIR =
+  'INSERT OR REPLACE INTO questionarios (tarefa_id, qid, nome, respondido, perguntas) VALUES (?, ?, ?, ?, ?)';
 
 async function garantir(db: SqlDriver): Promise<void> {
   await db.run(GARANTIR_QUESTIONARIOS);

@@ -46,7 +46,14 @@ export async function salvarRespostasLocal(
   await db.run(CRIAR_RESPOSTAS);
   await db.run(
     'INSERT OR REPLACE INTO quest_resp_local (tarefa_id, qid, selo, valores, fotos, atualizado) VALUES (?, ?, ?, ?, ?, ?)',
-    [tarefaId, qid, selo, JSON.stringify(comChavesTexto(valores)), JSON.stringify(comChavesTexto(fotos)), agoraLocalIso()],
+    [
+      tarefaId,
+      qid,
+      selo,
+      JSON.stringify(comChavesTexto(valores)),
+      JSON.stringify(comChavesTexto(fotos)),
+      agoraLocalIso(),
+    ],
   );
 }
 
@@ -68,17 +75,30 @@ export async function getRespostasLocal(
   };
 }
 
-export async function marcarAssinatura(db: SqlDriver, tarefaId: number, tipo: string, em: string): Promise<void> {
+export async function marcarAssinatura(
+  db: SqlDriver,
+  tarefaId: number,
+  tipo: string,
+  em: string,
+): Promise<void> {
   await db.run(CRIAR_ASSINATURAS);
-  await db.run('INSERT OR REPLACE INTO assinatura_local (tarefa_id, tipo, em) VALUES (?, ?, ?)', [tarefaId, tipo, em]);
+  await db.run('INSERT OR REPLACE INTO assinatura_local (tarefa_id, tipo, em) VALUES (?, ?, ?)', [
+    tarefaId,
+    tipo,
+    em,
+  ]);
 }
 
 /** Kind ("cliente", "tecnico") to signing time. */
-export async function getAssinaturas(db: SqlDriver, tarefaId: number): Promise<Record<string, string>> {
+export async function getAssinaturas(
+  db: SqlDriver,
+  tarefaId: number,
+): Promise<Record<string, string>> {
   await db.run(CRIAR_ASSINATURAS);
-  const rows = await db.all<{ tipo: unknown; em: unknown }>('SELECT tipo, em FROM assinatura_local WHERE tarefa_id = ?', [
-    tarefaId,
-  ]);
+  const rows = await db.all<{ tipo: unknown; em: unknown }>(
+    'SELECT tipo, em FROM assinatura_local WHERE tarefa_id = ?',
+    [tarefaId],
+  );
   const mapa: Record<string, string> = {};
   for (const r of rows) mapa[comoTextoSimples(r.tipo)] = comoTextoSimples(r.em);
   return mapa;

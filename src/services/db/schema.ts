@@ -47,7 +47,13 @@ const CRIAR_FILA = `CREATE TABLE sync_queue (
 
 /** Upgrade statements by the version that introduced them; each runs on its own. */
 const UPGRADES: { ate: number; sql: string[] }[] = [
-  { ate: 2, sql: ['ALTER TABLE tarefas ADD COLUMN obs TEXT', 'ALTER TABLE tarefas ADD COLUMN descricao TEXT'] },
+  {
+    ate: 2,
+    sql: [
+      'ALTER TABLE tarefas ADD COLUMN obs TEXT',
+      'ALTER TABLE tarefas ADD COLUMN descricao TEXT',
+    ],
+  },
   { ate: 3, sql: ['ALTER TABLE tarefas ADD COLUMN obs_interna TEXT'] },
   { ate: 4, sql: [`CREATE TABLE questionarios ${COLUNAS_QUESTIONARIOS}`] },
   { ate: 5, sql: ['ALTER TABLE tarefas ADD COLUMN resp_servico TEXT'] },
@@ -60,7 +66,10 @@ const UPGRADES: { ate: number; sql: string[] }[] = [
 const GARANTIAS_ABERTURA = ['ALTER TABLE sync_queue ADD COLUMN usuario_id INTEGER'];
 
 /** Runs each statement alone; a failure (typically "column already exists") is expected and ignored. */
-export async function executarIgnorandoFalhas(db: SqlDriver, comandos: readonly string[]): Promise<void> {
+export async function executarIgnorandoFalhas(
+  db: SqlDriver,
+  comandos: readonly string[],
+): Promise<void> {
   for (const sql of comandos) {
     try {
       await db.run(sql);

@@ -31,10 +31,26 @@ describe('work-order cache', () => {
   it('stores every field and reads it back', async () => {
     const db = new DbService();
     const completa = Tarefa.fromJson({
-      id: 9, titulo: 'PMOC', status: 'Agendada', data: '2024-05-01', hora_inicio: '08:00', prioridade: 'alta',
-      servico_id: 3, cliente: 'Loja', endereco: 'Rua 1', cidade: 'Recife', responsavel: 'Ana',
-      resp_servico: 'Rui', numero_os: 'OS-9', obs: 'o', descricao: 'd', obs_interna: 'i',
-      checkin_lat: -23, checkin_lng: -46.5, checkin_em: '2024-05-01 08:01', checkout_em: null,
+      id: 9,
+      titulo: 'PMOC',
+      status: 'Agendada',
+      data: '2024-05-01',
+      hora_inicio: '08:00',
+      prioridade: 'alta',
+      servico_id: 3,
+      cliente: 'Loja',
+      endereco: 'Rua 1',
+      cidade: 'Recife',
+      responsavel: 'Ana',
+      resp_servico: 'Rui',
+      numero_os: 'OS-9',
+      obs: 'o',
+      descricao: 'd',
+      obs_interna: 'i',
+      checkin_lat: -23,
+      checkin_lng: -46.5,
+      checkin_em: '2024-05-01 08:01',
+      checkout_em: null,
     });
     await db.salvarTarefas([completa]);
     expect(await db.getTarefas()).toEqual([completa]);
@@ -55,7 +71,9 @@ describe('work-order cache', () => {
     banco.driver.bruto.exec(
       "CREATE TRIGGER falha BEFORE INSERT ON tarefas WHEN NEW.id = 12 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
     );
-    await expect(db.salvarTarefas([tarefa(11), tarefa(12), tarefa(13)])).rejects.toThrow('disco cheio');
+    await expect(db.salvarTarefas([tarefa(11), tarefa(12), tarefa(13)])).rejects.toThrow(
+      'disco cheio',
+    );
     expect((await db.getTarefas()).map((t) => t.id)).toEqual([1, 2]);
   });
 
@@ -67,7 +85,11 @@ describe('work-order cache', () => {
     );
     const refresh = db.salvarTarefas([tarefa(11), tarefa(12)]);
     // A screen queues a check-in and reads the agenda while the refresh is under way.
-    const [, fila, lista] = await Promise.allSettled([refresh, db.enfileirar('checkin', 1, {}), db.getTarefas()]);
+    const [, fila, lista] = await Promise.allSettled([
+      refresh,
+      db.enfileirar('checkin', 1, {}),
+      db.getTarefas(),
+    ]);
     await expect(refresh).rejects.toThrow('disco cheio');
     expect(fila.status).toBe('fulfilled');
     expect(lista).toEqual({ status: 'fulfilled', value: [tarefa(1), tarefa(2)] });
@@ -75,17 +97,30 @@ describe('work-order cache', () => {
   });
 
   it.each([
-    ['check-in', 'Em atendimento', { em: '08:05', lat: -8.05, lng: -34.9 }, { checkin_em: '08:05', checkin_lat: -8.05, checkin_lng: -34.9, checkout_em: null }],
-    ['check-out', 'Ag. Aprovação', { em: '11:40' }, { checkout_em: '11:40', checkin_em: null, checkin_lat: null }],
+    [
+      'check-in',
+      'Em atendimento',
+      { em: '08:05', lat: -8.05, lng: -34.9 },
+      { checkin_em: '08:05', checkin_lat: -8.05, checkin_lng: -34.9, checkout_em: null },
+    ],
+    [
+      'check-out',
+      'Ag. Aprovação',
+      { em: '11:40' },
+      { checkout_em: '11:40', checkin_em: null, checkin_lat: null },
+    ],
     ['pause with a time', 'Pausado', { em: '10:00' }, { checkin_em: null, checkout_em: null }],
     ['resume without a time', 'Em atendimento', {}, { checkin_em: null, checkin_lat: null }],
-  ])('records a %s: status, pending mark and only the matching time', async (_n, status, mudanca, esperado) => {
-    const db = new DbService();
-    await db.salvarTarefas([tarefa(1)]);
-    await db.atualizarStatus(1, status, mudanca);
-    const [t] = await db.getTarefas();
-    expect(t).toMatchObject({ status, pendente: true, ...esperado });
-  });
+  ])(
+    'records a %s: status, pending mark and only the matching time',
+    async (_n, status, mudanca, esperado) => {
+      const db = new DbService();
+      await db.salvarTarefas([tarefa(1)]);
+      await db.atualizarStatus(1, status, mudanca);
+      const [t] = await db.getTarefas();
+      expect(t).toMatchObject({ status, pendente: true, ...esperado });
+    },
+  );
 
   it('changes nothing for a work order that is not cached', async () => {
     const db = new DbService();

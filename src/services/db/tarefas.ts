@@ -49,7 +49,12 @@ export interface MudancaStatus {
   lng?: number | null;
 }
 
-export async function atualizarStatus(db: SqlDriver, id: number, status: string, m: MudancaStatus = {}): Promise<void> {
+export async function atualizarStatus(
+  db: SqlDriver,
+  id: number,
+  status: string,
+  m: MudancaStatus = {},
+): Promise<void> {
   const campos: string[] = ['status', 'pendente'];
   const valores: SqlValue[] = [status, 1];
   if (m.lat !== undefined && m.lat !== null) {
@@ -65,7 +70,10 @@ export async function atualizarStatus(db: SqlDriver, id: number, status: string,
       valores.push(m.em);
     }
   }
-  await db.run(`UPDATE tarefas SET ${campos.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [...valores, id]);
+  await db.run(`UPDATE tarefas SET ${campos.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+    ...valores,
+    id,
+  ]);
 }
 
 /**
@@ -74,5 +82,9 @@ export async function atualizarStatus(db: SqlDriver, id: number, status: string,
  */
 export async function limparDadosUsuario(db: SqlDriver): Promise<void> {
   await db.run('DELETE FROM tarefas');
-  await executarIgnorandoFalhas(db, ['DELETE FROM questionarios', 'DELETE FROM pmoc_equip', 'DELETE FROM pmoc_feito']);
+  await executarIgnorandoFalhas(db, [
+    'DELETE FROM questionarios',
+    'DELETE FROM pmoc_equip',
+    'DELETE FROM pmoc_feito',
+  ]);
 }

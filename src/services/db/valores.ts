@@ -22,7 +22,11 @@ export function comoValorSql(v: unknown, padrao: SqlValue): SqlValue {
 }
 
 /** Decodes a stored JSON text; a null column or an unreadable text gives the fallback. */
-export function decodificar<T>(texto: unknown, valido: (v: unknown) => v is T, reserva: () => T): T {
+export function decodificar<T>(
+  texto: unknown,
+  valido: (v: unknown) => v is T,
+  reserva: () => T,
+): T {
   if (typeof texto !== 'string') return reserva();
   try {
     const v: unknown = JSON.parse(texto);
