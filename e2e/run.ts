@@ -8,6 +8,7 @@ import { abrirNavegador, type Cenario } from './harness';
 
 const raiz = path.resolve(__dirname, '..');
 const filtro = process.argv[2];
+const DIST = path.join(raiz, process.env.BRISALTO_DIST || 'dist');
 const PARALELO = Number(process.env.E2E_PARALELO ?? 4);
 
 function arquivosCom(dir: string, texto: string): string[] {
@@ -38,7 +39,7 @@ async function principal(): Promise<number> {
   let passou = 0;
   let falhou = 0;
   // A production web build must not carry the emulator's development address.
-  const comDev = arquivosCom(path.join(raiz, 'dist'), '10.0.2.2');
+  const comDev = arquivosCom(DIST, '10.0.2.2');
   if (comDev.length === 0) {
     passou++;
     console.log('✓ the production web build carries no development server address');
@@ -54,7 +55,7 @@ async function principal(): Promise<number> {
   async function trabalhador() {
     for (let item = fila.shift(); item; item = fila.shift()) {
       const { arquivo, c } = item;
-      const standin = await iniciarStandin({ webDir: path.join(raiz, 'dist') });
+      const standin = await iniciarStandin({ webDir: DIST });
       const context = await navegador.newContext({ viewport: { width: 412, height: 892 } });
       const page = await context.newPage();
       const erros: string[] = [];

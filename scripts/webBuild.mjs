@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// BRISALTO_DIST lets several checkouts' builds live side by side (default dist/).
+export const SAIDA = process.env.BRISALTO_DIST || 'dist';
 const FONTES = [
   'src',
   'assets',
@@ -29,7 +31,7 @@ function maisRecente(p) {
 }
 
 export function webBuildAtual() {
-  const indice = path.join(raiz, 'dist', 'index.html');
+  const indice = path.join(raiz, SAIDA, 'index.html');
   if (!fs.existsSync(indice)) return false;
   const construido = fs.statSync(indice).mtimeMs;
   return FONTES.every((f) => maisRecente(path.join(raiz, f)) <= construido);
@@ -37,17 +39,17 @@ export function webBuildAtual() {
 
 export function garantirWebBuild({ forcar = false } = {}) {
   if (!forcar && webBuildAtual()) return;
-  console.log('Gerando o build web (dist/)...');
+  console.log(`Gerando o build web (${SAIDA}/)...`);
   // The build is as fresh as the sources when it started: a file saved during the export must
   // count as newer than it.
   const inicio = new Date();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', SAIDA], {
     cwd: raiz,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', CI: '1' },
   });
   if (r.status !== 0) throw new Error('falha no build web');
-  fs.utimesSync(path.join(raiz, 'dist', 'index.html'), inicio, inicio);
+  fs.utimesSync(path.join(raiz, SAIDA, 'index.html'), inicio, inicio);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
