@@ -3,7 +3,10 @@ import { configure } from '@testing-library/react-native';
 
 import { fakeAgendador } from '../src/platform/agendador/fake';
 import { fakeArmazem } from '../src/platform/armazem/fake';
+import { fakeCodigos } from '../src/platform/codigos/fake';
 import { fakeConectividade } from '../src/platform/conectividade/fake';
+import { fakeGaleria } from '../src/platform/galeria/fake';
+import { fakeImagens } from '../src/platform/imagens/fake';
 import { fakeLinks } from '../src/platform/links/fake';
 import { fakePosicao } from '../src/platform/posicao/fake';
 import { fakePreferencias } from '../src/platform/preferencias/fake';
@@ -18,6 +21,9 @@ jest.mock('../src/platform/conectividade', () =>
 jest.mock('../src/platform/posicao', () => jest.requireActual('../src/platform/posicao/fake'));
 jest.mock('../src/platform/agendador', () => jest.requireActual('../src/platform/agendador/fake'));
 jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/fake'));
+jest.mock('../src/platform/imagens', () => jest.requireActual('../src/platform/imagens/fake'));
+jest.mock('../src/platform/galeria', () => jest.requireActual('../src/platform/galeria/fake'));
+jest.mock('../src/platform/codigos', () => jest.requireActual('../src/platform/codigos/fake'));
 jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
 // Without a native host the provider never measures; the package's mock gives fixed metrics.
 jest.mock(
@@ -42,4 +48,7 @@ beforeEach(() => {
   fakePosicao.limpar();
   fakeAgendador.limpar();
   fakeLinks.limpar();
+  fakeImagens.limpar();
+  fakeGaleria.limpar();
+  fakeCodigos.limpar();
 });
