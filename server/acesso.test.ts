@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chamar, DEMO, DEMO2_EMAIL, iniciarStandin, type Standin } from '../test/standin';
 import { criarRabisco } from './arquivos';
+import { usarStandin } from './usarStandin';
 
 const PNG = criarRabisco().toString('base64');
 
@@ -88,13 +89,7 @@ const PROTEGIDAS: [metodo: 'GET' | 'POST', caminho: string, corpo?: unknown][] =
 ];
 
 describe('access to the stand-in', () => {
-  let s: Standin;
-  let token: string;
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    token = await s.login();
-  });
-  afterAll(() => s.parar());
+  const s = usarStandin();
 
   it('logs in with the demo account and refuses wrong or unknown credentials alike', async () => {
     const ok = await chamar(s, 'POST', '/login', {
@@ -124,7 +119,7 @@ describe('access to the stand-in', () => {
     const guardados = (
       s.db.prepare('SELECT token_hash FROM sessoes').all() as { token_hash: string }[]
     ).map((r) => r.token_hash);
-    expect(guardados).not.toContain(token);
+    expect(guardados).not.toContain(s.token);
     expect(guardados).toHaveLength(new Set(guardados).size);
   });
 
@@ -132,7 +127,7 @@ describe('access to the stand-in', () => {
   it.each(casos)(
     '$metodo $caminho needs a valid bearer token',
     async ({ metodo, caminho, corpo }) => {
-      for (const t of [undefined, 'f'.repeat(64), `${token.slice(0, 63)}x`]) {
+      for (const t of [undefined, 'f'.repeat(64), `${s.token.slice(0, 63)}x`]) {
         const r = await chamar(s, metodo, caminho, { token: t, corpo });
         expect([r.status, r.corpo]).toEqual([401, { ok: false, erro: 'Sessão inválida' }]);
       }

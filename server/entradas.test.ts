@@ -2,19 +2,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { chamar, DEMO, iniciarStandin, type Standin } from '../test/standin';
+import { chamar, DEMO } from '../test/standin';
 import { criarRabisco } from './arquivos';
+import { usarStandin } from './usarStandin';
 
 const PNG = criarRabisco();
 
 describe('uploads', () => {
-  let s: Standin;
-  let token: string;
-  beforeAll(async () => {
-    s = await iniciarStandin({ videoMaxMb: 1 });
-    token = await s.login();
-  });
-  afterAll(() => s.parar());
+  const s = usarStandin({ videoMaxMb: 1 });
 
   const enviarVideo = (id: number, bytes: number) => {
     const fd = new FormData();
@@ -22,12 +17,12 @@ describe('uploads', () => {
     fd.append('video', new Blob([Buffer.alloc(bytes, 1)], { type: 'video/mp4' }), 'clipe.mp4');
     return fetch(`${s.url}/video/${id}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${s.token}` },
       body: fd,
     });
   };
   const fotos = async (id: number) =>
-    (await chamar(s, 'GET', `/os_fotos/${id}`, { token })).corpo.fotos as {
+    (await chamar(s, 'GET', `/os_fotos/${id}`, { token: s.token })).corpo.fotos as {
       id: number;
       url: string;
       tipo: string;
@@ -37,7 +32,7 @@ describe('uploads', () => {
   it('stores a photo, lists it with an address on the asking host, serves it and deletes it', async () => {
     const id = DEMO.agendada;
     const r = await chamar(s, 'POST', `/foto/${id}`, {
-      token,
+      token: s.token,
       corpo: { imagem: PNG.toString('base64'), descricao: 'Etiqueta' },
     });
     expect(r.corpo).toEqual({ ok: true, id: expect.any(Number) });
@@ -60,7 +55,7 @@ describe('uploads', () => {
             host: '127.0.0.1',
             port,
             path: `/api/os_fotos/${id}`,
-            headers: { Host: 'brisalto.local:8080', Authorization: `Bearer ${token}` },
+            headers: { Host: 'brisalto.local:8080', Authorization: `Bearer ${s.token}` },
           },
           (res) => {
             let t = '';
@@ -75,19 +70,21 @@ describe('uploads', () => {
     );
 
     const naoImagem = await chamar(s, 'POST', `/foto/${id}`, {
-      token,
+      token: s.token,
       corpo: { imagem: Buffer.from('%PDF-1.4').toString('base64'), descricao: 'x' },
     });
     expect([naoImagem.status, naoImagem.corpo.ok]).toEqual([400, false]);
 
-    expect((await chamar(s, 'POST', `/os_foto/excluir/${foto.id}`, { token })).corpo).toEqual({
+    expect(
+      (await chamar(s, 'POST', `/os_foto/excluir/${foto.id}`, { token: s.token })).corpo,
+    ).toEqual({
       ok: true,
     });
     expect(await fotos(id)).toEqual([]);
     expect((await fetch(foto.url)).status).toBe(404);
-    expect((await chamar(s, 'POST', `/os_foto/excluir/${foto.id}`, { token })).corpo.ok).toBe(
-      false,
-    );
+    expect(
+      (await chamar(s, 'POST', `/os_foto/excluir/${foto.id}`, { token: s.token })).corpo.ok,
+    ).toBe(false);
   });
 
   it('takes videos up to the size limit (413 above it, file removed) and at most two per order', async () => {
@@ -147,7 +144,7 @@ describe('uploads', () => {
     for (const rota of [`/video/${DEMO.agendada}`, '/chat/anexo']) {
       const r = await fetch(`${s.url}${rota}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': tipo },
+        headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': tipo },
         body: corpo,
       });
       expect([r.status, await r.json()]).toEqual([
@@ -166,7 +163,7 @@ describe('uploads', () => {
       return (
         await fetch(`${s.url}/chat/anexo`, {
           method: 'POST',
-          headers: { Authorization: `Bearer ${token}` },
+          headers: { Authorization: `Bearer ${s.token}` },
           body: fd,
         })
       ).json();
@@ -175,7 +172,7 @@ describe('uploads', () => {
     expect(
       (await enviar('laudo.html', 'text/html', Buffer.from('<script>alert(1)</script>'))).ok,
     ).toBe(true);
-    const { mensagens } = (await chamar(s, 'GET', '/chat?desde=0', { token })).corpo;
+    const { mensagens } = (await chamar(s, 'GET', '/chat?desde=0', { token: s.token })).corpo;
     const [foto, laudo] = mensagens.slice(-2);
     expect(foto).toMatchObject({
       texto: 'Olha o dreno',
@@ -195,13 +192,7 @@ describe('uploads', () => {
 });
 
 describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', () => {
-  let s: Standin;
-  let token: string;
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    token = await s.login();
-  });
-  afterAll(() => s.parar());
+  const s = usarStandin();
 
   const id = DEMO.agendada;
   it.each([
@@ -252,7 +243,7 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
   ] as ['GET' | 'POST', string, unknown, number][])(
     '%s %s %j → %i',
     async (metodo, caminho, corpo, status) => {
-      const r = await chamar(s, metodo, caminho, { token, corpo });
+      const r = await chamar(s, metodo, caminho, { token: s.token, corpo });
       expect(r.status).toBe(status);
       expect(r.corpo).toEqual({ ok: false, erro: expect.any(String) });
     },
@@ -262,7 +253,7 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
     const enviar = (tipo: string | undefined, body: string | FormData) =>
       fetch(`${s.url}/relatorio/${id}`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, ...(tipo ? { 'Content-Type': tipo } : {}) },
+        headers: { Authorization: `Bearer ${s.token}`, ...(tipo ? { 'Content-Type': tipo } : {}) },
         body,
       });
     const form = await enviar('application/x-www-form-urlencoded', 'texto=Relat%C3%B3rio');
@@ -281,24 +272,24 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
 
   it('answers an oversize body 413 and an unknown content type 415, and keeps serving', async () => {
     const enorme = await chamar(s, 'POST', `/foto/${id}`, {
-      token,
+      token: s.token,
       corpo: { imagem: 'A'.repeat(16 * 1024 * 1024) },
     });
     expect([enorme.status, enorme.corpo.ok]).toEqual([413, false]);
     const xml = await fetch(`${s.url}/checkin/${id}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/xml' },
+      headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/xml' },
       body: '<a/>',
     });
     expect([xml.status, (await xml.json()).ok]).toEqual([415, false]);
     const vazio = await fetch(`${s.url}/ia/relatorio_checklist/${id}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
     });
     expect(await vazio.json()).toEqual({
       ok: false,
       erro: 'Nenhum checklist respondido nesta OS.',
     });
-    expect((await chamar(s, 'GET', '/tarefas', { token })).status).toBe(200);
+    expect((await chamar(s, 'GET', '/tarefas', { token: s.token })).status).toBe(200);
   });
 });

@@ -1,20 +1,16 @@
-import { chamar, DEMO, DEMO2_EMAIL, iniciarStandin, type Standin } from '../test/standin';
+import { chamar, DEMO, DEMO2_EMAIL } from '../test/standin';
 import { criarRabisco } from './arquivos';
+
 import { corrigirTexto } from './ia';
+import { usarStandin } from './usarStandin';
 
 const PNG = criarRabisco().toString('base64');
 
-let s: Standin;
-let token: string;
-beforeAll(async () => {
-  s = await iniciarStandin();
-  token = await s.login();
-});
-afterAll(() => s.parar());
+const s = usarStandin();
 
-const get = async (caminho: string, t = token) =>
+const get = async (caminho: string, t = s.token) =>
   (await chamar(s, 'GET', caminho, { token: t })).corpo;
-const post = async (caminho: string, corpo?: unknown, t = token) =>
+const post = async (caminho: string, corpo?: unknown, t = s.token) =>
   (await chamar(s, 'POST', caminho, { token: t, corpo })).corpo;
 
 describe('questionnaires and PMOC', () => {

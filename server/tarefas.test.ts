@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chamar, DEMO, iniciarStandin, type Standin } from '../test/standin';
+import { chamar, DEMO, iniciarStandin } from '../test/standin';
 import { criarRabisco } from './arquivos';
+
 import { MSG_FALTA_ASSINATURA } from './rotas/tarefas';
 import { somarDias } from './tempo';
+import { usarStandin } from './usarStandin';
 
 const PNG = criarRabisco().toString('base64');
 const POS = { lat: -23.55, lng: -46.63 };
@@ -15,21 +17,15 @@ type Acao = 'checkin' | 'pausar' | 'retomar' | 'checkout';
 const corpoDe = (acao: Acao) => (acao === 'pausar' ? PAUSA : POS);
 
 describe('service actions', () => {
-  let s: Standin;
-  let token: string;
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    token = await s.login();
-  });
-  afterAll(() => s.parar());
+  const s = usarStandin();
 
   const acao = (a: Acao, id: number) =>
-    chamar(s, 'POST', `/${a}/${id}`, { token, corpo: corpoDe(a) });
+    chamar(s, 'POST', `/${a}/${id}`, { token: s.token, corpo: corpoDe(a) });
   const status = (id: number) =>
     (s.db.prepare('SELECT status FROM tarefas WHERE id = ?').get(id) as { status: string }).status;
   const assinarTecnico = (id: number) =>
     chamar(s, 'POST', `/assinatura_tec/${id}`, {
-      token,
+      token: s.token,
       corpo: { imagem: PNG, em: '19/12/2026 10:00:00' },
     });
 
@@ -78,7 +74,7 @@ describe('service actions', () => {
       s.db.prepare('DELETE FROM assinaturas WHERE tarefa_id = ?').run(id);
       s.db.prepare('DELETE FROM respostas WHERE tarefa_id = ?').run(id);
       const post = (caminho: string, corpo: unknown) =>
-        chamar(s, 'POST', caminho, { token, corpo });
+        chamar(s, 'POST', caminho, { token: s.token, corpo });
       const respostas = [{ pergunta_id: 1, tipo: 'texto', valor: 'Copa' }];
       expect(
         (await post(`/assinatura/${id}`, { imagem: PNG, nome: 'Maria', em: '19/12/2026 18:00:00' }))
@@ -132,11 +128,15 @@ describe('service actions', () => {
 
     expect((await assinarTecnico(id)).corpo.ok).toBe(true);
     expect(
-      (await chamar(s, 'POST', `/checkout/${id}`, { token, corpo: { lat: null, lng: null } })).corpo
-        .ok,
+      (
+        await chamar(s, 'POST', `/checkout/${id}`, {
+          token: s.token,
+          corpo: { lat: null, lng: null },
+        })
+      ).corpo.ok,
     ).toBe(true);
 
-    const lista = await chamar(s, 'GET', '/tarefas', { token });
+    const lista = await chamar(s, 'GET', '/tarefas', { token: s.token });
     const t = lista.corpo.tarefas.find((x: { id: number }) => x.id === id);
     expect(t).toMatchObject({
       status: 'Ag. Aprovação',
@@ -158,7 +158,7 @@ describe('service actions', () => {
   });
 
   it('gives every work order all the record keys, null where absent', async () => {
-    const { corpo } = await chamar(s, 'GET', '/tarefas', { token });
+    const { corpo } = await chamar(s, 'GET', '/tarefas', { token: s.token });
     const chaves = [
       'id',
       'titulo',
@@ -205,7 +205,7 @@ describe('service actions', () => {
     const id = 104;
     const enviar = (imagem: string, nome = 'Maria') =>
       chamar(s, 'POST', `/assinatura/${id}`, {
-        token,
+        token: s.token,
         corpo: { imagem, nome, em: '19/12/2026 10:11:12' },
       });
     for (const ruim of ['isto não é base64', Buffer.from('GIF89a....').toString('base64'), '']) {
