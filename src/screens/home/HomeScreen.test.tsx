@@ -13,9 +13,10 @@ import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeLinks } from '../../platform/links/fake';
 import { fakePosicao } from '../../platform/posicao/fake';
 import { AuthService } from '../../services/authService';
-import { DbService, fecharBancoParaTestes } from '../../services/db';
+import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
 import { sessaoAtual } from '../../services/sessaoAtual';
 import { reiniciarAvisoAtualizacao, TITULO_ATUALIZACAO } from './atualizacao';
+import { TEXTO_FALHA_ARMAZEM, TEXTO_SESSAO_EXPIRADA } from './FaixaFalha';
 import { _iso } from './filtro';
 import { HomeScreen } from './HomeScreen';
 
@@ -239,13 +240,81 @@ describe('HomeScreen on the stand-in', () => {
     expect(contarLinhas('pmoc_equip')).toBeGreaterThan(0);
   });
 
-  it('a refused list ({"ok": false}, here an expired token) empties the cache and shows the empty state', async () => {
+  it('a token the server refuses (401) keeps the cache and the queue, says so in red, and "Sair" is right there', async () => {
+    const db = new DbService();
+    await db.salvarTarefas([Tarefa.fromJson(tarefaJson(1, { titulo: 'Velha' }))]);
+    const auth = sessao(); // a token the stand-in never issued
+    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    abrirAgenda(auth);
+    expect(await screen.findByText(TEXTO_SESSAO_EXPIRADA, {}, { timeout: 5000 })).toHaveStyle({
+      color: '#DC2626',
+    });
+    expect(screen.getByText('Velha')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma OS para hoje!')).toBeNull();
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+    expect((await db.getTarefas()).map((t) => t.id)).toEqual([1]);
+    expect((await db.getPendentes()).map((l) => l.acao)).toEqual(['checkin']);
+    expect(screen.getByText('Sincronizar (1)')).toBeTruthy();
+    expect(auth.token).toBe('token-teste'); // no logout by itself
+
+    fireEvent.press(screen.getByTestId('falha-sair'));
+    await waitFor(() => expect(auth.token).toBeNull());
+  });
+});
+
+describe('HomeScreen failures', () => {
+  it('a refused list answered as {"ok": false} is an empty agenda: the cache is emptied', async () => {
+    const s = await novoServidor({
+      responder: (p) => (p.caminho === '/api/tarefas' ? { json: { ok: false } } : undefined),
+    });
+    usarServidor(s);
     await new DbService().salvarTarefas([Tarefa.fromJson(tarefaJson(1, { titulo: 'Velha' }))]);
     abrirAgenda(sessao());
     await screen.findByText('Nenhuma OS para hoje!', {}, { timeout: 5000 });
     expect(screen.queryByText('Velha')).toBeNull();
-    expect(await new DbService().getTarefas()).toEqual([]);
-    expect(screen.getByText('Atualizar')).toBeTruthy();
+    expect(screen.queryByTestId('agenda-falha')).toBeNull();
+  });
+
+  it('a 401 in the silent refresh shows the session message; a later accepted list clears it', async () => {
+    relogioFalso();
+    let recusar = false;
+    const s = await novoServidor({
+      responder: (p) =>
+        recusar && p.caminho === '/api/tarefas'
+          ? { status: 401, json: { ok: false, erro: 'Sessão inválida' } }
+          : undefined,
+    });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await esperarReal(() => screen.queryByTestId('card-1') !== null, 'first load');
+    recusar = true;
+    await passar30s();
+    await esperarReal(() => screen.queryByText(TEXTO_SESSAO_EXPIRADA) !== null, 'message');
+    expect(screen.getByTestId('card-1')).toBeTruthy();
+    recusar = false;
+    await passar30s();
+    await esperarReal(() => screen.queryByText(TEXTO_SESSAO_EXPIRADA) === null, 'cleared');
+    expect(screen.getByTestId('card-1')).toBeTruthy();
+  });
+
+  it('an unreadable store is a red message with "Atualizar", never "Nenhuma OS para hoje!"; it clears once the store reads', async () => {
+    const s = await novoServidor();
+    usarServidor(s);
+    await fecharBancoParaTestes();
+    definirAbridorBanco(async () => {
+      throw new Error('o banco não pôde ser carregado');
+    });
+    abrirAgenda(sessao());
+    expect(await screen.findByText(TEXTO_FALHA_ARMAZEM, {}, { timeout: 5000 })).toHaveStyle({
+      color: '#DC2626',
+    });
+    expect(screen.queryByText('Nenhuma OS para hoje!')).toBeNull();
+
+    // The store comes back: "Atualizar" loads again and the message goes.
+    banco = await abrirBancoTeste();
+    fireEvent.press(screen.getByTestId('falha-atualizar'));
+    await screen.findByTestId('card-1', {}, { timeout: 5000 });
+    expect(screen.queryByText(TEXTO_FALHA_ARMAZEM)).toBeNull();
   });
 });
 

@@ -21,11 +21,13 @@ import { Button, FAB, Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '../../models/tarefa';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useAquecerModulosPesados } from '../../ui/aquecerModulos';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
 import { AtualizacaoDialog } from './atualizacao';
 import { AcoesAgenda, TituloAgenda, type BotaoRecurso } from './BarraAgenda';
 import { CardTarefa } from './CardTarefa';
+import { FaixaFalha } from './FaixaFalha';
 import { _filtradas, _iso } from './filtro';
 import { PainelBusca } from './PainelBusca';
 import { useAgenda } from './useAgenda';
@@ -49,6 +51,8 @@ export function HomeScreen({ navigation }: Props) {
   const agenda = useAgenda({ auth, modoBusca: modoBuscaRef, emFoco: () => navigation.isFocused() });
   const { _carregar } = agenda;
   useGpsAgenda(auth);
+  // Once the agenda is shown, fetch what the signature places need while there is signal.
+  useAquecerModulosPesados(!agenda.carregando);
 
   // Reload when a work order closes, with or without a result; not at the agenda's first focus.
   const tarefaAberta = useRef(false);
@@ -174,11 +178,15 @@ export function HomeScreen({ navigation }: Props) {
               aoLimpar={limparFiltros}
             />
           )}
+          {agenda.falha !== null && (
+            <FaixaFalha falha={agenda.falha} aoAtualizar={carregarSeLivre} aoSair={sair} />
+          )}
           <FlatList
             data={lista}
             keyExtractor={chaveDe}
             renderItem={renderItem}
-            ListEmptyComponent={_vazio}
+            // A failure is never shown as "no orders".
+            ListEmptyComponent={agenda.falha === null ? _vazio : null}
             contentContainerStyle={lista.length === 0 ? estilos.listaVazia : estilos.lista}
             refreshControl={<RefreshControl refreshing={false} onRefresh={carregarSeLivre} />}
             keyboardShouldPersistTaps="handled"

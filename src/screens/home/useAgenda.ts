@@ -4,7 +4,7 @@ import { K } from '../../config/constants';
 import type { Tarefa } from '../../models/tarefa';
 import { conectividade, estaConectado } from '../../platform/conectividade';
 import { links } from '../../platform/links';
-import { ApiService } from '../../services/api';
+import { ApiService, FalhaApi } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 import { sessaoAtual } from '../../services/sessaoAtual';
@@ -17,6 +17,14 @@ import {
 } from './atualizacao';
 
 export const INTERVALO_REFRESH_MS = 30000;
+
+/**
+ * Why the list on screen may not be what the server or the store hold: the store could not be
+ * read, or the server refused the session's token. Either way the list shown is left as it was.
+ */
+export type FalhaAgenda = 'armazem' | 'sessao';
+
+const sessaoRecusada = (e: unknown) => e instanceof FalhaApi && e.motivo === 'sessao';
 
 export interface OpcoesAgenda {
   auth: AuthService;
@@ -38,6 +46,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const [online, setOnline] = useState(true);
   const [pendentes, setPendentes] = useState(0);
   const [urlAtualizacao, setUrlAtualizacao] = useState<string | null>(null);
+  const [falha, setFalha] = useState<FalhaAgenda | null>(null);
 
   const cargasEmCurso = useRef(0);
   const refreshRodando = useRef(false);
@@ -80,6 +89,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     cargasEmCurso.current++;
     if (montado.current) setCarregando(true);
     const vale = mesmaSessao();
+    // Stays undefined when the server was not asked (offline) or could not be reached.
+    let sessaoOk: boolean | undefined;
     try {
       const api = new ApiService(auth.headers);
       const sync = new SyncService(api, db);
@@ -96,21 +107,37 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
 
         const buscarESalvar = async () => {
           const lista = await api.getTarefas();
-          if (vale()) await db.salvarTarefas(lista);
+          if (!vale()) return;
+          try {
+            await db.salvarTarefas(lista);
+          } catch {
+            // not the server's fault: the store's own message comes from reading it back below
+          }
         };
         let primeiraOk = true;
         try {
           await buscarESalvar();
-        } catch {
+          sessaoOk = true;
+        } catch (e) {
           primeiraOk = false;
-          // The stored server may have gone away: choose again and try once more on the new root.
-          await K.resolverBase();
-          try {
-            await buscarESalvar();
-          } catch {
-            // Seen as offline, so the next network change chooses the server again.
-            ultimoConectado.current = false;
-            if (montado.current) setOnline(false);
+          if (sessaoRecusada(e)) {
+            // The server is there and answered: only the token is refused. The cache stays.
+            sessaoOk = false;
+          } else {
+            // The stored server may have gone away: choose again and try once more on the new root.
+            await K.resolverBase();
+            try {
+              await buscarESalvar();
+              sessaoOk = true;
+            } catch (e2) {
+              if (sessaoRecusada(e2)) {
+                sessaoOk = false;
+              } else {
+                // Seen as offline, so the next network change chooses the server again.
+                ultimoConectado.current = false;
+                if (montado.current) setOnline(false);
+              }
+            }
           }
         }
 
@@ -141,12 +168,19 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
         lista = await db.getTarefas();
         fila = await db.contarPendentesDoUsuario(sessaoAtual.uid);
       } catch {
-        // an unreadable store keeps what is on screen
+        // an unreadable store keeps what is on screen, with its own message
       }
       cargasEmCurso.current--;
       if (montado.current) {
         if (lista !== null) setTarefas(lista);
         if (fila !== null) setPendentes(fila);
+        setFalha((antes) => {
+          if (lista === null || fila === null) return 'armazem';
+          if (sessaoOk === false) return 'sessao';
+          // Offline or unreachable, a refused token stays refused until the server says otherwise.
+          if (sessaoOk === undefined && antes === 'sessao') return antes;
+          return null;
+        });
         setCarregando(cargasEmCurso.current > 0);
       }
     }
@@ -170,9 +204,11 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       if (montado.current) {
         setTarefas(cache);
         setOnline(true);
+        setFalha(null);
       }
-    } catch {
-      // the list on screen stays
+    } catch (e) {
+      // the list on screen stays; a refused token says so
+      if (sessaoRecusada(e) && vale() && montado.current) setFalha('sessao');
     } finally {
       refreshRodando.current = false;
     }
@@ -214,6 +250,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     online,
     pendentes,
     urlAtualizacao,
+    falha,
     _carregar,
     _refreshSilencioso,
     fecharAtualizacao,

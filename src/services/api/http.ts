@@ -55,9 +55,12 @@ export interface OpcoesApi {
   temporizador?: Temporizador;
 }
 
-export type MotivoFalha = 'conexao' | 'tempo' | 'resposta' | 'argumento';
+export type MotivoFalha = 'conexao' | 'tempo' | 'resposta' | 'argumento' | 'sessao';
 
-/** A call that gave no usable result: no connection, time-out, unreadable answer, bad argument. */
+/**
+ * A call that gave no usable result: no connection, time-out, unreadable answer, bad argument,
+ * or (for the requests that ask for it) a token the server refused with status 401.
+ */
 export class FalhaApi extends Error {
   readonly motivo: MotivoFalha;
   constructor(motivo: MotivoFalha, mensagem: string) {
@@ -147,6 +150,8 @@ export interface Pedido {
   corpo?: Objeto;
   /** Sent without any header at all. */
   semCabecalhos?: boolean;
+  /** A 401 answer fails as 'sessao' instead of being read as a refusal body. */
+  recusaSessao?: boolean;
   peso: PesoChamada;
 }
 
@@ -280,6 +285,9 @@ export class Http {
     if (comCorpo) init.body = jsonCorpo(p.corpo);
     const texto = await this.comLimite(p.peso, async (sinal) => {
       const resp = await fetch(url, { ...init, signal: sinal });
+      if (p.recusaSessao && resp.status === 401) {
+        throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
+      }
       return resp.text();
     });
     return decodificar(texto);
