@@ -1,5 +1,9 @@
 export interface Links {
-  abrir(url: string): Promise<void>;
+  /**
+   * Opens a web address outside the app. Answers whether it was opened (false for an address
+   * that is not http/https, or when nothing could take it); rejects when opening failed.
+   */
+  abrir(url: string): Promise<boolean>;
 }
 
 /** Only web addresses from the server are ever opened. */
