@@ -84,11 +84,6 @@ class Constantes {
       // never fails
     }
   }
-
-  /** The server root without its final "/api", for addresses the server gives relative to itself. */
-  raizSemApi(): string {
-    return this.baseUrl.endsWith('/api') ? this.baseUrl.slice(0, -4) : this.baseUrl;
-  }
 }
 
 export const K = new Constantes();

@@ -36,6 +36,11 @@ describe('background location report', () => {
     expect(bom.pedidos[0].headers.authorization).toBe('Bearer tok');
     // no accuracy filter in the background
     expect(JSON.parse(bom.pedidos[0].corpo)).toEqual({ lat: -3.7, lng: -38.5, precisao: 300 });
+
+    // an unknown accuracy goes as unknown, never as a perfect 0 m
+    fakePosicao.atual = { lat: -3.7, lng: -38.5, precisao: null };
+    await rodar();
+    expect(JSON.parse(bom.pedidos[1].corpo)).toEqual({ lat: -3.7, lng: -38.5, precisao: null });
   });
 
   it('the position fails: the last known one is sent; none at all: nothing is sent', async () => {

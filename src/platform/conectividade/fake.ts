@@ -22,10 +22,6 @@ export const fakeConectividade = {
 };
 
 export const conectividade: Conectividade = {
-  async tipos() {
-    if (fakeConectividade.falhar) throw new Error('conectividade indisponível');
-    return [...fakeConectividade.atuais];
-  },
   async conectado() {
     if (fakeConectividade.falhar) throw new Error('conectividade indisponível');
     return estaConectado(fakeConectividade.atuais);

@@ -12,9 +12,6 @@ function tiposDe(estado: NetInfoState): string[] {
 }
 
 export const conectividade: Conectividade = {
-  async tipos() {
-    return tiposDe(await NetInfo.fetch());
-  },
   async conectado() {
     return estaConectado(tiposDe(await NetInfo.fetch()));
   },

@@ -1,6 +1,5 @@
 /** Connection kinds as the platform reports them ("wifi", "cellular", "none" ...). */
 export interface Conectividade {
-  tipos(): Promise<string[]>;
   /** Connected: at least one kind and none of them "none". */
   conectado(): Promise<boolean>;
   /** Called with the kinds at every change the platform reports; returns the unsubscribe. */

@@ -10,7 +10,10 @@ function estado(resp: Location.LocationPermissionResponse): EstadoPermissao {
 }
 
 function dePosicao(p: Location.LocationObject): Posicao {
-  return { lat: p.coords.latitude, lng: p.coords.longitude, precisao: p.coords.accuracy ?? 0 };
+  const a = p.coords.accuracy;
+  // A missing accuracy is unknown, not 0 m: it must not pass for a perfect fix.
+  const precisao = typeof a === 'number' && Number.isFinite(a) && a >= 0 ? a : null;
+  return { lat: p.coords.latitude, lng: p.coords.longitude, precisao };
 }
 
 export const servicoPosicao: ServicoPosicao = {

@@ -1,8 +1,8 @@
 export interface Posicao {
   lat: number;
   lng: number;
-  /** Horizontal accuracy in metres. */
-  precisao: number;
+  /** Horizontal accuracy in metres; null when the platform gave none (never read as perfect). */
+  precisao: number | null;
 }
 
 export type EstadoPermissao = 'concedida' | 'negada' | 'negada_para_sempre';

@@ -18,7 +18,8 @@ export function useGpsAgenda(auth: AuthService) {
     try {
       const pos = await GpsService.getPosicao();
       if (!pos || !montado.current) return;
-      if (pos.precisao > PRECISAO_MAXIMA_M) return;
+      // An unknown accuracy says nothing about where the technician is either.
+      if (pos.precisao === null || pos.precisao > PRECISAO_MAXIMA_M) return;
       if (!auth.usuario) return;
       await new ApiService(auth.headers).enviarGps(pos.lat, pos.lng, pos.precisao);
     } catch {

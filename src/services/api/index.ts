@@ -21,11 +21,6 @@ export {
 export { VIDEO_FALHA, VIDEO_MUITO_GRANDE, VIDEO_SEM_CONEXAO, videoFalhaCodigo } from './visita';
 export type { ArquivoWeb, OrigemArquivo } from '../../platform/upload';
 
-/** A flag result: yes exactly when the server answered ok. */
-export type ResultadoFlag = boolean;
-/** An error-text result: null on success, otherwise the text to show. */
-export type ResultadoErro = string | null;
-
 /**
  * The one client of the server's API. It holds only its header map: make a new one with the
  * session's headers for each piece of work, so a new token or server root is picked up.

@@ -1,0 +1,39 @@
+// The NetInfo adapter itself (test/setup.ts maps the port to its fake): how states become kinds.
+import NetInfo from '@react-native-community/netinfo';
+
+import type { Conectividade } from './types';
+
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { fetch: jest.fn(), addEventListener: jest.fn() },
+}));
+
+const { conectividade } = jest.requireActual<{ conectividade: Conectividade }>('./index');
+
+describe('connectivity adapter', () => {
+  it.each([
+    ['wifi', { type: 'wifi', isConnected: true }, true, ['wifi']],
+    [
+      'cellular, reachability not yet known',
+      { type: 'cellular', isConnected: null },
+      true,
+      ['cellular'],
+    ],
+    ['wifi that reports no connection', { type: 'wifi', isConnected: false }, false, ['none']],
+    ['none', { type: 'none', isConnected: false }, false, ['none']],
+    ['unknown', { type: 'unknown', isConnected: null }, false, ['none']],
+  ])('%s', async (_nome, estado, conectado, tipos) => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue(estado as never);
+    expect(await conectividade.conectado()).toBe(conectado);
+
+    let ouvinte: (e: unknown) => void = () => undefined;
+    jest.mocked(NetInfo.addEventListener).mockImplementation((fn) => {
+      ouvinte = fn as (e: unknown) => void;
+      return () => undefined;
+    });
+    const vistos: string[][] = [];
+    conectividade.assinar((t) => vistos.push(t));
+    ouvinte(estado);
+    expect(vistos).toEqual([tipos]);
+  });
+});
