@@ -2,9 +2,13 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
+import { SeletorData } from '../../ui/seletorData';
 import { STATUS_LISTA } from '../../ui/statusCores';
 import { dataCurta } from './filtro';
-import { SeletorData } from './seletorData';
+
+// The days the agenda's search can go to.
+const DATA_MINIMA = new Date(2024, 0, 1);
+const DATA_MAXIMA = new Date(2030, 0, 1);
 
 export interface PropsPainelBusca {
   /** What the field shows (untrimmed); the filter uses it trimmed. */
@@ -88,6 +92,9 @@ export function PainelBusca(p: PropsPainelBusca) {
       <SeletorData
         visivel={seletorAberto}
         valor={p.data}
+        minima={DATA_MINIMA}
+        maxima={DATA_MAXIMA}
+        testID="busca-data-campo"
         aoEscolher={p.aoMudarData}
         aoFechar={() => setSeletorAberto(false)}
       />

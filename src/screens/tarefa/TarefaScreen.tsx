@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tarefa } from '../../models/tarefa';
 import type { RootStackParamList } from '../../navigation/routes';
+import { leitorCodigos } from '../../platform/codigos';
 import { skiaPronto } from '../../ui/carregarSkia';
 import { comOpacidade, corDoStatus } from '../../ui/statusCores';
 
@@ -86,6 +87,8 @@ export function TarefaScreen({ route, navigation }: Props) {
     // On the web the drawing engine is fetched: get it while the order is opened online, so the
     // signature pages still work once the signal is gone.
     skiaPronto().catch(() => undefined);
+    // Same for the QR reader of the seal lookup.
+    leitorCodigos.preparar().catch(() => undefined);
     // once, on opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,24 +2,33 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { _iso } from './filtro';
-import { DATA_MAXIMA, DATA_MINIMA, dataInicial, type PropsSeletorData } from './seletorDataLimites';
+import { dataInicial, dataIso, type PropsSeletorData } from './seletorDataLimites';
 
-function deIso(texto: string): Date | null {
+function deIso(texto: string, minima: Date, maxima: Date): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d < DATA_MINIMA || d > DATA_MAXIMA ? null : d;
+  return d < minima || d > maxima ? null : d;
 }
 
 /** Web: the browser's own date field inside a dialog. */
-export function SeletorData({ visivel, valor, aoEscolher, aoFechar }: PropsSeletorData) {
+export function SeletorData({
+  visivel,
+  valor,
+  minima,
+  maxima,
+  aoEscolher,
+  aoFechar,
+  testID = 'seletor-data-campo',
+}: PropsSeletorData) {
   const [texto, setTexto] = useState('');
   useEffect(() => {
-    if (visivel) setTexto(_iso(dataInicial(valor)));
-  }, [visivel, valor]);
+    if (visivel) setTexto(dataIso(dataInicial(valor, minima, maxima)));
+    // the field is filled when it opens; later prop changes don't overwrite what is being typed
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visivel]);
 
-  const escolhida = deIso(texto);
+  const escolhida = deIso(texto, minima, maxima);
   return (
     <Portal>
       <Dialog visible={visivel} onDismiss={aoFechar} style={estilos.dialogo}>
@@ -28,10 +37,10 @@ export function SeletorData({ visivel, valor, aoEscolher, aoFechar }: PropsSelet
           <View style={estilos.campo}>
             <input
               type="date"
-              data-testid="busca-data-campo"
+              data-testid={testID}
               value={texto}
-              min={_iso(DATA_MINIMA)}
-              max={_iso(DATA_MAXIMA)}
+              min={dataIso(minima)}
+              max={dataIso(maxima)}
               onChange={(e) => setTexto(e.target.value)}
               style={{ fontSize: 16, padding: 8 }}
             />
