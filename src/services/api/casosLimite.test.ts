@@ -326,19 +326,20 @@ describe('time limits', () => {
     };
   }
 
-  it("an upload's limit ends with the response headers; the body is read after it", async () => {
+  it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
+    ['enviarVideo', (a) => a.enviarVideo(1, VIDEO, 'd'), VIDEO_SEM_CONEXAO],
+    ['chatEnviarAnexo', (a) => motivoDaFalha(a.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')), 'tempo'],
+  ])("%s: the limit still runs while the answer's body is coming", async (_n, chamar, esperado) => {
     const relogio = relogioManual();
     srv.responder = () => ({ status: 200, parcial: '{"ok":', resto: 'true}' });
-    const limpo = relogio.limpo();
-    const envio = new ApiService(HEADERS, { temporizador: relogio.tempo }).enviarVideo(
-      1,
-      VIDEO,
-      'd',
-    );
-    await limpo; // the headers arrived, the body is still held by the server
+    const chegou = srv.proximoPedido();
+    const envio = chamar(new ApiService(HEADERS, { temporizador: relogio.tempo }));
+    await chegou; // the headers went out, the body is held by the server
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     relogio.disparar();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     srv.liberar();
-    expect(await envio).toBeNull();
+    expect(await envio).toEqual(esperado);
   });
 
   it("a JSON request's limit still runs while its body is coming", async () => {

@@ -220,6 +220,28 @@ export const itens = {
   },
 };
 
+/**
+ * The body's text, given up when `sinal` aborts: not every platform's fetch stops a body that is
+ * already being read when its signal fires.
+ */
+function lerAteAbortar(resp: Response, sinal: AbortSignal): Promise<string> {
+  if (sinal.aborted) return Promise.reject(new Error('abortado'));
+  return new Promise<string>((resolver, rejeitar) => {
+    const aoAbortar = () => rejeitar(new Error('abortado'));
+    sinal.addEventListener('abort', aoAbortar, { once: true });
+    resp.text().then(
+      (t) => {
+        sinal.removeEventListener('abort', aoAbortar);
+        resolver(t);
+      },
+      (e: unknown) => {
+        sinal.removeEventListener('abort', aoAbortar);
+        rejeitar(e);
+      },
+    );
+  });
+}
+
 /** The request conventions and the result kinds, shared by every endpoint. */
 export class Http {
   private readonly headers: Record<string, string>;
@@ -288,14 +310,14 @@ export class Http {
       if (p.recusaSessao && resp.status === 401) {
         throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
       }
-      return resp.text();
+      return lerAteAbortar(resp, sinal);
     });
     return decodificar(texto);
   }
 
   /**
-   * Sends a multipart form with only the authorisation header. The limit covers sending and the
-   * response headers; the body is read afterwards.
+   * Sends a multipart form with only the authorisation header. The limit covers the whole call,
+   * the answer's body included: a server that stalls after its headers must not hang an upload.
    */
   async enviarMultipart(p: PedidoMultipart): Promise<RespostaBruta> {
     const url = endereco(p.caminho, p.id);
@@ -313,16 +335,10 @@ export class Http {
     const headers: Record<string, string> = {};
     const aut = this.autorizacao();
     if (aut !== undefined) headers.Authorization = aut;
-    const resp = await this.comLimite(p.peso, (sinal) =>
-      fetch(url, { method: 'POST', headers, body: form, signal: sinal }),
-    );
-    let texto: string;
-    try {
-      texto = await resp.text();
-    } catch (e) {
-      throw new FalhaApi('conexao', e instanceof Error ? e.message : 'Falha de conexão');
-    }
-    return { status: resp.status, texto };
+    return this.comLimite(p.peso, async (sinal) => {
+      const resp = await fetch(url, { method: 'POST', headers, body: form, signal: sinal });
+      return { status: resp.status, texto: await lerAteAbortar(resp, sinal) };
+    });
   }
 
   /** Runs the request and maps the decoded value; any reading error is a FalhaApi. */
