@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceEventEmitter } from 'react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
+import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { K } from '../../config/constants';
 import { fakeConectividade } from '../../platform/conectividade/fake';
@@ -267,6 +268,76 @@ describe('service actions', () => {
       ]);
     });
 
+    /** Reason from the list and a report, up to the last dialog's button. */
+    async function ateOUltimoDialogo() {
+      await abrir(106);
+      fireEvent.press(screen.getByText('Pausar'));
+      fireEvent.press(await screen.findByText('Horário de almoço'));
+      fireEvent.changeText(await screen.findByTestId('campo-relato'), 'Almoço');
+    }
+
+    it('a pause the server refuses changes nothing and shows nothing', async () => {
+      await ateOUltimoDialogo();
+      s.db.prepare(`UPDATE tarefas SET status = 'Agendada' WHERE id = 106`).run();
+      fireEvent.press(screen.getByText('Salvar e pausar'));
+      expect(await screen.findByText('Check-out')).toBeTruthy();
+      expect(screen.queryByTestId('dialogo-relato')).toBeNull();
+      expect(status()).toBe('Em atendimento');
+      expect(screen.queryByTestId('aviso')).toBeNull();
+      expect(await lerFila()).toEqual([]);
+      expect(await noCache(106)).toMatchObject({ status: 'Em atendimento', pendente: 0 });
+    });
+
+    it('a pause whose call fails online is queued and applied', async () => {
+      await ateOUltimoDialogo();
+      const morto = await chamadasFalham();
+      try {
+        fireEvent.press(screen.getByText('Salvar e pausar'));
+        expect(await screen.findByText('Retomar')).toBeTruthy();
+        expect(status()).toBe('Pausado');
+        expect(await lerFila()).toEqual([
+          {
+            acao: 'pausar',
+            tarefa_id: 106,
+            payload: { motivo: 'Horário de almoço', relato_dia: 'Almoço' },
+          },
+        ]);
+        expect(await noCache(106)).toMatchObject({ status: 'Pausado', pendente: 1 });
+        expect(noServidor(106).status).toBe('Em atendimento');
+      } finally {
+        await morto.fechar();
+      }
+    });
+
+    it('"Salvar e pausar" keeps its dialog up and busy until the pause is applied; a second tap sends nothing and the screen below is shielded a moment after', async () => {
+      await ateOUltimoDialogo();
+      let liberar = () => undefined as void;
+      const liberado = new Promise<void>((r) => (liberar = r));
+      const lento = await servidorMinimo(async () => {
+        await liberado;
+        return { json: { ok: true } };
+      });
+      K.baseUrl = lento.url;
+      try {
+        fireEvent.press(screen.getByText('Salvar e pausar'));
+        fireEvent.press(screen.getByText('Salvar e pausar'));
+        await waitFor(() => expect(lento.pedidos).toHaveLength(1));
+        expect(screen.getByTestId('dialogo-relato')).toBeTruthy();
+        expect(screen.getByTestId('btn-salvar-pausar')).toBeDisabled();
+        expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+
+        liberar();
+        expect(await screen.findByText('Retomar')).toBeTruthy();
+        expect(screen.queryByTestId('dialogo-relato')).toBeNull();
+        expect(screen.getByTestId('protecao-toques')).toBeTruthy();
+        await waitFor(() => expect(screen.queryByTestId('protecao-toques')).toBeNull());
+        expect(lento.pedidos.map((p) => p.caminho)).toEqual(['/api/pausar/106']);
+      } finally {
+        liberar();
+        await lento.fechar();
+      }
+    });
+
     it.each([
       ['the typed reason', 'motivo'],
       ['an empty typed reason', 'motivo vazio'],
@@ -303,6 +374,54 @@ describe('service actions', () => {
       checkin_lat: t.checkin_lat,
       checkin_lng: t.checkin_lng,
     });
+  });
+
+  /** Points the app at a server that drops every connection: each call fails. */
+  async function chamadasFalham() {
+    const morto = await servidorMinimo(() => 'derrubar');
+    K.baseUrl = morto.url;
+    return morto;
+  }
+
+  it.each([
+    ['check-out', 'offline', 106],
+    ['check-out', 'with a failing call', 106],
+    ['resume', 'offline', 107],
+    ['resume', 'with a failing call', 107],
+  ] as const)('%s %s is queued with the position and applied at once', async (acao, caso, id) => {
+    if (caso === 'offline') fakeConectividade.definir(['none']);
+    const t = await abrir(id);
+    const morto = caso === 'offline' ? null : await chamadasFalham();
+    try {
+      if (acao === 'check-out') {
+        fireEvent.press(screen.getByText('Check-out'));
+        expect(
+          await screen.findByText('[checkout salvo offline — será sincronizado]'),
+        ).toBeTruthy();
+        expect(status()).toBe('Ag. Aprovação');
+        expect(screen.getByText(TEXTO_BANNER)).toBeTruthy();
+        expect(await lerFila()).toEqual([{ acao: 'checkout', tarefa_id: id, payload: POS }]);
+        const cache = await noCache(id);
+        expect(cache).toMatchObject({ status: 'Ag. Aprovação', pendente: 1 });
+        expect(cache?.checkout_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+        expect(screen.getByText(String(cache?.checkout_em))).toBeTruthy(); // the header's row
+      } else {
+        fireEvent.press(screen.getByText('Retomar'));
+        expect(await screen.findByText('[retomar salvo offline — será sincronizado]')).toBeTruthy();
+        expect(status()).toBe('Em atendimento');
+        expect(screen.getByText('Check-out')).toBeTruthy();
+        expect(await lerFila()).toEqual([{ acao: 'retomar', tarefa_id: id, payload: POS }]);
+        expect(await noCache(id)).toMatchObject({
+          status: 'Em atendimento',
+          pendente: 1,
+          checkin_em: t.checkin_em,
+          checkout_em: null,
+        });
+      }
+      expect(noServidor(id).status).toBe(t.status);
+    } finally {
+      await morto?.fechar();
+    }
   });
 
   it('"Ag. Aprovação" shows only the banner', async () => {

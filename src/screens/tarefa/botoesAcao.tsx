@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -14,6 +14,7 @@ import {
 import type { ApiService } from '../../services/api';
 import { GpsService } from '../../services/gpsService';
 import { SyncService } from '../../services/syncService';
+import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 
 import type { Assinaturas } from './assinaturas';
@@ -56,8 +57,11 @@ export function useBotoesAcao(
 ): BotoesAcao {
   const [_ocupado, setOcupadoEstado] = useState(false);
   const ocupadoRef = useRef(false);
-  const [dialogo, setDialogo] = useState<Dialogo | null>(null);
-  const resposta = useRef<((v: string | null) => void) | null>(null);
+  // The pause dialogs stay up, busy, until the pause is sent or queued: a second tap on "Salvar e
+  // pausar" must not land on the card beneath.
+  const pergunta = useDialogoTrabalho<Dialogo, string>();
+  const { perguntar, responder, concluir } = pergunta;
+  const dialogo = pergunta.atual;
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
   const assinRef = useRef(assinaturas);
@@ -67,31 +71,6 @@ export function useBotoesAcao(
     ocupadoRef.current = v;
     if (ctxRef.current.montado.current) setOcupadoEstado(v);
   }, []);
-
-  // A dialog still open when the screen closes answers "none", so its action ends.
-  useEffect(
-    () => () => {
-      const r = resposta.current;
-      resposta.current = null;
-      r?.(null);
-    },
-    [],
-  );
-
-  const perguntar = (d: Dialogo): Promise<string | null> => {
-    if (!ctxRef.current.montado.current) return Promise.resolve(null);
-    return new Promise((resolver) => {
-      resposta.current = resolver;
-      setDialogo(d);
-    });
-  };
-
-  const responder = (v: string | null) => {
-    const r = resposta.current;
-    resposta.current = null;
-    if (ctxRef.current.montado.current) setDialogo(null);
-    r?.(v);
-  };
 
   const _motivoDigitado = () => perguntar({ tipo: 'motivo' });
 
@@ -184,7 +163,11 @@ export function useBotoesAcao(
       const conectado = await sync.temInternet();
 
       if (acao === 'pausar') {
-        await _pedirMotivo(api, conectado);
+        try {
+          await _pedirMotivo(api, conectado);
+        } finally {
+          concluir();
+        }
         return;
       }
 
@@ -253,7 +236,8 @@ export function useBotoesAcao(
         { cor: confirmado ? VERDE : LARANJA, duracao: DURACAO_ACAO },
       );
     } catch {
-      // nothing above should throw; never leave the buttons hidden
+      // nothing above should throw; never leave the buttons hidden nor a dialog up
+      concluir();
       setOcupado(false);
     }
   };
@@ -289,17 +273,21 @@ export function useBotoesAcao(
   const dialogos = (
     <Portal>
       {dialogo?.tipo === 'lista' && (
-        <DialogoLista motivos={dialogo.motivos} responder={responder} />
+        <DialogoLista motivos={dialogo.motivos} responder={responder} ocupado={pergunta.ocupado} />
       )}
-      {dialogo?.tipo === 'motivo' && <DialogoMotivo responder={responder} />}
+      {dialogo?.tipo === 'motivo' && (
+        <DialogoMotivo responder={responder} ocupado={pergunta.ocupado} />
+      )}
       {dialogo?.tipo === 'relato' && (
         <DialogoRelato
           responder={responder}
+          ocupado={pergunta.ocupado}
           vazio={() =>
             ctxRef.current.avisoCom(TEXTO_RELATO_VAZIO, { erro: true, duracao: DURACAO_ACAO })
           }
         />
       )}
+      {pergunta.protecao}
     </Portal>
   );
 
@@ -325,20 +313,25 @@ export function _btn(label: string, icon: string, cor: string, onPressed: () => 
   );
 }
 
-function DialogoLista({
-  motivos,
-  responder,
-}: {
-  motivos: string[];
+interface PropsDialogo {
   responder(v: string | null): void;
-}) {
+  /** Answered: the pause is on its way, every button waits. */
+  ocupado: boolean;
+}
+
+function DialogoLista({ motivos, responder, ocupado }: PropsDialogo & { motivos: string[] }) {
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-motivos">
+    <Dialog
+      visible
+      dismissable={!ocupado}
+      onDismiss={() => responder(null)}
+      testID="dialogo-motivos"
+    >
       <Dialog.Title>Motivo da pausa</Dialog.Title>
       <Dialog.ScrollArea style={estilos.areaLista}>
         <ScrollView>
           {motivos.map((m, i) => (
-            <TouchableRipple key={`${i}-${m}`} onPress={() => responder(m)}>
+            <TouchableRipple key={`${i}-${m}`} onPress={() => responder(m)} disabled={ocupado}>
               <View style={estilos.opcao}>
                 <MaterialCommunityIcons name="pause-circle-outline" size={20} color={LARANJA} />
                 <Text style={estilos.textoOpcao}>{m}</Text>
@@ -346,7 +339,7 @@ function DialogoLista({
             </TouchableRipple>
           ))}
           <Divider />
-          <TouchableRipple onPress={() => responder(MARCA_OUTRO)}>
+          <TouchableRipple onPress={() => responder(MARCA_OUTRO)} disabled={ocupado}>
             <View style={estilos.opcao}>
               <MaterialCommunityIcons name="pencil" size={20} color={AZUL_MARINHO} />
               <Text style={estilos.textoOpcao}>Outro motivo (digitar)…</Text>
@@ -358,10 +351,15 @@ function DialogoLista({
   );
 }
 
-function DialogoMotivo({ responder }: { responder(v: string | null): void }) {
+function DialogoMotivo({ responder, ocupado }: PropsDialogo) {
   const [texto, setTexto] = useState('');
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-motivo">
+    <Dialog
+      visible
+      dismissable={!ocupado}
+      onDismiss={() => responder(null)}
+      testID="dialogo-motivo"
+    >
       <Dialog.Title>Motivo da pausa</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -370,18 +368,23 @@ function DialogoMotivo({ responder }: { responder(v: string | null): void }) {
           value={texto}
           onChangeText={setTexto}
           autoFocus
+          disabled={ocupado}
           testID="campo-motivo"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button onPress={() => responder(texto)}>Pausar</Button>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo ocupado={ocupado} principal onPress={() => responder(texto)}>
+          Pausar
+        </BotaoDialogo>
       </Dialog.Actions>
     </Dialog>
   );
 }
 
-function DialogoRelato({ responder, vazio }: { responder(v: string | null): void; vazio(): void }) {
+function DialogoRelato({ responder, ocupado, vazio }: PropsDialogo & { vazio(): void }) {
   const [texto, setTexto] = useState('');
   const salvar = () => {
     const t = texto.trim();
@@ -406,14 +409,25 @@ function DialogoRelato({ responder, vazio }: { responder(v: string | null): void
           placeholder="Ex: Instalado suporte e passada tubulação; falta carga de gás e teste."
           value={texto}
           onChangeText={setTexto}
+          disabled={ocupado}
           testID="campo-relato"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button mode="contained" buttonColor={AZUL_MARINHO} textColor="#FFFFFF" onPress={salvar}>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          principal
+          mode="contained"
+          buttonColor={AZUL_MARINHO}
+          textColor="#FFFFFF"
+          onPress={salvar}
+          testID="btn-salvar-pausar"
+        >
           Salvar e pausar
-        </Button>
+        </BotaoDialogo>
       </Dialog.Actions>
     </Dialog>
   );
