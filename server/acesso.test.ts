@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chamar, DEMO, DEMO2_EMAIL, iniciarStandin, type Standin } from '../test/standin';
+import {
+  chamar,
+  DEMO,
+  DEMO2_EMAIL,
+  DEMO2_SENHA,
+  DEMO_EMAIL,
+  DEMO_SENHA,
+  iniciarStandin,
+  type Standin,
+} from '../test/standin';
 import { criarRabisco } from './arquivos';
 import { usarStandin } from './usarStandin';
 
@@ -176,6 +185,90 @@ describe('access to the stand-in', () => {
     expect(porSelo.corpo).toEqual({ ok: false, erro: 'OS não encontrada.' });
     const t = s.db.prepare('SELECT status, relatorio FROM tarefas WHERE id = ?').get(alheia);
     expect(t).toEqual({ status: 'Agendada', relatorio: null });
+  });
+});
+
+describe('login throttling and session age', () => {
+  const s = usarStandin();
+  const MINUTO = 60_000;
+  const DIA = 24 * 60 * MINUTO;
+  // Only the clock is moved: the server runs in this process and reads the same Date.
+  const relogio = (agora: number) =>
+    jest.useFakeTimers({
+      now: agora,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  afterEach(() => jest.useRealTimers());
+  const entrar = (email: string, senha: string) =>
+    chamar(s, 'POST', '/login', { corpo: { email, senha } });
+
+  it('refuses an e-mail for 15 minutes after 10 failures, even with the right password', async () => {
+    const inicio = Date.now();
+    relogio(inicio);
+    const bloqueio = [429, { ok: false, erro: 'Muitas tentativas. Aguarde alguns minutos.' }];
+    for (let i = 0; i < 10; i++)
+      expect((await entrar(i % 2 ? ' TECNICO@brisalto.com.br' : DEMO_EMAIL, 'errada')).status).toBe(
+        401,
+      );
+    const certo = async () => {
+      const r = await entrar(DEMO_EMAIL, DEMO_SENHA);
+      return [r.status, r.corpo];
+    };
+    expect(await certo()).toEqual(bloqueio);
+    // Another e-mail is not held back.
+    expect((await entrar(DEMO2_EMAIL, DEMO2_SENHA)).corpo.ok).toBe(true);
+    jest.setSystemTime(inicio + 15 * MINUTO - 1000);
+    expect(await certo()).toEqual(bloqueio);
+    jest.setSystemTime(inicio + 15 * MINUTO + 1000);
+    expect(await certo()).toEqual([200, expect.objectContaining({ ok: true })]);
+
+    // A success starts the count again: nine more failures still leave the door open.
+    for (let i = 0; i < 9; i++) await entrar(DEMO_EMAIL, 'errada');
+    expect((await certo())[0]).toBe(200);
+  });
+
+  it('answers a token older than the allowed days like an unknown one (30 by default)', async () => {
+    const inicio = Date.now();
+    const token = await s.login();
+    const tarefas = async () => {
+      const r = await chamar(s, 'GET', '/tarefas', { token });
+      return [r.status, r.corpo.ok];
+    };
+    relogio(inicio + 30 * DIA - 10 * MINUTO);
+    expect(await tarefas()).toEqual([200, true]);
+    jest.setSystemTime(inicio + 30 * DIA + 10 * MINUTO);
+    const r = await chamar(s, 'GET', '/tarefas', { token });
+    expect([r.status, r.corpo]).toEqual([401, { ok: false, erro: 'Sessão inválida' }]);
+  });
+
+  it('takes the number of days as a setting', async () => {
+    const curto = await iniciarStandin({ tokenDias: 2 });
+    try {
+      const inicio = Date.now();
+      const token = await curto.login();
+      relogio(inicio + 2 * DIA - 10 * MINUTO);
+      expect((await chamar(curto, 'GET', '/tarefas', { token })).status).toBe(200);
+      jest.setSystemTime(inicio + 2 * DIA + 10 * MINUTO);
+      expect((await chamar(curto, 'GET', '/tarefas', { token })).status).toBe(401);
+    } finally {
+      jest.useRealTimers();
+      await curto.parar();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { criarFundo, PASTA_PUBLICA } from './arquivos';
-import { exigirSessao } from './auth';
+import { exigirSessao, TOKEN_DIAS_PADRAO } from './auth';
 import { abrirBanco } from './db';
 import { enviarArquivo, localizar } from './estatico';
 import { rotasChat } from './rotas/chat';
@@ -93,6 +93,7 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     dataDir,
     videoMaxBytes: Math.round((opts.videoMaxMb ?? 50) * MB),
     anexoMaxBytes: Math.round((opts.anexoMaxMb ?? 25) * MB),
+    tokenDias: opts.tokenDias ?? TOKEN_DIAS_PADRAO,
     estado,
   };
 
@@ -161,7 +162,7 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
   await app.register(async (api) => rotasSessao(api, ctx), { prefix: '/api' });
   await app.register(
     async (api) => {
-      api.addHook('onRequest', exigirSessao(db));
+      api.addHook('onRequest', exigirSessao(db, ctx.tokenDias));
       rotasTarefas(api, ctx);
       rotasMidia(api, ctx);
       rotasQuestionarios(api, ctx);

@@ -1,4 +1,5 @@
-// Passwords as scrypt hashes, session tokens kept only as their SHA-256.
+// Passwords as scrypt hashes, session tokens kept only as their SHA-256 and valid for a set
+// number of days from login.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -70,24 +71,38 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A new random session token (32 bytes, hex); only its hash is stored. */
-export function abrirSessao(db: Db, usuarioId: number): string {
+export const TOKEN_DIAS_PADRAO = 30;
+
+/** Sessions opened before this moment ("YYYY-MM-DDTHH:MM:SS", like `criado_em`) have expired. */
+function inicioValido(tokenDias: number): string {
+  return agoraIso(new Date(Date.now() - tokenDias * 86_400_000));
+}
+
+/** A new random session token (32 bytes, hex); only its hash is stored. Expired ones go. */
+export function abrirSessao(db: Db, usuarioId: number, tokenDias = TOKEN_DIAS_PADRAO): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessoes (token_hash, usuario_id, criado_em) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    usuarioId,
-    agoraIso(),
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessoes WHERE criado_em < ?').run(inicioValido(tokenDias));
+    db.prepare('INSERT INTO sessoes (token_hash, usuario_id, criado_em) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      usuarioId,
+      agoraIso(),
+    );
+  })();
   return token;
 }
 
-export function usuarioDoToken(db: Db, token: string): Usuario | null {
+export function usuarioDoToken(
+  db: Db,
+  token: string,
+  tokenDias = TOKEN_DIAS_PADRAO,
+): Usuario | null {
   const r = db
     .prepare(
       `SELECT u.id, u.nome, u.perfil, u.email FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ?`,
+       WHERE s.token_hash = ? AND s.criado_em >= ?`,
     )
-    .get(hashToken(token)) as Usuario | undefined;
+    .get(hashToken(token), inicioValido(tokenDias)) as Usuario | undefined;
   return r ?? null;
 }
 
@@ -98,11 +113,11 @@ export function tokenDoCabecalho(valor: string | undefined): string | null {
 }
 
 /** onRequest hook of the protected routes. */
-export function exigirSessao(db: Db) {
+export function exigirSessao(db: Db, tokenDias = TOKEN_DIAS_PADRAO) {
   return async function autenticar(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (req.method === 'OPTIONS') return;
     const token = tokenDoCabecalho(req.headers.authorization);
-    const usuario = token ? usuarioDoToken(db, token) : null;
+    const usuario = token ? usuarioDoToken(db, token, tokenDias) : null;
     if (!usuario) {
       await reply.code(401).send({ ok: false, erro: 'Sessão inválida' });
       return;

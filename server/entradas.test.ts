@@ -117,6 +117,19 @@ describe('uploads', () => {
     expect((await trecho.arrayBuffer()).byteLength).toBe(100);
   });
 
+  it('keeps the per-order limit when ten videos arrive at once, and leaves no refused file behind', async () => {
+    const id = DEMO.emAtraso;
+    const pasta = path.join(s.dataDir, 'uploads', 'videos');
+    const antes = fs.readdirSync(pasta).length;
+    const respostas = await Promise.all(
+      Array.from({ length: 10 }, async () => (await enviarVideo(id, 50 * 1024)).json()),
+    );
+    expect(respostas.filter((r) => r.ok === true)).toHaveLength(2);
+    expect(respostas.filter((r) => r.ok === false && /2 vídeos/.test(r.erro))).toHaveLength(8);
+    expect((await fotos(id)).filter((m) => m.tipo === 'video')).toHaveLength(2);
+    expect(fs.readdirSync(pasta).length - antes).toBe(2);
+  });
+
   // A broken form is the sender's fault: 400 with a clear message, and no part of a file stays behind.
   const B = 'fronteira';
   const parte = (nome: string, arquivo?: string) =>
@@ -248,6 +261,22 @@ describe('bad input is answered 4xx with {"ok": false, "erro"}, never a crash', 
       expect(r.corpo).toEqual({ ok: false, erro: expect.any(String) });
     },
   );
+
+  // Deep nesting parses fine but must never reach the point of being written back as text.
+  it.each([
+    ['an item', (fundo: string) => `{"A":{"itens":{"Pneus":${fundo}},"obs":""}}`],
+    ['a remark', (fundo: string) => `{"A":{"itens":{},"obs":${fundo}}}`],
+    ['a section', (fundo: string) => `{"A":${fundo}}`],
+    ['an unknown key of a section', (fundo: string) => `{"A":{"itens":{},"extra":${fundo}}}`],
+  ])('refuses a weekly checklist with deep nesting in %s with 400', async (_caso, respostas) => {
+    const fundo = '['.repeat(20_000) + ']'.repeat(20_000);
+    const corpo =
+      `{"veiculo_id":0,"km":99999,"manutencao":false,"manutencao_desc":"","data":"",` +
+      `"assinatura":"${PNG.toString('base64')}","respostas":${respostas(fundo)}}`;
+    const r = await chamar(s, 'POST', '/checklist_veiculo', { token: s.token, corpo });
+    expect([r.status, r.corpo]).toEqual([400, { ok: false, erro: expect.any(String) }]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM checklists_veiculo').get()).toEqual({ n: 0 });
+  });
 
   it('takes only JSON objects on JSON routes: a form post is 415, a multipart form 400', async () => {
     const enviar = (tipo: string | undefined, body: string | FormData) =>

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { criarServidor } from './app';
+import { TOKEN_DIAS_PADRAO } from './auth';
 import { DEMO2_EMAIL, DEMO2_SENHA, DEMO_EMAIL, DEMO_SENHA } from './seed';
 
 function numeroEnv(nome: string, v: string | undefined, padrao: number, inteiro = false): number {
@@ -10,6 +11,13 @@ function numeroEnv(nome: string, v: string | undefined, padrao: number, inteiro 
   if (!Number.isFinite(n) || n < 0 || (inteiro && !Number.isInteger(n)))
     throw new Error(`${nome} inválido: ${v}`);
   return n;
+}
+
+/** Days a login stays valid: a positive number (fractions allowed), 30 when unset. */
+function diasDeToken(v: string | undefined): number {
+  const dias = numeroEnv('BRISALTO_TOKEN_DIAS', v, TOKEN_DIAS_PADRAO);
+  if (dias <= 0) throw new Error(`BRISALTO_TOKEN_DIAS inválido: ${v}`);
+  return dias;
 }
 
 async function main(): Promise<void> {
@@ -30,6 +38,7 @@ async function main(): Promise<void> {
     demo2Email,
     demo2Senha,
     videoMaxMb: numeroEnv('BRISALTO_VIDEO_MAX_MB', process.env.BRISALTO_VIDEO_MAX_MB, 50),
+    tokenDias: diasDeToken(process.env.BRISALTO_TOKEN_DIAS),
     appBuild: numeroEnv('BRISALTO_APP_BUILD', process.env.BRISALTO_APP_BUILD, 60, true),
     appUrl: process.env.BRISALTO_APP_URL ?? '',
     logger: process.env.BRISALTO_LOG === '1',

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { chamar, DEMO, DEMO2_EMAIL } from '../test/standin';
 import { criarRabisco } from './arquivos';
 
@@ -213,6 +216,68 @@ describe('questionnaires and PMOC', () => {
     ]);
     expect(await get('/historico?q=E')).toEqual({ ok: true, equipamentos: [], servicos: [] });
   });
+
+  it("never rewrites another client's equipment through a registration on one's own order", async () => {
+    // Ana's order is at "Restaurante Sabor Mineiro".
+    const ana = await s.login(DEMO2_EMAIL);
+    const equip = (id: number) => s.db.prepare('SELECT * FROM equipamentos WHERE id = ?').get(id);
+    const semSelo = () =>
+      (
+        s.db.prepare("SELECT COUNT(*) AS n FROM equipamentos WHERE codigo = ''").get() as {
+          n: number;
+        }
+      ).n;
+    // A clinic machine known only by its QR and serial number.
+    const clinica = Number(
+      s.db
+        .prepare(
+          `INSERT INTO equipamentos (codigo, qr_code, cliente, tipo, marca, modelo, numero_serie, localizacao)
+           VALUES ('', 'QR-CLINICA-1', 'Clínica Sorriso Vivo', 'Split', 'LG', 'S4', 'SERIE-CLINICA-1', 'Copa')`,
+        )
+        .run().lastInsertRowid,
+    );
+    const alheio = {
+      tarefa_id: DEMO.outroTecnico,
+      cliente: 'Restaurante Sabor Mineiro',
+      tipo: 'Cassete',
+      marca: 'Invasor',
+      modelo: 'X1',
+      capacidade: '',
+      localizacao: 'Cozinha',
+    };
+    for (const [caso, chave] of [
+      ['by QR', { codigo: '', qr_code: 'QR-CLINICA-1', numero_serie: '' }],
+      ['by serial', { codigo: '', qr_code: '', numero_serie: 'SERIE-CLINICA-1' }],
+    ] as const) {
+      const antes = equip(clinica);
+      const n = semSelo();
+      const r = await post('/equipamento/cadastrar', { ...alheio, ...chave }, ana);
+      expect([caso, r]).toEqual([
+        caso,
+        { ok: true, msg: 'Equipamento cadastrado.', id: expect.any(Number) },
+      ]);
+      expect(equip(clinica)).toEqual(antes);
+      expect(semSelo()).toBe(n + 1);
+      // A replay of the same registration finds the restaurant's own new record.
+      expect(await post('/equipamento/cadastrar', { ...alheio, ...chave }, ana)).toEqual({
+        ok: true,
+        msg: 'Equipamento atualizado.',
+        id: r.id,
+      });
+      expect(semSelo()).toBe(n + 1);
+    }
+
+    // The seal is one machine's label everywhere: only its empty fields may be filled.
+    s.db.prepare("UPDATE equipamentos SET capacidade = '' WHERE id = 1").run();
+    const antes = equip(1) as Record<string, unknown>;
+    const r = await post(
+      '/equipamento/cadastrar',
+      { ...alheio, codigo: 'E6775', qr_code: 'QR-INVASOR', numero_serie: 'S-1', capacidade: '9k' },
+      ana,
+    );
+    expect(r).toMatchObject({ ok: true, id: 1 });
+    expect(equip(1)).toEqual({ ...antes, qr_code: 'QR-INVASOR', capacidade: '9k' });
+  });
 });
 
 describe('vehicle', () => {
@@ -323,6 +388,68 @@ describe('vehicle', () => {
     expect((await get('/veiculo')).veiculo.manut_alerta).toContain('Pastilha de freio');
   });
 
+  it("takes no record on another technician's vehicle; the own one and a pool car take them", async () => {
+    const ana = await s.login(DEMO2_EMAIL);
+    const carro = () =>
+      s.db.prepare('SELECT km_atual, manut_alerta FROM veiculos WHERE id = 1').get();
+    const antes = carro();
+    const registros = () =>
+      ['veiculo_diarias', 'veiculo_eventos', 'checklists_veiculo'].map(
+        (t) =>
+          (
+            s.db
+              .prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE veiculo_id = 1 AND usuario_id = 2`)
+              .get() as { n: number }
+          ).n,
+      );
+    const pedidos = (veiculo_id: number): [string, object][] => [
+      [
+        '/veiculo/abastecimento',
+        { veiculo_id, km: 7_777_777, valor: 10, descricao: '', imagem: null },
+      ],
+      [
+        '/veiculo/diaria',
+        { veiculo_id, tipo: 'inicio', km: 7_777_777, imagem: null, data: '', hora: '' },
+      ],
+      ['/veiculo/diaria', { veiculo_id, tipo: 'fim', km: 7_777_777, imagem: null }],
+      [
+        '/checklist_veiculo',
+        {
+          veiculo_id,
+          km: 7_777_777,
+          respostas: {},
+          manutencao: true,
+          manutencao_desc: 'Freio',
+          assinatura: PNG,
+          data: '',
+        },
+      ],
+    ];
+    for (const [caminho, corpo] of pedidos(1)) {
+      const r = await chamar(s, 'POST', caminho, { token: ana, corpo });
+      expect([caminho, r.status, r.corpo]).toEqual([
+        caminho,
+        409,
+        { ok: false, erro: 'Veículo não está sob sua responsabilidade.' },
+      ]);
+    }
+    expect(carro()).toEqual(antes);
+    expect(registros()).toEqual([0, 0, 0]);
+    // Reading another car stays open (the fleet picker shows it).
+    expect((await get('/veiculo?veiculo_id=1', ana)).veiculo.id).toBe(1);
+
+    // Her own car (by id or as 0) and the pool car nobody is responsible for.
+    for (const id of [2, 0, 3]) {
+      for (const [caminho, corpo] of pedidos(id))
+        expect([caminho, id, await post(caminho, corpo, ana)]).toEqual([
+          caminho,
+          id,
+          expect.objectContaining({ ok: true }),
+        ]);
+      s.db.prepare('DELETE FROM veiculo_diarias WHERE usuario_id = 2').run();
+    }
+  });
+
   it('answers "veiculo" as an empty object, never null, to a technician without a vehicle', async () => {
     const ana = await s.login(DEMO2_EMAIL);
     s.db.prepare('UPDATE usuarios SET veiculo_id = NULL WHERE id = 2').run();
@@ -380,6 +507,44 @@ describe('tools', () => {
     expect((await post('/ferramenta_kit/assinar', { id: item.id, assinatura: PNG }, ana)).ok).toBe(
       false,
     );
+  });
+});
+
+describe('a signature given again replaces the stored image', () => {
+  const arquivos = (sub: string) =>
+    fs.readdirSync(path.join(s.dataDir, 'privado', sub)).map((n) => `privado/${sub}/${n}`);
+
+  it('of a kit item', async () => {
+    const id = (await get('/ferramentas_kit')).ferramentas[0].id;
+    const guardado = () =>
+      (
+        s.db.prepare('SELECT assinatura FROM kit_itens WHERE id = ?').get(id) as {
+          assinatura: string;
+        }
+      ).assinatura;
+    for (let i = 0; i < 3; i++)
+      expect(await post('/ferramenta_kit/assinar', { id, assinatura: PNG })).toMatchObject({
+        ok: true,
+      });
+    expect(arquivos('kit').filter((a) => a.startsWith(`privado/kit/${id}-`))).toEqual([guardado()]);
+  });
+
+  it("of the week's vehicle checklist", async () => {
+    const corpo = {
+      veiculo_id: 0,
+      km: 48400,
+      respostas: {},
+      manutencao: false,
+      manutencao_desc: '',
+      assinatura: PNG,
+      data: '',
+    };
+    for (let i = 0; i < 3; i++)
+      expect(await post('/checklist_veiculo', corpo)).toMatchObject({ ok: true });
+    const guardados = s.db.prepare('SELECT assinatura FROM checklists_veiculo').all() as {
+      assinatura: string;
+    }[];
+    expect(arquivos('checklists').sort()).toEqual(guardados.map((g) => g.assinatura).sort());
   });
 });
 

@@ -14,6 +14,8 @@ export interface OpcoesServidor {
   demo2Senha?: string;
   videoMaxMb?: number;
   anexoMaxMb?: number;
+  /** Days a session token stays valid after login (default 30). */
+  tokenDias?: number;
   logger?: boolean;
   /** What /app_versao announces; tests may change `servidor.estado.appVersao` at run time. */
   appBuild?: number;
@@ -29,6 +31,7 @@ export interface Contexto {
   dataDir: string;
   videoMaxBytes: number;
   anexoMaxBytes: number;
+  tokenDias: number;
   estado: EstadoStandin;
 }
 

@@ -1,7 +1,7 @@
 // Storeroom tools taken and returned by code, and the technician's personal kit.
 import type { FastifyInstance } from 'fastify';
 
-import { gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
+import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import type { Contexto } from '../tipos';
 import { agoraBr, dataBr, diaLocal, somarDias } from '../tempo';
@@ -97,14 +97,16 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
     const id = inteiro(b, 'id', { obrigatorio: true, min: 1 });
     const assinatura = texto(b, 'assinatura', { obrigatorio: true, max: 15_000_000 });
     const item = db
-      .prepare('SELECT id FROM kit_itens WHERE id = ? AND usuario_id = ?')
-      .get(id, u.id);
+      .prepare('SELECT id, assinatura FROM kit_itens WHERE id = ? AND usuario_id = ?')
+      .get(id, u.id) as { id: number; assinatura: string | null } | undefined;
     if (!item) throw new Recusa('Item do kit não encontrado.', 404);
     const { bytes } = imagemDe(assinatura, 'assinatura', true);
     const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'kit', 'png', bytes, `${id}-`);
     db.prepare(
       'UPDATE kit_itens SET assinado = 1, assinado_em = ?, assinatura = ? WHERE id = ?',
     ).run(agoraBr(), arquivo, id);
+    // A new signature replaces the earlier one; only the image on record is kept.
+    if (item.assinatura && item.assinatura !== arquivo) apagar(ctx.dataDir, item.assinatura);
     return { ok: true, msg: 'Recebimento assinado.' };
   });
 }

@@ -180,19 +180,24 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
     return { ok: true, id: Number(r.lastInsertRowid) };
   });
 
-  api.post('/video/:id', async (req) => {
-    const t = tarefaDoTecnico(db, paramId(req.params), eu(req).id);
-    exigirAberta(t);
+  const exigirVagaVideo = (tarefaId: number) => {
     const videos = db
       .prepare(`SELECT COUNT(*) AS n FROM midias WHERE tarefa_id = ? AND tipo = 'video'`)
-      .get(t.id) as {
-      n: number;
-    };
+      .get(tarefaId) as { n: number };
     if (videos.n >= MAX_VIDEOS_POR_OS) {
       throw new Recusa(
         `Limite de ${MAX_VIDEOS_POR_OS} vídeos por OS. Exclua um vídeo antes de enviar outro.`,
       );
     }
+  };
+
+  api.post('/video/:id', async (req) => {
+    const u = eu(req);
+    const t = tarefaDoTecnico(db, paramId(req.params), u.id);
+    exigirAberta(t);
+    // Checked before the upload (no need to receive a video that cannot be kept) and again
+    // together with the insert: uploads of the same order may be arriving at the same time.
+    exigirVagaVideo(t.id);
     const { campos, arquivo } = await receberUpload(
       req,
       ctx,
@@ -204,12 +209,23 @@ export function rotasMidia(api: FastifyInstance, ctx: Contexto): void {
     );
     if (!arquivo) throw new ErroEntrada('Envie o vídeo no campo "video".');
     const descricao = (campos.descricao ?? '').trim().slice(0, 1000);
-    const r = db
-      .prepare(
-        `INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'video', ?, ?, ?)`,
-      )
-      .run(t.id, descricao, arquivo.rel, agoraIso());
-    return { ok: true, id: Number(r.lastInsertRowid) };
+    try {
+      const id = db
+        .transaction(() => {
+          exigirAberta(tarefaDoTecnico(db, t.id, u.id));
+          exigirVagaVideo(t.id);
+          return db
+            .prepare(
+              `INSERT INTO midias (tarefa_id, tipo, descricao, arquivo, criado_em) VALUES (?, 'video', ?, ?, ?)`,
+            )
+            .run(t.id, descricao, arquivo.rel, agoraIso()).lastInsertRowid;
+        })
+        .immediate();
+      return { ok: true, id: Number(id) };
+    } catch (err) {
+      apagar(ctx.dataDir, arquivo.rel);
+      throw err;
+    }
   });
 
   api.post('/os_foto/excluir/:id', async (req) => {

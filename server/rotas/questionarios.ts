@@ -315,27 +315,34 @@ export function rotasQuestionarios(api: FastifyInstance, ctx: Contexto): void {
     const parte = parteDoSelo(dados.codigo);
     let id: number;
     let msg = 'Equipamento cadastrado.';
-    // Known by its seal; without one, by its QR or serial number, so a replayed registration
-    // never adds the same machine twice.
+    // Known by its seal; without one, by its QR or serial number among the order's client's
+    // machines, so a replayed registration never adds the same machine twice.
+    const clienteOs = (t.cliente ?? '').trim();
     const existente = (
       dados.codigo
         ? db.prepare('SELECT * FROM equipamentos WHERE codigo = ?').get(dados.codigo)
         : dados.qr_code
           ? db
               .prepare(
-                "SELECT * FROM equipamentos WHERE qr_code = ? AND codigo = '' ORDER BY id LIMIT 1",
+                "SELECT * FROM equipamentos WHERE qr_code = ? AND codigo = '' AND cliente = ? ORDER BY id LIMIT 1",
               )
-              .get(dados.qr_code)
+              .get(dados.qr_code, clienteOs)
           : db
               .prepare(
-                "SELECT * FROM equipamentos WHERE numero_serie = ? AND codigo = '' ORDER BY id LIMIT 1",
+                "SELECT * FROM equipamentos WHERE numero_serie = ? AND codigo = '' AND cliente = ? ORDER BY id LIMIT 1",
               )
-              .get(dados.numero_serie)
+              .get(dados.numero_serie, clienteOs)
     ) as EquipRow | undefined;
     if (existente) {
       // A repeated registration (say, a replay) updates the known equipment instead of failing.
+      // A seal is the same label at any client: a machine of another client only has its empty
+      // fields filled, never what its own client's records say.
+      const doCliente = existente.cliente === '' || existente.cliente === clienteOs;
       const novo = { ...existente };
-      for (const [k, v] of Object.entries(dados)) if (v) (novo as unknown as Obj)[k] = v;
+      for (const [k, v] of Object.entries(dados)) {
+        const atual = (novo as unknown as Obj)[k];
+        if (v && (doCliente || !atual)) (novo as unknown as Obj)[k] = v;
+      }
       db.prepare(
         `UPDATE equipamentos SET qr_code = ?, cliente = ?, tipo = ?, marca = ?, modelo = ?, capacidade = ?,
          numero_serie = ?, localizacao = ? WHERE id = ?`,

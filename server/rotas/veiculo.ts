@@ -1,7 +1,7 @@
 // The technician's vehicle: fleet, daily kilometres, fuelling and the weekly checklist.
 import type { FastifyInstance } from 'fastify';
 
-import { gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
+import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import { jsonDe, type Db } from '../db';
 import type { Contexto } from '../tipos';
@@ -49,10 +49,20 @@ function veiculoDoTecnico(db: Db, usuarioId: number): VeiculoRow | undefined {
   return r?.veiculo_id ? veiculo(db, r.veiculo_id) : undefined;
 }
 
-/** The vehicle a record is for: one of the fleet; 0 stands for the technician's own. */
+export const MSG_VEICULO_ALHEIO = 'Veículo não está sob sua responsabilidade.';
+
+/**
+ * The vehicle a record is for: one of the fleet; 0 stands for the technician's own. Only the
+ * technicians the vehicle is assigned to write to it; a vehicle assigned to nobody is a pool car.
+ */
 function veiculoDoPedido(db: Db, usuarioId: number, id: number): VeiculoRow {
   const v = id > 0 ? veiculo(db, id) : veiculoDoTecnico(db, usuarioId);
   if (!v) throw new Recusa('Veículo não encontrado.', 404);
+  const responsaveis = (
+    db.prepare('SELECT id FROM usuarios WHERE veiculo_id = ?').all(v.id) as { id: number }[]
+  ).map((r) => r.id);
+  if (responsaveis.length > 0 && !responsaveis.includes(usuarioId))
+    throw new Recusa(MSG_VEICULO_ALHEIO);
   return v;
 }
 
@@ -67,6 +77,29 @@ function fotoOpcional(ctx: Contexto, b: Obj, chave: string, sub: string): string
   if (!imagem) return null;
   const { bytes, tipo } = imagemDe(imagem, chave);
   return gravar(ctx.dataDir, PASTA_PRIVADA, sub, tipo, bytes);
+}
+
+/**
+ * The checklist answers as stored: per section, its items ticked or not and a remark. Anything
+ * else is refused here, so no shape sent by a client (a deep nesting included) reaches storage.
+ */
+function respostasDoChecklist(
+  v: unknown,
+): Record<string, { itens: Record<string, boolean>; obs: string }> {
+  const brutas = v ?? {};
+  if (!ehObjeto(brutas)) throw new ErroEntrada('Campo "respostas" deve ser um objeto.');
+  const saida: Record<string, { itens: Record<string, boolean>; obs: string }> =
+    Object.create(null);
+  for (const [secao, r] of Object.entries(brutas)) {
+    const invalida = new ErroEntrada(`Seção "${secao.slice(0, 100)}" com formato inválido.`);
+    if (!ehObjeto(r) || Object.keys(r).some((k) => k !== 'itens' && k !== 'obs')) throw invalida;
+    const itens = r.itens ?? {};
+    if (!ehObjeto(itens) || Object.values(itens).some((x) => typeof x !== 'boolean'))
+      throw invalida;
+    if (r.obs !== undefined && r.obs !== null && typeof r.obs !== 'string') throw invalida;
+    saida[secao] = { itens: itens as Record<string, boolean>, obs: texto(r, 'obs', { max: 2000 }) };
+  }
+  return saida;
 }
 
 /** Week label "DD/MM a DD/MM" (Monday to Friday) and whether the Friday 18h deadline has passed. */
@@ -251,13 +284,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const v = veiculoDoPedido(db, u.id, inteiro(b, 'veiculo_id', { min: 0 }));
     const km = inteiro(b, 'km', { obrigatorio: true });
     if (km <= 0) throw new ErroEntrada('Informe o KM atual do veículo.');
-    const respostas = b.respostas ?? {};
-    if (!ehObjeto(respostas)) throw new ErroEntrada('Campo "respostas" deve ser um objeto.');
-    for (const [secao, r] of Object.entries(respostas)) {
-      if (!ehObjeto(r) || (r.itens !== undefined && !ehObjeto(r.itens))) {
-        throw new ErroEntrada(`Seção "${secao}" com formato inválido.`);
-      }
-    }
+    const respostas = respostasDoChecklist(b.respostas);
     const manutencao = booleano(b, 'manutencao');
     const desc = texto(b, 'manutencao_desc', { max: 2000 }).trim();
     if (manutencao && !desc) throw new ErroEntrada('Descreva a manutenção necessária.');
@@ -268,6 +295,11 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const { bytes } = imagemDe(assinatura, 'assinatura', true);
     const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'checklists', 'png', bytes);
     const semana = semanaAtual(new Date(`${data}T12:00:00`)).chave;
+    const anterior = db
+      .prepare(
+        'SELECT assinatura FROM checklists_veiculo WHERE veiculo_id = ? AND usuario_id = ? AND semana = ?',
+      )
+      .get(v.id, u.id, semana) as { assinatura: string } | undefined;
     db.transaction(() => {
       db.prepare(
         `INSERT INTO checklists_veiculo (veiculo_id, usuario_id, semana, data, km, respostas, manutencao, manutencao_desc, assinatura, recebido_em)
@@ -294,6 +326,8 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
           v.id,
         );
     })();
+    // The week's checklist sent again replaces the earlier one, its signature image too.
+    if (anterior && anterior.assinatura !== arquivo) apagar(ctx.dataDir, anterior.assinatura);
     return { ok: true, msg: 'Checklist recebido.' };
   });
 }
