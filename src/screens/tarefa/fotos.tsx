@@ -1,6 +1,29 @@
-import type React from 'react';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Dialog, IconButton, Portal, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { imagens, type FonteImagem } from '../../platform/imagens';
+import { links } from '../../platform/links';
+import { VIDEO_FALHA, type Objeto } from '../../services/api';
+import { textoDe } from '../../services/api/http';
+import { Galeria } from '../../services/galeria';
+import { useFolhaOpcoes } from '../../ui/BottomSheet';
+import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
+import { MaterialCommunityIcons } from '../../ui/icones';
+import { AZUL_MARINHO, VERMELHO } from '../../ui/theme';
 
 import type { ContextoTarefa } from './contexto';
+
+export const MAX_VIDEOS = 2;
+export const DURACAO_VIDEO_S = 60;
+export const LARGURA_FOTO = 1600;
+export const QUALIDADE_FOTO = 70;
+
+export const TEXTO_NOTA_VIDEOS = '📹 Máximo 2 vídeos por OS · até 1 minuto cada';
+export const TEXTO_LIMITE_VIDEOS =
+  'Limite de 2 vídeos por OS. Exclua um vídeo antes de enviar outro.';
+export const TEXTO_FALHA_FOTO = 'Falha ao enviar — tente de novo.';
+export const TEXTO_FALHA_EXCLUIR = 'Não consegui excluir — tente de novo.';
 
 /** The photos and videos card: the order's media, its loader and its card. */
 export interface Fotos {
@@ -8,15 +31,549 @@ export interface Fotos {
   _midias: readonly Record<string, unknown>[];
   _carregarFotos(): Promise<void>;
   _cardFotos(): React.ReactNode;
+  /** The card's dialogs; rendered once by the screen. */
+  dialogos?: React.ReactNode;
 }
 
-/** Slot for the photos and videos card; it loads and shows nothing yet. */
-export function useFotos(_ctx: ContextoTarefa): Fotos {
-  return {
-    _midias: SEM_MIDIAS,
-    _carregarFotos: async () => undefined,
-    _cardFotos: () => null,
+/** Only an item whose `tipo`, as text, is exactly "video" is a video. */
+export function ehVideo(item: Record<string, unknown>): boolean {
+  return textoDe(item.tipo) === 'video';
+}
+
+/**
+ * The number to delete an item by: its id when a positive whole number, or a text of digits
+ * only ("12abc" must not delete photo 12); null when there is none.
+ */
+export function idDaMidia(id: unknown): number | null {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? id : null;
+  if (typeof id !== 'string') return null;
+  const t = id.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+type Dialogo =
+  | { tipo: 'descricao'; titulo: string; dica: string; previa?: string }
+  | { tipo: 'foto'; item: Objeto }
+  | { tipo: 'video'; item: Objeto }
+  | { tipo: 'excluir' };
+
+/** What a dialog answers: the description typed, or the viewer's / confirmation's choice. */
+type Resposta = string;
+
+export function useFotos(ctx: ContextoTarefa): Fotos {
+  const [_midias, setMidias] = useState<readonly Objeto[]>(SEM_MIDIAS);
+  const midiasRef = useRef<readonly Objeto[]>(SEM_MIDIAS);
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const { folha, escolher } = useFolhaOpcoes();
+  const pergunta = useDialogoTrabalho<Dialogo, Resposta>();
+  const { perguntar, concluir } = pergunta;
+
+  const _carregarFotos = useCallback(async () => {
+    const c = ctxRef.current;
+    try {
+      // an unreachable server answers an empty list, so a failed reload empties the card
+      const lista = await c.api().getOsFotos(c._t.id);
+      if (!c.montado.current) return;
+      midiasRef.current = lista;
+      setMidias(lista);
+    } catch {
+      // the list stays as it was
+    }
+  }, []);
+
+  /** The description dialog; null when cancelled. The dialog goes as soon as it is answered. */
+  const descrever = async (d: Extract<Dialogo, { tipo: 'descricao' }>) => {
+    const r = await perguntar(d);
+    concluir();
+    return r;
   };
+
+  const escolherFoto = async (fonte: FonteImagem) => {
+    try {
+      return await imagens.escolherFoto({
+        fonte,
+        qualidade: QUALIDADE_FOTO,
+        larguraMax: LARGURA_FOTO,
+      });
+    } catch {
+      ctxRef.current._aviso(
+        fonte === 'camera' ? 'Não consegui abrir a câmera.' : 'Não consegui abrir a galeria.',
+        true,
+      );
+      return null;
+    }
+  };
+
+  const _addFoto = async () => {
+    const fonte = await escolher<FonteImagem>([
+      { rotulo: 'Tirar foto', icone: 'camera', valor: 'camera' },
+      { rotulo: 'Escolher da galeria', icone: 'image', valor: 'galeria' },
+    ]);
+    if (!fonte) return;
+    const foto = await escolherFoto(fonte);
+    if (!foto) return;
+    // Before the description: a camera photo is kept on the phone even when it is never sent.
+    if (fonte === 'camera') await Galeria.salvarFoto(foto.uri);
+    const c = ctxRef.current;
+    if (!c.montado.current) return;
+    const texto = await descrever({
+      tipo: 'descricao',
+      titulo: '📷 Descreva a foto',
+      dica: 'Ex: capacitor estufado / antes da limpeza / placa queimada…',
+      ...(foto.uri ? { previa: foto.uri } : {}),
+    });
+    if (texto === null) return;
+    const descricao = texto.trim();
+    if (descricao === '') {
+      c._aviso('Escreva a descrição da foto antes de enviar.', true);
+      return;
+    }
+    c._aviso('Enviando foto…');
+    let imagem: string;
+    try {
+      imagem = await imagens.base64(foto);
+    } catch {
+      // bytes that can't be read are a failed upload, not a crash
+      c._aviso(TEXTO_FALHA_FOTO, true);
+      return;
+    }
+    if (!c.montado.current) return;
+    let ok = false;
+    try {
+      ok = await c.api().enviarFoto(c._t.id, imagem, descricao);
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      await _carregarFotos();
+      c._aviso('✅ Foto enviada — já está na OS!');
+    } else {
+      c._aviso(TEXTO_FALHA_FOTO, true);
+    }
+  };
+
+  const _addVideo = async () => {
+    const c = ctxRef.current;
+    if (midiasRef.current.filter(ehVideo).length >= MAX_VIDEOS) {
+      c._aviso(TEXTO_LIMITE_VIDEOS, true);
+      return;
+    }
+    const fonte = await escolher<FonteImagem>(
+      [
+        { rotulo: 'Gravar vídeo (até 1 min)', icone: 'video', valor: 'camera' },
+        { rotulo: 'Escolher da galeria', icone: 'folder-play', valor: 'galeria' },
+      ],
+      TEXTO_NOTA_VIDEOS,
+    );
+    if (!fonte) return;
+    let video;
+    try {
+      // a gallery video is taken whatever its length
+      video = await imagens.escolherVideo(
+        fonte === 'camera' ? { fonte, duracaoMax: DURACAO_VIDEO_S } : { fonte },
+      );
+    } catch {
+      c._aviso(
+        fonte === 'camera' ? 'Não consegui abrir a câmera.' : 'Não consegui abrir a galeria.',
+        true,
+      );
+      return;
+    }
+    if (!video || !c.montado.current) return;
+    const texto = await descrever({
+      tipo: 'descricao',
+      titulo: '🎥 Descreva o vídeo',
+      dica: 'Ex: ruído do compressor / vazamento / funcionamento após o reparo…',
+    });
+    if (texto === null) return;
+    const descricao = texto.trim();
+    if (descricao === '') {
+      c._aviso('Escreva a descrição do vídeo antes de enviar.', true);
+      return;
+    }
+    c._aviso('Enviando vídeo… pode levar um tempo.');
+    let erro: string | null;
+    try {
+      // the browser's picked file goes as it is; on the phone, the file at its path
+      erro = await c.api().enviarVideo(c._t.id, video.arquivo ?? video.uri, descricao);
+    } catch {
+      erro = VIDEO_FALHA;
+    }
+    if (erro === null) {
+      await _carregarFotos();
+      c._aviso('✅ Vídeo enviado — já está na OS!');
+    } else {
+      c._aviso(erro, true);
+    }
+  };
+
+  const _excluirFoto = async (id: unknown) => {
+    const r = await perguntar({ tipo: 'excluir' });
+    concluir();
+    if (r !== 'excluir') return;
+    const c = ctxRef.current;
+    const numero = idDaMidia(id);
+    if (numero === null) {
+      c._aviso(TEXTO_FALHA_EXCLUIR, true);
+      return;
+    }
+    c._aviso('Excluindo foto…');
+    let ok = false;
+    try {
+      ok = await c.api().excluirFoto(numero);
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      await _carregarFotos();
+      c._aviso('✅ Excluído.');
+    } else {
+      c._aviso(TEXTO_FALHA_EXCLUIR, true);
+    }
+  };
+
+  const _verFoto = async (item: Objeto) => {
+    const r = await perguntar({ tipo: 'foto', item });
+    concluir();
+    if (r === 'excluir') await _excluirFoto(item.id);
+  };
+
+  const _verVideo = async (item: Objeto) => {
+    const r = await perguntar({ tipo: 'video', item });
+    concluir();
+    if (r === 'excluir') await _excluirFoto(item.id);
+    else if (r === 'abrir') {
+      // only a web address is handed out; a failure to open shows nothing
+      await links.abrir(textoDe(item.url)).catch(() => false);
+    }
+  };
+
+  const editavel = ctx._podeEditar;
+  const n = _midias.length;
+  const _cardFotos = () => (
+    <Card mode="outlined" style={estilos.cartao} testID="cartao-fotos">
+      <View style={estilos.conteudo}>
+        <View style={estilos.cabecalho}>
+          <MaterialCommunityIcons name="image-multiple" size={24} color={AZUL_MARINHO} />
+          <Text style={estilos.titulo}>
+            {n === 0 ? 'Fotos e vídeos (opcional)' : `${n} item(ns) na OS ✅`}
+          </Text>
+          {editavel ? (
+            <>
+              <Tooltip title="Adicionar foto">
+                <IconButton
+                  icon="camera-plus"
+                  iconColor={AZUL_MARINHO}
+                  accessibilityLabel="Adicionar foto"
+                  testID="btn-add-foto"
+                  onPress={() => void _addFoto()}
+                />
+              </Tooltip>
+              <Tooltip title="Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)">
+                <IconButton
+                  icon="video-plus"
+                  iconColor={AZUL_MARINHO}
+                  accessibilityLabel="Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)"
+                  testID="btn-add-video"
+                  onPress={() => void _addVideo()}
+                />
+              </Tooltip>
+            </>
+          ) : null}
+        </View>
+        {editavel ? <Text style={estilos.nota}>{TEXTO_NOTA_VIDEOS}</Text> : null}
+        {n > 0 ? (
+          <>
+            <View style={estilos.grade}>
+              {_midias.map((item, i) => (
+                <Tile
+                  key={`${textoDe(item.id)}-${i}`}
+                  item={item}
+                  indice={i}
+                  aoTocar={() => void (ehVideo(item) ? _verVideo(item) : _verFoto(item))}
+                />
+              ))}
+            </View>
+            <Text style={estilos.dica}>Toque numa foto/vídeo para ver ou excluir.</Text>
+          </>
+        ) : null}
+      </View>
+    </Card>
+  );
+
+  const d = pergunta.atual;
+  const { responder, ocupado } = pergunta;
+  const dialogos = (
+    <>
+      {folha}
+      <Portal>
+        {d?.tipo === 'descricao' && (
+          <DialogoDescricao key={d.titulo} {...d} responder={responder} ocupado={ocupado} />
+        )}
+        {d?.tipo === 'foto' && (
+          <DialogoFoto item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
+        )}
+        {d?.tipo === 'video' && (
+          <DialogoVideo item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
+        )}
+        {d?.tipo === 'excluir' && <DialogoExcluir responder={responder} ocupado={ocupado} />}
+        {pergunta.protecao}
+      </Portal>
+    </>
+  );
+
+  return { _midias, _carregarFotos, _cardFotos, dialogos };
 }
 
-const SEM_MIDIAS: readonly Record<string, unknown>[] = [];
+const SEM_MIDIAS: readonly Objeto[] = [];
+
+function Tile({ item, indice, aoTocar }: { item: Objeto; indice: number; aoTocar(): void }) {
+  const video = ehVideo(item);
+  return (
+    <Pressable
+      onPress={aoTocar}
+      style={[estilos.tile, video && estilos.tileVideo]}
+      accessibilityRole="button"
+      accessibilityLabel={video ? 'Vídeo' : 'Foto'}
+      testID={`midia-${indice}`}
+    >
+      {video ? (
+        <View style={estilos.centro} testID={`midia-${indice}-video`}>
+          <MaterialCommunityIcons
+            name="video"
+            size={18}
+            color="#FFFFFF"
+            style={estilos.iconeVideo}
+          />
+          <MaterialCommunityIcons name="play-circle" size={40} color="#FFFFFF" />
+        </View>
+      ) : (
+        <Miniatura url={textoDe(item.url)} testID={`midia-${indice}-foto`} />
+      )}
+    </Pressable>
+  );
+}
+
+function Miniatura({ url, testID }: { url: string; testID: string }) {
+  const [estado, setEstado] = useState<'carregando' | 'ok' | 'erro'>(url ? 'carregando' : 'erro');
+  if (estado === 'erro') {
+    return (
+      <View style={[estilos.centro, estilos.tileErro]} testID={`${testID}-quebrada`}>
+        <MaterialCommunityIcons name="image-broken-variant" size={28} color="#6B7280" />
+      </View>
+    );
+  }
+  return (
+    <View style={estilos.centro}>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        onLoad={() => setEstado('ok')}
+        onError={() => setEstado('erro')}
+        testID={testID}
+      />
+      {estado === 'carregando' ? (
+        <ActivityIndicator size="small" color={AZUL_MARINHO} testID={`${testID}-carregando`} />
+      ) : null}
+    </View>
+  );
+}
+
+interface PropsDialogo {
+  responder(v: Resposta | null): void;
+  ocupado: boolean;
+}
+
+function DialogoDescricao({
+  titulo,
+  dica,
+  previa,
+  responder,
+  ocupado,
+}: PropsDialogo & { titulo: string; dica: string; previa?: string }) {
+  const [texto, setTexto] = useState('');
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-descricao">
+      <Dialog.Title>{titulo}</Dialog.Title>
+      <Dialog.Content>
+        {previa ? (
+          <Image
+            source={{ uri: previa }}
+            style={estilos.previa}
+            resizeMode="cover"
+            testID="previa-foto"
+          />
+        ) : null}
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={2}
+          style={estilos.campoDescricao}
+          autoFocus
+          autoCapitalize="sentences"
+          placeholder={dica}
+          value={texto}
+          onChangeText={setTexto}
+          disabled={ocupado}
+          testID="campo-descricao"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          principal
+          mode="contained"
+          buttonColor={AZUL_MARINHO}
+          textColor="#FFFFFF"
+          onPress={() => responder(texto)}
+          testID="btn-enviar-descricao"
+        >
+          Enviar
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
+  return (
+    <BotaoDialogo
+      ocupado={ocupado}
+      icon="delete"
+      textColor={VERMELHO}
+      onPress={() => responder('excluir')}
+      testID="btn-excluir-midia"
+    >
+      Excluir
+    </BotaoDialogo>
+  );
+}
+
+function DialogoFoto({
+  item,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { item: Objeto; editavel: boolean }) {
+  const url = textoDe(item.url);
+  const [falhou, setFalhou] = useState(url === '');
+  const descricao = textoDe(item.descricao);
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-foto">
+      <Dialog.Content>
+        {falhou ? (
+          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
+        ) : (
+          <Image
+            source={{ uri: url }}
+            style={estilos.imagemGrande}
+            resizeMode="contain"
+            onError={() => setFalhou(true)}
+            testID="imagem-foto"
+          />
+        )}
+        {descricao.trim() !== '' ? <Text style={estilos.descricao}>{descricao}</Text> : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Fechar
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoVideo({
+  item,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { item: Objeto; editavel: boolean }) {
+  const descricao = textoDe(item.descricao);
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-video">
+      <Dialog.Title>🎥 Vídeo do serviço</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {descricao.trim() !== '' ? descricao : 'Toque em Abrir para assistir ao vídeo.'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Fechar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          icon="play"
+          mode="contained"
+          buttonColor={AZUL_MARINHO}
+          textColor="#FFFFFF"
+          onPress={() => responder('abrir')}
+          testID="btn-abrir-video"
+        >
+          Abrir
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoExcluir({ responder, ocupado }: PropsDialogo) {
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-excluir">
+      <Dialog.Title>Excluir foto?</Dialog.Title>
+      <Dialog.Content>
+        <Text>A foto será removida da OS. Esta ação não pode ser desfeita.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          principal
+          textColor={VERMELHO}
+          onPress={() => responder('excluir')}
+          testID="btn-confirmar-excluir"
+        >
+          Excluir
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cartao: { backgroundColor: '#FFFFFF' },
+  conteudo: { padding: 12, gap: 8 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titulo: { flex: 1, fontSize: 15, fontWeight: '600' },
+  nota: { fontSize: 12, color: '#6B7280', fontStyle: 'italic' },
+  grade: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: {
+    width: 80,
+    height: 80,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#E5E7EB',
+  },
+  tileVideo: { backgroundColor: '#000000' },
+  tileErro: { backgroundColor: '#D1D5DB' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconeVideo: { position: 'absolute', top: 6, left: 6 },
+  dica: { fontSize: 12, color: '#6B7280' },
+  previa: { height: 140, borderRadius: 8, marginBottom: 12, backgroundColor: '#E5E7EB' },
+  campoDescricao: { maxHeight: 72 },
+  imagemGrande: { width: '100%', height: 320, borderRadius: 8 },
+  semImagem: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
+  descricao: { fontSize: 13, marginTop: 8 },
+});

@@ -1,6 +1,20 @@
-import type React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { FalhaApi, type Objeto } from '../../services/api';
+import { textoDe } from '../../services/api/http';
+import { useTemporizador } from '../../ui/hooks';
+import { MaterialCommunityIcons } from '../../ui/icones';
+import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 
 import type { ContextoTarefa } from './contexto';
+
+/** The automatic save waits this long after the last change of the text. */
+export const ATRASO_AUTOSAVE_MS = 2000;
+
+export const TEXTO_IA_SEM_INTERNET = '📴 Sem internet — a IA precisa de conexão.';
+export const TEXTO_IA_INDISPONIVEL = 'IA indisponível.';
 
 /** The technical report card: its text, its loader and its card. */
 export interface Relatorio {
@@ -8,13 +22,257 @@ export interface Relatorio {
   _relCtrl: string;
   _carregarRelatorio(): Promise<void>;
   _cardRelatorio(): React.ReactNode;
+  /** The suggestion dialog; rendered once by the screen. */
+  dialogos?: React.ReactNode;
 }
 
-/** Slot for the report card; it loads and shows nothing yet. */
-export function useRelatorio(_ctx: ContextoTarefa): Relatorio {
-  return {
-    _relCtrl: '',
-    _carregarRelatorio: async () => undefined,
-    _cardRelatorio: () => null,
+export function useRelatorio(ctx: ContextoTarefa): Relatorio {
+  const [_relCtrl, setRel] = useState('');
+  const [_salvandoRel, setSalvandoRel] = useState(false);
+  const [_relSalvo, setRelSalvo] = useState(false);
+  const [sugestao, setSugestao] = useState<string | null>(null);
+  const [iaOcupada, setIaOcupada] = useState(false);
+  // The timer and the saves read these, never a value captured by an older render.
+  const relRef = useRef('');
+  const ultimoSalvo = useRef('');
+  const salvandoRef = useRef(false);
+  const iaRef = useRef(false);
+  const autoPendente = useRef(false);
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const _relTimer = useTemporizador();
+
+  const mudarTexto = (texto: string) => {
+    relRef.current = texto;
+    setRel(texto);
   };
+
+  const _salvarRelatorio = useCallback(async (auto = false) => {
+    const c = ctxRef.current;
+    const texto = relRef.current.trim();
+    if (texto === '') {
+      if (!auto) c._aviso('Escreva o relatório antes de salvar.', true);
+      return;
+    }
+    if (!auto) {
+      salvandoRef.current = true;
+      setSalvandoRel(true);
+    }
+    let ok = false;
+    try {
+      ok = await c.api().salvarRelatorio(c._t.id, texto);
+    } catch {
+      ok = false;
+    }
+    if (ok) ultimoSalvo.current = texto;
+    if (!auto) salvandoRef.current = false;
+    if (c.montado.current) {
+      if (!auto) setSalvandoRel(false);
+      setRelSalvo(ok);
+    }
+    if (!auto) {
+      if (ok) c._aviso('✅ Relatório salvo!');
+      else c._aviso('Sem conexão — tente novamente.', true);
+    }
+  }, []);
+
+  /** The automatic save, when the text differs from what the server holds. */
+  const salvarSeMudou = useCallback(() => {
+    autoPendente.current = false;
+    const texto = relRef.current.trim();
+    if (texto !== '' && texto !== ultimoSalvo.current) void _salvarRelatorio(true);
+  }, [_salvarRelatorio]);
+
+  const { agendar } = _relTimer;
+  const _onRelChanged = useCallback(() => {
+    autoPendente.current = true;
+    agendar(salvarSeMudou, ATRASO_AUTOSAVE_MS);
+  }, [agendar, salvarSeMudou]);
+
+  // Closing the screen with the automatic save pending sends it at once instead of dropping it
+  // (the timer itself is cleared with the screen); the save touches no display by then.
+  useEffect(
+    () => () => {
+      if (autoPendente.current) salvarSeMudou();
+    },
+    [salvarSeMudou],
+  );
+
+  const _carregarRelatorio = useCallback(async () => {
+    const c = ctxRef.current;
+    let texto = '';
+    try {
+      texto = await c.api().getRelatorio(c._t.id);
+    } catch {
+      return;
+    }
+    if (!c.montado.current) return;
+    // a report the technician began before the answer arrived stays
+    if (texto === '' || relRef.current.trim() !== '') return;
+    ultimoSalvo.current = texto.trim();
+    mudarTexto(texto);
+    setRelSalvo(true);
+  }, []);
+
+  const _mostrarSugestaoIA = (texto: string) => {
+    if (!ctxRef.current.montado.current || texto.trim() === '') return;
+    setSugestao(texto);
+  };
+
+  const pedirIa = async (aviso: string, pedir: (c: ContextoTarefa) => Promise<Objeto>) => {
+    if (iaRef.current) return;
+    const c = ctxRef.current;
+    iaRef.current = true;
+    setIaOcupada(true);
+    c._aviso(aviso);
+    let r: Objeto;
+    try {
+      r = await pedir(c);
+    } catch (e) {
+      // an answer that can't be read is the AI failing, not the phone being offline
+      const ilegivel = e instanceof FalhaApi && e.motivo === 'resposta';
+      c._aviso(ilegivel ? TEXTO_IA_INDISPONIVEL : TEXTO_IA_SEM_INTERNET, true);
+      return;
+    } finally {
+      iaRef.current = false;
+      if (c.montado.current) setIaOcupada(false);
+    }
+    if (r.ok === true) {
+      _mostrarSugestaoIA(textoDe(r.texto));
+    } else {
+      const erro = textoDe(r.erro);
+      c._aviso(erro.trim() !== '' ? erro : TEXTO_IA_INDISPONIVEL, true);
+    }
+  };
+
+  const _iaCorrigir = async () => {
+    const texto = relRef.current.trim();
+    if (texto === '') {
+      ctxRef.current._aviso('Escreva o relatório primeiro — a IA corrige o seu texto.', true);
+      return;
+    }
+    await pedirIa('✨ IA corrigindo…', (c) => c.api().iaCorrigirRelatorio(texto));
+  };
+
+  const _iaDoChecklist = () =>
+    pedirIa('📋 IA lendo o checklist…', (c) => c.api().iaRelatorioChecklist(c._t.id));
+
+  const aplicar = () => {
+    const texto = sugestao;
+    setSugestao(null);
+    if (texto === null) return;
+    mudarTexto(texto);
+    _onRelChanged();
+    ctxRef.current._aviso('Aplicado! Revise e toque em Salvar relatório.');
+  };
+
+  const editavel = ctx._podeEditar;
+  const _cardRelatorio = () => (
+    <Card mode="outlined" style={estilos.cartao} testID="cartao-relatorio">
+      <View style={estilos.conteudo}>
+        <View style={estilos.cabecalho}>
+          <MaterialCommunityIcons
+            name={_relSalvo ? 'check-circle' : 'file-document-edit-outline'}
+            size={24}
+            color={_relSalvo ? VERDE : LARANJA}
+            testID={_relSalvo ? 'relatorio-salvo' : 'relatorio-pendente'}
+          />
+          <Text style={estilos.titulo}>
+            {editavel ? 'Relatório técnico — obrigatório p/ finalizar' : 'Relatório técnico'}
+          </Text>
+        </View>
+        <TextInput
+          mode="outlined"
+          multiline
+          value={_relCtrl}
+          onChangeText={(t) => {
+            if (!editavel) return;
+            mudarTexto(t);
+            _onRelChanged();
+          }}
+          editable={editavel}
+          placeholder="Descreva o que foi feito no serviço…"
+          style={[estilos.campo, !editavel && estilos.campoLeitura]}
+          testID="campo-relatorio"
+        />
+        {editavel ? (
+          <View style={estilos.botoes}>
+            <Button
+              mode="outlined"
+              compact
+              disabled={iaOcupada}
+              onPress={() => void _iaCorrigir()}
+              testID="btn-ia-corrigir"
+            >
+              ✨ Corrigir c/ IA
+            </Button>
+            <Button
+              mode="outlined"
+              compact
+              disabled={iaOcupada}
+              onPress={() => void _iaDoChecklist()}
+              testID="btn-ia-checklist"
+            >
+              📋 Gerar do checklist
+            </Button>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={AZUL_MARINHO}
+              textColor="#FFFFFF"
+              disabled={_salvandoRel}
+              onPress={() => {
+                if (!salvandoRef.current) void _salvarRelatorio(false);
+              }}
+              testID="btn-salvar-relatorio"
+            >
+              {_salvandoRel ? 'Salvando…' : 'Salvar relatório'}
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    </Card>
+  );
+
+  const dialogos = (
+    <Portal>
+      {sugestao !== null && (
+        <Dialog visible onDismiss={() => setSugestao(null)} testID="dialogo-sugestao">
+          <Dialog.Title>✨ Sugestão da IA</Dialog.Title>
+          <Dialog.ScrollArea style={estilos.areaSugestao}>
+            <ScrollView>
+              <Text style={estilos.sugestao}>{sugestao}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setSugestao(null)}>Descartar</Button>
+            <Button
+              mode="contained"
+              buttonColor={VERDE}
+              textColor="#FFFFFF"
+              onPress={aplicar}
+              testID="btn-aplicar-sugestao"
+            >
+              ✅ Aplicar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      )}
+    </Portal>
+  );
+
+  return { _relCtrl, _carregarRelatorio, _cardRelatorio, dialogos };
 }
+
+const estilos = StyleSheet.create({
+  cartao: { backgroundColor: '#FFFFFF' },
+  conteudo: { padding: 12, gap: 10 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titulo: { flex: 1, fontSize: 15, fontWeight: '600' },
+  // grows to about four lines, then scrolls
+  campo: { maxHeight: 112 },
+  campoLeitura: { backgroundColor: '#F3F4F6' },
+  botoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  areaSugestao: { maxHeight: 360, paddingHorizontal: 24 },
+  sugestao: { fontSize: 14, lineHeight: 14 * 1.4, paddingVertical: 12 },
+});
