@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+
+import { skiaPronto } from './carregarSkia';
+
+/**
+ * Heavy modules the web build fetches on first use (a code chunk, often with its WebAssembly).
+ * Once the agenda is on screen they are fetched in the background, so a first use online does not
+ * wait and, with the service worker in place, a first use offline still works. A new heavy module
+ * adds its loader (a function that resolves once the module is ready) to this list.
+ */
+const MODULOS_PESADOS: readonly (() => Promise<unknown>)[] = [skiaPronto];
+
+let aquecendo: Promise<void> | null = null;
+
+/** Loads every heavy module once, one after the other; a failed one is tried at the next call. */
+export function aquecerModulosPesados(): Promise<void> {
+  aquecendo ??= (async () => {
+    let falhou = false;
+    for (const carregar of MODULOS_PESADOS) {
+      try {
+        await carregar();
+      } catch {
+        falhou = true; // no signal now: the next agenda shown tries again
+      }
+    }
+    if (falhou) aquecendo = null;
+  })();
+  return aquecendo;
+}
+
+// Time left to the screen's own first requests before the background fetches start.
+const ATRASO_MS = 1000;
+
+/** Warms the heavy modules a moment after `pronto` (the agenda shown) turns true. */
+export function useAquecerModulosPesados(pronto = true): void {
+  useEffect(() => {
+    if (!pronto) return;
+    const t = setTimeout(() => void aquecerModulosPesados(), ATRASO_MS);
+    return () => clearTimeout(t);
+  }, [pronto]);
+}
