@@ -1,6 +1,6 @@
-import type { EstadoPermissao, Posicao, ServicoPosicao } from './types';
+import type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
 
-export type { EstadoPermissao, Posicao, ServicoPosicao } from './types';
+export type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
 
 export const fakePosicao = {
   ativo: true,
@@ -13,6 +13,10 @@ export const fakePosicao = {
   /** A position, an error to reject with, or 'nunca' for a request that never answers. */
   atual: { lat: -3.7319, lng: -38.5267, precisao: 12 } as Posicao | Error | 'nunca',
   ultima: null as Posicao | null | Error,
+  /** What reverse geocoding answers: addresses, or an error to reject with. */
+  enderecos: [] as Endereco[] | Error,
+  /** Positions given to reverse geocoding. */
+  geocodificadas: [] as { lat: number; lng: number }[],
   limpar() {
     this.ativo = true;
     this.permissaoAtual = 'concedida';
@@ -21,6 +25,8 @@ export const fakePosicao = {
     this.pedidosSegundoPlano = 0;
     this.atual = { lat: -3.7319, lng: -38.5267, precisao: 12 };
     this.ultima = null;
+    this.enderecos = [];
+    this.geocodificadas = [];
   },
 };
 
@@ -50,5 +56,11 @@ export const servicoPosicao: ServicoPosicao = {
     const u = fakePosicao.ultima;
     if (u instanceof Error) throw u;
     return u ? { ...u } : null;
+  },
+  async enderecos(lat, lng) {
+    fakePosicao.geocodificadas.push({ lat, lng });
+    const e = fakePosicao.enderecos;
+    if (e instanceof Error) throw e;
+    return e.map((x) => ({ ...x }));
   },
 };

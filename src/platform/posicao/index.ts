@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
-import type { EstadoPermissao, Posicao, ServicoPosicao } from './types';
+import type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
 
-export type { EstadoPermissao, Posicao, ServicoPosicao } from './types';
+export type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
 
 function estado(resp: Location.LocationPermissionResponse): EstadoPermissao {
   if (resp.granted) return 'concedida';
@@ -37,5 +38,15 @@ export const servicoPosicao: ServicoPosicao = {
   async ultimaConhecida() {
     const p = await Location.getLastKnownPositionAsync();
     return p ? dePosicao(p) : null;
+  },
+  async enderecos(lat, lng): Promise<Endereco[]> {
+    // The browser has no geocoder: asking only logs a warning.
+    if (Platform.OS === 'web') return [];
+    const lista = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
+    return lista.map((e) => ({
+      rua: e.street ?? '',
+      bairro: e.district ?? '',
+      cidade: e.city ?? '',
+    }));
   },
 };

@@ -5,6 +5,16 @@ export interface Posicao {
   precisao: number | null;
 }
 
+/** One reverse-geocoding result; parts the platform does not know are empty. */
+export interface Endereco {
+  /** Street (Android's thoroughfare). */
+  rua: string;
+  /** District (Android's sub-locality). */
+  bairro: string;
+  /** City (Android's locality). */
+  cidade: string;
+}
+
 export type EstadoPermissao = 'concedida' | 'negada' | 'negada_para_sempre';
 
 /** The phone's position service. */
@@ -17,4 +27,6 @@ export interface ServicoPosicao {
   /** Rejects on failure; the caller applies the time limit. */
   atual(precisao: 'alta' | 'media'): Promise<Posicao>;
   ultimaConhecida(): Promise<Posicao | null>;
+  /** Addresses at a position, best first; [] when none (always on the web). Rejects on failure. */
+  enderecos(lat: number, lng: number): Promise<Endereco[]>;
 }
