@@ -30,6 +30,7 @@ import { CardTarefa } from './CardTarefa';
 import { FaixaFalha } from './FaixaFalha';
 import { _filtradas, _iso } from './filtro';
 import { PainelBusca } from './PainelBusca';
+import { useBadgesAgenda } from './useBadges';
 import { useAgenda } from './useAgenda';
 import { useGpsAgenda } from './useGpsAgenda';
 
@@ -51,6 +52,7 @@ export function HomeScreen({ navigation }: Props) {
   const agenda = useAgenda({ auth, modoBusca: modoBuscaRef, emFoco: () => navigation.isFocused() });
   const { _carregar } = agenda;
   useGpsAgenda(auth);
+  useBadgesAgenda(auth);
   // Once the agenda is shown, fetch what the signature places need while there is signal.
   useAquecerModulosPesados(!agenda.carregando);
 
