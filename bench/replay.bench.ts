@@ -1,7 +1,6 @@
 import { K } from '../src/config/constants';
 import { ApiService } from '../src/services/api';
 import { DbService } from '../src/services/db';
-import { sessaoAtual } from '../src/services/sessaoAtual';
 import { SyncService } from '../src/services/syncService';
 import { abrirBancoTeste } from '../test/bancoTeste';
 import { DEMO, iniciarStandin } from '../test/standin';
@@ -44,7 +43,6 @@ it('replay', async () => {
     Authorization: 'Bearer ' + (await s.login()),
   };
   K.baseUrl = s.url;
-  sessaoAtual.uid = DEMO.tecnico1;
   const db = new DbService();
   const acoes = fila();
   const sync = new SyncService(new ApiService(headers), db);
@@ -55,12 +53,12 @@ it('replay', async () => {
       await razaoDeMedianas(
         {
           preparar: async () => {
-            for (const a of acoes) await db.enfileirar(a.acao, a.id, a.payload);
+            for (const a of acoes) await db.enfileirar(a.acao, a.id, a.payload, DEMO.tecnico1);
             // Start each run with an empty log, so no run pays for the checkpoint of the set-up's writes.
             banco.driver.bruto.pragma('wal_checkpoint(TRUNCATE)');
           },
           executar: async () => {
-            const n = await sync.sincronizar();
+            const n = await sync.sincronizar(DEMO.tecnico1);
             if (n !== ACOES) throw new Error(`replay sent ${n} of ${ACOES}`);
           },
         },

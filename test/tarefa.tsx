@@ -7,7 +7,6 @@ import { Tarefa } from '../src/models/tarefa';
 import { ApiService } from '../src/services/api';
 import { AuthService } from '../src/services/authService';
 import { DbService } from '../src/services/db';
-import { sessaoAtual } from '../src/services/sessaoAtual';
 import { renderizarTelas } from './render';
 import type { Standin } from './standin';
 
@@ -34,7 +33,6 @@ export function sessaoLocal(): AuthService {
   const auth = new AuthService();
   auth.token = 'tk';
   auth.usuario = { id: 1, nome: 'Carlos', perfil: 'Técnico' };
-  sessaoAtual.uid = 1;
   return auth;
 }
 

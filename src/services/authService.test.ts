@@ -4,10 +4,11 @@ import { fakeArmazem } from '../platform/armazem/fake';
 import { fakePreferencias } from '../platform/preferencias/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
-import { AuthService } from './authService';
+import { AuthService, CHAVE_DONO_LOCAL } from './authService';
 import { DbService } from './db';
 import { NOME_UNICO_GPS } from './gpsBackground';
-import { sessaoAtual } from './sessaoAtual';
+import { SyncService } from './syncService';
+import { ApiService } from './api';
 
 const USUARIO = { id: 7, nome: 'Carla', perfil: 'tecnico' };
 
@@ -96,7 +97,7 @@ describe('AuthService', () => {
       perfil: 'tecnico',
     });
     expect(fakeAgendador.registradas.has(NOME_UNICO_GPS)).toBe(true);
-    expect(sessaoAtual.uid).toBe(7);
+    expect(auth.dono).toBe(7);
   });
 
   it('init restores token and user; a token without "nome" is a session with no user', async () => {
@@ -122,7 +123,7 @@ describe('AuthService', () => {
     await new AuthService().login('a', 'b');
     expect(await db.getTarefas()).toHaveLength(1);
 
-    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, 7);
     fakePreferencias.dados.set('uid', '8');
     await new AuthService().login('a', 'b');
     expect(await db.getTarefas()).toHaveLength(0);
@@ -135,7 +136,7 @@ describe('AuthService', () => {
     await auth.login('a', 'b');
     const db = new DbService();
     await db.salvarTarefas([{ id: 1, titulo: 'T', status: 'Agendada', pendente: false } as never]);
-    await db.enfileirar('checkin', 1, {});
+    await db.enfileirar('checkin', 1, {}, auth.dono);
     fakePreferencias.dados.set('baseUrl', srv.url);
     const ouvinte = jest.fn();
     auth.ouvir(ouvinte);
@@ -149,5 +150,74 @@ describe('AuthService', () => {
     expect(Object.fromEntries(fakePreferencias.dados)).toEqual({ baseUrl: srv.url });
     expect(await db.getTarefas()).toHaveLength(0);
     expect(await db.getPendentes()).toHaveLength(1);
+    expect(auth.dono).toBe(7); // late work of a closed screen is still the technician's who left
+  });
+
+  it("a session restored without a user id queues under its own stable key, never sent by the next technician's replay", async () => {
+    fakeArmazem.dados.set('token', 'tok-antigo');
+    const antiga = new AuthService();
+    await antiga.init();
+    const chave = antiga.dono;
+    expect(chave).toMatch(/^local:/);
+    expect(fakePreferencias.dados.get(CHAVE_DONO_LOCAL)).toBe(chave);
+    const depois = new AuthService(); // the next start keeps it
+    await depois.init();
+    expect(depois.dono).toBe(chave);
+
+    const db = new DbService();
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, depois.dono);
+    await depois.logout();
+    expect(fakePreferencias.dados.has(CHAVE_DONO_LOCAL)).toBe(false);
+
+    resposta = { json: { ok: true, token: 'tok-novo', usuario: { ...USUARIO, id: 8 } } };
+    const nova = new AuthService();
+    expect(await nova.login('b@c.d', 'x')).toBeUndefined();
+    expect(nova.dono).toBe(8);
+    srv.pedidos.length = 0;
+    expect(await new SyncService(new ApiService(nova.headers), db).sincronizar(nova.dono)).toBe(0);
+    expect(srv.pedidos).toEqual([]);
+    expect(await db.getPendentes()).toEqual([
+      expect.objectContaining({ acao: 'checkin', usuario_id: chave }),
+    ]);
+  });
+
+  it('a session restored with "uid" but no name queues under that id', async () => {
+    fakeArmazem.dados.set('token', 'tok');
+    fakePreferencias.dados.set('uid', '7');
+    const auth = new AuthService();
+    await auth.init();
+    expect(auth.usuario).toBeNull();
+    expect(auth.dono).toBe(7);
+  });
+});
+
+describe('a token kept by an older build among the preferences', () => {
+  it.each([
+    ['moves into the keystore', null, false, 'tok-velho', 'tok-velho', false],
+    ['gives way to the keystore', 'tok-novo', false, 'tok-novo', 'tok-novo', false],
+    ['stays where it was while the keystore refuses it', null, true, 'tok-velho', undefined, true],
+  ])('%s', async (_nome, noArmazem, armazemFalha, sessao, armazemDepois, prefDepois) => {
+    fakePreferencias.dados.set('token', 'tok-velho');
+    fakePreferencias.dados.set('uid', '7');
+    fakePreferencias.dados.set('nome', 'Carla');
+    fakePreferencias.dados.set('perfil', 'tecnico');
+    if (noArmazem !== null) fakeArmazem.dados.set('token', noArmazem);
+    fakeArmazem.falhar = armazemFalha;
+    const auth = new AuthService();
+    await auth.init();
+    expect(auth.token).toBe(sessao);
+    expect(auth.usuario).toEqual(USUARIO);
+    expect(fakeArmazem.dados.get('token')).toBe(armazemDepois);
+    expect(fakePreferencias.dados.has('token')).toBe(prefDepois);
+  });
+
+  it('is left alone where the preference store is the keystore (the web)', async () => {
+    fakePreferencias.dados.set('token', 'tok-web');
+    fakeArmazem.sobrePreferencias = true;
+    fakeArmazem.dados.set('token', 'tok-web');
+    const auth = new AuthService();
+    await auth.init();
+    expect(auth.token).toBe('tok-web');
+    expect(fakePreferencias.dados.get('token')).toBe('tok-web');
   });
 });

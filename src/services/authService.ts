@@ -2,11 +2,49 @@ import { K } from '../config/constants';
 import { Usuario } from '../models/usuario';
 import { armazemSeguro } from '../platform/armazem';
 import { preferencias } from '../platform/preferencias';
-import { DbService } from './db';
+import { DbService, type DonoFila } from './db';
 import { cancelarPingGps, registrarPingGps } from './gpsBackground';
-import { sessaoAtual } from './sessaoAtual';
 
 export const LIMITE_LOGIN_MS = 10000;
+
+/** The preference holding the owner key of a session that knows no user id. */
+export const CHAVE_DONO_LOCAL = 'dono_local';
+
+/** A key no server user id can equal, unique enough for the sessions of one phone. */
+function novaChaveLocal(): string {
+  const acaso = Math.random().toString(36).slice(2, 12).padEnd(10, '0');
+  return `local:${Date.now().toString(36)}-${acaso}`;
+}
+
+/**
+ * The session token, from the keystore. Older builds kept it among the preferences: it moves into
+ * the keystore and leaves the preferences (the background task reads the keystore only). Should
+ * the keystore refuse it, it stays where it was for this run and moves at the next start.
+ */
+async function lerToken(): Promise<string | null> {
+  const seguro = (await armazemSeguro.get('token')) || null;
+  if (armazemSeguro.sobrePreferencias) return seguro; // the same store: nothing to move
+  let antigo: string | null;
+  try {
+    antigo = await preferencias.getString('token');
+  } catch {
+    return seguro;
+  }
+  if (antigo === null) return seguro;
+  if (seguro === null && antigo !== '') {
+    try {
+      await armazemSeguro.set('token', antigo);
+    } catch {
+      return antigo;
+    }
+  }
+  try {
+    await preferencias.remover('token');
+  } catch {
+    // removed at the next start
+  }
+  return seguro ?? (antigo || null);
+}
 
 type Ouvinte = () => void;
 
@@ -16,9 +54,21 @@ export class AuthService {
   usuario: Usuario | null = null;
   private ouvintes = new Set<Ouvinte>();
 
+  /**
+   * Owner of the actions this session queues: the user's id, or, for a session that knows none
+   * (restored from a token alone), a local key kept with the session. After a logout it stays the
+   * last technician's, so work a closed screen still queues is never the next one's. Never null.
+   */
+  get dono(): DonoFila {
+    if (this.usuario) return this.usuario.id;
+    if (this.donoSemUsuario === null) this.donoSemUsuario = novaChaveLocal();
+    return this.donoSemUsuario;
+  }
+  private donoSemUsuario: DonoFila | null = null;
+
   /** Restores the session; a token alone still counts as logged in. Does not notify. */
   async init(): Promise<void> {
-    this.token = (await armazemSeguro.get('token')) || null;
+    this.token = await lerToken();
     const [uid, nome, perfil] = await Promise.all([
       preferencias.getInt('uid'),
       preferencias.getString('nome'),
@@ -28,7 +78,26 @@ export class AuthService {
       this.token !== null && uid !== null && nome !== null && perfil !== null
         ? Object.freeze({ id: uid, nome, perfil })
         : null;
-    sessaoAtual.uid = this.token !== null ? (this.usuario?.id ?? uid) : null;
+    if (this.token !== null && this.usuario === null) {
+      this.donoSemUsuario = uid ?? (await this.chaveLocalDaSessao());
+    }
+  }
+
+  /** The stored local key of this session, made and stored the first time it is needed. */
+  private async chaveLocalDaSessao(): Promise<string> {
+    try {
+      const guardada = await preferencias.getString(CHAVE_DONO_LOCAL);
+      if (guardada !== null && guardada.startsWith('local:')) return guardada;
+    } catch {
+      // a new key below
+    }
+    const chave = novaChaveLocal();
+    try {
+      await preferencias.setString(CHAVE_DONO_LOCAL, chave);
+    } catch {
+      // kept for this run only; its rows wait in the queue, sent by no one else
+    }
+    return chave;
   }
 
   get headers(): Record<string, string> {
@@ -68,8 +137,11 @@ export class AuthService {
       // Another technician on this phone: the previous one's cached data goes first.
       try {
         const uidAnterior = await preferencias.getInt('uid');
-        if (uidAnterior !== null && uidAnterior !== usuario.id)
+        if (uidAnterior !== null && uidAnterior !== usuario.id) {
+          // The vehicle cache too: plates, records and fuel places of whoever logged in before.
+          await preferencias.remover('veiculo_cache').catch(() => undefined);
           await new DbService().limparDadosUsuario();
+        }
       } catch {
         // the session still changes
       }
@@ -81,7 +153,6 @@ export class AuthService {
       // In memory only once stored: a failed store leaves no half session behind.
       this.token = token;
       this.usuario = usuario;
-      sessaoAtual.uid = usuario.id;
       await registrarPingGps();
       this.notificar();
       return undefined;
@@ -97,15 +168,16 @@ export class AuthService {
     } catch {
       // nothing stops a logout
     }
+    this.donoSemUsuario = this.dono;
     this.token = null;
     this.usuario = null;
-    // `sessaoAtual.uid` keeps the last technician: work a closed screen still queues after the
-    // logout belongs to them, not to whoever logs in next.
     for (const remover of [
       () => armazemSeguro.remover('token'),
       () => preferencias.remover('uid'),
       () => preferencias.remover('nome'),
       () => preferencias.remover('perfil'),
+      () => preferencias.remover(CHAVE_DONO_LOCAL),
+      () => preferencias.remover('veiculo_cache'),
     ]) {
       try {
         await remover();

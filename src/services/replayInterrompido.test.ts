@@ -6,7 +6,6 @@ import { usarBancoTeste } from '../../test/bancoTeste';
 
 import { ApiService } from './api';
 import { DbService } from './db';
-import { sessaoAtual } from './sessaoAtual';
 import { SyncService } from './syncService';
 
 usarBancoTeste();
@@ -77,9 +76,8 @@ describe('replay interrupted by a lost connection', () => {
       const abertas = restantes.filter((v) => v.length > 0);
       fila.push(abertas[Math.floor(aleatorio() * abertas.length)].shift()!);
     }
-    sessaoAtual.uid = 7;
     const db = new DbService();
-    for (const a of fila) await db.enfileirar(a.acao, a.os, a.payload);
+    for (const a of fila) await db.enfileirar(a.acao, a.os, a.payload, 7);
 
     // The recording server: every action is idempotent there, and each delivery is logged. At the
     // cut it drops the request in hand (after or before logging it) and then every new connection,
@@ -131,14 +129,14 @@ describe('replay interrupted by a lost connection', () => {
         nestaRodada = 0;
         const antes = entregas.length;
         const aceitasAntes = aceitas;
-        aceitas += await sync.sincronizar();
+        aceitas += await sync.sincronizar(7);
         rodadas++;
         // Deliveries beyond the rows the app saw accepted are repeats caused by this cut.
         duplicadasPorCorte.push(entregas.length - antes - (aceitas - aceitasAntes));
       }
       religar();
       corte = null;
-      aceitas += await sync.sincronizar();
+      aceitas += await sync.sincronizar(7);
     } finally {
       srv.closeAllConnections();
       srv.close();

@@ -5,7 +5,6 @@ import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/se
 
 import { ApiService } from './api';
 import { DbService } from './db';
-import { sessaoAtual } from './sessaoAtual';
 import { SyncService } from './syncService';
 
 const banco = usarBancoTeste();
@@ -22,9 +21,10 @@ beforeEach(() => {
   srv.pedidos.length = 0;
   responder = () => ({ json: { ok: true } });
   K.baseUrl = srv.url;
-  sessaoAtual.uid = 10;
 });
 
+/** The session's owner key in most tests: a user id. */
+const DONO = 10;
 const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer tk' };
 const novoSync = (db = new DbService()) => new SyncService(new ApiService(headers), db);
 const enviados = () => srv.pedidos.map((p) => `${p.metodo} ${p.caminho.replace(/^\/api/, '')}`);
@@ -34,7 +34,7 @@ function filaBruta(
   acao: unknown,
   tarefaId: unknown,
   payload: unknown,
-  usuario: number | null = null,
+  usuario: number | string | null = null,
 ) {
   banco.driver.bruto
     .prepare('INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)')
@@ -56,9 +56,9 @@ describe('connectivity', () => {
 
   it('returns 0 offline without sending anything', async () => {
     const db = new DbService();
-    await db.enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 });
+    await db.enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 }, DONO);
     fakeConectividade.definir(['none']);
-    expect(await novoSync(db).sincronizar()).toBe(0);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(0);
     expect(srv.pedidos).toEqual([]);
     expect(await db.getPendentes()).toHaveLength(1);
   });
@@ -78,32 +78,42 @@ describe('replaying the action table', () => {
       assinatura: 'png',
       data: '2024-05-01',
     };
-    await db.enfileirar('checkin', 7, { lat: -8.5, lng: -34.25 });
-    await db.enfileirar('checkin', 7, { lat: null });
-    await db.enfileirar('pausar', 7, {});
-    await db.enfileirar('retomar', 7, { lat: -8, lng: -34 });
-    await db.enfileirar('assinatura', 7, { imagem: 'png64' });
-    await db.enfileirar('assinatura_tec', 7, { imagem: 'png64', em: '01/05/2024 10:00:00' });
-    await db.enfileirar('questionario', 7, { qid: 3, respostas: [resposta] });
-    await db.enfileirar('equip_cadastro', 7, equipamento);
-    await db.enfileirar('checkout', 7, { lat: -8.5, lng: -34.25 });
-    await db.enfileirar('diaria', 3, {
-      tipo: 'inicio',
-      km: 1200,
-      imagem: null,
-      data: '2024-05-01',
-      hora: '07:00',
-    });
-    await db.enfileirar('diaria', 3, { tipo: 'fim', motivo: 'Oficina' });
-    await db.enfileirar('abastecimento', 3, {
-      km: 1300,
-      valor: 50,
-      descricao: 'Posto',
-      imagem: 'jpg64',
-    });
-    await db.enfileirar('checklist_veic', 0, checklist);
+    await db.enfileirar('checkin', 7, { lat: -8.5, lng: -34.25 }, DONO);
+    await db.enfileirar('checkin', 7, { lat: null }, DONO);
+    await db.enfileirar('pausar', 7, {}, DONO);
+    await db.enfileirar('retomar', 7, { lat: -8, lng: -34 }, DONO);
+    await db.enfileirar('assinatura', 7, { imagem: 'png64' }, DONO);
+    await db.enfileirar('assinatura_tec', 7, { imagem: 'png64', em: '01/05/2024 10:00:00' }, DONO);
+    await db.enfileirar('questionario', 7, { qid: 3, respostas: [resposta] }, DONO);
+    await db.enfileirar('equip_cadastro', 7, equipamento, DONO);
+    await db.enfileirar('checkout', 7, { lat: -8.5, lng: -34.25 }, DONO);
+    await db.enfileirar(
+      'diaria',
+      3,
+      {
+        tipo: 'inicio',
+        km: 1200,
+        imagem: null,
+        data: '2024-05-01',
+        hora: '07:00',
+      },
+      DONO,
+    );
+    await db.enfileirar('diaria', 3, { tipo: 'fim', motivo: 'Oficina' }, DONO);
+    await db.enfileirar(
+      'abastecimento',
+      3,
+      {
+        km: 1300,
+        valor: 50,
+        descricao: 'Posto',
+        imagem: 'jpg64',
+      },
+      DONO,
+    );
+    await db.enfileirar('checklist_veic', 0, checklist, DONO);
 
-    expect(await novoSync(db).sincronizar()).toBe(13);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(13);
     expect(await db.getPendentes()).toEqual([]);
     expect(enviados()).toEqual([
       'POST /checkin/7',
@@ -140,27 +150,27 @@ describe('replaying the action table', () => {
 
   it('sends a whole-number fuelling amount as a real number', async () => {
     const db = new DbService();
-    await db.enfileirar('abastecimento', 3, { km: 1300, valor: 50 });
-    expect(await novoSync(db).sincronizar()).toBe(1);
+    await db.enfileirar('abastecimento', 3, { km: 1300, valor: 50 }, DONO);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(1);
     expect(srv.pedidos[0].corpo).toContain('"valor":50.0');
   });
 
   it('keeps a refused row and still sends the rows after it', async () => {
     const db = new DbService();
-    await db.enfileirar('checkin', 1, {});
-    await db.enfileirar('checkin', 2, {});
-    await db.enfileirar('checkin', 3, {});
+    await db.enfileirar('checkin', 1, {}, DONO);
+    await db.enfileirar('checkin', 2, {}, DONO);
+    await db.enfileirar('checkin', 3, {}, DONO);
     responder = (p) => ({
       json: p.caminho.endsWith('/2') ? { ok: false, erro: 'já iniciada' } : { ok: true },
     });
-    expect(await novoSync(db).sincronizar()).toBe(2);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(2);
     expect((await db.getPendentes()).map((r) => r.tarefa_id)).toEqual([2]);
   });
 
   it('sends the next row only once the accepted one is deleted, so a kill in between resends one row', async () => {
     const db = new DbService();
-    await db.enfileirar('checkin', 1, {});
-    await db.enfileirar('checkout', 1, {});
+    await db.enfileirar('checkin', 1, {}, DONO);
+    await db.enfileirar('checkout', 1, {}, DONO);
     const removerSync = db.removerSync.bind(db);
     const pedidosAoApagar: number[] = [];
     db.removerSync = async (id) => {
@@ -168,7 +178,7 @@ describe('replaying the action table', () => {
       pedidosAoApagar.push(srv.pedidos.length);
       return removerSync(id);
     };
-    expect(await novoSync(db).sincronizar()).toBe(2);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(2);
     expect(pedidosAoApagar).toEqual([1, 2]);
     expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkout/1']);
   });
@@ -188,13 +198,13 @@ describe('replaying the action table', () => {
     'keeps a "%s" row the server did not accept, and sends it again next time',
     async (acao, payload, falha) => {
       const db = new DbService();
-      await db.enfileirar(acao, 4, payload);
-      await db.enfileirar('checkin', 5, {});
+      await db.enfileirar(acao, 4, payload, DONO);
+      await db.enfileirar('checkin', 5, {}, DONO);
       responder = (p) => (p.caminho.endsWith('/checkin/5') ? { json: { ok: true } } : falha);
-      expect(await novoSync(db).sincronizar()).toBe(1);
+      expect(await novoSync(db).sincronizar(DONO)).toBe(1);
       expect((await db.getPendentes()).map((r) => r.acao)).toEqual([acao]);
       responder = () => ({ json: { ok: true } });
-      expect(await novoSync(db).sincronizar()).toBe(1);
+      expect(await novoSync(db).sincronizar(DONO)).toBe(1);
       expect(await db.getPendentes()).toEqual([]);
     },
   );
@@ -234,58 +244,82 @@ describe('replaying the action table', () => {
     filaBruta('checkin', 9, '{}');
     const db = new DbService();
     const sync = novoSync(db);
-    expect(await sync.sincronizar()).toBe(1);
-    expect(await sync.sincronizar()).toBe(0);
+    expect(await sync.sincronizar(DONO)).toBe(1);
+    expect(await sync.sincronizar(DONO)).toBe(0);
     expect(enviados()).toEqual(['POST /checkin/9']);
     expect(await db.getPendentes()).toHaveLength(casos.length);
   });
 });
 
 describe('who queued a row', () => {
-  it('records the session user and replays only their rows and the unmarked old ones', async () => {
+  it('stamps the owner given and replays only their rows and those older than the owner column', async () => {
     const db = new DbService();
     await new DbService().getPendentes();
-    filaBruta('checkin', 1, '{}', null); // queued before users were recorded
-    sessaoAtual.uid = 10;
-    await db.enfileirar('checkin', 2, {});
-    sessaoAtual.uid = 20;
-    await db.enfileirar('checkin', 3, {});
+    filaBruta('checkin', 1, '{}', null); // queued before owners were recorded
+    await db.enfileirar('checkin', 2, {}, 10);
+    await db.enfileirar('checkin', 3, {}, 20);
+    await db.enfileirar('checkin', 4, {}, 'local:abc'); // a session that knew no user id
     expect((await db.getPendentes()).map((r) => [r.tarefa_id, r.usuario_id])).toEqual([
       [1, null],
       [2, 10],
       [3, 20],
+      [4, 'local:abc'],
     ]);
 
-    sessaoAtual.uid = 10;
     expect(await db.contarPendentesDoUsuario(10)).toBe(2);
-    expect(await novoSync(db).sincronizar()).toBe(2);
+    expect(await novoSync(db).sincronizar(10)).toBe(2);
     expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkin/2']);
-
-    sessaoAtual.uid = null; // a session without a known user sends no one's marked rows
-    expect(await novoSync(db).sincronizar()).toBe(0);
-    sessaoAtual.uid = 20;
-    expect(await novoSync(db).sincronizar()).toBe(1);
-    expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkin/2', 'POST /checkin/3']);
+    expect(await novoSync(db).sincronizar('local:outra')).toBe(0);
+    expect(await novoSync(db).sincronizar('local:abc')).toBe(1);
+    expect(await novoSync(db).sincronizar(20)).toBe(1);
+    expect(enviados()).toEqual([1, 2, 4, 3].map((id) => `POST /checkin/${id}`));
   });
+
+  it.each([null, undefined, '', ' ', 1.5, NaN])(
+    'refuses to queue without an owner (%p) and stores nothing',
+    async (dono) => {
+      const db = new DbService();
+      await expect(db.enfileirar('checkin', 1, {}, dono as never)).rejects.toThrow('dono');
+      expect(await db.getPendentes()).toEqual([]);
+      expect(await novoSync(db).sincronizar(dono as never)).toBe(0);
+    },
+  );
 });
 
 describe('overlapping replays', () => {
   it('run once: a call during a replay waits for it and gets its count', async () => {
     const db = new DbService();
-    for (let id = 1; id <= 5; id++) await db.enfileirar('checkin', id, {});
+    for (let id = 1; id <= 5; id++) await db.enfileirar('checkin', id, {}, DONO);
     let soltar!: () => void;
     const portao = new Promise<void>((r) => (soltar = r));
     responder = async () => {
       await portao;
       return { json: { ok: true } };
     };
-    const primeiro = novoSync(db).sincronizar();
-    const segundo = novoSync(new DbService()).sincronizar();
+    const primeiro = novoSync(db).sincronizar(DONO);
+    const segundo = novoSync(new DbService()).sincronizar(DONO);
     soltar();
     expect(await Promise.all([primeiro, segundo])).toEqual([5, 5]);
     expect(enviados()).toEqual([1, 2, 3, 4, 5].map((id) => `POST /checkin/${id}`));
     // once finished, the next call is a new replay
-    await db.enfileirar('checkin', 6, {});
-    expect(await novoSync(db).sincronizar()).toBe(1);
+    await db.enfileirar('checkin', 6, {}, DONO);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(1);
+  });
+
+  it("another owner's call waits for the running replay, then sends its own rows", async () => {
+    const db = new DbService();
+    await db.enfileirar('checkin', 1, {}, 10);
+    await db.enfileirar('checkin', 2, {}, 20);
+    let soltar!: () => void;
+    const portao = new Promise<void>((r) => (soltar = r));
+    responder = async () => {
+      await portao;
+      return { json: { ok: true } };
+    };
+    const primeiro = novoSync(db).sincronizar(10);
+    const segundo = novoSync(db).sincronizar(20);
+    soltar();
+    expect(await Promise.all([primeiro, segundo])).toEqual([1, 1]);
+    expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkin/2']);
   });
 });

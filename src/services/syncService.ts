@@ -1,8 +1,7 @@
 import { conectividade } from '../platform/conectividade';
 
 import type { ApiService } from './api';
-import type { DbService, LinhaFila } from './db';
-import { sessaoAtual } from './sessaoAtual';
+import { donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
 
 /** The server operations the replay calls (a scripted stand-in in some tests). */
 export type ApiReplay = Pick<
@@ -143,7 +142,7 @@ export function acaoConhecida(acao: unknown): boolean {
 }
 
 // Process-wide: overlapping loads of the agenda would otherwise send the same rows twice.
-let replayEmCurso: Promise<number> | null = null;
+let replayEmCurso: { dono: DonoFila; contagem: Promise<number> } | null = null;
 
 export class SyncService {
   constructor(
@@ -161,24 +160,30 @@ export class SyncService {
   }
 
   /**
-   * Sends the current user's queued actions in order and deletes those the server accepted;
-   * returns how many. A call made while a replay runs waits for it and gets its count.
+   * Sends the queued actions of `dono` (the session's `AuthService.dono`, whose token this
+   * service's `ApiService` carries) in order and deletes those the server accepted; returns how
+   * many. A call for the same owner while a replay runs waits for it and gets its count; a call
+   * for another owner runs after it.
    */
-  sincronizar(): Promise<number> {
-    if (!replayEmCurso) {
-      const atual = this.replay().finally(() => {
-        if (replayEmCurso === atual) replayEmCurso = null;
+  sincronizar(dono: DonoFila): Promise<number> {
+    if (!donoValido(dono)) return Promise.resolve(0);
+    const atual = replayEmCurso;
+    if (atual && atual.dono === dono) return atual.contagem;
+    const antes = atual ? atual.contagem.catch(() => 0) : Promise.resolve(0);
+    const contagem = antes
+      .then(() => this.replay(dono))
+      .finally(() => {
+        if (replayEmCurso?.contagem === contagem) replayEmCurso = null;
       });
-      replayEmCurso = atual;
-    }
-    return replayEmCurso;
+    replayEmCurso = { dono, contagem };
+    return contagem;
   }
 
-  private async replay(): Promise<number> {
+  private async replay(dono: DonoFila): Promise<number> {
     if (!(await this.temInternet())) return 0;
     let linhas: LinhaFila[];
     try {
-      linhas = await this.db.getPendentesDoUsuario(sessaoAtual.uid);
+      linhas = await this.db.getPendentesDoUsuario(dono);
     } catch {
       return 0;
     }

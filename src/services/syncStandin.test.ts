@@ -5,7 +5,6 @@ import { criarRabisco } from '../../server/arquivos';
 
 import { ApiService } from './api';
 import { DbService } from './db';
-import { sessaoAtual } from './sessaoAtual';
 import { SyncService } from './syncService';
 
 usarBancoTeste();
@@ -23,38 +22,57 @@ it('replays an offline visit to the management server, holding the check-out unt
   const db = new DbService();
   const os = DEMO.agendada;
 
-  sessaoAtual.uid = DEMO.tecnico2; // the other technician used this phone before
-  await db.enfileirar('checkin', DEMO.outroTecnico, { lat: -8.1, lng: -34.9 });
+  // the other technician used this phone before
+  await db.enfileirar('checkin', DEMO.outroTecnico, { lat: -8.1, lng: -34.9 }, DEMO.tecnico2);
 
-  sessaoAtual.uid = DEMO.tecnico1;
-  await db.enfileirar('checkin', os, { lat: -8.0476, lng: -34.877 });
-  await db.enfileirar('pausar', os, { motivo: 'Almoço', relato_dia: 'Filtros trocados' });
-  await db.enfileirar('retomar', os, { lat: -8.0476, lng: -34.877 });
+  await db.enfileirar('checkin', os, { lat: -8.0476, lng: -34.877 }, DEMO.tecnico1);
+  await db.enfileirar(
+    'pausar',
+    os,
+    { motivo: 'Almoço', relato_dia: 'Filtros trocados' },
+    DEMO.tecnico1,
+  );
+  await db.enfileirar('retomar', os, { lat: -8.0476, lng: -34.877 }, DEMO.tecnico1);
   // Queued before the technician signed: the server refuses it until the signature arrives.
-  await db.enfileirar('checkout', os, { lat: -8.0477, lng: -34.8771 });
-  await db.enfileirar('assinatura', os, {
-    imagem: png,
-    nome: 'Roberto',
-    em: '01/05/2024 11:00:00',
-  });
-  await db.enfileirar('assinatura_tec', os, { imagem: png, em: '01/05/2024 11:01:00' });
-  await db.enfileirar('abastecimento', 1, {
-    km: 0,
-    valor: 50,
-    descricao: 'Posto BR',
-    imagem: null,
-  });
+  await db.enfileirar('checkout', os, { lat: -8.0477, lng: -34.8771 }, DEMO.tecnico1);
+  await db.enfileirar(
+    'assinatura',
+    os,
+    {
+      imagem: png,
+      nome: 'Roberto',
+      em: '01/05/2024 11:00:00',
+    },
+    DEMO.tecnico1,
+  );
+  await db.enfileirar(
+    'assinatura_tec',
+    os,
+    { imagem: png, em: '01/05/2024 11:01:00' },
+    DEMO.tecnico1,
+  );
+  await db.enfileirar(
+    'abastecimento',
+    1,
+    {
+      km: 0,
+      valor: 50,
+      descricao: 'Posto BR',
+      imagem: null,
+    },
+    DEMO.tecnico1,
+  );
 
   const sync = new SyncService(
     new ApiService({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }),
     db,
   );
-  expect(await sync.sincronizar()).toBe(6);
+  expect(await sync.sincronizar(DEMO.tecnico1)).toBe(6);
   expect((await db.getPendentes()).map((r) => [r.acao, r.tarefa_id])).toEqual([
     ['checkin', DEMO.outroTecnico],
     ['checkout', os],
   ]);
-  expect(await sync.sincronizar()).toBe(1);
+  expect(await sync.sincronizar(DEMO.tecnico1)).toBe(1);
   expect(await db.contarPendentesDoUsuario(DEMO.tecnico1)).toBe(0);
 
   const servidor = standin.db;

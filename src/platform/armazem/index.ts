@@ -8,4 +8,5 @@ export const armazemSeguro: ArmazemSeguro = {
   get: (chave) => SecureStore.getItemAsync(chave),
   set: (chave, valor) => SecureStore.setItemAsync(chave, valor),
   remover: (chave) => SecureStore.deleteItemAsync(chave),
+  sobrePreferencias: false,
 };

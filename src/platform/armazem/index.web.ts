@@ -8,4 +8,5 @@ export const armazemSeguro: ArmazemSeguro = {
   get: (chave) => preferencias.getString(chave),
   set: (chave, valor) => preferencias.setString(chave, valor),
   remover: (chave) => preferencias.remover(chave),
+  sobrePreferencias: true,
 };

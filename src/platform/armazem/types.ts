@@ -3,4 +3,6 @@ export interface ArmazemSeguro {
   get(chave: string): Promise<string | null>;
   set(chave: string, valor: string): Promise<void>;
   remover(chave: string): Promise<void>;
+  /** True where the preference store stands in for a keystore (the web): the same place. */
+  readonly sobrePreferencias: boolean;
 }

@@ -14,7 +14,6 @@ import { fakeLinks } from '../../platform/links/fake';
 import { fakePosicao } from '../../platform/posicao/fake';
 import { AuthService } from '../../services/authService';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
-import { sessaoAtual } from '../../services/sessaoAtual';
 import { reiniciarAvisoAtualizacao, TITULO_ATUALIZACAO } from './atualizacao';
 import { TEXTO_FALHA_ARMAZEM, TEXTO_SESSAO_EXPIRADA } from './FaixaFalha';
 import { _iso } from './filtro';
@@ -70,7 +69,6 @@ function sessao(
   const auth = new AuthService();
   auth.token = 'token-teste';
   auth.usuario = usuario;
-  sessaoAtual.uid = usuario?.id ?? null;
   return auth;
 }
 
@@ -124,7 +122,7 @@ describe('HomeScreen loads', () => {
       Tarefa.fromJson(tarefaJson(2, { titulo: 'Amanhã', data: AMANHA })),
     ]);
     const auth = sessao();
-    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, auth.dono);
     fakeConectividade.atuais = ['none'];
     fakePosicao.ativo = false;
 
@@ -244,7 +242,7 @@ describe('HomeScreen on the stand-in', () => {
     const db = new DbService();
     await db.salvarTarefas([Tarefa.fromJson(tarefaJson(1, { titulo: 'Velha' }))]);
     const auth = sessao(); // a token the stand-in never issued
-    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, auth.dono);
     abrirAgenda(auth);
     expect(await screen.findByText(TEXTO_SESSAO_EXPIRADA, {}, { timeout: 5000 })).toHaveStyle({
       color: '#DC2626',
@@ -422,7 +420,7 @@ describe('HomeScreen timers', () => {
     usarServidor(s);
     const auth = sessao();
     const db = new DbService();
-    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, auth.dono);
 
     abrirAgenda(auth);
     await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');

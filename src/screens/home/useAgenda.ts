@@ -7,7 +7,6 @@ import { links } from '../../platform/links';
 import { ApiService, FalhaApi } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
-import { sessaoAtual } from '../../services/sessaoAtual';
 import { SyncService } from '../../services/syncService';
 import { useIntervalo, useMontado } from '../../ui/hooks';
 import {
@@ -100,7 +99,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
 
       if (conectado) {
         try {
-          await sync.sincronizar();
+          await sync.sincronizar(auth.dono);
         } catch {
           // rows that failed stay queued and show in the count
         }
@@ -166,7 +165,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       let fila: number | null = null;
       try {
         lista = await db.getTarefas();
-        fila = await db.contarPendentesDoUsuario(sessaoAtual.uid);
+        fila = await db.contarPendentesDoUsuario(auth.dono);
       } catch {
         // an unreadable store keeps what is on screen, with its own message
       }
@@ -196,7 +195,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       const api = new ApiService(auth.headers);
       if (!(await new SyncService(api, db).temInternet())) return;
       // Queued actions first: a server list now would overwrite what they changed locally.
-      if ((await db.contarPendentesDoUsuario(sessaoAtual.uid)) > 0) return;
+      if ((await db.contarPendentesDoUsuario(auth.dono)) > 0) return;
       const lista = await api.getTarefas();
       if (!vale()) return;
       await db.salvarTarefas(lista);

@@ -78,7 +78,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
     }
     if (aceita) return 'enviada';
     try {
-      await c._db.enfileirar(acao, c._t.id, payload);
+      await c._db.enfileirar(acao, c._t.id, payload, c.dono());
       return 'guardada';
     } catch {
       return 'perdida';

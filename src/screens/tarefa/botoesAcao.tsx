@@ -132,7 +132,7 @@ export function useBotoesAcao(
     }
     if (aceito === null) {
       try {
-        await c._db.enfileirar('pausar', id, { motivo, relato_dia: relato });
+        await c._db.enfileirar('pausar', id, { motivo, relato_dia: relato }, c.dono());
       } catch {
         setOcupado(false);
         c._aviso(TEXTO_FALHA_FILA, true);
@@ -203,7 +203,7 @@ export function useBotoesAcao(
 
       if (!confirmado) {
         try {
-          await c._db.enfileirar(acao, id, { lat, lng });
+          await c._db.enfileirar(acao, id, { lat, lng }, c.dono());
         } catch {
           setOcupado(false);
           c._aviso(TEXTO_FALHA_FILA, true);

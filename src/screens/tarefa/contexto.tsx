@@ -5,7 +5,7 @@ import React, { createContext, useCallback, useContext, useMemo, useReducer, use
 import type { Tarefa } from '../../models/tarefa';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../services/api';
-import { DbService } from '../../services/db';
+import { DbService, type DonoFila } from '../../services/db';
 import { useAviso, type OpcoesAviso } from '../../ui/aviso';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
@@ -34,6 +34,8 @@ export interface ContextoTarefa {
   readonly _podeEditar: boolean;
   readonly _ehPmoc: boolean;
   readonly _db: DbService;
+  /** Who an action queued now belongs to: pass it to `_db.enfileirar`. */
+  dono(): DonoFila;
   /** A fresh API client with the session's current headers, for each piece of work. */
   api(): ApiService;
   /** False once the screen is closed: checked after every await. */
@@ -77,6 +79,7 @@ export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
     [aviso, montado],
   );
   const api = useCallback(() => new ApiService(auth.headers), [auth]);
+  const dono = useCallback(() => auth.dono, [auth]);
 
   const t = tarefa.current;
   const editavel = podeEditar(t);
@@ -90,12 +93,13 @@ export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
       _podeEditar: editavel,
       _ehPmoc: pmoc,
       _db: db.current!,
+      dono,
       api,
       montado,
       navigation,
     }),
     // `versao` stands for the in-place changes of the order
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [versao, editavel, pmoc, _aviso, avisoCom, api, navigation],
+    [versao, editavel, pmoc, _aviso, avisoCom, api, dono, navigation],
   );
 }

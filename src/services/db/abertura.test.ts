@@ -90,7 +90,7 @@ describe('opening brisalto.db', () => {
       banco.driver.bruto.pragma('journal_mode', { simple: true }),
       banco.driver.bruto.pragma('synchronous', { simple: true }),
     ];
-    await db.enfileirar('checkin', 1, {});
+    await db.enfileirar('checkin', 1, {}, 1);
     expect(modo()).toEqual(['wal', 2]); // 2: FULL
     const [linha] = await db.getPendentes();
     await db.removerSync(linha.id as number);
@@ -100,7 +100,7 @@ describe('opening brisalto.db', () => {
 
   it('keeps the data of a version-5 file across reopenings', async () => {
     const banco = await abrirBancoTeste();
-    await new DbService().enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 });
+    await new DbService().enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 }, 1);
     await abrirBancoTeste(banco.arquivo);
     expect(await new DbService().getPendentes()).toHaveLength(1);
     await fecharBancoParaTestes();
@@ -171,7 +171,7 @@ describe('opening brisalto.db', () => {
     const [a, b, c] = await Promise.all([
       new DbService().getTarefas(),
       new DbService().getPendentes(),
-      new DbService().enfileirar('checkin', 1, {}),
+      new DbService().enfileirar('checkin', 1, {}, 1),
     ]);
     expect([a, b, c]).toEqual([[], [], undefined]);
     expect(nomes).toEqual(['brisalto.db', 'brisalto.db']);
@@ -189,9 +189,9 @@ describe('opening brisalto.db', () => {
       };
       return driver;
     });
-    await expect(new DbService().enfileirar('checkin', 1, {})).rejects.toThrow('usuario_id');
+    await expect(new DbService().enfileirar('checkin', 1, {}, 1)).rejects.toThrow('usuario_id');
     travado = false;
-    await new DbService().enfileirar('checkin', 1, {});
+    await new DbService().enfileirar('checkin', 1, {}, 1);
     expect(await new DbService().getPendentes()).toHaveLength(2);
   });
 });

@@ -1,6 +1,21 @@
-import { sessaoAtual } from '../sessaoAtual';
-
 import type { SqlDriver } from './driver';
+
+/**
+ * Who a queued action belongs to, kept in `sync_queue.usuario_id`: the user's id, or, for a session
+ * that knows no user id, its local key (a text starting with "local:"). See `AuthService.dono`.
+ */
+export type DonoFila = number | string;
+
+/** A user id or a local key; never null, blank or a fraction. */
+export function donoValido(dono: unknown): dono is DonoFila {
+  if (typeof dono === 'number') return Number.isSafeInteger(dono);
+  return typeof dono === 'string' && dono.trim() !== '';
+}
+
+function exigirDono(dono: unknown): DonoFila {
+  if (!donoValido(dono)) throw new TypeError('ação sem dono na fila');
+  return dono;
+}
 
 /** One row of the offline queue as stored; columns are read without trusting their types. */
 export interface LinhaFila {
@@ -9,8 +24,8 @@ export interface LinhaFila {
   tarefa_id: unknown;
   payload: unknown;
   criado: string | null;
-  /** Who queued it; null for rows queued before this was recorded. */
-  usuario_id: number | null;
+  /** Who queued it; null only for rows queued before this was recorded. */
+  usuario_id: DonoFila | null;
 }
 
 const COLUNAS = 'id, acao, tarefa_id, payload, criado, usuario_id';
@@ -20,10 +35,11 @@ export async function enfileirar(
   acao: string,
   tarefaId: number,
   payload: Record<string, unknown>,
+  dono: DonoFila,
 ): Promise<void> {
   await db.run(
     'INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)',
-    [acao, tarefaId, JSON.stringify(payload), sessaoAtual.uid],
+    [acao, tarefaId, JSON.stringify(payload), exigirDono(dono)],
   );
 }
 
@@ -33,18 +49,13 @@ export function getPendentes(db: SqlDriver): Promise<LinhaFila[]> {
 }
 
 /**
- * The rows a session may send: those queued by `uid` and those that predate the user mark. With no
- * known user only the unmarked rows qualify, so another technician's actions never leave with this token.
+ * The rows a session may send: its own and those that predate the owner column (NULL, which no
+ * build writes any more). Another technician's rows, or another session's local key, never qualify.
  */
-export function getPendentesDoUsuario(db: SqlDriver, uid: number | null): Promise<LinhaFila[]> {
-  if (uid === null) {
-    return db.all<LinhaFila>(
-      `SELECT ${COLUNAS} FROM sync_queue WHERE usuario_id IS NULL ORDER BY id`,
-    );
-  }
+export function getPendentesDoUsuario(db: SqlDriver, dono: DonoFila): Promise<LinhaFila[]> {
   return db.all<LinhaFila>(
     `SELECT ${COLUNAS} FROM sync_queue WHERE usuario_id IS NULL OR usuario_id = ? ORDER BY id`,
-    [uid],
+    [exigirDono(dono)],
   );
 }
 
@@ -79,15 +90,10 @@ export async function removerSync(db: SqlDriver, id: number): Promise<void> {
 }
 
 /** The number behind the agenda's pending badge: what this session's replay would send. */
-export async function contarPendentesDoUsuario(db: SqlDriver, uid: number | null): Promise<number> {
-  const r =
-    uid === null
-      ? await db.first<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM sync_queue WHERE usuario_id IS NULL',
-        )
-      : await db.first<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM sync_queue WHERE usuario_id IS NULL OR usuario_id = ?',
-          [uid],
-        );
+export async function contarPendentesDoUsuario(db: SqlDriver, dono: DonoFila): Promise<number> {
+  const r = await db.first<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM sync_queue WHERE usuario_id IS NULL OR usuario_id = ?',
+    [exigirDono(dono)],
+  );
   return r?.n ?? 0;
 }

@@ -10,7 +10,8 @@ import type { Linha } from './valores';
 
 export { definirAbridorBanco, fecharBancoParaTestes, NOME_BANCO } from './conexao';
 export type { AbridorBanco, SqlDriver, SqlValue } from './driver';
-export type { LinhaFila } from './fila';
+export type { DonoFila, LinhaFila } from './fila';
+export { donoValido } from './fila';
 export type { MapaRespostas, RespostasLocais } from './respostas';
 export type { MudancaStatus } from './tarefas';
 export type { Linha } from './valores';
@@ -23,8 +24,19 @@ export { VERSAO_BANCO } from './schema';
 export class DbService {
   // Offline queue
 
-  enfileirar(acao: string, tarefaId: number, payload: Record<string, unknown>): Promise<void> {
-    return comBanco((db) => fila.enfileirar(db, acao, tarefaId, payload));
+  /**
+   * Queues an action for the replay: `enfileirar(acao, id, payload, dono)`. `id` is the work order
+   * (the vehicle for the vehicle actions), `payload` a JSON-able map, and `dono` the session's
+   * `AuthService.dono`, read when the action starts. The owner is required and checked: a row is
+   * never stored without one, so no other technician's replay can send it.
+   */
+  enfileirar(
+    acao: string,
+    tarefaId: number,
+    payload: Record<string, unknown>,
+    dono: fila.DonoFila,
+  ): Promise<void> {
+    return comBanco((db) => fila.enfileirar(db, acao, tarefaId, payload, dono));
   }
 
   /** Every queued row, oldest first, whoever queued it. */
@@ -32,13 +44,13 @@ export class DbService {
     return comBanco((db) => fila.getPendentes(db));
   }
 
-  /** The rows this user's replay sends: their own and those queued before users were recorded. */
-  getPendentesDoUsuario(uid: number | null): Promise<fila.LinhaFila[]> {
-    return comBanco((db) => fila.getPendentesDoUsuario(db, uid));
+  /** The rows this owner's replay sends: their own and those queued before owners were recorded. */
+  getPendentesDoUsuario(dono: fila.DonoFila): Promise<fila.LinhaFila[]> {
+    return comBanco((db) => fila.getPendentesDoUsuario(db, dono));
   }
 
-  contarPendentesDoUsuario(uid: number | null): Promise<number> {
-    return comBanco((db) => fila.contarPendentesDoUsuario(db, uid));
+  contarPendentesDoUsuario(dono: fila.DonoFila): Promise<number> {
+    return comBanco((db) => fila.contarPendentesDoUsuario(db, dono));
   }
 
   removerSync(id: number): Promise<void> {

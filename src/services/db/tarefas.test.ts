@@ -87,7 +87,7 @@ describe('work-order cache', () => {
     // A screen queues a check-in and reads the agenda while the refresh is under way.
     const [, fila, lista] = await Promise.allSettled([
       refresh,
-      db.enfileirar('checkin', 1, {}),
+      db.enfileirar('checkin', 1, {}, 1),
       db.getTarefas(),
     ]);
     await expect(refresh).rejects.toThrow('disco cheio');
@@ -137,7 +137,7 @@ describe('wiping the previous user', () => {
     await db.salvarQuestionarios([{ tarefa_id: 1, qid: 2, nome: 'Q', perguntas: [] }]);
     await db.salvarPmocEquip({ itens: [{ tarefa_id: 1, selo: 'E1', qid: 2 }], checklists: {} });
     await db.marcarPmocFeito(1, 'E1', 'Q', 5);
-    await db.enfileirar('checkin', 1, { lat: null, lng: null });
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, 1);
     await db.salvarRespostasLocal(1, 2, { '10': 'ok' }, {}, 'E1');
     await db.marcarAssinatura(1, 'cliente', '01/05/2024 10:00:00');
 
