@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { usarBancoTeste } from '../../../test/bancoTeste';
+import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
+import { DEMO, iniciarStandin, type Standin } from '../../../test/standin';
+import { K } from '../../config/constants';
+import { ApiService } from '../../services/api';
+import type { AuthService } from '../../services/authService';
+
+import {
+  abrirTarefa,
+  sessaoLocal,
+  sessaoStandin,
+  tarefa,
+  tarefaDoServidor,
+} from '../../../test/tarefa';
+import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './relatorio';
+
+const esperar = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/** Past the 2-second pause of the automatic save. */
+const depoisDaPausa = () => esperar(2600);
+
+const escrever = (texto: string) =>
+  fireEvent.changeText(screen.getByTestId('campo-relatorio'), texto);
+
+describe('technical report against the stand-in', () => {
+  usarBancoTeste();
+  let s: Standin;
+  let auth: AuthService;
+  let salvar: jest.SpyInstance;
+
+  beforeEach(async () => {
+    s = await iniciarStandin();
+    auth = await sessaoStandin(s);
+    salvar = jest.spyOn(ApiService.prototype, 'salvarRelatorio');
+  });
+  afterEach(async () => {
+    salvar.mockRestore();
+    await s.parar();
+  });
+
+  const noServidor = () =>
+    (
+      s.db.prepare('SELECT relatorio FROM tarefas WHERE id = ?').get(DEMO.emAtendimento) as {
+        relatorio: string | null;
+      }
+    ).relatorio;
+
+  async function abrir(relatorio?: string) {
+    if (relatorio !== undefined) {
+      s.db
+        .prepare('UPDATE tarefas SET relatorio = ? WHERE id = ?')
+        .run(relatorio, DEMO.emAtendimento);
+    }
+    const r = abrirTarefa(auth, await tarefaDoServidor(auth, DEMO.emAtendimento));
+    await screen.findByText('Relatório técnico — obrigatório p/ finalizar');
+    return r;
+  }
+
+  it('a pause of 2 s saves silently and turns the icon green; the same text again is not sent', async () => {
+    await abrir();
+    expect(screen.getByTestId('relatorio-pendente')).toBeTruthy();
+    escrever('Troca do capacitor');
+    await esperar(1000);
+    escrever('Troca do capacitor de 35 µF');
+    await depoisDaPausa();
+    await waitFor(() => expect(noServidor()).toBe('Troca do capacitor de 35 µF'));
+    expect(await screen.findByTestId('relatorio-salvo')).toBeTruthy();
+    expect(salvar).toHaveBeenCalledTimes(1); // one timer: the first change never fired
+    expect(screen.queryByText('✅ Relatório salvo!')).toBeNull();
+
+    escrever('  Troca do capacitor de 35 µF \n');
+    await depoisDaPausa();
+    expect(salvar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report loaded on opening fills the field and is not saved again', async () => {
+    await abrir('Vácuo feito.');
+    await waitFor(() =>
+      expect(screen.getByTestId('campo-relatorio').props.value).toBe('Vácuo feito.'),
+    );
+    expect(screen.getByTestId('relatorio-salvo')).toBeTruthy();
+    await depoisDaPausa();
+    expect(salvar).not.toHaveBeenCalled();
+  });
+
+  it('closing within 2 s of typing still sends the text; nothing pending sends nothing', async () => {
+    const r = await abrir();
+    escrever('Vazamento na porca flangeada');
+    await esperar(300);
+    escrever('Vazamento na porca flangeada reparado');
+    r.unmount();
+    await waitFor(() => expect(noServidor()).toBe('Vazamento na porca flangeada reparado'));
+    expect(salvar).toHaveBeenCalledTimes(1);
+
+    const r2 = await abrir();
+    await waitFor(() =>
+      expect(screen.getByTestId('campo-relatorio').props.value).toBe(
+        'Vazamento na porca flangeada reparado',
+      ),
+    );
+    r2.unmount();
+    await esperar(300);
+    expect(salvar).toHaveBeenCalledTimes(1);
+  });
+
+  it('manual save: empty refused; success says so; a failure is red and the icon orange', async () => {
+    await abrir();
+    fireEvent.press(screen.getByText('Salvar relatório'));
+    expect(await screen.findByText('Escreva o relatório antes de salvar.')).toBeTruthy();
+    expect(salvar).not.toHaveBeenCalled();
+
+    escrever('Limpeza dos filtros');
+    fireEvent.press(screen.getByText('Salvar relatório'));
+    expect(await screen.findByText('✅ Relatório salvo!')).toBeTruthy();
+    expect(noServidor()).toBe('Limpeza dos filtros');
+    expect(screen.getByTestId('relatorio-salvo')).toBeTruthy();
+
+    await s.parar();
+    escrever('Limpeza dos filtros e da serpentina');
+    fireEvent.press(screen.getByText('Salvar relatório'));
+    expect(screen.getByText('Salvando…')).toBeTruthy();
+    expect(await screen.findByText('Sem conexão — tente novamente.')).toBeTruthy();
+    expect(screen.getByTestId('relatorio-pendente')).toBeTruthy();
+    expect(screen.getByText('Salvar relatório')).toBeTruthy();
+  });
+
+  it('a failed automatic save shows nothing and turns the icon orange', async () => {
+    await abrir('Vácuo feito.');
+    expect(await screen.findByTestId('relatorio-salvo')).toBeTruthy();
+    await s.parar();
+    escrever('Vácuo e recarga');
+    await depoisDaPausa();
+    await waitFor(() => expect(screen.getByTestId('relatorio-pendente')).toBeTruthy());
+    expect(screen.queryByText('Sem conexão — tente novamente.')).toBeNull();
+  });
+});
+
+describe('AI help, answered by a tiny server', () => {
+  usarBancoTeste();
+  let srv: Awaited<ReturnType<typeof servidorMinimo>>;
+  afterEach(() => srv?.fechar());
+
+  async function abrir(ia: Resposta, status = 'Em atendimento') {
+    srv = await servidorMinimo((p) => {
+      if (p.caminho.startsWith('/api/ia/')) return ia;
+      if (p.caminho.startsWith('/api/relatorio/') && p.metodo === 'GET')
+        return { json: { ok: true, texto: status === 'Em atendimento' ? '' : 'Relato antigo' } };
+      if (p.caminho.startsWith('/api/relatorio/')) return { json: { ok: true } };
+      return { json: { ok: true, fotos: [] } };
+    });
+    K.servidores = [srv.url];
+    K.baseUrl = srv.url;
+    abrirTarefa(sessaoLocal(), tarefa({ status }));
+  }
+  const pedidosIa = () => srv.pedidos.filter((p) => p.caminho.startsWith('/api/ia/'));
+
+  it.each<[string, Resposta, string | null]>([
+    ['ok with text', { json: { ok: true, texto: 'Texto revisado.' } }, null],
+    ['ok without text', { json: { ok: true } }, null],
+    [
+      'refused with erro',
+      { json: { ok: false, erro: 'Cota da IA esgotada.' } },
+      'Cota da IA esgotada.',
+    ],
+    ['refused without erro', { json: { ok: false } }, TEXTO_IA_INDISPONIVEL],
+    ['not JSON', { status: 502, texto: '<html>' }, TEXTO_IA_INDISPONIVEL],
+    ['no connection', 'derrubar', TEXTO_IA_SEM_INTERNET],
+  ])('"Corrigir c/ IA", %s', async (caso, ia, erro) => {
+    await abrir(ia);
+    await screen.findByTestId('campo-relatorio');
+    escrever('  troquei capacitor ');
+    fireEvent.press(screen.getByText('✨ Corrigir c/ IA'));
+    expect(await screen.findByText('✨ IA corrigindo…')).toBeTruthy();
+    await waitFor(() => expect(pedidosIa()).toHaveLength(1));
+    expect(pedidosIa()[0]).toMatchObject({ caminho: '/api/ia/relatorio' });
+    expect(JSON.parse(pedidosIa()[0].corpo)).toEqual({ texto: 'troquei capacitor' });
+    if (erro) {
+      expect(await screen.findByText(erro)).toBeTruthy();
+    } else if (caso === 'ok with text') {
+      expect(await screen.findByText('✨ Sugestão da IA')).toBeTruthy();
+      expect(screen.getByText('Texto revisado.')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.getByTestId('btn-ia-corrigir')).not.toBeDisabled());
+      expect(screen.queryByText('✨ Sugestão da IA')).toBeNull();
+    }
+    expect(screen.getByTestId('campo-relatorio').props.value).toBe('  troquei capacitor ');
+  });
+
+  it('an empty field asks for a report first and sends nothing; the checklist needs no text', async () => {
+    await abrir({ json: { ok: true, texto: 'Relatório do checklist.' } });
+    await screen.findByTestId('campo-relatorio');
+    fireEvent.press(screen.getByText('✨ Corrigir c/ IA'));
+    expect(
+      await screen.findByText('Escreva o relatório primeiro — a IA corrige o seu texto.'),
+    ).toBeTruthy();
+    expect(pedidosIa()).toEqual([]);
+
+    fireEvent.press(screen.getByText('📋 Gerar do checklist'));
+    expect(await screen.findByText('📋 IA lendo o checklist…')).toBeTruthy();
+    expect(await screen.findByText('Relatório do checklist.')).toBeTruthy();
+    expect(pedidosIa().map((p) => [p.metodo, p.caminho])).toEqual([
+      ['POST', '/api/ia/relatorio_checklist/9001'],
+    ]);
+  });
+
+  it('"Descartar" keeps the field; "✅ Aplicar" replaces it and the automatic save follows', async () => {
+    await abrir({ json: { ok: true, texto: 'Texto revisado.' } });
+    await screen.findByTestId('campo-relatorio');
+    escrever('texto meu');
+    await depoisDaPausa(); // saved once
+    const salvos = () =>
+      srv.pedidos
+        .filter((p) => p.metodo === 'POST' && p.caminho.startsWith('/api/relatorio/'))
+        .map((p) => JSON.parse(p.corpo).texto);
+    expect(salvos()).toEqual(['texto meu']);
+
+    fireEvent.press(screen.getByText('✨ Corrigir c/ IA'));
+    fireEvent.press(await screen.findByText('Descartar'));
+    await waitFor(() => expect(screen.queryByText('✨ Sugestão da IA')).toBeNull());
+    expect(screen.getByTestId('campo-relatorio').props.value).toBe('texto meu');
+
+    fireEvent.press(screen.getByText('✨ Corrigir c/ IA'));
+    fireEvent.press(await screen.findByText('✅ Aplicar'));
+    expect(await screen.findByText('Aplicado! Revise e toque em Salvar relatório.')).toBeTruthy();
+    expect(screen.getByTestId('campo-relatorio').props.value).toBe('Texto revisado.');
+    await depoisDaPausa();
+    await waitFor(() => expect(salvos()).toEqual(['texto meu', 'Texto revisado.']));
+  });
+
+  it('read-only: the loaded report, grey and not editable, without buttons', async () => {
+    await abrir({ json: { ok: true } }, 'Concluída');
+    const campo = await screen.findByTestId('campo-relatorio');
+    await waitFor(() =>
+      expect(screen.getByTestId('campo-relatorio').props.value).toBe('Relato antigo'),
+    );
+    expect(campo.props.editable).toBe(false);
+    expect(screen.getByText('Relatório técnico')).toBeTruthy();
+    expect(screen.queryByText('Salvar relatório')).toBeNull();
+    expect(screen.queryByText('✨ Corrigir c/ IA')).toBeNull();
+    // the kit's field takes the grey on its outer box
+    const [composto] = screen.UNSAFE_getAllByProps({ testID: 'campo-relatorio' });
+    expect(StyleSheet.flatten(composto.props.style)).toMatchObject({ backgroundColor: '#F3F4F6' });
+  });
+});
