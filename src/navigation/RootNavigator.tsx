@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { _AssinaturaPage, _AssinTecPage } from '../screens/tarefa/paginasAssinatura';
 import { TarefaScreen } from '../screens/tarefa/TarefaScreen';
+import { VeiculoScreen } from '../screens/VeiculoScreen';
 import { useSessao } from '../ui/sessao';
 import { estiloBarra } from '../ui/theme';
 import type { RootStackParamList } from './routes';
@@ -24,6 +25,7 @@ export function RootNavigator() {
           <Stack.Screen name="Tarefa" component={TarefaScreen} />
           <Stack.Screen name="Assinatura" component={_AssinaturaPage} />
           <Stack.Screen name="AssinaturaTec" component={_AssinTecPage} />
+          <Stack.Screen name="Veiculo" component={VeiculoScreen} />
         </>
       )}
     </Stack.Navigator>

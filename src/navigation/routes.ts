@@ -6,6 +6,7 @@ export type RootStackParamList = {
   Tarefa: { tarefa: Tarefa };
   Assinatura: { chaveResultado: string };
   AssinaturaTec: { chaveResultado: string };
+  Veiculo: { chaveResultado: string };
 };
 
 export type NomeRota = keyof RootStackParamList;

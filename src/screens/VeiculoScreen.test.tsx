@@ -1,0 +1,421 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { StyleSheet } from 'react-native';
+
+import { usarBancoTeste } from '../../test/bancoTeste';
+import { renderizarTelas } from '../../test/render';
+import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
+import { iniciarStandin, type Standin } from '../../test/standin';
+import { lerFila, sessaoStandin } from '../../test/tarefa';
+import { K } from '../config/constants';
+import { fakeConectividade } from '../platform/conectividade/fake';
+import { fakeGaleria } from '../platform/galeria/fake';
+import { fakeImagens } from '../platform/imagens/fake';
+import { servicoPosicao } from '../platform/posicao';
+import { fakePosicao } from '../platform/posicao/fake';
+import { fakePreferencias } from '../platform/preferencias/fake';
+import { ApiService } from '../services/api';
+import { AuthService } from '../services/authService';
+import { DbService } from '../services/db';
+import { SyncService } from '../services/syncService';
+import { BUSCANDO_LOCAL } from './veiculo/dialogos';
+import { _agoraData } from './veiculo/regras';
+import { CHAVE_CACHE_VEICULO, kmMenor, TEXTOS, VeiculoScreen } from './VeiculoScreen';
+
+const HOJE = _agoraData();
+
+function abrirVeiculo(auth: AuthService) {
+  return renderizarTelas(auth, { Veiculo: VeiculoScreen }, 'Veiculo');
+}
+
+const corDoAviso = () =>
+  StyleSheet.flatten(screen.getByTestId('aviso').props.style as object) as {
+    backgroundColor?: string;
+  };
+
+async function avisou(texto: string, cor: string) {
+  await screen.findByText(texto);
+  expect(corDoAviso().backgroundColor).toBe(cor);
+}
+
+/** Opens the KM dialog, types the KM and (unless told not to) takes the dashboard photo. */
+async function preencherKm(botao: 'btn-km-inicial' | 'btn-km-final', km: string, foto = true) {
+  fireEvent.press(await screen.findByTestId(botao));
+  await screen.findByTestId('dialogo-km');
+  fireEvent.changeText(screen.getByTestId('km-painel'), km);
+  if (foto) {
+    fakeImagens.darFoto();
+    fireEvent.press(screen.getByTestId('btn-foto-painel'));
+    await screen.findByText('Foto do painel OK ✅');
+  }
+  fireEvent.press(screen.getByTestId('km-registrar'));
+}
+
+async function confirmarAtividade() {
+  await screen.findByTestId('dialogo-atividade');
+  fireEvent.press(screen.getByTestId('atividade-confirmar'));
+}
+
+const botao = (id: string) =>
+  screen.getByTestId(id) as unknown as { props: { accessibilityState?: { disabled?: boolean } } };
+const desativado = (id: string) => botao(id).props.accessibilityState?.disabled === true;
+
+describe('vehicle screen against the stand-in', () => {
+  usarBancoTeste();
+  let s: Standin;
+  let auth: AuthService;
+
+  beforeEach(async () => {
+    s = await iniciarStandin();
+    auth = await sessaoStandin(s);
+  });
+  afterEach(() => s.parar());
+
+  const diariaDeHoje = () =>
+    s.db
+      .prepare(
+        'SELECT km_ini, km_fim, hora_ini, hora_fim, motivo, foto_ini FROM veiculo_diarias WHERE usuario_id = 1 AND data = ?',
+      )
+      .get(HOJE) as Record<string, unknown> | undefined;
+
+  it('shows the car, its alert, the days and the fuel entries, and keeps the answer as cache', async () => {
+    abrirVeiculo(auth);
+    expect(await screen.findByText('KM atual: 48110')).toBeTruthy();
+    expect(screen.getByText('ABC1D23 — Fiat Strada 1.4')).toBeTruthy();
+    expect(screen.getByText(/Revisão dos 50\.000 km/)).toBeTruthy();
+    expect(screen.getByText(/— 47980 km → 48110 km$/)).toBeTruthy();
+    expect(screen.getByText('Início 07:30 · Fim 17:45 · Rodado: 130 km')).toBeTruthy();
+    expect(
+      screen.getByText('R$ 250.00 · 47900 km · 📍 Av. Guarulhos, Vila Augusta, Guarulhos'),
+    ).toBeTruthy();
+    expect(screen.getByText('R$ 180.50 · 47420 km · Posto Ipiranga - Marginal')).toBeTruthy();
+    await waitFor(() => expect(fakePreferencias.dados.get(CHAVE_CACHE_VEICULO)).toBeTruthy());
+    expect(JSON.parse(fakePreferencias.dados.get(CHAVE_CACHE_VEICULO)!).veiculo.id).toBe(1);
+    expect(desativado('btn-km-final')).toBe(true);
+  });
+
+  it('refuses a start below the odometer, accepts one equal to it, then an end below the start', async () => {
+    abrirVeiculo(auth);
+    await preencherKm('btn-km-inicial', '48000');
+    await avisou(kmMenor(48000, 48110), '#DC2626');
+    expect(screen.getByText(kmMenor(48000, 48110))).toBeTruthy();
+    expect(
+      '🚫 KM informado (48000) é MENOR que o atual do veículo (48110 km). Confira o painel.',
+    ).toBe(kmMenor(48000, 48110));
+    expect(diariaDeHoje()).toBeUndefined();
+
+    await preencherKm('btn-km-inicial', '48110');
+    await confirmarAtividade();
+    await avisou(TEXTOS.diaIniciado, '#16A34A');
+    await screen.findByText('Dia iniciado ✅');
+    expect(desativado('btn-km-inicial')).toBe(true);
+    expect(desativado('btn-km-final')).toBe(false);
+    expect(diariaDeHoje()).toMatchObject({ km_ini: 48110, motivo: 'Serviço / OS' });
+    expect(diariaDeHoje()?.foto_ini).toBeTruthy();
+    expect(fakeImagens.pedidosFoto[0]).toEqual({
+      fonte: 'camera',
+      qualidade: 70,
+      larguraMax: 1600,
+    });
+    expect(fakeGaleria.salvas.length).toBe(2);
+
+    await preencherKm('btn-km-final', '48100');
+    await avisou(TEXTOS.diaEncerrado, '#16A34A');
+    await screen.findByText('Dia encerrado ✅');
+    expect(desativado('btn-km-final')).toBe(true);
+    expect(diariaDeHoje()).toMatchObject({ km_ini: 48110, km_fim: 48100 });
+    expect(await lerFila()).toEqual([]);
+  });
+
+  it.each([
+    ['0', true, TEXTOS.informeKm],
+    ['', true, TEXTOS.informeKm],
+    ['12.345', true, TEXTOS.informeKm],
+    ['-5', true, TEXTOS.informeKm],
+    ['99999999999999999999', true, TEXTOS.informeKm],
+    ['48200', false, TEXTOS.fotoPainel],
+  ])('KM %j (photo %j) is refused with %j and nothing goes out', async (km, foto, texto) => {
+    abrirVeiculo(auth);
+    await preencherKm('btn-km-inicial', km, foto);
+    await avisou(texto, '#DC2626');
+    expect(screen.queryByTestId('dialogo-atividade')).toBeNull();
+    expect(diariaDeHoje()).toBeUndefined();
+    expect(await lerFila()).toEqual([]);
+  });
+
+  it('a cancelled activity sends nothing; "Outro" waits for its text, which is sent trimmed', async () => {
+    abrirVeiculo(auth);
+    await preencherKm('btn-km-inicial', ' 48200 ');
+    await screen.findByTestId('dialogo-atividade');
+    expect(screen.queryByText(/Carro sob responsabilidade/)).toBeNull(); // Carlos's own car
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByTestId('dialogo-atividade')).toBeNull());
+    expect(screen.queryByTestId('aviso')).toBeNull();
+    expect(diariaDeHoje()).toBeUndefined();
+
+    await preencherKm('btn-km-inicial', '48200');
+    await screen.findByTestId('dialogo-atividade');
+    fireEvent.press(screen.getByText('Outro'));
+    fireEvent.press(screen.getByTestId('atividade-confirmar'));
+    expect(screen.getByTestId('dialogo-atividade')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('atividade-outro'), '  Buscar peça  ');
+    fireEvent.press(screen.getByTestId('atividade-confirmar'));
+    await screen.findByText('Dia iniciado ✅');
+    expect(diariaDeHoje()).toMatchObject({ km_ini: 48200, motivo: 'Buscar peça' });
+  });
+
+  it("another technician's car says whose it is", async () => {
+    auth.usuario = { ...auth.usuario!, nome: 'Ana' };
+    abrirVeiculo(auth);
+    await preencherKm('btn-km-inicial', '48200');
+    expect(
+      await screen.findByText('🚗 Carro sob responsabilidade de Carlos Pereira.'),
+    ).toBeTruthy();
+  });
+
+  it('offline: the day is queued under the vehicle, the buttons stay as they were', async () => {
+    abrirVeiculo(auth);
+    await screen.findByText('KM atual: 48110');
+    fakeConectividade.definir(['none']);
+    await preencherKm('btn-km-inicial', '48200');
+    await confirmarAtividade();
+    await avisou(TEXTOS.semInternet, '#16A34A');
+    const fila = await lerFila();
+    expect(fila).toHaveLength(1);
+    expect(fila[0]).toMatchObject({ acao: 'diaria', tarefa_id: 1 });
+    expect(Object.keys(fila[0].payload)).toEqual([
+      'tipo',
+      'km',
+      'imagem',
+      'data',
+      'hora',
+      'motivo',
+    ]);
+    expect(fila[0].payload).toMatchObject({
+      tipo: 'inicio',
+      km: 48200,
+      data: HOJE,
+      motivo: 'Serviço / OS',
+    });
+    expect(screen.getByText('KM inicial')).toBeTruthy();
+    expect(desativado('btn-km-inicial')).toBe(false);
+    expect(diariaDeHoje()).toBeUndefined();
+  });
+
+  it('fuelling online: "45,90" goes as 45.9 with the receipt and the place found', async () => {
+    fakePosicao.enderecos = [{ rua: 'Av. Beira Mar', bairro: 'Meireles', cidade: 'Fortaleza' }];
+    abrirVeiculo(auth);
+    fireEvent.press(await screen.findByTestId('btn-abastecimento'));
+    await waitFor(() =>
+      expect(screen.getByTestId('abast-descricao').props.value).toBe(
+        '📍 Av. Beira Mar, Meireles, Fortaleza',
+      ),
+    );
+    fireEvent.changeText(screen.getByTestId('abast-valor'), '45,90');
+    fireEvent.changeText(screen.getByTestId('abast-km'), '48150');
+    fakeImagens.darFoto();
+    fireEvent.press(screen.getByTestId('btn-foto-cupom'));
+    await screen.findByText('Cupom OK ✅');
+    fireEvent.press(screen.getByTestId('abast-registrar'));
+    await avisou(TEXTOS.abastecido, '#16A34A');
+    await screen.findByText('R$ 45.90 · 48150 km · 📍 Av. Beira Mar, Meireles, Fortaleza');
+    const ev = s.db
+      .prepare('SELECT valor, km, descricao, foto FROM veiculo_eventos ORDER BY id DESC')
+      .get() as { valor: number; km: number; descricao: string; foto: string };
+    expect(ev).toMatchObject({ valor: 45.9, km: 48150 });
+    expect(fs.existsSync(path.join(s.dataDir, ev.foto))).toBe(true);
+  });
+
+  it.each([
+    ['abc', true, TEXTOS.informeValor],
+    ['1e999', true, TEXTOS.informeValor],
+    ['45,90', false, TEXTOS.fotoCupom],
+  ])('fuelling value %j (photo %j) is refused with %j', async (valor, foto, texto) => {
+    abrirVeiculo(auth);
+    fireEvent.press(await screen.findByTestId('btn-abastecimento'));
+    fireEvent.changeText(screen.getByTestId('abast-valor'), valor);
+    if (foto) {
+      fakeImagens.darFoto();
+      fireEvent.press(screen.getByTestId('btn-foto-cupom'));
+      await screen.findByText('Cupom OK ✅');
+    }
+    fireEvent.press(screen.getByTestId('abast-registrar'));
+    await avisou(texto, '#DC2626');
+    expect(await lerFila()).toEqual([]);
+  });
+
+  it('a place found late keeps what was typed; registering before it sends the placeholder', async () => {
+    let soltar: (p: { lat: number; lng: number; precisao: number }) => void = () => undefined;
+    const espiao = jest
+      .spyOn(servicoPosicao, 'atual')
+      .mockImplementation(() => new Promise((ok) => (soltar = ok)));
+    try {
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-abastecimento'));
+      fireEvent.changeText(screen.getByTestId('abast-descricao'), 'Posto do Zé');
+      await waitFor(() => expect(espiao).toHaveBeenCalledTimes(1));
+      await act(async () => soltar({ lat: -3.7319, lng: -38.5267, precisao: 5 }));
+      await waitFor(() => expect(fakePosicao.geocodificadas).toHaveLength(1));
+      expect(screen.getByTestId('abast-descricao').props.value).toBe('Posto do Zé');
+      fireEvent.press(screen.getByText('Cancelar'));
+
+      fakeConectividade.definir(['none']);
+      fireEvent.press(await screen.findByTestId('btn-abastecimento'));
+      expect(screen.getByTestId('abast-descricao').props.value).toBe(BUSCANDO_LOCAL);
+      fireEvent.changeText(screen.getByTestId('abast-valor'), '50');
+      fakeImagens.darFoto();
+      fireEvent.press(screen.getByTestId('btn-foto-cupom'));
+      await screen.findByText('Cupom OK ✅');
+      fireEvent.press(screen.getByTestId('abast-registrar'));
+      await avisou(TEXTOS.cupomSalvo, '#16A34A');
+      // The place arriving after the dialog closed changes nothing.
+      await waitFor(() => expect(espiao).toHaveBeenCalledTimes(2));
+      await act(async () => soltar({ lat: -3.7319, lng: -38.5267, precisao: 5 }));
+      const fila = await lerFila();
+      expect(fila).toHaveLength(1);
+      expect(fila[0].acao).toBe('abastecimento');
+      expect(Object.keys(fila[0].payload)).toEqual(['km', 'valor', 'descricao', 'imagem']);
+      expect(fila[0].payload).toMatchObject({ km: 0, valor: 50, descricao: BUSCANDO_LOCAL });
+    } finally {
+      espiao.mockRestore();
+    }
+  });
+
+  it('queued day and fuelling are replayed to the stand-in: 45.9 and the receipt stored', async () => {
+    fakeConectividade.definir(['none']);
+    abrirVeiculo(auth);
+    await preencherKm('btn-km-inicial', '48200');
+    await confirmarAtividade();
+    await screen.findByText(TEXTOS.semInternet);
+    fireEvent.press(screen.getByTestId('btn-abastecimento'));
+    await waitFor(() =>
+      expect(screen.getByTestId('abast-descricao').props.value).toBe('📍 GPS: -3.73190, -38.52670'),
+    );
+    fireEvent.changeText(screen.getByTestId('abast-valor'), '45,90');
+    fakeImagens.darFoto();
+    fireEvent.press(screen.getByTestId('btn-foto-cupom'));
+    await screen.findByText('Cupom OK ✅');
+    fireEvent.press(screen.getByTestId('abast-registrar'));
+    await screen.findByText(TEXTOS.cupomSalvo);
+    expect((await lerFila()).map((l) => l.acao)).toEqual(['diaria', 'abastecimento']);
+
+    fakeConectividade.definir(['wifi']);
+    const db = new DbService();
+    expect(await new SyncService(new ApiService(auth.headers), db).sincronizar(auth.dono)).toBe(2);
+    expect(await lerFila()).toEqual([]);
+    expect(diariaDeHoje()).toMatchObject({ km_ini: 48200, motivo: 'Serviço / OS' });
+    const ev = s.db
+      .prepare('SELECT valor, descricao, foto FROM veiculo_eventos ORDER BY id DESC')
+      .get() as { valor: number; descricao: string; foto: string };
+    expect(ev).toMatchObject({ valor: 45.9, descricao: '📍 GPS: -3.73190, -38.52670' });
+    expect(fs.existsSync(path.join(s.dataDir, ev.foto))).toBe(true);
+  });
+
+  it('the fleet drop-down asks for another car, and asks nothing for the same one', async () => {
+    abrirVeiculo(auth);
+    await screen.findByText('KM atual: 48110');
+    fireEvent.press(screen.getByTestId('seletor-frota'));
+    fireEvent.press(await screen.findByTestId('frota-1'));
+    expect(screen.queryByTestId('veiculo-carregando')).toBeNull();
+    fireEvent.press(screen.getByTestId('seletor-frota'));
+    fireEvent.press(await screen.findByTestId('frota-3'));
+    expect(await screen.findByText('KM atual: 102455')).toBeTruthy();
+    expect(screen.getByText('FRT3G45 — Renault Kangoo 1.6')).toBeTruthy();
+  });
+});
+
+describe('vehicle screen answers from a recording server', () => {
+  usarBancoTeste();
+  const servidores: Awaited<ReturnType<typeof servidorMinimo>>[] = [];
+  afterEach(async () => {
+    await Promise.all(servidores.splice(0).map((x) => x.fechar()));
+  });
+
+  const VEICULO = {
+    ok: true,
+    tem: true,
+    veiculo: { id: 7, km_atual: 1000, responsavel: '', manut_alerta: '' },
+    frota: [{ id: 7, placa: 'XYZ9K88', marca_modelo: 'Fiat Fiorino' }],
+    diaria: { hora_ini: '07:00', hora_fim: '' },
+    diarias: [],
+    eventos: [],
+  };
+
+  async function servidor(responder: (caminho: string, metodo: string) => Resposta | undefined) {
+    const srv = await servidorMinimo(
+      (p) => responder(p.caminho.replace(/^\/api/, ''), p.metodo) ?? { json: VEICULO },
+    );
+    servidores.push(srv);
+    K.baseUrl = srv.url;
+    K.servidores = [srv.url];
+    return srv;
+  }
+
+  function sessao() {
+    const auth = new AuthService();
+    auth.token = 'tk';
+    auth.usuario = { id: 1, nome: 'Carlos', perfil: 'Técnico' };
+    return auth;
+  }
+
+  it("a refusal shows the server's text in red and queues nothing", async () => {
+    await servidor((c, m) =>
+      m === 'POST' && c === '/veiculo/diaria'
+        ? { json: { ok: false, erro: 'Veículo bloqueado.' } }
+        : undefined,
+    );
+    abrirVeiculo(sessao());
+    await preencherKm('btn-km-final', '900');
+    await avisou('Veículo bloqueado.', '#DC2626');
+    expect(await lerFila()).toEqual([]);
+  });
+
+  it('a dropped connection queues one "diaria" row in key order, without "motivo" for the end', async () => {
+    const srv = await servidor((c, m) =>
+      m === 'POST' && c === '/veiculo/diaria' ? 'derrubar' : undefined,
+    );
+    abrirVeiculo(sessao());
+    await preencherKm('btn-km-final', '1200');
+    await avisou(TEXTOS.semInternet, '#16A34A');
+    const fila = await lerFila();
+    expect(fila).toHaveLength(1);
+    expect(fila[0]).toMatchObject({ acao: 'diaria', tarefa_id: 7 });
+    expect(Object.keys(fila[0].payload)).toEqual(['tipo', 'km', 'imagem', 'data', 'hora']);
+    expect(fila[0].payload).toMatchObject({ tipo: 'fim', km: 1200 });
+    expect(srv.pedidos.filter((p) => p.caminho === '/api/veiculo/diaria')).toHaveLength(1);
+  });
+
+  it('server down: the cached car is shown, and kept when a second load fails too', async () => {
+    const auth = sessao();
+    fakePreferencias.dados.set(CHAVE_CACHE_VEICULO, JSON.stringify(VEICULO));
+    await servidor(() => 'derrubar');
+    abrirVeiculo(auth);
+    expect(await screen.findByText('XYZ9K88 — Fiat Fiorino')).toBeTruthy();
+    fakePreferencias.dados.delete(CHAVE_CACHE_VEICULO);
+    await act(async () => {
+      await screen.getByTestId('veiculo-lista').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.queryByTestId('veiculo-carregando')).toBeNull());
+    expect(screen.getByText('KM atual: 1000')).toBeTruthy();
+  });
+
+  it.each([
+    ['a corrupt cache', '{"tem": tru'],
+    ['a cache that is not an object', '[1,2]'],
+    ['no cache', null],
+  ])('server down and %s: the no-vehicle text', async (_nome, cache) => {
+    if (cache !== null) fakePreferencias.dados.set(CHAVE_CACHE_VEICULO, cache);
+    await servidor(() => 'derrubar');
+    abrirVeiculo(sessao());
+    expect(await screen.findByText(TEXTOS.semVeiculo)).toBeTruthy();
+  });
+
+  it('a refusal of the load shows the cache instead of "no vehicle"', async () => {
+    fakePreferencias.dados.set(CHAVE_CACHE_VEICULO, JSON.stringify(VEICULO));
+    await servidor(() => ({ status: 500, json: { ok: false, erro: 'Erro interno' } }));
+    abrirVeiculo(sessao());
+    expect(await screen.findByText('XYZ9K88 — Fiat Fiorino')).toBeTruthy();
+    expect(JSON.parse(fakePreferencias.dados.get(CHAVE_CACHE_VEICULO)!)).toEqual(VEICULO);
+  });
+});

@@ -1,0 +1,524 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Menu, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { useResultado } from '../navigation/resultado';
+import type { RootStackParamList } from '../navigation/routes';
+import { imagens } from '../platform/imagens';
+import { preferencias } from '../platform/preferencias';
+import { ApiService } from '../services/api';
+import { DbService, type DonoFila } from '../services/db';
+import { Galeria } from '../services/galeria';
+import { SyncService } from '../services/syncService';
+import { useAviso } from '../ui/aviso';
+import { useMontado } from '../ui/hooks';
+import { useSessao } from '../ui/sessao';
+import { AZUL_MARINHO, LARANJA, VERDE } from '../ui/theme';
+import {
+  DialogoAbastecimento,
+  DialogoAtividade,
+  DialogoKm,
+  type RespostaAbastecimento,
+  type RespostaKm,
+  type TipoDiaria,
+} from './veiculo/dialogos';
+import {
+  _buscarLocal,
+  carroProprio,
+  idDe,
+  kmDoTexto,
+  numeroDe,
+  objetoDe,
+  objetosDe,
+  reaisComPonto,
+  textoDe,
+  valorDoTexto,
+  type Objeto,
+} from './veiculo/regras';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Veiculo'>;
+
+export const CHAVE_CACHE_VEICULO = 'veiculo_cache';
+export const TEAL = '#00828B';
+const CINZA = '#9CA3AF';
+
+export const TEXTOS = {
+  semVeiculo:
+    'Nenhum veículo vinculado a você.\nPeça ao escritório para cadastrar no menu Controle de Veículo.',
+  informeKm: 'Informe o KM do painel.',
+  fotoPainel: 'Tire a foto do painel — é obrigatória.',
+  enviando: 'Enviando…',
+  semInternet: '📴 Sem internet — salvo no aparelho. Será enviado ao reconectar.',
+  diaIniciado: '✅ Dia iniciado!',
+  diaEncerrado: '✅ Dia encerrado!',
+  informeValor: 'Informe o valor abastecido.',
+  fotoCupom: 'Tire a foto do cupom fiscal — é obrigatória.',
+  cupomSalvo: '📴 Sem internet — cupom salvo no aparelho. Será enviado ao reconectar.',
+  abastecido: '✅ Abastecimento registrado!',
+  falhaFila: 'Não foi possível guardar no celular. Tente de novo.',
+  falhaFoto: 'Não foi possível ler a foto. Tire outra.',
+} as const;
+
+export const kmMenor = (km: number, atual: number) =>
+  `🚫 KM informado (${km}) é MENOR que o atual do veículo (${atual} km). Confira o painel.`;
+
+type Dialogo =
+  | { tipo: 'km'; diaria: TipoDiaria }
+  | { tipo: 'atividade'; responsavel: string; proprio: boolean }
+  | { tipo: 'abastecimento'; local: Promise<string> };
+
+/** A server answer worth holding: an object that is not a refusal and not an unreadable body. */
+function respostaValida(r: Objeto): boolean {
+  return r.ok !== false && Object.keys(r).length > 0;
+}
+
+/** The technician's vehicle: today's start and end with the odometer, fuelling, recent records. */
+export function VeiculoScreen({ navigation }: Props) {
+  const auth = useSessao();
+  const aviso = useAviso();
+  const montado = useMontado();
+  // Nothing goes back to the agenda; this only lets it know the screen closed.
+  useResultado<undefined>();
+  const [db] = useState(() => new DbService());
+  const [resposta, setResposta] = useState<Objeto | null>(null);
+  const respostaRef = useRef<Objeto | null>(null);
+  const [selecionado, setSelecionado] = useState<number | null>(null);
+  const selecionadoRef = useRef<number | null>(null);
+  const [carregando, setCarregando] = useState(true);
+  const [ocupado, setOcupadoEstado] = useState(false);
+  const ocupadoRef = useRef(false);
+  const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const respostaDialogo = useRef<((v: unknown) => void) | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '🚗 Meu Veículo' });
+  }, [navigation]);
+
+  const setOcupado = (v: boolean) => {
+    ocupadoRef.current = v;
+    if (montado.current) setOcupadoEstado(v);
+  };
+
+  const escolherId = useCallback(
+    (id: number | null) => {
+      selecionadoRef.current = id;
+      if (montado.current) setSelecionado(id);
+    },
+    [montado],
+  );
+
+  const _carregar = useCallback(async () => {
+    if (montado.current) setCarregando(true);
+    const token = auth.token;
+    try {
+      const r = await new ApiService(auth.headers).getVeiculo(selecionadoRef.current);
+      if (!respostaValida(r)) throw new Error('resposta sem veículo');
+      respostaRef.current = r;
+      if (montado.current) setResposta(r);
+      const id = objetoDe(r, 'veiculo').id;
+      escolherId(typeof id === 'number' && Number.isSafeInteger(id) ? id : null);
+      // The cache belongs to whoever is logged in: a load that outlived a logout keeps out of it.
+      if (token !== null && auth.token === token) {
+        try {
+          await preferencias.setString(CHAVE_CACHE_VEICULO, JSON.stringify(r));
+        } catch {
+          // the next successful load tries again
+        }
+      }
+    } catch {
+      try {
+        const texto = await preferencias.getString(CHAVE_CACHE_VEICULO);
+        if (texto && respostaRef.current === null) {
+          const o = JSON.parse(texto) as unknown;
+          if (typeof o === 'object' && o !== null && !Array.isArray(o)) {
+            const cache = o as Objeto;
+            respostaRef.current = cache;
+            if (montado.current) setResposta(cache);
+            const id = objetoDe(cache, 'veiculo').id;
+            escolherId(typeof id === 'number' && Number.isSafeInteger(id) ? id : null);
+          }
+        }
+      } catch {
+        // an unreadable cache is as good as none
+      }
+    } finally {
+      if (montado.current) setCarregando(false);
+    }
+  }, [auth, montado, escolherId]);
+
+  useEffect(() => {
+    void _carregar();
+  }, [_carregar]);
+
+  // A dialog still open when the screen closes answers "no", so its flow ends.
+  useEffect(
+    () => () => {
+      const r = respostaDialogo.current;
+      respostaDialogo.current = null;
+      r?.(null);
+    },
+    [],
+  );
+
+  function perguntar<T>(d: Dialogo): Promise<T | null> {
+    return new Promise<T | null>((resolver) => {
+      respostaDialogo.current = resolver as (v: unknown) => void;
+      setDialogo(d);
+    });
+  }
+  const responder = (v: unknown) => {
+    const r = respostaDialogo.current;
+    respostaDialogo.current = null;
+    if (montado.current) setDialogo(null);
+    r?.(v);
+  };
+
+  const veiculo = objetoDe(resposta, 'veiculo');
+  const _vid = () => selecionadoRef.current ?? idDe(objetoDe(respostaRef.current, 'veiculo').id);
+
+  const _tirarFoto = async (): Promise<string | null> => {
+    try {
+      const foto = await imagens.escolherFoto({ fonte: 'camera', qualidade: 70, larguraMax: 1600 });
+      if (!foto) return null;
+      await Galeria.salvarFoto(foto.uri);
+      return await imagens.base64(foto);
+    } catch {
+      aviso(TEXTOS.falhaFoto, { erro: true });
+      return null;
+    }
+  };
+
+  const _escolherAtividade = (responsavel: string): Promise<string | null> =>
+    perguntar<string>({
+      tipo: 'atividade',
+      responsavel: responsavel.trim(),
+      proprio: carroProprio(responsavel, auth.usuario?.nome ?? ''),
+    });
+
+  /** Queues a record for `dono`; false (with a message) when the store refused it. */
+  const guardar = async (
+    acao: string,
+    vid: number,
+    payload: Record<string, unknown>,
+    dono: DonoFila,
+  ) => {
+    try {
+      await db.enfileirar(acao, vid, payload, dono);
+      return true;
+    } catch {
+      aviso(TEXTOS.falhaFila, { erro: true });
+      return false;
+    }
+  };
+
+  const _registrarKm = async (tipo: TipoDiaria) => {
+    if (ocupadoRef.current) return;
+    setOcupado(true);
+    const dono = auth.dono;
+    try {
+      const r = await perguntar<RespostaKm>({ tipo: 'km', diaria: tipo });
+      if (r === null) return;
+      const km = kmDoTexto(r.km);
+      if (km <= 0) return aviso(TEXTOS.informeKm, { erro: true });
+      if (r.foto === null) return aviso(TEXTOS.fotoPainel, { erro: true });
+      const v = objetoDe(respostaRef.current, 'veiculo');
+      let motivo: string | null = null;
+      if (tipo === 'inicio') {
+        const atual = numeroDe(v.km_atual);
+        if (atual > 0 && km < atual) return aviso(kmMenor(km, atual), { erro: true });
+        motivo = await _escolherAtividade(textoDe(v.responsavel));
+        if (motivo === null) return;
+      }
+
+      const api = new ApiService(auth.headers);
+      const online = await new SyncService(api, db).temInternet();
+      const data = r.data.trim();
+      const hora = r.hora.trim();
+      const payload: Record<string, unknown> = { tipo, km, imagem: r.foto, data, hora };
+      if (motivo) payload.motivo = motivo;
+      const vid = _vid();
+
+      if (!online) {
+        if (await guardar('diaria', vid, payload, dono)) aviso(TEXTOS.semInternet);
+        return;
+      }
+      aviso(TEXTOS.enviando);
+      let erro: string | null;
+      try {
+        erro = await api.enviarDiaria(vid, tipo, km, r.foto, data, hora, motivo);
+      } catch {
+        if (await guardar('diaria', vid, payload, dono)) aviso(TEXTOS.semInternet);
+        return;
+      }
+      if (erro !== null) return aviso(erro, { erro: true });
+      aviso(tipo === 'inicio' ? TEXTOS.diaIniciado : TEXTOS.diaEncerrado);
+      void _carregar();
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  const _abastecimento = async () => {
+    if (ocupadoRef.current) return;
+    setOcupado(true);
+    const dono = auth.dono;
+    try {
+      // Looked up while the dialog is open; whatever arrives after it closed is dropped.
+      const local = _buscarLocal().catch(() => '');
+      const r = await perguntar<RespostaAbastecimento>({ tipo: 'abastecimento', local });
+      if (r === null) return;
+      const valor = valorDoTexto(r.valor);
+      if (valor <= 0) return aviso(TEXTOS.informeValor, { erro: true });
+      if (r.foto === null) return aviso(TEXTOS.fotoCupom, { erro: true });
+
+      const api = new ApiService(auth.headers);
+      const online = await new SyncService(api, db).temInternet();
+      const km = kmDoTexto(r.km);
+      const descricao = r.descricao.trim();
+      const payload = { km, valor, descricao, imagem: r.foto };
+      const vid = _vid();
+
+      if (!online) {
+        if (await guardar('abastecimento', vid, payload, dono)) aviso(TEXTOS.cupomSalvo);
+        return;
+      }
+      aviso(TEXTOS.enviando);
+      let erro: string | null;
+      try {
+        erro = await api.enviarAbastecimento(vid, km, descricao, r.foto, valor);
+      } catch {
+        if (await guardar('abastecimento', vid, payload, dono)) aviso(TEXTOS.cupomSalvo);
+        return;
+      }
+      if (erro !== null) return aviso(erro, { erro: true });
+      aviso(TEXTOS.abastecido);
+      void _carregar();
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  const trocarVeiculo = (id: number) => {
+    if (id === selecionadoRef.current) return;
+    escolherId(id);
+    void _carregar();
+  };
+
+  let corpo: React.ReactNode;
+  if (carregando) {
+    corpo = (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" color={AZUL_MARINHO} testID="veiculo-carregando" />
+      </View>
+    );
+  } else if (resposta === null || resposta.tem !== true) {
+    corpo = (
+      <View style={estilos.centro}>
+        <Text style={estilos.semVeiculo}>{TEXTOS.semVeiculo}</Text>
+      </View>
+    );
+  } else {
+    const diaria = objetoDe(resposta, 'diaria');
+    const iniciado = textoDe(diaria.hora_ini) !== '';
+    const encerrado = textoDe(diaria.hora_fim) !== '';
+    const alerta = textoDe(veiculo.manut_alerta);
+    const diarias = objetosDe(resposta, 'diarias');
+    const eventos = objetosDe(resposta, 'eventos');
+    corpo = (
+      <ScrollView
+        contentContainerStyle={estilos.lista}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
+        testID="veiculo-lista"
+      >
+        <Card style={estilos.card}>
+          <Card.Content>
+            <Text style={estilos.legenda}>Veículo que estou usando hoje</Text>
+            <SeletorFrota
+              frota={objetosDe(resposta, 'frota')}
+              selecionado={selecionado}
+              aoEscolher={trocarVeiculo}
+            />
+            <Text style={estilos.legenda}>{'KM atual: ' + numeroDe(veiculo.km_atual)}</Text>
+          </Card.Content>
+        </Card>
+        {alerta !== '' && (
+          <View style={estilos.alerta} testID="veiculo-alerta">
+            <Text style={estilos.textoAlerta}>{alerta}</Text>
+          </View>
+        )}
+        <View style={estilos.linha}>
+          <Button
+            mode="contained"
+            icon="play"
+            buttonColor={iniciado ? CINZA : VERDE}
+            textColor="#FFFFFF"
+            disabled={iniciado || ocupado}
+            onPress={() => void _registrarKm('inicio')}
+            style={estilos.metade}
+            testID="btn-km-inicial"
+          >
+            {iniciado ? 'Dia iniciado ✅' : 'KM inicial'}
+          </Button>
+          <Button
+            mode="contained"
+            icon="stop"
+            buttonColor={encerrado || !iniciado ? CINZA : TEAL}
+            textColor="#FFFFFF"
+            disabled={!iniciado || encerrado || ocupado}
+            onPress={() => void _registrarKm('fim')}
+            style={estilos.metade}
+            testID="btn-km-final"
+          >
+            {encerrado ? 'Dia encerrado ✅' : 'KM final'}
+          </Button>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={LARANJA}
+          textColor="#FFFFFF"
+          onPress={() => void _abastecimento()}
+          disabled={ocupado}
+          testID="btn-abastecimento"
+        >
+          ⛽ Abastecimento (foto do cupom)
+        </Button>
+        {diarias.length > 0 && <Text style={estilos.titulo}>📒 Minhas diárias</Text>}
+        {diarias.map((d, i) => {
+          const ini = numeroDe(d.km_ini);
+          const fim = numeroDe(d.km_fim);
+          const horaFim = textoDe(d.hora_fim);
+          const horaIni =
+            d.hora_ini === undefined || d.hora_ini === null ? '—' : textoDe(d.hora_ini);
+          return (
+            <Card key={`d${i}`} style={estilos.card} testID={`diaria-${i}`}>
+              <Card.Content>
+                <Text style={estilos.tituloCard}>
+                  {`${textoDe(d.data)} — ${ini} km → ${fim > 0 ? `${fim} km` : 'em rota…'}`}
+                </Text>
+                <Text style={estilos.legenda}>
+                  {`Início ${horaIni} · Fim ${horaFim === '' ? '—' : horaFim}` +
+                    (fim > 0 ? ` · Rodado: ${fim - ini} km` : '')}
+                </Text>
+              </Card.Content>
+            </Card>
+          );
+        })}
+        {eventos.length > 0 && <Text style={estilos.titulo}>⛽ Meus lançamentos</Text>}
+        {eventos.map((e, i) => {
+          const km = numeroDe(e.km);
+          const desc = textoDe(e.descricao);
+          return (
+            <Card key={`e${i}`} style={estilos.card} testID={`evento-${i}`}>
+              <Card.Content>
+                <Text style={estilos.tituloCard}>{`${textoDe(e.data)} — ${textoDe(e.tipo)}`}</Text>
+                <Text style={estilos.legenda}>
+                  {reaisComPonto(e.valor) +
+                    (km > 0 ? ` · ${km} km` : '') +
+                    (desc !== '' ? ` · ${desc}` : '')}
+                </Text>
+              </Card.Content>
+            </Card>
+          );
+        })}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={estilos.tela}>
+      {corpo}
+      <Portal>
+        {dialogo?.tipo === 'km' && (
+          <DialogoKm tipo={dialogo.diaria} tirarFoto={_tirarFoto} responder={responder} />
+        )}
+        {dialogo?.tipo === 'atividade' && (
+          <DialogoAtividade
+            responsavel={dialogo.responsavel}
+            proprio={dialogo.proprio}
+            responder={responder}
+          />
+        )}
+        {dialogo?.tipo === 'abastecimento' && (
+          <DialogoAbastecimento
+            local={dialogo.local}
+            tirarFoto={_tirarFoto}
+            responder={responder}
+          />
+        )}
+      </Portal>
+    </View>
+  );
+}
+
+/** The fleet drop-down: plate and model of each car, the selected one shown. */
+function SeletorFrota({
+  frota,
+  selecionado,
+  aoEscolher,
+}: {
+  frota: Objeto[];
+  selecionado: number | null;
+  aoEscolher(id: number): void;
+}) {
+  const [aberto, setAberto] = useState(false);
+  const rotulo = (f: Objeto) => `${textoDe(f.placa)} — ${textoDe(f.marca_modelo)}`;
+  const atual = frota.find((f) => idDe(f.id, -1) === selecionado);
+  return (
+    <Menu
+      visible={aberto}
+      onDismiss={() => setAberto(false)}
+      anchor={
+        <TouchableRipple onPress={() => setAberto(true)} testID="seletor-frota">
+          <View style={estilos.seletor}>
+            <Icon source="car" size={22} color={AZUL_MARINHO} />
+            <Text style={estilos.placa} numberOfLines={1} ellipsizeMode="tail">
+              {atual ? rotulo(atual) : '—'}
+            </Text>
+            <Icon source="menu-down" size={22} color={AZUL_MARINHO} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {frota.map((f, i) => {
+        const id = idDe(f.id, -1);
+        return (
+          <Menu.Item
+            key={`${id}-${i}`}
+            title={rotulo(f)}
+            titleStyle={estilos.placa}
+            disabled={id < 0}
+            onPress={() => {
+              setAberto(false);
+              aoEscolher(id);
+            }}
+            testID={`frota-${id}`}
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#F9FAFB' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  semVeiculo: { color: '#6B7280', textAlign: 'center', fontSize: 15 },
+  lista: { padding: 12, gap: 10, paddingBottom: 32 },
+  card: { backgroundColor: '#FFFFFF' },
+  legenda: { color: '#6B7280', fontSize: 13 },
+  seletor: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  placa: { fontWeight: 'bold', flexShrink: 1, flexGrow: 1 },
+  alerta: {
+    backgroundColor: '#FEE2E2',
+    borderColor: '#FCA5A5',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+  },
+  textoAlerta: { color: '#B91C1C', fontWeight: 'bold' },
+  linha: { flexDirection: 'row', gap: 10 },
+  metade: { flex: 1 },
+  titulo: { fontWeight: 'bold', fontSize: 16, marginTop: 8, color: AZUL_MARINHO },
+  tituloCard: { fontWeight: 'bold' },
+});
