@@ -3,6 +3,7 @@ import React from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { QuestionarioScreen } from '../screens/QuestionarioScreen';
 import { _AssinaturaPage, _AssinTecPage } from '../screens/tarefa/paginasAssinatura';
 import { TarefaScreen } from '../screens/tarefa/TarefaScreen';
 import { VeiculoScreen } from '../screens/VeiculoScreen';
@@ -25,6 +26,7 @@ export function RootNavigator() {
           <Stack.Screen name="Tarefa" component={TarefaScreen} />
           <Stack.Screen name="Assinatura" component={_AssinaturaPage} />
           <Stack.Screen name="AssinaturaTec" component={_AssinTecPage} />
+          <Stack.Screen name="Questionario" component={QuestionarioScreen} />
           <Stack.Screen name="Veiculo" component={VeiculoScreen} />
         </>
       )}

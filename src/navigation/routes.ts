@@ -1,3 +1,4 @@
+import type { Questionario } from '../models/questionario';
 import type { Tarefa } from '../models/tarefa';
 
 /** Every screen above the agenda, with plain-data params (never functions). */
@@ -6,6 +7,14 @@ export type RootStackParamList = {
   Tarefa: { tarefa: Tarefa };
   Assinatura: { chaveResultado: string };
   AssinaturaTec: { chaveResultado: string };
+  /** A questionnaire to fill; returns true once the answers were sent or kept on the phone. */
+  Questionario: {
+    chaveResultado: string;
+    tarefaId: number;
+    questionario: Questionario;
+    selo: string;
+    equipamentoId: number;
+  };
   Veiculo: { chaveResultado: string };
 };
 

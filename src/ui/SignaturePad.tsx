@@ -30,6 +30,9 @@ export interface SignaturePadProps {
   aoMudar(pontos: Tracos): void;
   /** The pad's logical size, reported on every layout; the PNG export needs it. */
   aoMedir?(tamanho: TamanhoPad): void;
+  /** A finger went down on the pad / was lifted: a scrolling list holds still in between. */
+  aoIniciarTraco?(): void;
+  aoTerminarTraco?(): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -48,6 +51,8 @@ export function SignaturePad({
   pontos,
   aoMudar,
   aoMedir,
+  aoIniciarTraco,
+  aoTerminarTraco,
   style,
   testID = 'signature-pad',
 }: SignaturePadProps) {
@@ -58,6 +63,8 @@ export function SignaturePad({
   atuais.current = pontos;
   const aoMudarRef = useRef(aoMudar);
   aoMudarRef.current = aoMudar;
+  const traco = useRef({ aoIniciarTraco, aoTerminarTraco });
+  traco.current = { aoIniciarTraco, aoTerminarTraco };
 
   useEffect(() => {
     if (pronto) return;
@@ -80,6 +87,7 @@ export function SignaturePad({
   const tocar = (p: PontoAssinatura) => {
     inicio.current = p;
     arrastando.current = false;
+    traco.current.aoIniciarTraco?.();
   };
   const mover = (p: PontoAssinatura) => {
     if (arrastando.current) return acrescentar(p);
@@ -92,6 +100,7 @@ export function SignaturePad({
     if (arrastando.current) acrescentar(null);
     inicio.current = null;
     arrastando.current = false;
+    traco.current.aoTerminarTraco?.();
   };
 
   const aoLayout = (e: LayoutChangeEvent) => {

@@ -1,0 +1,451 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, RadioButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  opcoesDe,
+  perguntasDe,
+  qidDe,
+  tipoDe,
+  type EntradaResposta,
+  type Pergunta,
+} from '../models/questionario';
+import { useResultado } from '../navigation/resultado';
+import type { RootStackParamList } from '../navigation/routes';
+import { imagens, type FonteImagem } from '../platform/imagens';
+import { ApiService } from '../services/api';
+import { DbService } from '../services/db';
+import { Galeria } from '../services/galeria';
+import { SyncService } from '../services/syncService';
+import { assinaturaPng, type Tracos } from '../ui/assinaturaPng';
+import { useAviso } from '../ui/aviso';
+import { useFolhaOpcoes } from '../ui/BottomSheet';
+import { useMontado } from '../ui/hooks';
+import { SeletorData } from '../ui/seletorData';
+import { dataIso } from '../ui/seletorDataLimites';
+import { useSessao } from '../ui/sessao';
+import type { TamanhoPad } from '../ui/SignaturePad';
+import { SignaturePad } from '../ui/SignaturePad';
+import { AZUL_MARINHO, VERDE, VERMELHO } from '../ui/theme';
+import { CampoTexto, CtrlTexto } from './questionario/campoTexto';
+import {
+  idDaChave,
+  montarRespostas,
+  primeiraFalta,
+  valorGuardado,
+  type Valor,
+} from './questionario/respostas';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Questionario'>;
+
+export const TEXTO_ENVIADO = '✅ Questionário enviado!';
+export const TEXTO_GUARDADO =
+  '📴 Sem internet: respostas SALVAS no celular — enviam sozinhas quando o sinal voltar!';
+export const TEXTO_QID_INVALIDO =
+  'Questionário inválido — abra o app com internet para baixá-lo de novo.';
+export const TEXTO_FALHA_GUARDAR =
+  'Não foi possível guardar as respostas no celular. Tente de novo.';
+const TEXTO_FALHA_FOTO = 'Não foi possível abrir a foto. Tente de novo.';
+
+// The days a "data" question can take.
+const DATA_MINIMA = new Date(2020, 0, 1);
+const DATA_MAXIMA = new Date(2035, 0, 1);
+
+/**
+ * One questionnaire as a list of question cards and the send button. It works only from the
+ * record it is given; it returns true once the answers were sent or kept on the phone.
+ */
+export function QuestionarioScreen({ route, navigation }: Props) {
+  const { tarefaId, questionario, selo: seloParam, equipamentoId: equipParam } = route.params;
+  const selo = typeof seloParam === 'string' ? seloParam : '';
+  const equipamentoId =
+    typeof equipParam === 'number' && Number.isSafeInteger(equipParam) ? equipParam : 0;
+  const auth = useSessao();
+  const avisoTela = useAviso();
+  const montado = useMontado();
+  const insets = useSafeAreaInsets();
+  const { devolver } = useResultado<boolean>();
+  const { folha, escolher } = useFolhaOpcoes();
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+
+  const dbRef = useRef<DbService | null>(null);
+  if (dbRef.current === null) dbRef.current = new DbService();
+  const _db = dbRef.current;
+
+  const _perguntas = useMemo(() => perguntasDe(questionario), [questionario]);
+  const _valores = useRef(new Map<number, Valor>()).current;
+  const _fotos = useRef(new Map<number, string>()).current;
+  const [_assinPontos, setAssinPontos] = useState<Record<number, Tracos>>({});
+  const assinAtual = useRef(_assinPontos);
+  assinAtual.current = _assinPontos;
+  // The capture handle of each signature pad: its measured size, needed to render the drawing.
+  const _assinKeys = useRef(new Map<number, TamanhoPad | null>()).current;
+  const _ctrls = useRef(new Map<number, CtrlTexto>()).current;
+  const [_enviando, setEnviando] = useState(false);
+  const enviandoRef = useRef(false);
+  // While a finger draws on a pad the list holds still.
+  const [desenhando, setDesenhando] = useState(false);
+  const [dataDe, setDataDe] = useState<number | null>(null);
+
+  const nome = typeof questionario?.nome === 'string' ? questionario.nome : '';
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `📋 ${nome.trim() !== '' ? nome : 'Questionário'}` });
+  }, [navigation, nome]);
+
+  const _aviso = (texto: string, erro = false) => {
+    if (montado.current) avisoTela(texto, { erro, duracao: erro ? 5000 : 3000 });
+  };
+
+  const _ctrl = (id: number): CtrlTexto => {
+    let c = _ctrls.get(id);
+    if (!c) {
+      const v = _valores.get(id);
+      c = new CtrlTexto(typeof v === 'string' ? v : '');
+      _ctrls.set(id, c);
+    }
+    return c;
+  };
+
+  const _carregarRespostasSalvas = async () => {
+    const qid = qidDe(questionario?.qid);
+    if (qid === 0) return;
+    try {
+      const salvas = await _db.getRespostasLocal(tarefaId, qid, selo);
+      if (!salvas || !montado.current) return;
+      for (const [chave, v] of Object.entries(salvas.valores)) {
+        const id = idDaChave(chave);
+        const valor = valorGuardado(v);
+        if (id !== null && valor !== null) _valores.set(id, valor);
+      }
+      for (const [chave, v] of Object.entries(salvas.fotos)) {
+        const id = idDaChave(chave);
+        const texto = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+        if (id !== null && texto !== '') _fotos.set(id, texto);
+      }
+      // Fields already shown take the restored text; later ones read it when they are made.
+      for (const [id, valor] of _valores) {
+        const c = _ctrls.get(id);
+        if (c && !Array.isArray(valor)) c.definir(valor);
+      }
+      redesenhar();
+    } catch {
+      // nothing restored: the screen starts empty
+    }
+  };
+
+  useEffect(() => {
+    void _carregarRespostasSalvas();
+    return () => {
+      for (const c of _ctrls.values()) c.liberar();
+      _ctrls.clear();
+    };
+    // once, on opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _tirarFoto = async (id: number) => {
+    const fonte = await escolher<FonteImagem>([
+      { rotulo: 'Tirar foto', icone: 'camera', valor: 'camera' },
+      { rotulo: 'Escolher da galeria', icone: 'image-multiple', valor: 'galeria' },
+    ]);
+    if (fonte === null || !montado.current) return;
+    try {
+      const foto = await imagens.escolherFoto({ fonte, qualidade: 60, larguraMax: 1280 });
+      if (!foto) return;
+      if (fonte === 'camera') await Galeria.salvarFoto(foto.uri);
+      const base64 = await imagens.base64(foto);
+      if (!montado.current) return;
+      _fotos.set(id, base64);
+      redesenhar();
+    } catch {
+      _aviso(TEXTO_FALHA_FOTO, true);
+    }
+  };
+
+  const _capturarAssinatura = async (id: number): Promise<string | null> => {
+    const tamanho = _assinKeys.get(id);
+    const pontos = assinAtual.current[id];
+    if (!tamanho || !pontos || pontos.length === 0) return null;
+    try {
+      return await assinaturaPng(pontos, tamanho.largura, tamanho.altura);
+    } catch {
+      return null;
+    }
+  };
+
+  const _enviar = async () => {
+    if (enviandoRef.current) return;
+    const falta = primeiraFalta(_perguntas, {
+      valores: _valores,
+      fotos: _fotos,
+      assinaturas: assinAtual.current,
+    });
+    if (falta !== null) {
+      _aviso(falta, true);
+      return;
+    }
+    enviandoRef.current = true;
+    setEnviando(true);
+    const dono = auth.dono;
+    const terminar = () => {
+      enviandoRef.current = false;
+      if (montado.current) setEnviando(false);
+    };
+
+    const respostas: EntradaResposta[] = await montarRespostas(
+      _perguntas,
+      { valores: _valores, fotos: _fotos },
+      _capturarAssinatura,
+    );
+    // A questionnaire without a usable id could be neither accepted nor replayed.
+    const qid = qidDe(questionario?.qid);
+    if (qid <= 0) {
+      terminar();
+      _aviso(TEXTO_QID_INVALIDO, true);
+      return;
+    }
+
+    const api = new ApiService(auth.headers);
+    let enviado = false;
+    if (await new SyncService(api, _db).temInternet()) {
+      try {
+        enviado = await api.responderQuestionario(tarefaId, qid, respostas, equipamentoId, selo);
+      } catch {
+        enviado = false; // unreachable, slow or unreadable: kept for the replay
+      }
+    }
+    if (!enviado) {
+      try {
+        await _db.enfileirar(
+          'questionario',
+          tarefaId,
+          { qid, respostas, selo, equipamento_id: equipamentoId },
+          dono,
+        );
+      } catch {
+        // Neither sent nor kept: the answers stay on the screen for another try.
+        terminar();
+        _aviso(TEXTO_FALHA_GUARDAR, true);
+        return;
+      }
+    }
+
+    // The answers already left or wait in the queue: a failing mark here changes nothing.
+    const valores = Object.fromEntries(_valores);
+    const fotos = Object.fromEntries(_fotos);
+    await _db.marcarQuestRespondido(tarefaId).catch(() => undefined);
+    await _db.salvarRespostasLocal(tarefaId, qid, valores, fotos, selo).catch(() => undefined);
+    if (selo.trim() !== '') {
+      await _db.marcarPmocFeito(tarefaId, selo, nome, equipamentoId).catch(() => undefined);
+    }
+
+    terminar();
+    if (!montado.current) return;
+    _aviso(enviado ? TEXTO_ENVIADO : TEXTO_GUARDADO);
+    devolver(true);
+  };
+
+  const escolherValor = (id: number, v: Valor) => {
+    _valores.set(id, v);
+    redesenhar();
+  };
+
+  const _campo = (id: number, tipo: string, pergunta: Pergunta): React.ReactNode => {
+    const valor = _valores.get(id);
+    switch (tipo) {
+      case 'foto': {
+        const tem = _fotos.has(id);
+        return (
+          <Button
+            mode="outlined"
+            icon={tem ? 'check-circle' : 'camera'}
+            textColor={tem ? VERDE : AZUL_MARINHO}
+            onPress={() => void _tirarFoto(id)}
+            testID={`q-foto-${id}`}
+          >
+            {tem ? 'Foto OK ✅ (toque p/ trocar)' : '📷 Tirar foto'}
+          </Button>
+        );
+      }
+      case 'assinatura': {
+        if (!_assinKeys.has(id)) _assinKeys.set(id, null);
+        return (
+          <View>
+            <SignaturePad
+              pontos={_assinPontos[id] ?? []}
+              aoMudar={(l) => setAssinPontos((a) => ({ ...a, [id]: l }))}
+              aoMedir={(t) => _assinKeys.set(id, t)}
+              aoIniciarTraco={() => setDesenhando(true)}
+              aoTerminarTraco={() => setDesenhando(false)}
+              style={estilos.pad}
+              testID={`q-assinatura-${id}`}
+            />
+            <Button
+              mode="text"
+              icon="delete"
+              style={estilos.limpar}
+              onPress={() => setAssinPontos((a) => ({ ...a, [id]: [] }))}
+              testID={`q-limpar-${id}`}
+            >
+              Limpar assinatura
+            </Button>
+          </View>
+        );
+      }
+      case 'simnao':
+        return (
+          <RadioButton.Group
+            value={typeof valor === 'string' ? valor : ''}
+            onValueChange={(o) => escolherValor(id, o)}
+          >
+            <View style={estilos.linha}>
+              {['Sim', 'Não'].map((o) => (
+                <RadioButton.Item
+                  key={o}
+                  label={o}
+                  value={o}
+                  mode="android"
+                  style={estilos.metade}
+                  testID={`q-${id}-${o}`}
+                />
+              ))}
+            </View>
+          </RadioButton.Group>
+        );
+      case 'multipla':
+        return (
+          <RadioButton.Group
+            value={typeof valor === 'string' ? valor : ''}
+            onValueChange={(o) => escolherValor(id, o)}
+          >
+            {opcoesDe(pergunta.opcoes).map((o) => (
+              <RadioButton.Item
+                key={o}
+                label={o}
+                value={o}
+                mode="android"
+                testID={`q-${id}-${o}`}
+              />
+            ))}
+          </RadioButton.Group>
+        );
+      case 'checkbox': {
+        const marcadas = Array.isArray(valor) ? valor : [];
+        return opcoesDe(pergunta.opcoes).map((o) => {
+          const marcada = marcadas.includes(o);
+          return (
+            <Checkbox.Item
+              key={o}
+              label={o}
+              mode="android"
+              status={marcada ? 'checked' : 'unchecked'}
+              onPress={() => {
+                const atual = _valores.get(id);
+                const lista = Array.isArray(atual) ? [...atual] : [];
+                escolherValor(id, marcada ? lista.filter((x) => x !== o) : [...lista, o]);
+              }}
+              testID={`q-${id}-${o}`}
+            />
+          );
+        });
+      }
+      case 'numero':
+        return (
+          <CampoTexto
+            ctrl={_ctrl(id)}
+            numerico
+            aoMudar={(t) => _valores.set(id, t)}
+            testID={`q-campo-${id}`}
+          />
+        );
+      case 'data':
+        return (
+          <Button
+            mode="outlined"
+            icon="calendar"
+            onPress={() => setDataDe(id)}
+            testID={`q-data-${id}`}
+          >
+            {typeof valor === 'string' && valor !== '' ? valor : 'Escolher data'}
+          </Button>
+        );
+      default:
+        return (
+          <CampoTexto
+            ctrl={_ctrl(id)}
+            aoMudar={(t) => _valores.set(id, t)}
+            testID={`q-campo-${id}`}
+          />
+        );
+    }
+  };
+
+  const _pergunta = (numero: number, pergunta: Pergunta): React.ReactNode => (
+    <View style={estilos.cartao} key={pergunta.id} testID={`q-pergunta-${pergunta.id}`}>
+      <Text style={estilos.enunciado}>
+        {`${numero}. ${pergunta.texto ?? ''}`}
+        {pergunta.obrigatorio === 1 && <Text style={estilos.estrela}> *</Text>}
+      </Text>
+      {_campo(pergunta.id, tipoDe(pergunta), pergunta)}
+    </View>
+  );
+
+  return (
+    <View style={estilos.tela}>
+      <ScrollView
+        contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        scrollEnabled={!desenhando}
+        testID="questionario-lista"
+      >
+        {_perguntas.map((p, i) => _pergunta(i + 1, p))}
+        <Button
+          mode="contained"
+          icon="check"
+          buttonColor={VERDE}
+          textColor="#FFFFFF"
+          contentStyle={estilos.enviarConteudo}
+          disabled={_enviando}
+          onPress={() => void _enviar()}
+          testID="q-enviar"
+        >
+          {_enviando ? 'Enviando…' : '✅ Enviar respostas'}
+        </Button>
+      </ScrollView>
+      <SeletorData
+        visivel={dataDe !== null}
+        valor={null}
+        minima={DATA_MINIMA}
+        maxima={DATA_MAXIMA}
+        testID="questionario-data-campo"
+        aoEscolher={(d) => {
+          if (dataDe !== null) escolherValor(dataDe, dataIso(d));
+        }}
+        aoFechar={() => setDataDe(null)}
+      />
+      {folha}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#F3F4F6' },
+  corpo: { padding: 12, gap: 12 },
+  cartao: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  enunciado: { fontWeight: 'bold', fontSize: 15, color: '#111827' },
+  estrela: { color: VERMELHO, fontWeight: 'bold' },
+  linha: { flexDirection: 'row' },
+  metade: { flex: 1 },
+  pad: { height: 150, borderColor: '#BDBDBD', borderRadius: 10 },
+  limpar: { alignSelf: 'flex-start' },
+  enviarConteudo: { height: 52 },
+});
