@@ -168,6 +168,9 @@ export function TarefaScreen({ route, navigation }: Props) {
         )}
       </ScrollView>
       {acoes.dialogos}
+      {rel.dialogos}
+      {fotos.dialogos}
+      {nav.dialogos}
     </ProvedorTarefa>
   );
 }
