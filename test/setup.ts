@@ -7,6 +7,7 @@ import { fakeCodigos } from '../src/platform/codigos/fake';
 import { fakeConectividade } from '../src/platform/conectividade/fake';
 import { fakeGaleria } from '../src/platform/galeria/fake';
 import { fakeImagens } from '../src/platform/imagens/fake';
+import { fakeImpressao } from '../src/platform/impressao/fake';
 import { fakeLinks } from '../src/platform/links/fake';
 import { fakePosicao } from '../src/platform/posicao/fake';
 import { fakePreferencias } from '../src/platform/preferencias/fake';
@@ -25,6 +26,7 @@ jest.mock('../src/platform/imagens', () => jest.requireActual('../src/platform/i
 jest.mock('../src/platform/galeria', () => jest.requireActual('../src/platform/galeria/fake'));
 jest.mock('../src/platform/codigos', () => jest.requireActual('../src/platform/codigos/fake'));
 jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
+jest.mock('../src/platform/impressao', () => jest.requireActual('../src/platform/impressao/fake'));
 // Without a native host the provider never measures; the package's mock gives fixed metrics.
 jest.mock(
   'react-native-safe-area-context',
@@ -51,4 +53,5 @@ beforeEach(() => {
   fakeImagens.limpar();
   fakeGaleria.limpar();
   fakeCodigos.limpar();
+  fakeImpressao.limpar();
 });
