@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { ChecklistVeiculoScreen } from '../screens/ChecklistVeiculoScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { QuestionarioScreen } from '../screens/QuestionarioScreen';
@@ -28,6 +29,7 @@ export function RootNavigator() {
           <Stack.Screen name="AssinaturaTec" component={_AssinTecPage} />
           <Stack.Screen name="Questionario" component={QuestionarioScreen} />
           <Stack.Screen name="Veiculo" component={VeiculoScreen} />
+          <Stack.Screen name="ChecklistVeiculo" component={ChecklistVeiculoScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -16,6 +16,8 @@ export type RootStackParamList = {
     equipamentoId: number;
   };
   Veiculo: { chaveResultado: string };
+  /** The pending-checklist answer the agenda holds; returns true once sent or queued. */
+  ChecklistVeiculo: { resposta: Record<string, unknown>; chaveResultado: string };
 };
 
 export type NomeRota = keyof RootStackParamList;

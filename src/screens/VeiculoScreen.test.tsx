@@ -6,7 +6,14 @@ import { StyleSheet } from 'react-native';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { renderizarTelas } from '../../test/render';
 import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
-import { iniciarStandin, type Standin } from '../../test/standin';
+import {
+  DEMO2_EMAIL,
+  DEMO2_SENHA,
+  DEMO_EMAIL,
+  DEMO_SENHA,
+  iniciarStandin,
+  type Standin,
+} from '../../test/standin';
 import { lerFila, sessaoStandin } from '../../test/tarefa';
 import { K } from '../config/constants';
 import { fakeConectividade } from '../platform/conectividade/fake';
@@ -310,6 +317,18 @@ describe('vehicle screen against the stand-in', () => {
       .get() as { valor: number; descricao: string; foto: string };
     expect(ev).toMatchObject({ valor: 45.9, descricao: '📍 GPS: -3.73190, -38.52670' });
     expect(fs.existsSync(path.join(s.dataDir, ev.foto))).toBe(true);
+  });
+
+  it('the cache belongs to its technician: logout and another login remove it, a repeat login keeps it', async () => {
+    const cache = () => fakePreferencias.dados.get(CHAVE_CACHE_VEICULO);
+    fakePreferencias.dados.set(CHAVE_CACHE_VEICULO, '{"tem":true}');
+    expect(await auth.login(DEMO_EMAIL, DEMO_SENHA)).toBeUndefined();
+    expect(cache()).toBe('{"tem":true}');
+    expect(await auth.login(DEMO2_EMAIL, DEMO2_SENHA)).toBeUndefined();
+    expect(cache()).toBeUndefined();
+    fakePreferencias.dados.set(CHAVE_CACHE_VEICULO, '{"tem":true}');
+    await auth.logout();
+    expect(cache()).toBeUndefined();
   });
 
   it('the fleet drop-down asks for another car, and asks nothing for the same one', async () => {

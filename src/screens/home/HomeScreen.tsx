@@ -33,6 +33,7 @@ import { PainelBusca } from './PainelBusca';
 import { useBadgesAgenda } from './useBadges';
 import { useAgenda } from './useAgenda';
 import { useGpsAgenda } from './useGpsAgenda';
+import { useBotaoVeiculo, useFaixaChecklist } from './veiculoAgenda';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -104,7 +105,13 @@ export function HomeScreen({ navigation }: Props) {
 
   // Feature screens add their buttons here as they are built, in this order: chat, assistant,
   // tools, tool list, vehicle. A button is listed only when its screen is registered.
-  const recursos = useMemo<BotaoRecurso[]>(() => [], []);
+  const botaoVeiculo = useBotaoVeiculo(navigation);
+  const recursos = useMemo<BotaoRecurso[]>(() => [botaoVeiculo], [botaoVeiculo]);
+  const faixaChecklist = useFaixaChecklist(
+    navigation,
+    agenda.lembreteChecklist,
+    agenda.removerLembreteChecklist,
+  );
 
   const nome = auth.usuario?.nome ?? '';
   useLayoutEffect(() => {
@@ -167,7 +174,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       ) : (
         <>
-          {/* The weekly vehicle-checklist reminder band goes here, above the search panel. */}
+          {faixaChecklist}
           {modoBusca && (
             <PainelBusca
               campo={campo}

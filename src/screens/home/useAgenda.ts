@@ -4,7 +4,7 @@ import { K } from '../../config/constants';
 import type { Tarefa } from '../../models/tarefa';
 import { conectividade, estaConectado } from '../../platform/conectividade';
 import { links } from '../../platform/links';
-import { ApiService, FalhaApi } from '../../services/api';
+import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 import { SyncService } from '../../services/syncService';
@@ -46,6 +46,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const [pendentes, setPendentes] = useState(0);
   const [urlAtualizacao, setUrlAtualizacao] = useState<string | null>(null);
   const [falha, setFalha] = useState<FalhaAgenda | null>(null);
+  // The pending weekly vehicle checklist, as the server answered it; null when nothing is due.
+  const [lembreteChecklist, setLembreteChecklist] = useState<Objeto | null>(null);
 
   const cargasEmCurso = useRef(0);
   const refreshRodando = useRef(false);
@@ -78,11 +80,22 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     [montado],
   );
 
-  // Weekly vehicle-checklist reminder: the last step of a connected load, awaited, once that screen exists.
+  // Weekly vehicle-checklist reminder: the last step of a connected load, awaited.
   const _carregarChecklistVeiculo = useCallback(
-    async (_api: ApiService): Promise<void> => undefined,
-    [],
+    async (api: ApiService): Promise<void> => {
+      try {
+        const r = await api.getChecklistVeiculo();
+        if (!montado.current) return;
+        setLembreteChecklist(r.tem_veiculo === true && r.pendente === true ? r : null);
+      } catch {
+        // the reminder stays as it was until a load gets an answer
+      }
+    },
+    [montado],
   );
+  const removerLembreteChecklist = useCallback(() => {
+    if (montado.current) setLembreteChecklist(null);
+  }, [montado]);
 
   const _carregar = useCallback(async () => {
     cargasEmCurso.current++;
@@ -250,6 +263,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     pendentes,
     urlAtualizacao,
     falha,
+    lembreteChecklist,
+    removerLembreteChecklist,
     _carregar,
     _refreshSilencioso,
     fecharAtualizacao,

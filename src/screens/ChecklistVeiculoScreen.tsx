@@ -1,0 +1,332 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Checkbox, RadioButton, Text, TextInput } from 'react-native-paper';
+
+import { useResultado } from '../navigation/resultado';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/api';
+import { DbService } from '../services/db';
+import { SyncService } from '../services/syncService';
+import { assinaturaPng, type Tracos } from '../ui/assinaturaPng';
+import { useAviso } from '../ui/aviso';
+import { useMontado } from '../ui/hooks';
+import { useSessao } from '../ui/sessao';
+import { SignaturePad, type TamanhoPad } from '../ui/SignaturePad';
+import { AZUL_MARINHO, VERDE } from '../ui/theme';
+import {
+  _agoraData,
+  idDe,
+  kmDoTexto,
+  objetoDe,
+  objetosDe,
+  textoDe,
+  type Objeto,
+} from './veiculo/regras';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ChecklistVeiculo'>;
+
+export const ALTURA_PAD = 160;
+
+export const TEXTOS_CHECKLIST = {
+  informeKm: 'Informe o KM atual do veículo.',
+  descreva: 'Descreva a manutenção necessária.',
+  semAssinatura: 'Assinatura obrigatória — assine no quadro antes de concluir.',
+  assinaturaIlegivel: 'Não foi possível ler a assinatura. Assine novamente.',
+  offline: '📴 Sem internet — checklist salvo no celular. Envia sozinho ao reconectar.',
+  conexaoCaiu: '📴 Conexão caiu — checklist salvo no celular. Envia sozinho ao reconectar.',
+  enviado: '✅ Checklist da semana enviado!',
+  falhaFila: 'Não foi possível guardar o checklist no celular. Tente de novo.',
+} as const;
+
+interface Secao {
+  secao: string;
+  itens: string[];
+}
+
+/** The model's sections; entries that are not sections are skipped, items are texts. */
+function secoesDe(resposta: Objeto): Secao[] {
+  return objetosDe(resposta, 'checklist').map((s) => ({
+    secao: textoDe(s.secao),
+    itens: Array.isArray(s.itens)
+      ? s.itens.filter((i) => typeof i === 'string' || typeof i === 'number').map(textoDe)
+      : [],
+  }));
+}
+
+/** The odometer to start with: empty when the server has none or says 0. */
+function kmInicial(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return v === 0 ? '' : String(v);
+  if (typeof v === 'string') {
+    const t = v.trim();
+    return t === '' || Number(t) === 0 ? '' : t;
+  }
+  return '';
+}
+
+/** Sets an own key, even "__proto__", so titles from the server travel as written. */
+function comChave(o: Objeto, chave: string, valor: unknown): void {
+  Object.defineProperty(o, chave, {
+    value: valor,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** The weekly checklist of the technician's vehicle: ticks, remarks, maintenance, signature. */
+export function ChecklistVeiculoScreen({ navigation, route }: Props) {
+  const auth = useSessao();
+  const aviso = useAviso();
+  const montado = useMontado();
+  const { devolver } = useResultado<boolean>();
+  const [db] = useState(() => new DbService());
+  const resposta = route.params.resposta;
+  const veiculo = objetoDe(resposta, 'veiculo');
+  const secoes = useMemo(() => secoesDe(resposta), [resposta]);
+
+  const [km, setKm] = useState(() => kmInicial(veiculo.km_atual));
+  // Keyed by section title (and item text): server texts, so never plain-object keys.
+  const [itens, setItens] = useState(() => {
+    const m = new Map<string, Map<string, boolean>>();
+    for (const s of secoes) {
+      const daSecao = m.get(s.secao) ?? new Map<string, boolean>();
+      for (const i of s.itens) daSecao.set(i, false);
+      m.set(s.secao, daSecao);
+    }
+    return m;
+  });
+  const [obs, setObs] = useState(() => new Map<string, string>());
+  const [manutencao, setManutencao] = useState(false);
+  const [desc, setDesc] = useState('');
+  const [pontos, setPontos] = useState<Tracos>([]);
+  const [tamanho, setTamanho] = useState<TamanhoPad | null>(null);
+  const [enviando, setEnviandoEstado] = useState(false);
+  const enviandoRef = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '📋 Checklist semanal' });
+  }, [navigation]);
+
+  const setEnviando = (v: boolean) => {
+    enviandoRef.current = v;
+    if (montado.current) setEnviandoEstado(v);
+  };
+
+  const marcar = (secao: string, item: string) =>
+    setItens((antes) => {
+      const m = new Map(antes);
+      const daSecao = new Map(m.get(secao));
+      daSecao.set(item, !daSecao.get(item));
+      m.set(secao, daSecao);
+      return m;
+    });
+
+  const _capturarAssinatura = async (): Promise<string | null> => {
+    if (!pontos.some((p) => p !== null) || !tamanho) return null;
+    try {
+      return await assinaturaPng(pontos, tamanho.largura, ALTURA_PAD);
+    } catch {
+      return null;
+    }
+  };
+
+  const _payload = (kmInt: number, assinatura: string): Objeto => {
+    const respostas: Objeto = {};
+    for (const [secao, daSecao] of itens) {
+      const marcados: Objeto = {};
+      for (const [item, sim] of daSecao) comChave(marcados, item, sim);
+      comChave(respostas, secao, { itens: marcados, obs: (obs.get(secao) ?? '').trim() });
+    }
+    return {
+      veiculo_id: idDe(veiculo.id),
+      km: kmInt,
+      respostas,
+      manutencao,
+      manutencao_desc: desc.trim(),
+      assinatura,
+      data: _agoraData(),
+    };
+  };
+
+  const _enviar = async () => {
+    if (enviandoRef.current) return;
+    const dono = auth.dono;
+    const kmInt = kmDoTexto(km);
+    if (kmInt <= 0) return aviso(TEXTOS_CHECKLIST.informeKm, { erro: true });
+    if (manutencao && desc.trim() === '') return aviso(TEXTOS_CHECKLIST.descreva, { erro: true });
+    if (!pontos.some((p) => p !== null))
+      return aviso(TEXTOS_CHECKLIST.semAssinatura, { erro: true });
+    setEnviando(true);
+    const assinatura = await _capturarAssinatura();
+    if (!montado.current) return;
+    if (assinatura === null) {
+      setEnviando(false);
+      return aviso(TEXTOS_CHECKLIST.assinaturaIlegivel, { erro: true });
+    }
+    const payload = _payload(kmInt, assinatura);
+    const vid = idDe(veiculo.id);
+
+    const guardar = async (texto: string) => {
+      try {
+        await db.enfileirar('checklist_veic', vid, payload, dono);
+      } catch {
+        setEnviando(false);
+        return aviso(TEXTOS_CHECKLIST.falhaFila, { erro: true });
+      }
+      aviso(texto);
+      if (montado.current) devolver(true);
+    };
+
+    const api = new ApiService(auth.headers);
+    if (!(await new SyncService(api, db).temInternet())) return guardar(TEXTOS_CHECKLIST.offline);
+    let erro: string | null;
+    try {
+      erro = await api.enviarChecklistVeiculo(payload);
+    } catch {
+      return guardar(TEXTOS_CHECKLIST.conexaoCaiu);
+    }
+    if (erro !== null) {
+      setEnviando(false);
+      return aviso(erro, { erro: true });
+    }
+    aviso(TEXTOS_CHECKLIST.enviado);
+    if (montado.current) devolver(true);
+  };
+
+  // Cards of repeated titles show the same ticks and remark.
+  return (
+    <ScrollView contentContainerStyle={estilos.pagina} keyboardShouldPersistTaps="handled">
+      <Card style={estilos.card}>
+        <Card.Content style={estilos.conteudo}>
+          <Text style={estilos.negrito}>
+            {textoDe(veiculo.placa) + ' — ' + textoDe(veiculo.modelo)}
+          </Text>
+          <Text style={estilos.cinza}>
+            {'Semana ' + textoDe(resposta.semana) + ' · obrigatório toda segunda-feira'}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="KM atual do veículo *"
+            value={km}
+            onChangeText={setKm}
+            keyboardType="number-pad"
+            testID="checklist-km"
+          />
+        </Card.Content>
+      </Card>
+
+      {secoes.map((s, i) => (
+        <Card key={i} style={estilos.card} testID={`secao-${i}`}>
+          <Card.Content style={estilos.conteudo}>
+            <Text style={estilos.tituloSecao}>{s.secao}</Text>
+            {s.itens.map((item, j) => (
+              <Checkbox.Item
+                key={j}
+                label={item}
+                status={itens.get(s.secao)?.get(item) ? 'checked' : 'unchecked'}
+                onPress={() => marcar(s.secao, item)}
+                mode="android"
+                position="leading"
+                labelStyle={estilos.item}
+                style={estilos.linhaItem}
+                testID={`item-${i}-${j}`}
+              />
+            ))}
+            <TextInput
+              mode="outlined"
+              dense
+              label="Observações (opcional)"
+              value={obs.get(s.secao) ?? ''}
+              onChangeText={(t) =>
+                setObs((antes) => {
+                  const m = new Map(antes);
+                  m.set(s.secao, t);
+                  return m;
+                })
+              }
+              testID={`obs-${i}`}
+            />
+          </Card.Content>
+        </Card>
+      ))}
+
+      <Card style={[estilos.card, manutencao && estilos.cardManutencao]} testID="card-manutencao">
+        <Card.Content style={estilos.conteudo}>
+          <Text style={estilos.negrito}>NECESSITA MANUTENÇÃO?</Text>
+          <RadioButton.Group
+            value={manutencao ? 'SIM' : 'NÃO'}
+            onValueChange={(v) => setManutencao(v === 'SIM')}
+          >
+            <View style={estilos.lado}>
+              <RadioButton.Item label="NÃO" value="NÃO" mode="android" style={estilos.radio} />
+              <RadioButton.Item label="SIM" value="SIM" mode="android" style={estilos.radio} />
+            </View>
+          </RadioButton.Group>
+          {manutencao && (
+            <TextInput
+              mode="outlined"
+              label="Descrever a manutenção necessária *"
+              value={desc}
+              onChangeText={setDesc}
+              multiline
+              numberOfLines={2}
+              testID="manutencao-desc"
+            />
+          )}
+        </Card.Content>
+      </Card>
+
+      <Card style={estilos.card}>
+        <Card.Content style={estilos.conteudo}>
+          <Text style={estilos.tituloSecao}>✍️ ASSINATURA DO TÉCNICO (obrigatória)</Text>
+          <Text style={estilos.cinza}>Assine com o dedo no quadro abaixo para concluir.</Text>
+          <SignaturePad
+            pontos={pontos}
+            aoMudar={setPontos}
+            aoMedir={setTamanho}
+            style={estilos.pad}
+          />
+          <Button
+            mode="text"
+            icon="delete"
+            onPress={() => setPontos([])}
+            style={estilos.limpar}
+            disabled={enviando}
+          >
+            Limpar assinatura
+          </Button>
+        </Card.Content>
+      </Card>
+
+      <Button
+        mode="contained"
+        icon="check"
+        buttonColor={VERDE}
+        textColor="#FFFFFF"
+        onPress={() => void _enviar()}
+        disabled={enviando}
+        loading={enviando}
+        testID="btn-concluir-checklist"
+      >
+        {enviando ? 'Enviando…' : '✅ Concluir checklist'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { padding: 12, gap: 10, paddingBottom: 32, backgroundColor: '#F9FAFB' },
+  card: { backgroundColor: '#FFFFFF' },
+  cardManutencao: { backgroundColor: '#FEE2E2' },
+  conteudo: { gap: 8 },
+  negrito: { fontWeight: 'bold', fontSize: 15 },
+  cinza: { color: '#6B7280', fontSize: 13 },
+  tituloSecao: { fontWeight: 'bold', color: AZUL_MARINHO, fontSize: 15 },
+  item: { textAlign: 'left', fontSize: 14 },
+  linhaItem: { paddingVertical: 0, paddingHorizontal: 0 },
+  lado: { flexDirection: 'row' },
+  radio: { paddingHorizontal: 8 },
+  pad: { height: ALTURA_PAD },
+  limpar: { alignSelf: 'flex-start' },
+});

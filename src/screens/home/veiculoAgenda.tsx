@@ -1,0 +1,96 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { abrir } from '../../navigation/resultado';
+import type { Objeto } from '../../services/api';
+import { skiaPronto } from '../../ui/carregarSkia';
+import type { BotaoRecurso } from './BarraAgenda';
+
+type Navegacao = Parameters<typeof abrir>[0];
+
+export const TEXTO_CHECKLIST_ATRASADO =
+  'Checklist semanal do veículo ATRASADO — o prazo (sexta 18h) venceu. Faça AGORA (o escritório foi avisado por e-mail).';
+export const TEXTO_CHECKLIST_PENDENTE =
+  'Checklist semanal do veículo pendente — você tem até sexta-feira. Toque para preencher.';
+
+const ESTADOS = {
+  atrasado: { fundo: '#FEE2E2', sinal: '🚨', texto: TEXTO_CHECKLIST_ATRASADO, cor: '#B91C1C' },
+  pendente: { fundo: '#FFFBEB', sinal: '📋', texto: TEXTO_CHECKLIST_PENDENTE, cor: '#92400E' },
+} as const;
+
+/** The weekly vehicle-checklist reminder at the top of the agenda; late only when the server says so. */
+export function LembreteChecklist({ atrasado, aoTocar }: { atrasado: boolean; aoTocar(): void }) {
+  const e = ESTADOS[atrasado ? 'atrasado' : 'pendente'];
+  return (
+    <TouchableRipple
+      onPress={aoTocar}
+      style={[estilos.faixa, { backgroundColor: e.fundo }]}
+      accessibilityRole="button"
+      testID={atrasado ? 'lembrete-checklist-atrasado' : 'lembrete-checklist'}
+    >
+      <View style={estilos.linha}>
+        <Text style={estilos.sinal}>{e.sinal}</Text>
+        <Text style={[estilos.texto, { color: e.cor }]}>{e.texto}</Text>
+        <Icon source="chevron-right" size={22} color="#9CA3AF" />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const estilos = StyleSheet.create({
+  faixa: { paddingHorizontal: 12, paddingVertical: 10 },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sinal: { fontSize: 18 },
+  texto: { flex: 1, fontWeight: 'bold', fontSize: 12.5 },
+});
+
+/**
+ * The band while a checklist is due: a tap opens the checklist with the server's answer, and a
+ * true result (sent or queued) removes it. Back leaves it. The drawing engine is fetched as soon as
+ * the band shows, so the pad still works once the signal has gone.
+ */
+export function useFaixaChecklist(
+  navigation: Navegacao,
+  lembrete: Objeto | null,
+  remover: () => void,
+): React.ReactNode {
+  const aberto = useRef(false);
+  const removerRef = useRef(remover);
+  removerRef.current = remover;
+  const devido = lembrete !== null;
+  useEffect(() => {
+    if (devido) skiaPronto().catch(() => undefined);
+  }, [devido]);
+  if (!lembrete) return null;
+  const tocar = () => {
+    if (aberto.current) return;
+    aberto.current = true;
+    void abrir<boolean>(navigation, 'ChecklistVeiculo', { resposta: lembrete }).then((ok) => {
+      aberto.current = false;
+      if (ok === true) removerRef.current();
+    });
+  };
+  return <LembreteChecklist atrasado={lembrete.atrasado === true} aoTocar={tocar} />;
+}
+
+/** The agenda's car button, last of the feature buttons; a second tap while open does nothing. */
+export function useBotaoVeiculo(navigation: Navegacao): BotaoRecurso {
+  const aberto = useRef(false);
+  return useMemo(
+    () => ({
+      chave: 'veiculo',
+      icone: 'car',
+      dica: 'Meu Veículo (KM do dia + abastecimento)',
+      testID: 'btn-veiculo',
+      aoTocar() {
+        if (aberto.current) return;
+        aberto.current = true;
+        void abrir(navigation, 'Veiculo').then(() => {
+          aberto.current = false;
+        });
+      },
+    }),
+    [navigation],
+  );
+}
