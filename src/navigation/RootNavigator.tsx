@@ -4,6 +4,7 @@ import React from 'react';
 import { ChecklistVeiculoScreen } from '../screens/ChecklistVeiculoScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+import { OrcamentoScreen } from '../screens/OrcamentoScreen';
 import { QuestionarioScreen } from '../screens/QuestionarioScreen';
 import { _AssinaturaPage, _AssinTecPage } from '../screens/tarefa/paginasAssinatura';
 import { TarefaScreen } from '../screens/tarefa/TarefaScreen';
@@ -28,6 +29,7 @@ export function RootNavigator() {
           <Stack.Screen name="Assinatura" component={_AssinaturaPage} />
           <Stack.Screen name="AssinaturaTec" component={_AssinTecPage} />
           <Stack.Screen name="Questionario" component={QuestionarioScreen} />
+          <Stack.Screen name="Orcamento" component={OrcamentoScreen} />
           <Stack.Screen name="Veiculo" component={VeiculoScreen} />
           <Stack.Screen name="ChecklistVeiculo" component={ChecklistVeiculoScreen} />
         </>

@@ -15,6 +15,8 @@ export type RootStackParamList = {
     selo: string;
     equipamentoId: number;
   };
+  /** The quotation builder of an order; returns the quotation's number (possibly ""). */
+  Orcamento: { tarefaId: number; cliente: string; chaveResultado: string };
   Veiculo: { chaveResultado: string };
   /** The pending-checklist answer the agenda holds; returns true once sent or queued. */
   ChecklistVeiculo: { resposta: Record<string, unknown>; chaveResultado: string };

@@ -1,0 +1,662 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Menu,
+  Portal,
+  Text,
+  TextInput,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  _br,
+  itensDoKit,
+  lerDecimal,
+  metrosPadrao,
+  nomeDoKit,
+  precoParaCampo,
+  qtdParaCampo,
+  registroOrcamento,
+  textoMetros,
+  textoQtd,
+  TIPOS_SERVICO,
+  totalDe,
+  type ItemOrcamento,
+} from '../models/orcamento';
+import { useResultado } from '../navigation/resultado';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService, FalhaApi, type Objeto } from '../services/api';
+import { ehOk, erroDaResposta, textoDe } from '../services/api/http';
+import { useAviso } from '../ui/aviso';
+import { useMontado } from '../ui/hooks';
+import { useSessao } from '../ui/sessao';
+import { AZUL_MARINHO, VERDE, VERMELHO } from '../ui/theme';
+import { CatalogoSheet, TEAL } from './CatalogoSheet';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Orcamento'>;
+
+export const TEXTO_VAZIO = 'Nenhum item ainda.\nAdicione do catálogo ou digite.';
+export const SEM_ITENS = 'Adicione ao menos um item ao orçamento.';
+export const SEM_INTERNET = 'Sem internet para enviar o orçamento. Tente novamente com sinal.';
+export const SEM_KITS = 'Não consegui carregar os kits (verifique a internet).';
+const NAO_ENVIADO = 'Não foi possível enviar.';
+const RESPOSTA_INVALIDA = 'Resposta inválida';
+
+type Dialogo =
+  | { tipo: 'editar'; item: ItemOrcamento }
+  | { tipo: 'manual' }
+  | { tipo: 'kits'; kits: Objeto[] }
+  | { tipo: 'metros'; inicial: string }
+  | { tipo: 'catalogo'; api: ApiService };
+
+/** Gives each item a stable key for its card, whatever is removed before it. */
+const chaves = new WeakMap<ItemOrcamento, number>();
+let proximaChave = 0;
+function chaveDe(item: ItemOrcamento): number {
+  let k = chaves.get(item);
+  if (k === undefined) {
+    k = ++proximaChave;
+    chaves.set(item, k);
+  }
+  return k;
+}
+
+/** A quotation put together on site and sent to the office; returns its number. */
+export function OrcamentoScreen({ route, navigation }: Props) {
+  const { tarefaId, cliente } = route.params;
+  const auth = useSessao();
+  const aviso = useAviso();
+  const montado = useMontado();
+  const insets = useSafeAreaInsets();
+  const { devolver } = useResultado<string>();
+
+  const [_tipoServico, setTipoServico] = useState<string>(TIPOS_SERVICO[0]);
+  const [_obsCtrl, setObs] = useState('');
+  const [_itens, setItens] = useState<ItemOrcamento[]>([]);
+  const [_enviando, setEnviando] = useState(false);
+  const [carregandoKits, setCarregandoKits] = useState(false);
+  // A second tap on "Enviar" can land before the disabled button is drawn.
+  const enviandoRef = useRef(false);
+  const kitsRef = useRef(false);
+
+  const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const resposta = useRef<((v: unknown) => void) | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '🧾 Montar orçamento' });
+  }, [navigation]);
+
+  // A dialog or the sheet still open when the screen closes answers "nothing", ending its flow.
+  useEffect(
+    () => () => {
+      const r = resposta.current;
+      resposta.current = null;
+      r?.(null);
+    },
+    [],
+  );
+
+  const perguntar = useCallback(
+    <T,>(d: Dialogo): Promise<T | null> => {
+      if (!montado.current) return Promise.resolve(null);
+      resposta.current?.(null);
+      return new Promise<T | null>((resolver) => {
+        resposta.current = resolver as (v: unknown) => void;
+        setDialogo(d);
+      });
+    },
+    [montado],
+  );
+
+  const responder = useCallback(
+    (v: unknown) => {
+      const r = resposta.current;
+      resposta.current = null;
+      if (montado.current) setDialogo(null);
+      r?.(v);
+    },
+    [montado],
+  );
+
+  const erro = (texto: string) => aviso(texto, { erro: true, duracao: 5000 });
+  const confirmar = (texto: string) => aviso(texto, { cor: VERDE, duracao: 3000 });
+  const api = () => new ApiService(auth.headers);
+
+  const _total = totalDe(_itens);
+
+  const _editarItem = async (indice: number) => {
+    const item = _itens[indice];
+    if (!item) return;
+    const salvo = await perguntar<boolean>({ tipo: 'editar', item });
+    if (salvo && montado.current) setItens((lista) => [...lista]);
+  };
+
+  const _remover = (indice: number) => {
+    setItens((lista) => lista.filter((_it, i) => i !== indice));
+  };
+
+  const _addManual = async () => {
+    const novo = await perguntar<ItemOrcamento>({ tipo: 'manual' });
+    if (novo && montado.current) setItens((lista) => [...lista, novo]);
+  };
+
+  const _addDoCatalogo = async () => {
+    const entrada = await perguntar<ItemOrcamento>({ tipo: 'catalogo', api: api() });
+    if (entrada && montado.current) setItens((lista) => [...lista, entrada]);
+  };
+
+  const _carregarKit = async () => {
+    if (kitsRef.current) return;
+    kitsRef.current = true;
+    setCarregandoKits(true);
+    let kits: Objeto[] = [];
+    try {
+      kits = await api().getKits();
+    } catch {
+      // unreachable or timed out: same as no kits
+    }
+    kitsRef.current = false;
+    if (!montado.current) return;
+    setCarregandoKits(false);
+    if (kits.length === 0) {
+      erro(SEM_KITS);
+      return;
+    }
+    const kit = await perguntar<Objeto>({ tipo: 'kits', kits });
+    if (!kit || !montado.current) return;
+    const metros = await perguntar<number>({ tipo: 'metros', inicial: metrosPadrao(kit) });
+    if (metros === null || !montado.current) return;
+    if (!(metros > 0)) return;
+    const novos = itensDoKit(kit, metros);
+    if (novos === null) return;
+    // One update: the type and the items arrive together.
+    setTipoServico(TIPOS_SERVICO[0]);
+    setItens((lista) => [...lista, ...novos]);
+    confirmar(
+      `Kit carregado: ${novos.length} itens · ${textoMetros(metros)}m de linha (cobre convertido p/ kg).`,
+    );
+  };
+
+  const _enviar = async () => {
+    if (enviandoRef.current) return;
+    if (_itens.length === 0) {
+      erro(SEM_ITENS);
+      return;
+    }
+    enviandoRef.current = true;
+    setEnviando(true);
+    // Built once: changes made to the list while sending don't reach this quotation.
+    const registro = registroOrcamento({
+      tarefaId,
+      cliente,
+      tipoServico: _tipoServico,
+      obs: _obsCtrl,
+      itens: _itens,
+    });
+    let r: Objeto;
+    try {
+      r = await api().enviarOrcamento(registro);
+    } catch (e) {
+      enviandoRef.current = false;
+      if (!montado.current) return;
+      setEnviando(false);
+      // The server did answer, with a page that isn't JSON: not a matter of signal.
+      erro(e instanceof FalhaApi && e.motivo === 'resposta' ? RESPOSTA_INVALIDA : SEM_INTERNET);
+      return;
+    }
+    enviandoRef.current = false;
+    if (!montado.current) return;
+    setEnviando(false);
+    if (ehOk(r)) {
+      const msg = textoDe(r.msg);
+      confirmar(msg.trim() !== '' ? msg : 'Orçamento enviado!');
+      devolver(textoDe(r.numero));
+    } else {
+      erro(erroDaResposta(r, NAO_ENVIADO) ?? NAO_ENVIADO);
+    }
+  };
+
+  return (
+    <View style={estilos.tela}>
+      <ScrollView
+        style={estilos.rolagem}
+        contentContainerStyle={estilos.corpo}
+        keyboardShouldPersistTaps="handled"
+        testID="orcamento-corpo"
+      >
+        {cliente !== '' && <Text style={estilos.cliente}>Cliente: {cliente}</Text>}
+
+        <Suspenso
+          rotulo="Tipo de serviço"
+          valor={_tipoServico}
+          opcoes={TIPOS_SERVICO.map((t) => ({ rotulo: t, valor: t }))}
+          aoEscolher={setTipoServico}
+          testID="tipo-servico"
+        />
+
+        <Button
+          mode="contained"
+          icon="toolbox"
+          buttonColor={TEAL}
+          textColor="#FFFFFF"
+          onPress={() => void _carregarKit()}
+          loading={carregandoKits}
+          disabled={carregandoKits}
+          style={estilos.botaoKit}
+          testID="btn-kit"
+        >
+          Kit de instalação de split (9k / 12k)
+        </Button>
+
+        <View style={estilos.duplos}>
+          <Button
+            mode="outlined"
+            icon="magnify"
+            onPress={() => void _addDoCatalogo()}
+            style={estilos.duplo}
+            testID="btn-catalogo"
+          >
+            Do catálogo
+          </Button>
+          <Button
+            mode="outlined"
+            icon="pencil"
+            onPress={() => void _addManual()}
+            style={estilos.duplo}
+            testID="btn-manual"
+          >
+            Digitar item
+          </Button>
+        </View>
+
+        {_itens.length === 0 ? (
+          <Text style={estilos.vazio}>{TEXTO_VAZIO}</Text>
+        ) : (
+          <View style={estilos.itens}>
+            {_itens.map((item, i) => (
+              <CartaoItem
+                key={chaveDe(item)}
+                item={item}
+                indice={i}
+                aoEditar={() => void _editarItem(i)}
+                aoRemover={() => _remover(i)}
+              />
+            ))}
+          </View>
+        )}
+
+        <TextInput
+          mode="outlined"
+          label="Observações (opcional)"
+          value={_obsCtrl}
+          onChangeText={setObs}
+          multiline
+          numberOfLines={2}
+          style={estilos.obs}
+          testID="orcamento-obs"
+        />
+      </ScrollView>
+
+      <View style={[estilos.painel, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={estilos.linhaTotal}>
+          <Text style={estilos.rotuloTotal}>Total</Text>
+          <Text style={estilos.total} testID="orcamento-total">
+            {_br(_total)}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          icon="send"
+          buttonColor={VERDE}
+          textColor="#FFFFFF"
+          onPress={() => void _enviar()}
+          disabled={_enviando}
+          contentStyle={estilos.enviarConteudo}
+          style={estilos.enviar}
+          testID="btn-enviar"
+        >
+          {_enviando ? 'Enviando…' : 'Enviar para o escritório'}
+        </Button>
+      </View>
+
+      <Portal>
+        {dialogo?.tipo === 'editar' && <DialogoEditar item={dialogo.item} responder={responder} />}
+        {dialogo?.tipo === 'manual' && <DialogoManual responder={responder} />}
+        {dialogo?.tipo === 'kits' && <DialogoKits kits={dialogo.kits} responder={responder} />}
+        {dialogo?.tipo === 'metros' && (
+          <DialogoMetros inicial={dialogo.inicial} responder={responder} />
+        )}
+      </Portal>
+      {dialogo?.tipo === 'catalogo' && <CatalogoSheet api={dialogo.api} aoFechar={responder} />}
+    </View>
+  );
+}
+
+/**
+ * A drop-down on a Paper menu. The menu is mounted only while open: a menu mounted closed runs
+ * a closing animation whose end unmounts it, which would swallow an opening in that window.
+ */
+function Suspenso<T extends string>(p: {
+  rotulo: string;
+  valor: string;
+  opcoes: readonly { rotulo: string; valor: T }[];
+  aoEscolher(v: T): void;
+  testID: string;
+}) {
+  const [aberto, setAberto] = useState(false);
+  const face = (
+    <Seletor rotulo={p.rotulo} valor={p.valor} aoTocar={() => setAberto(true)} testID={p.testID} />
+  );
+  if (!aberto) return face;
+  return (
+    <Menu visible onDismiss={() => setAberto(false)} anchor={face}>
+      {p.opcoes.map((o) => (
+        <Menu.Item
+          key={o.valor}
+          title={o.rotulo}
+          onPress={() => {
+            setAberto(false);
+            p.aoEscolher(o.valor);
+          }}
+          testID={`${p.testID}-${o.valor}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** A drop-down's face: the label above, the value and a chevron. */
+function Seletor(p: { rotulo: string; valor: string; aoTocar(): void; testID: string }) {
+  return (
+    <Pressable
+      onPress={p.aoTocar}
+      accessibilityRole="button"
+      accessibilityLabel={`${p.rotulo}: ${p.valor}`}
+      style={estilos.seletor}
+      testID={p.testID}
+    >
+      <View style={estilos.seletorTextos}>
+        <Text style={estilos.seletorRotulo}>{p.rotulo}</Text>
+        <Text style={estilos.seletorValor}>{p.valor}</Text>
+      </View>
+      <MaterialCommunityIcons name="menu-down" size={24} color="#6B7280" />
+    </Pressable>
+  );
+}
+
+function CartaoItem(p: {
+  item: ItemOrcamento;
+  indice: number;
+  aoEditar(): void;
+  aoRemover(): void;
+}) {
+  const { item } = p;
+  return (
+    <Card mode="outlined" style={estilos.cartao} testID={`item-${p.indice}`}>
+      <TouchableRipple onPress={p.aoEditar} borderless style={estilos.cartaoToque}>
+        <View style={estilos.cartaoLinha}>
+          <MaterialCommunityIcons
+            name={item.tipo === 'servico' ? 'tools' : 'package-variant-closed'}
+            size={24}
+            color={TEAL}
+          />
+          <View style={estilos.cartaoTextos}>
+            <Text style={estilos.cartaoTitulo}>{item.descricao}</Text>
+            <Text style={estilos.cartaoSub}>
+              {`${textoQtd(item.qtd)} × ${_br(item.preco)}  =  ${_br(item.qtd * item.preco)}   ✏️ toque p/ editar`}
+            </Text>
+          </View>
+          <Tooltip title="Editar qtd/preço">
+            <IconButton
+              icon="pencil"
+              size={20}
+              onPress={p.aoEditar}
+              accessibilityLabel="Editar qtd/preço"
+              testID={`item-${p.indice}-editar`}
+            />
+          </Tooltip>
+          <IconButton
+            icon="delete"
+            size={20}
+            iconColor={VERMELHO}
+            onPress={p.aoRemover}
+            accessibilityLabel="Remover item"
+            testID={`item-${p.indice}-remover`}
+          />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** Writes the typed values into the item itself; a text that isn't a number keeps the old one. */
+function DialogoEditar({ item, responder }: { item: ItemOrcamento; responder(v: unknown): void }) {
+  const [qtd, setQtd] = useState(() => qtdParaCampo(item.qtd));
+  const [preco, setPreco] = useState(() => precoParaCampo(item.preco));
+  const salvar = () => {
+    item.qtd = lerDecimal(qtd) ?? item.qtd;
+    item.preco = lerDecimal(preco) ?? item.preco;
+    responder(true);
+  };
+  return (
+    <Dialog visible onDismiss={() => responder(false)} testID="dialogo-editar">
+      <Dialog.Title numberOfLines={2}>{item.descricao || 'Editar item'}</Dialog.Title>
+      <Dialog.Content style={estilos.campos}>
+        <TextInput
+          mode="outlined"
+          label="Qtd"
+          value={qtd}
+          onChangeText={setQtd}
+          keyboardType="decimal-pad"
+          autoFocus
+          style={estilos.campo}
+          testID="editar-qtd"
+        />
+        <TextInput
+          mode="outlined"
+          label="Preço unit. R$"
+          value={preco}
+          onChangeText={setPreco}
+          keyboardType="decimal-pad"
+          style={estilos.campo}
+          testID="editar-preco"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => responder(false)}>Cancelar</Button>
+        <Button onPress={salvar} testID="editar-salvar">
+          Salvar
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const TIPOS_ITEM = [
+  { rotulo: 'Peça/Produto', valor: 'produto' },
+  { rotulo: 'Serviço/M.O.', valor: 'servico' },
+] as const;
+
+/** A typed item; a blank description keeps the dialog open, without a message. */
+function DialogoManual({ responder }: { responder(v: unknown): void }) {
+  const [descricao, setDescricao] = useState('');
+  const [tipo, setTipo] = useState<string>('produto');
+  const [qtd, setQtd] = useState('1');
+  const [preco, setPreco] = useState('');
+  const adicionar = () => {
+    const d = descricao.trim();
+    if (d === '') return;
+    const item: ItemOrcamento = {
+      descricao: d,
+      tipo,
+      qtd: lerDecimal(qtd) ?? 1,
+      preco: lerDecimal(preco) ?? 0,
+      produto_id: 0,
+    };
+    responder(item);
+  };
+  const rotuloTipo = TIPOS_ITEM.find((t) => t.valor === tipo)?.rotulo ?? '';
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-manual">
+      <Dialog.Title>Item manual</Dialog.Title>
+      <Dialog.Content style={estilos.pilha}>
+        <TextInput
+          mode="outlined"
+          label="Descrição"
+          value={descricao}
+          onChangeText={setDescricao}
+          testID="manual-descricao"
+        />
+        <Suspenso
+          rotulo="Tipo"
+          valor={rotuloTipo}
+          opcoes={TIPOS_ITEM}
+          aoEscolher={setTipo}
+          testID="manual-tipo"
+        />
+        <View style={estilos.campos}>
+          <TextInput
+            mode="outlined"
+            label="Qtd"
+            value={qtd}
+            onChangeText={setQtd}
+            keyboardType="decimal-pad"
+            style={estilos.campo}
+            testID="manual-qtd"
+          />
+          <TextInput
+            mode="outlined"
+            label="Preço unit. R$"
+            value={preco}
+            onChangeText={setPreco}
+            keyboardType="decimal-pad"
+            style={estilos.campo}
+            testID="manual-preco"
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => responder(null)}>Cancelar</Button>
+        <Button onPress={adicionar} testID="manual-adicionar">
+          Adicionar
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoKits({ kits, responder }: { kits: Objeto[]; responder(v: unknown): void }) {
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-kits">
+      <Dialog.Title>Kit de instalação</Dialog.Title>
+      <Dialog.ScrollArea style={estilos.areaLista}>
+        <ScrollView>
+          {kits.map((k, i) => (
+            <TouchableRipple key={i} onPress={() => responder({ ...k })}>
+              <View style={estilos.opcao}>
+                <MaterialCommunityIcons name="toolbox-outline" size={20} color={TEAL} />
+                <Text style={estilos.textoOpcao}>{nomeDoKit(k)}</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </Dialog>
+  );
+}
+
+/** The line length; a text that isn't a number gives 0, which adds nothing. */
+function DialogoMetros({ inicial, responder }: { inicial: string; responder(v: unknown): void }) {
+  const [texto, setTexto] = useState(inicial);
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-metros">
+      <Dialog.Title>Metros de linha de cobre</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label="Comprimento da linha (1/4 e 3/8)"
+          value={texto}
+          onChangeText={setTexto}
+          keyboardType="decimal-pad"
+          autoFocus
+          right={<TextInput.Affix text="m" />}
+          testID="metros-campo"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => responder(null)}>Cancelar</Button>
+        <Button onPress={() => responder(lerDecimal(texto) ?? 0)} testID="metros-carregar">
+          Carregar
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#F8FAFC' },
+  rolagem: { flex: 1 },
+  corpo: { padding: 16, gap: 12 },
+  cliente: { fontWeight: 'bold', fontSize: 15 },
+  seletor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9CA3AF',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  seletorTextos: { flex: 1 },
+  seletorRotulo: { fontSize: 12, color: '#6B7280' },
+  seletorValor: { fontSize: 16 },
+  botaoKit: { borderRadius: 10 },
+  duplos: { flexDirection: 'row', gap: 10 },
+  duplo: { flex: 1 },
+  vazio: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
+  itens: { gap: 8 },
+  cartao: { backgroundColor: '#FFFFFF' },
+  cartaoToque: { borderRadius: 12 },
+  cartaoLinha: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 12 },
+  cartaoTextos: { flex: 1, paddingVertical: 10 },
+  cartaoTitulo: { fontWeight: '600', fontSize: 14 },
+  cartaoSub: { fontSize: 12, color: '#4B5563', marginTop: 2 },
+  obs: { backgroundColor: '#FFFFFF' },
+  painel: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 10,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    elevation: 8,
+  },
+  linhaTotal: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rotuloTotal: { fontSize: 16, color: '#4B5563' },
+  total: { fontSize: 22, fontWeight: 'bold', color: AZUL_MARINHO },
+  enviar: { borderRadius: 10 },
+  enviarConteudo: { height: 50 },
+  campos: { flexDirection: 'row', gap: 10 },
+  campo: { flex: 1 },
+  pilha: { gap: 12 },
+  areaLista: { maxHeight: 360, paddingHorizontal: 0 },
+  opcao: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  textoOpcao: { fontSize: 15, flex: 1 },
+});
