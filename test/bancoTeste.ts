@@ -1,8 +1,13 @@
 import path from 'node:path';
 
-import { definirAbridorBanco, fecharBancoParaTestes } from '../src/services/db';
+import {
+  definirAbridorBanco,
+  fecharBancoParaTestes,
+  NOME_BANCO,
+  type MoverBanco,
+} from '../src/services/db';
 
-import { criarDriverTeste, pastaTemporaria } from './sqliteDriver';
+import { criarDriverTeste, moverNaPasta, pastaTemporaria } from './sqliteDriver';
 
 export type DriverTeste = ReturnType<typeof criarDriverTeste>;
 
@@ -16,15 +21,21 @@ export interface BancoTeste {
 /**
  * Points the store at a new temporary "brisalto.db" (real SQLite) and forgets any open
  * connection. When `arquivo` is given, that file is opened instead (upgrade tests build it first).
+ * Other names (a damaged file moved aside) are files of the same folder, moved as the app does.
  */
 export async function abrirBancoTeste(arquivo?: string): Promise<BancoTeste> {
   await fecharBancoParaTestes();
-  const alvo = arquivo ?? path.join(pastaTemporaria('brisalto-db-'), 'brisalto.db');
+  const alvo = arquivo ?? path.join(pastaTemporaria('brisalto-db-'), NOME_BANCO);
+  const pasta = path.dirname(alvo);
   let aberto: DriverTeste | null = null;
-  definirAbridorBanco(async () => {
+  const mover = moverNaPasta(pasta);
+  const moverDoAlvo: MoverBanco = (nome, destino) =>
+    mover(nome === NOME_BANCO ? path.basename(alvo) : nome, destino);
+  definirAbridorBanco(async (nome) => {
+    if (nome !== NOME_BANCO) return criarDriverTeste(path.join(pasta, nome));
     aberto = criarDriverTeste(alvo);
     return aberto;
-  });
+  }, moverDoAlvo);
   return {
     arquivo: alvo,
     get driver() {

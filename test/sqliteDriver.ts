@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlDriver, SqlValue } from '../src/services/db/driver';
+import type { MoverBanco, SqlDriver, SqlValue } from '../src/services/db/driver';
 
 // better-sqlite3 errors come from another realm inside Jest; rethrow them as plain local Errors
 // so `instanceof Error` and `toThrow` behave.
@@ -22,9 +22,7 @@ export function pastaTemporaria(prefixo = 'brisalto-'): string {
 }
 
 /** A real SQLite file behind the app's driver interface. */
-export function criarDriverTeste(
-  arquivo: string,
-): SqlDriver & { bruto: Database.Database; fechar(): void } {
+export function criarDriverTeste(arquivo: string): SqlDriver & { bruto: Database.Database } {
   const db = new Database(arquivo);
   let profundidade = 0;
   // Statements are prepared once per text, as a long-lived app connection would keep them.
@@ -39,7 +37,9 @@ export function criarDriverTeste(
   };
   return {
     bruto: db,
-    fechar: () => db.close(),
+    async fechar() {
+      if (db.open) db.close();
+    },
     async exec(sql) {
       local(() => db.exec(sql));
     },
@@ -80,5 +80,18 @@ export function criarDriverTeste(
     async setUserVersion(v) {
       local(() => db.pragma(`user_version = ${Math.trunc(v)}`));
     },
+  };
+}
+
+/** The app's file moves, on the real files of `pasta`: a file and its "-wal" and "-shm". */
+export function moverNaPasta(pasta: string): MoverBanco {
+  return async (nomeArquivo, destino) => {
+    const pares = ['', '-wal', '-shm'].map((s) => [
+      path.join(pasta, nomeArquivo + s),
+      path.join(pasta, destino + s),
+    ]);
+    if (pares.some(([, para]) => fs.existsSync(para)))
+      throw new Error('destino já existe: ' + destino);
+    for (const [de, para] of pares) if (fs.existsSync(de)) fs.renameSync(de, para);
   };
 }

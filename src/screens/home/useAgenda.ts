@@ -8,6 +8,7 @@ import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 import { SyncService } from '../../services/syncService';
+import { useAviso } from '../../ui/aviso';
 import { useIntervalo, useMontado } from '../../ui/hooks';
 import {
   atualizacaoJaMostrada,
@@ -39,6 +40,7 @@ export interface OpcoesAgenda {
  */
 export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const montado = useMontado();
+  const aviso = useAviso();
   const [db] = useState(() => new DbService());
   const [tarefas, setTarefas] = useState<Tarefa[]>([]);
   const [carregando, setCarregando] = useState(true);
@@ -194,9 +196,12 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
           return null;
         });
         setCarregando(cargasEmCurso.current > 0);
+        // A damaged store was replaced at its open: said once, long enough to be read.
+        const recuperacao = db.avisoRecuperacao();
+        if (recuperacao !== null) aviso(recuperacao, { erro: true, duracao: 10000 });
       }
     }
-  }, [auth, db, montado, mesmaSessao, _verificaAtualizacao, _carregarChecklistVeiculo]);
+  }, [auth, db, montado, aviso, mesmaSessao, _verificaAtualizacao, _carregarChecklistVeiculo]);
 
   const _refreshSilencioso = useCallback(async () => {
     if (refreshRodando.current || modoBusca.current) return;

@@ -108,6 +108,7 @@ describe('opening brisalto.db', () => {
   });
 
   it.each([
+    ['version 0 whose tables exist (its number was lost)', () => arquivoNaVersao(0), null],
     ['version 1', () => arquivoNaVersao(1), null],
     [
       'version 3 whose questionarios was made on demand',

@@ -1,20 +1,70 @@
-import type { AbridorBanco, SqlDriver } from './driver';
+import type { AbridorBanco, MoverBanco, SqlDriver } from './driver';
+import { ehDano, recuperarBanco, textoRecuperacao, verificarIntegridade } from './recuperacao';
 import { prepararEsquema } from './schema';
 
 export const NOME_BANCO = 'brisalto.db';
 
-const abridorPadrao: AbridorBanco = async (nome) => {
-  // Loaded on first use so that tests, which bind their own driver, never touch expo-sqlite.
-  const { abrirExpo } = await import('./driverExpo');
-  return abrirExpo(nome);
-};
+// Loaded on first use so that tests, which bind their own driver, never touch expo-sqlite.
+const abridorPadrao: AbridorBanco = async (nome) => (await import('./driverExpo')).abrirExpo(nome);
+const moverPadrao: MoverBanco = async (nome, destino) =>
+  (await import('./driverExpo')).moverExpo(nome, destino);
 
 let abridor: AbridorBanco = abridorPadrao;
+let mover: MoverBanco | null = moverPadrao;
 let conexao: Promise<SqlDriver> | null = null;
+let aviso: string | null = null;
 
-/** Chooses how the database file is opened (tests bind a better-sqlite3 file). */
-export function definirAbridorBanco(fn: AbridorBanco | null): void {
+/**
+ * Chooses how database files are opened and moved (tests bind better-sqlite3 files). Without
+ * `moverArquivos` a damaged file cannot be moved aside: its open fails as it is.
+ */
+export function definirAbridorBanco(
+  fn: AbridorBanco | null,
+  moverArquivos: MoverBanco | null = null,
+): void {
   abridor = fn ?? abridorPadrao;
+  mover = fn ? moverArquivos : moverPadrao;
+}
+
+/** The message of a recovery of the damaged file, handed out once; null otherwise. */
+export function tomarAvisoRecuperacao(): string | null {
+  const texto = aviso;
+  aviso = null;
+  return texto;
+}
+
+async function fecharQuieto(db: SqlDriver): Promise<void> {
+  try {
+    await db.fechar();
+  } catch {
+    // already unusable
+  }
+}
+
+async function preparar(db: SqlDriver): Promise<void> {
+  await verificarIntegridade(db);
+  await prepararEsquema(db);
+}
+
+/**
+ * Opens the file and brings it to the current schema. A file SQLite finds damaged (or not a
+ * database at all) is moved aside with its companions, never deleted, and replaced by a fresh
+ * one holding every queue row still readable; the technician is told once.
+ */
+async function abrirPreparado(): Promise<SqlDriver> {
+  const db = await abridor(NOME_BANCO);
+  try {
+    await preparar(db);
+    return db;
+  } catch (e) {
+    if (!ehDano(e) || !mover) {
+      await fecharQuieto(db);
+      throw e;
+    }
+  }
+  const { db: novo, recuperadas } = await recuperarBanco(NOME_BANCO, db, abridor, mover, preparar);
+  aviso = textoRecuperacao(recuperadas);
+  return novo;
 }
 
 /**
@@ -24,11 +74,7 @@ export function definirAbridorBanco(fn: AbridorBanco | null): void {
  */
 export function banco(): Promise<SqlDriver> {
   if (!conexao) {
-    const abrindo = (async () => {
-      const db = await abridor(NOME_BANCO);
-      await prepararEsquema(db);
-      return db;
-    })();
+    const abrindo = abrirPreparado();
     conexao = abrindo;
     abrindo.catch(() => {
       if (conexao === abrindo) conexao = null;
@@ -44,9 +90,25 @@ let vez: Promise<unknown> = Promise.resolve();
 
 /** Runs `trabalho` with the connection once every operation started before it has finished. */
 export function comBanco<T>(trabalho: (db: SqlDriver) => Promise<T>): Promise<T> {
-  const minha = vez.then(async () => trabalho(await banco()));
+  const minha = vez.then(async () => {
+    const db = await banco();
+    try {
+      return await trabalho(db);
+    } catch (e) {
+      // Damage found after the open: the next operation opens again, and recovers the file.
+      if (ehDano(e)) await esquecer(db);
+      throw e;
+    }
+  });
   vez = minha.catch(() => undefined);
   return minha;
+}
+
+async function esquecer(db: SqlDriver): Promise<void> {
+  const atual = conexao;
+  if (!atual || (await atual.catch(() => null)) !== db) return;
+  conexao = null;
+  await fecharQuieto(db);
 }
 
 /** Closes (when the driver can) and forgets the connection, so the next operation opens afresh. */
@@ -54,10 +116,10 @@ export async function fecharBancoParaTestes(): Promise<void> {
   const atual = conexao;
   conexao = null;
   vez = Promise.resolve();
+  aviso = null;
   if (!atual) return;
   try {
-    const db = (await atual) as SqlDriver & { fechar?: () => void };
-    db.fechar?.();
+    await fecharQuieto(await atual);
   } catch {
     // it never opened
   }

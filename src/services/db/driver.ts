@@ -13,6 +13,16 @@ export interface SqlDriver {
   transaction(work: () => Promise<void>): Promise<void>;
   userVersion(): Promise<number>;
   setUserVersion(v: number): Promise<void>;
+  /** Closes the connection; its file may then be moved. */
+  fechar(): Promise<void>;
 }
 
+/** Opens (creating when missing) the database file of that name in the app's database folder. */
 export type AbridorBanco = (nomeArquivo: string) => Promise<SqlDriver>;
+
+/**
+ * Renames a closed database file and its "-wal" and "-shm" companions (those that exist) to
+ * `destino`, `destino`-wal and `destino`-shm in the same folder. Never deletes nor overwrites:
+ * it fails when a destination exists.
+ */
+export type MoverBanco = (nomeArquivo: string, destino: string) => Promise<void>;

@@ -1,6 +1,7 @@
+import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlDriver, SqlValue } from './driver';
+import type { MoverBanco, SqlDriver, SqlValue } from './driver';
 
 export async function abrirExpo(nomeArquivo: string): Promise<SqlDriver> {
   const db = await SQLite.openDatabaseAsync(nomeArquivo);
@@ -28,5 +29,19 @@ export async function abrirExpo(nomeArquivo: string): Promise<SqlDriver> {
     async setUserVersion(v) {
       await db.execAsync(`PRAGMA user_version = ${Math.trunc(v)}`);
     },
+    fechar: () => db.closeAsync(),
   };
 }
+
+const SUFIXOS = ['', '-wal', '-shm'];
+
+/** expo-sqlite keeps its files in one folder of the app's own storage (not on the web). */
+export const moverExpo: MoverBanco = async (nomeArquivo, destino) => {
+  const pasta = 'file://' + String(SQLite.defaultDatabaseDirectory);
+  const pares = SUFIXOS.map((s) => [
+    new File(pasta, nomeArquivo + s),
+    new File(pasta, destino + s),
+  ]);
+  if (pares.some(([, para]) => para.exists)) throw new Error('destino já existe: ' + destino);
+  for (const [de, para] of pares) if (de.exists) await de.move(para);
+};

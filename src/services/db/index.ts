@@ -1,6 +1,6 @@
 import type { Tarefa } from '../../models/tarefa';
 
-import { comBanco } from './conexao';
+import { comBanco, tomarAvisoRecuperacao } from './conexao';
 import * as fila from './fila';
 import * as pmoc from './pmoc';
 import * as questionarios from './questionarios';
@@ -9,7 +9,7 @@ import * as tarefas from './tarefas';
 import type { Linha } from './valores';
 
 export { definirAbridorBanco, fecharBancoParaTestes, NOME_BANCO } from './conexao';
-export type { AbridorBanco, SqlDriver, SqlValue } from './driver';
+export type { AbridorBanco, MoverBanco, SqlDriver, SqlValue } from './driver';
 export type { DonoFila, LinhaFila } from './fila';
 export { donoValido } from './fila';
 export type { MapaRespostas, RespostasLocais } from './respostas';
@@ -22,6 +22,14 @@ export { VERSAO_BANCO } from './schema';
  * process-wide connection, opened at the first operation.
  */
 export class DbService {
+  /**
+   * Once after a damaged database file was replaced at this run's open: the message for the
+   * technician ("Os dados do celular estavam danificados. …"); null afterwards and otherwise.
+   */
+  avisoRecuperacao(): string | null {
+    return tomarAvisoRecuperacao();
+  }
+
   // Offline queue
 
   /**

@@ -96,7 +96,10 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
     }
   }
   const versao = await db.userVersion();
-  if (versao === 0) {
+  const existentes = await db.first<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('tarefas', 'sync_queue')",
+  );
+  if (versao === 0 && (existentes?.n ?? 0) === 0) {
     // One transaction, so an interrupted first open never leaves half a schema at version 0.
     await db.transaction(async () => {
       await db.run(CRIAR_TAREFAS);
@@ -104,6 +107,14 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
       await db.setUserVersion(VERSAO_BANCO);
     });
   } else if (versao < VERSAO_BANCO) {
+    if (versao === 0) {
+      // Tables without a version (the number was lost): make what is missing, then take every
+      // upgrade step, whose failures on what is already there are ignored as usual.
+      await executarIgnorandoFalhas(db, [
+        CRIAR_TAREFAS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'),
+        CRIAR_FILA.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'),
+      ]);
+    }
     for (const passo of UPGRADES) {
       if (versao < passo.ate) await executarIgnorandoFalhas(db, passo.sql);
     }
