@@ -2,7 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { ChecklistVeiculoScreen } from '../screens/ChecklistVeiculoScreen';
+import { FerramentasScreen } from '../screens/FerramentasScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { KitFerramentasScreen } from '../screens/KitFerramentasScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { OrcamentoScreen } from '../screens/OrcamentoScreen';
 import { QuestionarioScreen } from '../screens/QuestionarioScreen';
@@ -32,6 +34,8 @@ export function RootNavigator() {
           <Stack.Screen name="Orcamento" component={OrcamentoScreen} />
           <Stack.Screen name="Veiculo" component={VeiculoScreen} />
           <Stack.Screen name="ChecklistVeiculo" component={ChecklistVeiculoScreen} />
+          <Stack.Screen name="Ferramentas" component={FerramentasScreen} />
+          <Stack.Screen name="KitFerramentas" component={KitFerramentasScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -20,6 +20,10 @@ export type RootStackParamList = {
   Veiculo: { chaveResultado: string };
   /** The pending-checklist answer the agenda holds; returns true once sent or queued. */
   ChecklistVeiculo: { resposta: Record<string, unknown>; chaveResultado: string };
+  /** The storeroom tools in the technician's name; the agenda counts them again when it closes. */
+  Ferramentas: { chaveResultado: string };
+  /** The personal tool kit: receipts to sign and the printable list. */
+  KitFerramentas: { chaveResultado: string };
 };
 
 export type NomeRota = keyof RootStackParamList;

@@ -92,6 +92,8 @@ export interface OpcaoFolha<T> {
   rotulo: string;
   /** A MaterialCommunityIcons name. */
   icone?: string;
+  /** A second, smaller line under the label. */
+  descricao?: string;
   valor: T;
 }
 
@@ -151,6 +153,7 @@ export function useFolhaOpcoes(): {
         <List.Item
           key={o.rotulo}
           title={o.rotulo}
+          description={o.descricao}
           onPress={() => encerrar(o.valor)}
           left={o.icone ? (p) => <List.Icon {...p} icon={o.icone!} /> : undefined}
         />

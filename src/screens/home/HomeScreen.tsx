@@ -26,6 +26,7 @@ import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
 import { AtualizacaoDialog } from './atualizacao';
 import { AcoesAgenda, TituloAgenda, type BotaoRecurso } from './BarraAgenda';
+import { useBotoesFerramentas } from './botoesFerramentas';
 import { CardTarefa } from './CardTarefa';
 import { FaixaFalha } from './FaixaFalha';
 import { _filtradas, _iso } from './filtro';
@@ -53,7 +54,7 @@ export function HomeScreen({ navigation }: Props) {
   const agenda = useAgenda({ auth, modoBusca: modoBuscaRef, emFoco: () => navigation.isFocused() });
   const { _carregar } = agenda;
   useGpsAgenda(auth);
-  useBadgesAgenda(auth);
+  const badges = useBadgesAgenda(auth);
   // Once the agenda is shown, fetch what the signature places need while there is signal.
   useAquecerModulosPesados(!agenda.carregando);
 
@@ -105,8 +106,12 @@ export function HomeScreen({ navigation }: Props) {
 
   // Feature screens add their buttons here as they are built, in this order: chat, assistant,
   // tools, tool list, vehicle. A button is listed only when its screen is registered.
+  const [botaoFerramentas, botaoKit] = useBotoesFerramentas(navigation, badges);
   const botaoVeiculo = useBotaoVeiculo(navigation);
-  const recursos = useMemo<BotaoRecurso[]>(() => [botaoVeiculo], [botaoVeiculo]);
+  const recursos = useMemo<BotaoRecurso[]>(
+    () => [botaoFerramentas, botaoKit, botaoVeiculo],
+    [botaoFerramentas, botaoKit, botaoVeiculo],
+  );
   const faixaChecklist = useFaixaChecklist(
     navigation,
     agenda.lembreteChecklist,

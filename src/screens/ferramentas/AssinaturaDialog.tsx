@@ -1,0 +1,105 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
+import { useAviso } from '../../ui/aviso';
+import { useMontado } from '../../ui/hooks';
+import { SignaturePad, type TamanhoPad } from '../../ui/SignaturePad';
+import { VERDE } from '../../ui/theme';
+import { ASSINE_ANTES } from './textos';
+
+interface Props {
+  /** The tool being signed for; null keeps the dialog closed. */
+  nome: string | null;
+  /** The signature as Base64 PNG, or null for "Cancelar" and a dismissal. */
+  aoFechar(assinatura: string | null): void;
+}
+
+/** "✍️ Assinar recebimento": the shared pad, 160 high, captured at twice its size. */
+export function AssinaturaDialog({ nome, aoFechar }: Props) {
+  const aviso = useAviso();
+  const montado = useMontado();
+  const [pontos, setPontos] = useState<Tracos>([]);
+  const [tamanho, setTamanho] = useState<TamanhoPad | null>(null);
+  const [capturando, setCapturando] = useState(false);
+  const capturandoRef = useRef(false);
+
+  // Each opening starts with an empty pad.
+  useEffect(() => {
+    if (nome !== null) setPontos([]);
+  }, [nome]);
+
+  /** The pad as Base64 PNG; null when empty, unmeasured or not encodable. */
+  const _capturar = useCallback(async (): Promise<string | null> => {
+    if (pontos.length === 0 || !tamanho) return null;
+    try {
+      return await assinaturaPng(pontos, tamanho.largura, tamanho.altura, 2);
+    } catch {
+      return null;
+    }
+  }, [pontos, tamanho]);
+
+  const confirmar = async () => {
+    if (capturandoRef.current) return;
+    capturandoRef.current = true;
+    setCapturando(true);
+    try {
+      const png = await _capturar();
+      if (!montado.current) return;
+      if (png) aoFechar(png);
+      else aviso(ASSINE_ANTES, { erro: true, duracao: 4000 });
+    } finally {
+      capturandoRef.current = false;
+      if (montado.current) setCapturando(false);
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible={nome !== null}
+        onDismiss={() => (capturandoRef.current ? undefined : aoFechar(null))}
+        testID="dialogo-assinatura"
+      >
+        <Dialog.Title>✍️ Assinar recebimento</Dialog.Title>
+        <Dialog.Content>
+          <Text style={estilos.texto}>Confirmo o recebimento de: {nome ?? ''}</Text>
+          <SignaturePad
+            pontos={pontos}
+            aoMudar={setPontos}
+            aoMedir={setTamanho}
+            style={estilos.pad}
+          />
+          <Button
+            icon="delete"
+            onPress={() => setPontos([])}
+            disabled={capturando}
+            style={estilos.limpar}
+          >
+            Limpar
+          </Button>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => aoFechar(null)} disabled={capturando}>
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => void confirmar()}
+            textColor={VERDE}
+            loading={capturando}
+            disabled={capturando}
+          >
+            Confirmar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  texto: { marginBottom: 10 },
+  pad: { height: 160, borderColor: '#BDBDBD', borderRadius: 10 },
+  limpar: { alignSelf: 'flex-start', marginTop: 4 },
+});
