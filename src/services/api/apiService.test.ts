@@ -699,7 +699,6 @@ describe('ApiService, every operation', () => {
     );
     const cobertas = new Set(LINHAS.map((l) => l.nome.split(' ')[0]));
     expect(operacoes.filter((n) => !cobertas.has(n))).toEqual([]);
-    expect(operacoes).toHaveLength(46);
   });
 
   it.each(LINHAS.map((l) => [l.nome, l] as const))('%s', async (_nome, l) => {

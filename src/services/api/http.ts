@@ -448,7 +448,7 @@ export function inteiroDaResposta(v: unknown, chave: string, exigeOk: boolean): 
   return n;
 }
 
-/** Base class of every endpoint group; ApiService gathers their methods. */
+/** Base class of every endpoint group; ApiService holds one of each and offers their operations. */
 export abstract class AreaApi {
   protected readonly http: Http;
   constructor(http: Http) {
