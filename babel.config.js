@@ -1,4 +1,38 @@
+// Names of the UI kit its own import map lacks, with the file that holds each.
+const ARQUIVOS_DO_KIT = {
+  MD3LightTheme: 'react-native-paper/lib/module/styles/themes/v3/LightTheme',
+};
+
+// Runs before the kit's own rewrite: type-only names have no file (dropped) and the names above
+// get their file; either would otherwise bring the kit's index, every component, back in.
+function kitPorArquivo({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(caminho) {
+        const no = caminho.node;
+        if (no.source.value !== 'react-native-paper') return;
+        const valores =
+          no.importKind === 'type' ? [] : no.specifiers.filter((s) => s.importKind !== 'type');
+        const proprios = valores.filter((s) => s.imported && ARQUIVOS_DO_KIT[s.imported.name]);
+        if (proprios.length === 0 && valores.length === no.specifiers.length) return;
+        const resto = valores.filter((s) => !proprios.includes(s));
+        const novos = proprios.map((s) =>
+          t.importDeclaration([s], t.stringLiteral(ARQUIVOS_DO_KIT[s.imported.name])),
+        );
+        if (resto.length > 0) novos.push(t.importDeclaration(resto, no.source));
+        if (novos.length === 0) caminho.remove();
+        else caminho.replaceWithMultiple(novos);
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const producao = api.cache.using(() => process.env.NODE_ENV) === 'production';
+  return {
+    presets: ['babel-preset-expo'],
+    // Release bundles import each UI kit component from its own file, so the kit's index (every
+    // component it has) stays out of the bundle.
+    plugins: producao ? [kitPorArquivo, 'react-native-paper/babel'] : [],
+  };
 };
