@@ -1,5 +1,4 @@
 import type * as Skia from '@shopify/react-native-skia';
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
 export type ModuloSkia = typeof Skia;
 
@@ -8,12 +7,20 @@ export type ModuloSkia = typeof Skia;
 const ENDERECO_WASM = require('canvaskit-wasm/bin/full/canvaskit.wasm') as string | { uri: string };
 
 let carregando: Promise<void> | null = null;
+let modulo: ModuloSkia | null = null;
 
-/** Loads CanvasKit once; every Skia use waits for it. A failed load may be tried again. */
+/**
+ * Loads CanvasKit and the Skia module once; every Skia use waits for it. They come in a chunk of
+ * their own, fetched on first use (or when warmed), so the first screen's bundle carries neither;
+ * the chunk first, then the .wasm. A failed load may be tried again.
+ */
 export function skiaPronto(): Promise<void> {
   if (!carregando) {
     const url = typeof ENDERECO_WASM === 'string' ? ENDERECO_WASM : ENDERECO_WASM.uri;
-    carregando = LoadSkiaWeb({ locateFile: () => url }).catch((e: unknown) => {
+    carregando = (async () => {
+      const { iniciarSkia } = await import('./carregarSkiaPesado');
+      modulo = await iniciarSkia(url);
+    })().catch((e: unknown) => {
       carregando = null;
       throw e;
     });
@@ -21,13 +28,13 @@ export function skiaPronto(): Promise<void> {
   return carregando;
 }
 
-/** The Skia module; only after `skiaPronto()` has resolved, since it reads CanvasKit on import. */
+/** The Skia module; only after `skiaPronto()` has resolved. */
 export function moduloSkia(): ModuloSkia {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@shopify/react-native-skia') as ModuloSkia;
+  if (!modulo) throw new Error('Skia ainda não carregado');
+  return modulo;
 }
 
-/** Whether CanvasKit is already loaded. */
+/** Whether CanvasKit and the Skia module are loaded. */
 export function skiaCarregado(): boolean {
-  return (globalThis as { CanvasKit?: unknown }).CanvasKit !== undefined;
+  return modulo !== null;
 }
