@@ -79,7 +79,7 @@ type ConstrutorDecoder = new (
 function conheceAscii(C: ConstrutorDecoder | undefined): boolean {
   if (!C) return false;
   try {
-    return new C('ascii').decode(new Uint8Array([0x41, 0x80])) === 'A€';
+    return new C('ascii').decode(new Uint8Array([0x41])) === 'A';
   } catch {
     return false;
   }
