@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResultado } from '../navigation/resultado';
 import type { RootStackParamList } from '../navigation/routes';
 import { leitorCodigos } from '../platform/codigos';
 import { imagens } from '../platform/imagens';
@@ -59,6 +60,8 @@ export function FerramentasScreen({ navigation }: Props) {
   const montado = useMontado();
   const insets = useSafeAreaInsets();
   const { folha, escolher } = useFolhaOpcoes();
+  // Returns nothing; the agenda learns it has closed.
+  useResultado<void>();
 
   const [lista, setLista] = useState<Objeto[]>([]);
   const [carregando, setCarregando] = useState(true);

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResultado } from '../navigation/resultado';
 import type { RootStackParamList } from '../navigation/routes';
 import { impressao } from '../platform/impressao';
 import { ApiService, type Objeto } from '../services/api';
@@ -46,6 +47,8 @@ export function KitFerramentasScreen({ navigation }: Props) {
   const aviso = useAviso();
   const montado = useMontado();
   const insets = useSafeAreaInsets();
+  // Returns nothing; the agenda learns it has closed.
+  useResultado<void>();
 
   const [lista, setLista] = useState<Objeto[]>([]);
   const [carregando, setCarregando] = useState(true);
