@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { BrisaltoApp, main } from './src/main';
+import { assumirBuildNova } from './src/registrarSW';
 import type { AuthService } from './src/services/authService';
 import { gpsCallbackDispatcher } from './src/services/gpsBackground';
 
@@ -16,7 +17,8 @@ let inicio: Promise<AuthService> | null = null;
 function Raiz() {
   const [auth, setAuth] = useState<AuthService | null>(null);
   useEffect(() => {
-    inicio ??= main();
+    // A new web build installed earlier takes over before anything starts (nothing on Android).
+    inicio ??= assumirBuildNova().then(main);
     void inicio.then(setAuth);
   }, []);
   if (auth) return React.createElement(BrisaltoApp, { auth });

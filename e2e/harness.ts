@@ -12,6 +12,11 @@ export interface ContextoE2E {
   standin: Standin;
   /** The page's origin, e.g. http://127.0.0.1:40123 */
   base: string;
+  /**
+   * Every request of a scenario must stay on the page's origin (the .wasm files too); a scenario
+   * that starts a stand-in of its own names its origin here.
+   */
+  permitirOrigem(origem: string): void;
 }
 
 export interface Cenario {

@@ -60,10 +60,25 @@ async function principal(): Promise<number> {
       const page = await context.newPage();
       const erros: string[] = [];
       page.on('pageerror', (e) => erros.push(String(e)));
+      // Nothing the app loads may come from elsewhere: it must work with only its own server.
+      const origens = new Set([standin.raiz]);
+      const fora: string[] = [];
+      context.on('request', (r) => {
+        const url = r.url();
+        if (!/^(https?|wss?):/.test(url)) return; // data:, blob:, about:
+        if (!origens.has(new URL(url).origin)) fora.push(url);
+      });
       const inicio = Date.now();
       try {
         await page.goto(standin.raiz + '/');
-        await c.executar({ page, context, standin, base: standin.raiz });
+        await c.executar({
+          page,
+          context,
+          standin,
+          base: standin.raiz,
+          permitirOrigem: (o) => origens.add(o),
+        });
+        if (fora.length) throw new Error('requests left the page origin: ' + fora.join(', '));
         passou++;
         console.log(`✓ ${arquivo} › ${c.nome} (${Date.now() - inicio} ms)`);
       } catch (e) {

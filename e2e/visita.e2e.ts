@@ -9,7 +9,7 @@ const OS = 101; // OS-1523, today, "Agendada"
 const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
 
 /** Two strokes with the mouse across the signature pad. */
-async function assinarComMouse(page: Page) {
+export async function assinarComMouse(page: Page) {
   const pad = page.getByTestId('signature-pad');
   await pad.waitFor();
   const caixa = await pad.boundingBox();
@@ -33,7 +33,7 @@ function assinaturaNoServidor(standin: Standin, tipo: 'cliente' | 'tecnico') {
     .get(OS, tipo) as { nome: string; em: string; arquivo: string } | undefined;
 }
 
-function pngValido(standin: Standin, arquivo: string): PNG {
+export function pngValido(standin: Standin, arquivo: string): PNG {
   const png = PNG.sync.read(fs.readFileSync(path.join(standin.dataDir, arquivo)));
   afirmar(png.width > 0 && png.height > 0, 'the signature picture is empty');
   return png;

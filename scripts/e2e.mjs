@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { garantirWebBuild } from './webBuild.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-garantirWebBuild();
+await garantirWebBuild();
 const r = spawnSync('npx', ['tsx', 'e2e/run.ts', ...process.argv.slice(2)], {
   cwd: raiz,
   stdio: 'inherit',

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { garantirWebBuild } from './webBuild.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-garantirWebBuild();
+await garantirWebBuild();
 const servidor = spawn('npx', ['tsx', 'server/index.ts'], {
   cwd: raiz,
   stdio: 'inherit',

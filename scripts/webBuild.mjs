@@ -1,12 +1,15 @@
-// Builds the web bundle into dist/ when it is missing or older than the sources.
+// Builds the web bundle into dist/ when it is missing or older than the sources, with the
+// service worker that keeps it working offline after one visit.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BRISALTO_DIST lets several checkouts' builds live side by side (default dist/).
 export const SAIDA = process.env.BRISALTO_DIST || 'dist';
+export const SERVICE_WORKER = 'sw.js';
 const FONTES = [
   'src',
   'assets',
@@ -16,6 +19,8 @@ const FONTES = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  'scripts/webBuild.mjs',
+  'scripts/glifosUsados.js',
 ];
 
 function maisRecente(p) {
@@ -32,12 +37,48 @@ function maisRecente(p) {
 
 export function webBuildAtual() {
   const indice = path.join(raiz, SAIDA, 'index.html');
-  if (!fs.existsSync(indice)) return false;
+  if (!fs.existsSync(indice) || !fs.existsSync(path.join(raiz, SAIDA, SERVICE_WORKER)))
+    return false;
   const construido = fs.statSync(indice).mtimeMs;
   return FONTES.every((f) => maisRecente(path.join(raiz, f)) <= construido);
 }
 
-export function garantirWebBuild({ forcar = false } = {}) {
+// Requests the service worker leaves to the network: the server's API, uploads and own pages.
+const FORA_DO_APP = /^\/(api|uploads|formulario|img)(\/|$)/;
+
+/**
+ * Writes the service worker of the build in `pasta`: it precaches every file of the build (the
+ * .wasm files too), answers page addresses with the precached index.html and never touches the
+ * API. A new build waits until a page starts and asks for it (src/registrarSW.web.ts), so one page
+ * never mixes two builds.
+ */
+export async function gerarServiceWorker(pasta = path.join(raiz, SAIDA)) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: pasta,
+    globPatterns: ['**/*'],
+    globIgnores: [SERVICE_WORKER, '**/*.map', 'metadata.json'],
+    swDest: path.join(pasta, SERVICE_WORKER),
+    mode: 'production',
+    sourcemap: false,
+    // One file, nothing fetched from elsewhere.
+    inlineWorkboxRuntime: true,
+    // CanvasKit's .wasm is about 8 MB.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    // Names with a content hash change with their content: no revision needed.
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{20,}\.[a-z0-9]+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [FORA_DO_APP],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+  });
+  for (const aviso of warnings) console.warn(aviso);
+  console.log(
+    `Service worker: ${count} arquivos, ${(size / 1024 / 1024).toFixed(1)} MB em cache offline`,
+  );
+}
+
+export async function garantirWebBuild({ forcar = false } = {}) {
   if (!forcar && webBuildAtual()) return;
   console.log(`Gerando o build web (${SAIDA}/)...`);
   // The build is as fresh as the sources when it started: a file saved during the export must
@@ -49,9 +90,13 @@ export function garantirWebBuild({ forcar = false } = {}) {
     env: { ...process.env, NODE_ENV: 'production', CI: '1' },
   });
   if (r.status !== 0) throw new Error('falha no build web');
+  await gerarServiceWorker(path.join(raiz, SAIDA));
   fs.utimesSync(path.join(raiz, SAIDA, 'index.html'), inicio, inicio);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  garantirWebBuild({ forcar: process.argv.includes('--forcar') });
+  garantirWebBuild({ forcar: process.argv.includes('--forcar') }).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

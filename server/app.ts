@@ -8,7 +8,7 @@ import path from 'node:path';
 import { criarFundo, PASTA_PUBLICA } from './arquivos';
 import { exigirSessao, TOKEN_DIAS_PADRAO } from './auth';
 import { abrirBanco } from './db';
-import { enviarArquivo, localizar } from './estatico';
+import { enviarArquivo, enviarDoBuild, localizar } from './estatico';
 import { rotasChat } from './rotas/chat';
 import { rotasFerramentas } from './rotas/ferramentas';
 import { rotasFormulario } from './rotas/formulario';
@@ -206,7 +206,7 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     const arquivo = ehPasta(webDir)
       ? localizar(webDir, caminho === '/' ? 'index.html' : caminho.slice(1))
       : null;
-    if (arquivo) return enviarArquivo(req, reply, arquivo);
+    if (arquivo) return enviarDoBuild(req, reply, arquivo);
     const indice = webDir ? localizar(webDir, 'index.html') : null;
     if (!indice) {
       return reply
@@ -223,7 +223,7 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     if (/\.[a-z0-9]+$/i.test(caminho.split('/').pop() ?? '')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
     }
-    return enviarArquivo(req, reply, indice);
+    return enviarDoBuild(req, reply, indice);
   });
 
   return app;

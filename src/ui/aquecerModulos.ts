@@ -1,14 +1,22 @@
 import { useEffect } from 'react';
 
+import { leitorCodigos } from '../platform/codigos';
+import { registrarServiceWorker } from '../registrarSW';
 import { skiaPronto } from './carregarSkia';
 
 /**
  * Heavy modules the web build fetches on first use (a code chunk, often with its WebAssembly).
  * Once the agenda is on screen they are fetched in the background, so a first use online does not
  * wait and, with the service worker in place, a first use offline still works. A new heavy module
- * adds its loader (a function that resolves once the module is ready) to this list.
+ * adds its loader (a function that resolves once the module is ready) to this list. They run in
+ * order: the service worker first, so that on a first visit the modules then come from its cache
+ * instead of being downloaded twice.
  */
-const MODULOS_PESADOS: readonly (() => Promise<unknown>)[] = [skiaPronto];
+const MODULOS_PESADOS: readonly (() => Promise<unknown>)[] = [
+  registrarServiceWorker,
+  skiaPronto,
+  () => leitorCodigos.preparar(),
+];
 
 let aquecendo: Promise<void> | null = null;
 
