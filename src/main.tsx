@@ -5,11 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { K } from './config/constants';
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { agendador } from './platform/agendador';
 import { AuthService } from './services/authService';
 import { gpsCallbackDispatcher, registrarPingGps } from './services/gpsBackground';
 import { AvisoProvider } from './ui/aviso';
+import { configPaper } from './ui/iconeAcessivel';
 import { SessaoProvider } from './ui/sessao';
 import { tema } from './ui/theme';
 
@@ -17,10 +19,10 @@ import { tema } from './ui/theme';
 export function BrisaltoApp({ auth }: { auth: AuthService }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={configPaper}>
         <SessaoProvider auth={auth}>
           <AvisoProvider>
-            <NavigationContainer documentTitle={{ formatter: () => 'Brisalto' }}>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Brisalto' }}>
               <StatusBar style="light" />
               <RootNavigator />
             </NavigationContainer>

@@ -12,7 +12,7 @@ import { _AssinaturaPage, _AssinTecPage } from '../screens/tarefa/paginasAssinat
 import { TarefaScreen } from '../screens/tarefa/TarefaScreen';
 import { VeiculoScreen } from '../screens/VeiculoScreen';
 import { useSessao } from '../ui/sessao';
-import { estiloBarra } from '../ui/theme';
+import { opcoesTela } from './opcoesTela';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();
@@ -21,7 +21,7 @@ const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined
 export function RootNavigator() {
   const auth = useSessao();
   return (
-    <Stack.Navigator screenOptions={estiloBarra}>
+    <Stack.Navigator screenOptions={opcoesTela}>
       {auth.token === null ? (
         <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
       ) : (

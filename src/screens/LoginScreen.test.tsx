@@ -64,14 +64,36 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-senha').props.secureTextEntry).toBe(false);
   });
 
-  it('a brand without "nome" keeps the default title; an unreachable server is silent', async () => {
+  it('a brand without "nome" keeps the default title', async () => {
     const semNome = await servidorMinimo(() => ({ json: { sub: 'Sub' } }));
     K.baseUrl = semNome.url;
+    try {
+      renderizarApp(new AuthService());
+      expect(await screen.findByText('Sub')).toBeTruthy();
+      expect(screen.getByText('GESTÃO BRISALTO')).toBeTruthy();
+    } finally {
+      await semNome.fechar();
+    }
+  });
+
+  it('an unreachable server is silent: the default brand, no message, the form usable', async () => {
+    // A port that was just closed: nothing listens there any more.
+    const fechado = await servidorMinimo(() => ({ json: {} }));
+    await fechado.fechar();
+    K.baseUrl = fechado.url;
     renderizarApp(new AuthService());
-    expect(await screen.findByText('Sub')).toBeTruthy();
+    await waitFor(() => expect(fechado.pedidos).toEqual([])); // nothing ever reached it
+    await act(() => new Promise((r) => setTimeout(r, 300))); // the refused request has ended
     expect(screen.getByText('GESTÃO BRISALTO')).toBeTruthy();
-    await semNome.fechar();
-    await act(async () => undefined);
+    expect(screen.queryByTestId('login-fundo')).toBeNull();
+    expect(screen.queryByTestId('aviso')).toBeNull();
+    expect(screen.getByText('ENTRAR')).toBeTruthy();
+  });
+
+  it('names both fields for assistive technology', async () => {
+    renderizarApp(new AuthService());
+    expect(await screen.findByLabelText('E-mail')).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText('Senha')).toBe(screen.getByTestId('login-senha'));
   });
 
   it('the background arriving while the technician types keeps the same fields', async () => {

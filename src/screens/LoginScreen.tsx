@@ -14,6 +14,7 @@ import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { K } from '../config/constants';
 import { useAviso } from '../ui/aviso';
 import { useMontado } from '../ui/hooks';
+import { ADORNO_DECORATIVO } from '../ui/iconeAcessivel';
 import { useSessao } from '../ui/sessao';
 import { AZUL_MARINHO, VERMELHO } from '../ui/theme';
 
@@ -103,13 +104,14 @@ export function LoginScreen() {
           <Card.Content>
             <TextInput
               label="E-mail"
+              accessibilityLabel="E-mail"
               mode="outlined"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
-              left={<TextInput.Icon icon="email-outline" />}
+              left={<TextInput.Icon icon="email-outline" {...ADORNO_DECORATIVO} />}
               returnKeyType="next"
               onSubmitEditing={() => senhaRef.current?.focus()}
               error={erroEmail}
@@ -121,12 +123,13 @@ export function LoginScreen() {
             <TextInput
               ref={senhaRef}
               label="Senha"
+              accessibilityLabel="Senha"
               mode="outlined"
               value={senha}
               onChangeText={setSenha}
               secureTextEntry={!mostrarSenha}
               autoCapitalize="none"
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" {...ADORNO_DECORATIVO} />}
               right={
                 <TextInput.Icon
                   icon={mostrarSenha ? 'eye-off' : 'eye'}

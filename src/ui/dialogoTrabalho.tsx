@@ -10,6 +10,42 @@ import { useMontado, useTemporizador } from './hooks';
  */
 export const PAUSA_TOQUES_MS = 450;
 
+/**
+ * A shield over the screen for a moment: `proteger()` raises it, and `protecao` (rendered once)
+ * swallows every tap until it drops.
+ */
+export function useProtecaoToques(): { proteger(): void; protecao: React.ReactNode } {
+  const montado = useMontado();
+  const [ativa, setAtiva] = useState(false);
+  const { agendar } = useTemporizador();
+  const proteger = useCallback(() => {
+    if (!montado.current) return;
+    setAtiva(true);
+    agendar(() => setAtiva(false), PAUSA_TOQUES_MS);
+  }, [montado, agendar]);
+  const protecao = ativa ? (
+    <Portal>
+      <View
+        style={StyleSheet.absoluteFill}
+        onStartShouldSetResponder={() => true}
+        testID="protecao-toques"
+      />
+    </Portal>
+  ) : null;
+  return { proteger, protecao };
+}
+
+/** For a dialog shown by its parent's state: the shield goes up whenever `aberto` turns false. */
+export function ProtecaoAoFechar({ aberto }: { aberto: boolean }) {
+  const { proteger, protecao } = useProtecaoToques();
+  const antes = useRef(aberto);
+  useEffect(() => {
+    if (antes.current && !aberto) proteger();
+    antes.current = aberto;
+  }, [aberto, proteger]);
+  return protecao;
+}
+
 export interface DialogoTrabalho<D, R> {
   /** The dialog on screen, or null. */
   atual: D | null;
@@ -35,11 +71,9 @@ export function useDialogoTrabalho<D, R>(): DialogoTrabalho<D, R> {
   const montado = useMontado();
   const [atual, setAtual] = useState<D | null>(null);
   const [ocupado, setOcupado] = useState(false);
-  const [bloqueado, setBloqueado] = useState(false);
   const resposta = useRef<((v: R | null) => void) | null>(null);
   const aberto = useRef(false);
-  const pausa = useTemporizador();
-  const { agendar, cancelar } = pausa;
+  const { proteger, protecao } = useProtecaoToques();
 
   useEffect(
     () => () => {
@@ -55,9 +89,8 @@ export function useDialogoTrabalho<D, R>(): DialogoTrabalho<D, R> {
     aberto.current = false;
     setAtual(null);
     setOcupado(false);
-    setBloqueado(true);
-    agendar(() => setBloqueado(false), PAUSA_TOQUES_MS);
-  }, [montado, agendar]);
+    proteger();
+  }, [montado, proteger]);
 
   const perguntar = useCallback(
     (d: D): Promise<R | null> => {
@@ -67,13 +100,11 @@ export function useDialogoTrabalho<D, R>(): DialogoTrabalho<D, R> {
       return new Promise<R | null>((resolver) => {
         resposta.current = resolver;
         aberto.current = true;
-        cancelar();
-        setBloqueado(false);
         setOcupado(false);
         setAtual(d);
       });
     },
-    [montado, cancelar],
+    [montado],
   );
 
   const responder = useCallback(
@@ -93,16 +124,6 @@ export function useDialogoTrabalho<D, R>(): DialogoTrabalho<D, R> {
     if (resposta.current) return; // a later dialog is waiting for its own answer
     fechar();
   }, [fechar]);
-
-  const protecao = bloqueado ? (
-    <Portal>
-      <View
-        style={StyleSheet.absoluteFill}
-        onStartShouldSetResponder={() => true}
-        testID="protecao-toques"
-      />
-    </Portal>
-  ) : null;
 
   return { atual, ocupado, perguntar, responder, concluir, protecao };
 }

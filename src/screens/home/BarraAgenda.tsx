@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Badge, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { LARANJA, VERDE, VERMELHO } from '../../ui/theme';
 
@@ -104,13 +104,16 @@ export function AcoesAgenda(p: PropsAcoesAgenda) {
       />
       {p.pendentes > 0 && (
         <ComBadge n={p.pendentes} testID="fila-badge">
-          <IconButton
-            icon="sync-alert"
-            iconColor={LARANJA}
-            size={22}
-            style={estilos.botao}
+          {/* A mark, not a button: named for screen readers since it says something alone. */}
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Ações na fila: ${p.pendentes}`}
+            style={estilos.marca}
             testID="fila-icone"
-          />
+          >
+            <Icon source="sync-alert" color={LARANJA} size={22} />
+          </View>
         </ComBadge>
       )}
       <Botao
@@ -130,5 +133,6 @@ const estilos = StyleSheet.create({
   subtitulo: { color: BRANCO, fontSize: 12, opacity: 0.9 },
   acoes: { flexDirection: 'row', alignItems: 'center' },
   botao: { margin: 0 },
+  marca: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 2, right: 2 },
 });

@@ -29,7 +29,12 @@ export const CardTarefa = memo(function _card({
       testID={`card-${t.id}`}
     >
       <View style={estilos.linha}>
-        <View style={[estilos.ponto, { backgroundColor: cor }]} />
+        <View
+          style={[estilos.ponto, { backgroundColor: cor }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Status: ${t.status}`}
+        />
         <Text style={estilos.titulo} numberOfLines={2}>
           {t.titulo}
         </Text>

@@ -16,13 +16,11 @@ export function FaixaFalha(p: { falha: FalhaAgenda; aoAtualizar(): void; aoSair(
   const sessao = p.falha === 'sessao';
   return (
     <View style={estilos.faixa} accessibilityRole="alert" testID="agenda-falha">
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Icon
-          source={sessao ? 'account-alert-outline' : 'database-alert-outline'}
-          size={22}
-          color={VERMELHO}
-        />
-      </View>
+      <Icon
+        source={sessao ? 'account-alert-outline' : 'database-alert-outline'}
+        size={22}
+        color={VERMELHO}
+      />
       <Text style={estilos.texto}>{sessao ? TEXTO_SESSAO_EXPIRADA : TEXTO_FALHA_ARMAZEM}</Text>
       <Button
         mode="outlined"

@@ -253,6 +253,9 @@ describe('HomeScreen on the stand-in', () => {
     expect((await db.getTarefas()).map((t) => t.id)).toEqual([1]);
     expect((await db.getPendentes()).map((l) => l.acao)).toEqual(['checkin']);
     expect(screen.getByText('Sincronizar (1)')).toBeTruthy();
+    // The marks that speak alone are named for screen readers.
+    expect(screen.getByLabelText('Ações na fila: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Status: Agendada')).toBeTruthy();
     expect(auth.token).toBe('token-teste'); // no logout by itself
 
     fireEvent.press(screen.getByTestId('falha-sair'));
@@ -559,15 +562,18 @@ describe('HomeScreen update notice', () => {
     expect(fakeLinks.abertos).toEqual([]);
   });
 
-  it('"ATUALIZAR" closes the notice and opens the address', async () => {
+  it('"ATUALIZAR" closes the notice and opens the address; the cards below ignore taps a moment', async () => {
     const s = await novoServidor({
       versao: { build: 61, url: 'https://exemplo.com/brisalto.apk' },
     });
     usarServidor(s);
     abrirAgenda(sessao());
+    expect(screen.queryByTestId('protecao-toques')).toBeNull();
     fireEvent.press(await screen.findByText('ATUALIZAR', {}, { timeout: 5000 }));
     await waitFor(() => expect(screen.queryByText(TITULO_ATUALIZACAO)).toBeNull());
+    expect(screen.getByTestId('protecao-toques')).toBeTruthy();
     expect(fakeLinks.abertos).toEqual(['https://exemplo.com/brisalto.apk']);
+    await waitFor(() => expect(screen.queryByTestId('protecao-toques')).toBeNull());
   });
 
   it.each([

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
+import { ADORNO_DECORATIVO } from '../../ui/iconeAcessivel';
 import { SeletorData } from '../../ui/seletorData';
 import { STATUS_LISTA } from '../../ui/statusCores';
 import { dataCurta } from './filtro';
@@ -41,7 +42,7 @@ export function PainelBusca(p: PropsPainelBusca) {
         value={p.campo}
         onChangeText={p.aoMudarCampo}
         placeholder="Cliente, serviço ou nº da OS…"
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...ADORNO_DECORATIVO} />}
         autoCorrect={false}
         style={estilos.campo}
         testID="busca-texto"

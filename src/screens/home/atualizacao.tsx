@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ehEnderecoWeb } from '../../platform/links';
+import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
 import { VERDE } from '../../ui/theme';
 
 /** This build; the server announces a newer one through /app_versao. */
@@ -49,29 +50,34 @@ export function AtualizacaoDialog({
   aoFechar(): void;
   aoAtualizar(url: string): void;
 }) {
-  // Unmounted when closed, so the notice is gone at once and its buttons cannot fire twice.
-  if (url === null) return null;
+  // Unmounted when closed, so the notice is gone at once and its buttons cannot fire twice; the
+  // second tap of a double tap meets the shield, not the card beneath.
   return (
-    <Portal>
-      <Dialog visible onDismiss={aoFechar} style={estilos.dialogo} testID="dialogo-atualizacao">
-        <Dialog.Title>{TITULO_ATUALIZACAO}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{TEXTO_ATUALIZACAO}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={aoFechar}>Depois</Button>
-          <Button
-            mode="contained"
-            buttonColor={VERDE}
-            textColor="#FFFFFF"
-            style={estilos.atualizar}
-            onPress={() => aoAtualizar(url)}
-          >
-            ATUALIZAR
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <>
+      <ProtecaoAoFechar aberto={url !== null} />
+      {url !== null && (
+        <Portal>
+          <Dialog visible onDismiss={aoFechar} style={estilos.dialogo} testID="dialogo-atualizacao">
+            <Dialog.Title>{TITULO_ATUALIZACAO}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{TEXTO_ATUALIZACAO}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={aoFechar}>Depois</Button>
+              <Button
+                mode="contained"
+                buttonColor={VERDE}
+                textColor="#FFFFFF"
+                style={estilos.atualizar}
+                onPress={() => aoAtualizar(url)}
+              >
+                ATUALIZAR
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+    </>
   );
 }
 

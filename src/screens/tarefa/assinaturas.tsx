@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { abrir } from '../../navigation/resultado';
 import type { ApiService } from '../../services/api';
@@ -210,8 +209,8 @@ function CartaoAssinatura(p: {
   return (
     <Card mode="outlined" style={estilos.cartao} testID={p.testID}>
       <View style={estilos.linha}>
-        <MaterialCommunityIcons
-          name={assinado ? 'check-circle' : 'draw'}
+        <Icon
+          source={assinado ? 'check-circle' : 'draw'}
           size={24}
           color={assinado ? VERDE : LARANJA}
         />

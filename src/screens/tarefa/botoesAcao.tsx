@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Dialog,
   Divider,
+  Icon,
   Portal,
   Text,
   TextInput,
@@ -261,7 +261,7 @@ export function useBotoesAcao(
       case 'Ag. Aprovação':
         return (
           <View style={estilos.banner} testID="banner-aprovacao">
-            <MaterialCommunityIcons name="timer-sand" size={22} color="#B45309" />
+            <Icon source="timer-sand" size={22} color="#B45309" />
             <Text style={estilos.textoBanner}>{TEXTO_BANNER}</Text>
           </View>
         );
@@ -333,7 +333,7 @@ function DialogoLista({ motivos, responder, ocupado }: PropsDialogo & { motivos:
           {motivos.map((m, i) => (
             <TouchableRipple key={`${i}-${m}`} onPress={() => responder(m)} disabled={ocupado}>
               <View style={estilos.opcao}>
-                <MaterialCommunityIcons name="pause-circle-outline" size={20} color={LARANJA} />
+                <Icon source="pause-circle-outline" size={20} color={LARANJA} />
                 <Text style={estilos.textoOpcao}>{m}</Text>
               </View>
             </TouchableRipple>
@@ -341,7 +341,7 @@ function DialogoLista({ motivos, responder, ocupado }: PropsDialogo & { motivos:
           <Divider />
           <TouchableRipple onPress={() => responder(MARCA_OUTRO)} disabled={ocupado}>
             <View style={estilos.opcao}>
-              <MaterialCommunityIcons name="pencil" size={20} color={AZUL_MARINHO} />
+              <Icon source="pencil" size={20} color={AZUL_MARINHO} />
               <Text style={estilos.textoOpcao}>Outro motivo (digitar)…</Text>
             </View>
           </TouchableRipple>

@@ -1,0 +1,41 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { estiloBarra } from '../ui/theme';
+
+/** What a screen reader announces for the header's back arrow. */
+export const ROTULO_VOLTAR = 'Voltar';
+
+/**
+ * Every screen's bar. On the web the back arrow is named in Portuguese (the library's own says
+ * "back" in English); on the phone the native bar keeps its system back control.
+ */
+export function opcoesTela({
+  navigation,
+}: {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+}): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return estiloBarra;
+  return {
+    ...estiloBarra,
+    headerLeft: ({ canGoBack }) =>
+      canGoBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={estiloBarra.headerTintColor}
+          accessibilityLabel={ROTULO_VOLTAR}
+          onPress={navigation.goBack}
+          style={estilos.voltar}
+          testID="btn-voltar"
+        />
+      ) : null,
+  };
+}
+
+const estilos = StyleSheet.create({ voltar: { marginLeft: -4, marginRight: 8 } });
