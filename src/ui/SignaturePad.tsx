@@ -44,8 +44,10 @@ function ponto(e: GestureResponderEvent): PontoAssinatura {
 
 /**
  * The drawing area shared by every signature: a drag adds its starting point, each move adds one,
- * lift adds a pen-up. A touch that never moves adds nothing, so a tap is no signature. Touches are read with the plain responder events on a view over the Skia
- * canvas, so the mouse draws on the web as a finger does on the phone.
+ * lift adds a pen-up. A touch that never moves adds nothing, so a tap is no signature.
+ *
+ * Touches are read with the plain responder events on a view over the Skia canvas, so the mouse
+ * draws on the web as a finger does on the phone.
  */
 export function SignaturePad({
   pontos,

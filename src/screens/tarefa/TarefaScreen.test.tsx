@@ -71,6 +71,16 @@ describe('TarefaScreen layout', () => {
     expect(screen.getByText('2024-05-01T10:00:00.000')).toBeTruthy();
   });
 
+  it('a value with a word longer than the line keeps its label column and may shrink', async () => {
+    const palavra = 'X'.repeat(280);
+    abrirTarefa(sessaoLocal(), tarefa({ obs: palavra }));
+    const valor = await screen.findByText(palavra);
+    const rotulo = screen.getByText('Serviço a ser executado');
+    // A flex child never shrinks below its content unless told to: the long word would widen the row.
+    expect(rotulo).toHaveStyle({ width: 90, flexShrink: 0 });
+    expect(valor).toHaveStyle({ flex: 1, minWidth: 0 });
+  });
+
   it('an unknown status: grey pill, read-only, no buttons, only the last divider', async () => {
     abrirTarefa(sessaoLocal(), tarefa({ status: 'Em revisão' }));
     const pilula = await screen.findByTestId('tarefa-status');

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { useAssinaturas } from './assinaturas';
 import { useBotoesAcao } from './botoesAcao';
 import { useCadastroEquip } from './cadastroEquip';
 import { useChecklistSelo } from './checklistSelo';
-import { ProvedorTarefa, useCriarContextoTarefa } from './contexto';
+import { useCriarContextoTarefa } from './contexto';
 import { useFotos } from './fotos';
 import { useNavegacao } from './navegacao';
 import { useOrcamento } from './orcamento';
@@ -128,7 +128,7 @@ export function TarefaScreen({ route, navigation }: Props) {
   }
 
   return (
-    <ProvedorTarefa value={ctx}>
+    <>
       <ScrollView
         style={estilos.tela}
         contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
@@ -171,7 +171,7 @@ export function TarefaScreen({ route, navigation }: Props) {
       {rel.dialogos}
       {fotos.dialogos}
       {nav.dialogos}
-    </ProvedorTarefa>
+    </>
   );
 }
 
@@ -182,8 +182,16 @@ const estilos = StyleSheet.create({
   pilula: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
   textoPilula: { fontSize: 16, fontWeight: 'bold' },
   secao: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
-  rotulo: { width: 90, fontSize: 13, color: '#6B7280' },
-  valor: { flex: 1, fontSize: 14, fontWeight: '500' },
+  // The label keeps its column whatever the value holds; a value with a word longer than the line
+  // (a pasted code or address) breaks inside the word instead of pushing the row wider.
+  rotulo: { width: 90, flexShrink: 0, fontSize: 13, color: '#6B7280' },
+  valor: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontWeight: '500',
+    ...Platform.select({ web: { wordBreak: 'break-word' } as object }),
+  },
   recuo: { marginLeft: 90 },
   divisor: { marginVertical: 16 },
   cartoes: { gap: 12 },

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { createContext, useCallback, useContext, useMemo, useReducer, useRef } from 'react';
+import type React from 'react';
+import { useCallback, useMemo, useReducer, useRef } from 'react';
 
 import type { Tarefa } from '../../models/tarefa';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -22,7 +23,7 @@ export function ehPmoc(t: Pick<Tarefa, 'titulo' | 'obs'>): boolean {
 
 export type NavegacaoTarefa = NativeStackNavigationProp<RootStackParamList>;
 
-/** What every card of the work-order screen shares. */
+/** What every card of the work-order screen shares; each card's hook receives it as argument. */
 export interface ContextoTarefa {
   /** The order shown; actions change it in place and then call `redesenhar`. */
   readonly _t: Tarefa;
@@ -41,17 +42,6 @@ export interface ContextoTarefa {
   /** False once the screen is closed: checked after every await. */
   readonly montado: React.RefObject<boolean>;
   readonly navigation: NavegacaoTarefa;
-}
-
-const Contexto = createContext<ContextoTarefa | null>(null);
-
-export const ProvedorTarefa = Contexto.Provider;
-
-/** For the cards, rendered inside the screen. */
-export function useTarefa(): ContextoTarefa {
-  const c = useContext(Contexto);
-  if (!c) throw new Error('useTarefa fora da TarefaScreen');
-  return c;
 }
 
 /** Builds the screen's shared state around its own copy of the order. */

@@ -13,9 +13,6 @@ import { VERDE } from '../../ui/theme';
 
 import type { AssinaturaCliente } from './assinaturas';
 
-/** The painter of both pages is the shared pad. */
-export const _AssinPainter = SignaturePad;
-
 /** The stroke list, the pad's size and `_concluir`'s rendering, shared by both pages. */
 function useDesenho(titulo: string, vazio: string) {
   const navigation = useNavigation();
