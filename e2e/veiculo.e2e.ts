@@ -146,6 +146,7 @@ export const cenarios: Cenario[] = [
         'the queued fuelling never reached the server',
         30000,
       );
+      afirmar(ev, 'no fuelling');
       afirmar(ev.descricao === LUGAR_GPS, `fuelling description: ${ev.descricao}`);
       afirmar(ev.foto && fs.existsSync(path.join(standin.dataDir, ev.foto)), 'no receipt photo');
       const lista = await esperarAte(
@@ -158,6 +159,7 @@ export const cenarios: Cenario[] = [
         'the queued checklist never reached the server',
         30000,
       );
+      afirmar(lista, 'no checklist');
       const respostas = JSON.parse(lista.respostas) as Record<
         string,
         { itens: Record<string, boolean>; obs: string }

@@ -335,10 +335,12 @@ describe('vehicle screen against the stand-in', () => {
     abrirVeiculo(auth);
     await screen.findByText('KM atual: 48110');
     fireEvent.press(screen.getByTestId('seletor-frota'));
-    fireEvent.press(await screen.findByTestId('frota-1'));
+    expect(await screen.findByText('BRA2E19 — VW Saveiro 1.6')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('ABC1D23 — Fiat Strada 1.4').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('BRA2E19 — VW Saveiro 1.6')).toBeNull());
     expect(screen.queryByTestId('veiculo-carregando')).toBeNull();
     fireEvent.press(screen.getByTestId('seletor-frota'));
-    fireEvent.press(await screen.findByTestId('frota-3'));
+    fireEvent.press(await screen.findByText('FRT3G45 — Renault Kangoo 1.6'));
     expect(await screen.findByText('KM atual: 102455')).toBeTruthy();
     expect(screen.getByText('FRT3G45 — Renault Kangoo 1.6')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Menu, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { useResultado } from '../navigation/resultado';
 import type { RootStackParamList } from '../navigation/routes';
@@ -12,6 +12,7 @@ import { DbService, type DonoFila } from '../services/db';
 import { Galeria } from '../services/galeria';
 import { SyncService } from '../services/syncService';
 import { useAviso } from '../ui/aviso';
+import { useFolhaOpcoes } from '../ui/BottomSheet';
 import { useMontado } from '../ui/hooks';
 import { useSessao } from '../ui/sessao';
 import { AZUL_MARINHO, LARANJA, VERDE } from '../ui/theme';
@@ -86,9 +87,11 @@ export function VeiculoScreen({ navigation }: Props) {
   const [selecionado, setSelecionado] = useState<number | null>(null);
   const selecionadoRef = useRef<number | null>(null);
   const [carregando, setCarregando] = useState(true);
+  const ultimaCarga = useRef(0);
   const [ocupado, setOcupadoEstado] = useState(false);
   const ocupadoRef = useRef(false);
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const { folha, escolher } = useFolhaOpcoes();
   const respostaDialogo = useRef<((v: unknown) => void) | null>(null);
 
   useLayoutEffect(() => {
@@ -109,10 +112,14 @@ export function VeiculoScreen({ navigation }: Props) {
   );
 
   const _carregar = useCallback(async () => {
+    // Another car chosen while a load runs: only the newest load shows its answer.
+    const n = ++ultimaCarga.current;
+    const atual = () => n === ultimaCarga.current;
     if (montado.current) setCarregando(true);
     const token = auth.token;
     try {
       const r = await new ApiService(auth.headers).getVeiculo(selecionadoRef.current);
+      if (!atual()) return;
       if (!respostaValida(r)) throw new Error('resposta sem veículo');
       respostaRef.current = r;
       if (montado.current) setResposta(r);
@@ -129,7 +136,7 @@ export function VeiculoScreen({ navigation }: Props) {
     } catch {
       try {
         const texto = await preferencias.getString(CHAVE_CACHE_VEICULO);
-        if (texto && respostaRef.current === null) {
+        if (texto && respostaRef.current === null && atual()) {
           const o = JSON.parse(texto) as unknown;
           if (typeof o === 'object' && o !== null && !Array.isArray(o)) {
             const cache = o as Objeto;
@@ -143,7 +150,7 @@ export function VeiculoScreen({ navigation }: Props) {
         // an unreadable cache is as good as none
       }
     } finally {
-      if (montado.current) setCarregando(false);
+      if (montado.current && atual()) setCarregando(false);
     }
   }, [auth, montado, escolherId]);
 
@@ -305,6 +312,19 @@ export function VeiculoScreen({ navigation }: Props) {
     void _carregar();
   };
 
+  const escolherVeiculo = async () => {
+    const frota = objetosDe(respostaRef.current, 'frota').filter((f) => idDe(f.id, -1) >= 0);
+    const id = await escolher(
+      frota.map((f) => ({
+        rotulo: rotuloFrota(f),
+        icone: idDe(f.id) === selecionadoRef.current ? 'check' : 'car',
+        valor: idDe(f.id),
+      })),
+      'Veículo que estou usando hoje',
+    );
+    if (id !== null && montado.current) trocarVeiculo(id);
+  };
+
   let corpo: React.ReactNode;
   if (carregando) {
     corpo = (
@@ -337,7 +357,7 @@ export function VeiculoScreen({ navigation }: Props) {
             <SeletorFrota
               frota={objetosDe(resposta, 'frota')}
               selecionado={selecionado}
-              aoEscolher={trocarVeiculo}
+              aoTocar={() => void escolherVeiculo()}
             />
             <Text style={estilos.legenda}>{'KM atual: ' + numeroDe(veiculo.km_atual)}</Text>
           </Card.Content>
@@ -428,6 +448,7 @@ export function VeiculoScreen({ navigation }: Props) {
   return (
     <View style={estilos.tela}>
       {corpo}
+      {folha}
       <Portal>
         {dialogo?.tipo === 'km' && (
           <DialogoKm tipo={dialogo.diaria} tirarFoto={_tirarFoto} responder={responder} />
@@ -451,52 +472,29 @@ export function VeiculoScreen({ navigation }: Props) {
   );
 }
 
-/** The fleet drop-down: plate and model of each car, the selected one shown. */
+const rotuloFrota = (f: Objeto) => `${textoDe(f.placa)} — ${textoDe(f.marca_modelo)}`;
+
+/** The fleet drop-down's face: the car in use; a tap lists the fleet. */
 function SeletorFrota({
   frota,
   selecionado,
-  aoEscolher,
+  aoTocar,
 }: {
   frota: Objeto[];
   selecionado: number | null;
-  aoEscolher(id: number): void;
+  aoTocar(): void;
 }) {
-  const [aberto, setAberto] = useState(false);
-  const rotulo = (f: Objeto) => `${textoDe(f.placa)} — ${textoDe(f.marca_modelo)}`;
   const atual = frota.find((f) => idDe(f.id, -1) === selecionado);
   return (
-    <Menu
-      visible={aberto}
-      onDismiss={() => setAberto(false)}
-      anchor={
-        <TouchableRipple onPress={() => setAberto(true)} testID="seletor-frota">
-          <View style={estilos.seletor}>
-            <Icon source="car" size={22} color={AZUL_MARINHO} />
-            <Text style={estilos.placa} numberOfLines={1} ellipsizeMode="tail">
-              {atual ? rotulo(atual) : '—'}
-            </Text>
-            <Icon source="menu-down" size={22} color={AZUL_MARINHO} />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {frota.map((f, i) => {
-        const id = idDe(f.id, -1);
-        return (
-          <Menu.Item
-            key={`${id}-${i}`}
-            title={rotulo(f)}
-            titleStyle={estilos.placa}
-            disabled={id < 0}
-            onPress={() => {
-              setAberto(false);
-              aoEscolher(id);
-            }}
-            testID={`frota-${id}`}
-          />
-        );
-      })}
-    </Menu>
+    <TouchableRipple onPress={aoTocar} testID="seletor-frota" accessibilityRole="button">
+      <View style={estilos.seletor}>
+        <Icon source="car" size={22} color={AZUL_MARINHO} />
+        <Text style={estilos.placa} numberOfLines={1} ellipsizeMode="tail">
+          {atual ? rotuloFrota(atual) : '—'}
+        </Text>
+        <Icon source="menu-down" size={22} color={AZUL_MARINHO} />
+      </View>
+    </TouchableRipple>
   );
 }
 
