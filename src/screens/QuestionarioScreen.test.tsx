@@ -258,6 +258,41 @@ describe('QuestionarioScreen fields', () => {
     ]);
     expect(fakeGaleria.salvas).toEqual([{ uri: f.uri, album: 'Brisalto' }]);
   });
+
+  it('a picker that fails or a photo that cannot be read: a red notice, the photo unchanged', async () => {
+    await abrirQuestionario(auth, { questionario: { qid: 11, perguntas: [p(1, 'foto')] } });
+    fakeImagens.fotos.push(new Error('câmera ocupada'));
+    fireEvent.press(screen.getByTestId('q-foto-1'));
+    fireEvent.press(await screen.findByText('Tirar foto'));
+    expect(await aviso()).toHaveTextContent('Não foi possível abrir a foto. Tente de novo.');
+    // a picture whose bytes are gone
+    fakeImagens.fotos.push({ uri: 'file:///sumiu.jpg', nome: 'sumiu.jpg', largura: 1, altura: 1 });
+    fireEvent.press(screen.getByTestId('q-foto-1'));
+    fireEvent.press(await screen.findByText('Escolher da galeria'));
+    await waitFor(() => expect(fakeImagens.fotos).toHaveLength(0));
+    expect(screen.getByTestId('aviso')).toHaveStyle({ backgroundColor: '#DC2626' });
+    expect(screen.getByText('📷 Tirar foto')).toBeTruthy();
+  });
+
+  it('questions that cannot hold an answer (no whole-number id, not an object, a repeated id) are left out', async () => {
+    const perguntas = [
+      null,
+      'texto solto',
+      { texto: 'sem id', tipo: 'texto' },
+      { id: 1.5, texto: 'id quebrado' },
+      { id: '3', texto: 'Id em texto', tipo: 'numero' },
+      { id: 3, texto: 'Repetida' },
+      { id: 4, texto: 7, tipo: 'simnao', obrigatorio: '1' },
+    ] as unknown as Pergunta[];
+    await abrirQuestionario(auth, { questionario: { qid: 11, perguntas } });
+    expect(screen.getAllByTestId(/^q-pergunta-/).map((e) => e.props.testID)).toEqual([
+      'q-pergunta-3',
+      'q-pergunta-4',
+    ]);
+    expect(screen.getByText(/^1\. Id em texto/)).toBeTruthy();
+    expect(screen.getByText(/^2\. 7/)).toBeTruthy();
+    expect(screen.queryByText(' *')).toBeNull(); // "1" as text is not 1
+  });
 });
 
 describe('QuestionarioScreen sending', () => {
