@@ -81,7 +81,8 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
   const montado = useMontado();
   const { devolver } = useResultado<boolean>();
   const [db] = useState(() => new DbService());
-  const resposta = route.params.resposta;
+  const bruta = route.params?.resposta;
+  const resposta = useMemo<Objeto>(() => bruta ?? {}, [bruta]);
   const veiculo = objetoDe(resposta, 'veiculo');
   const secoes = useMemo(() => secoesDe(resposta), [resposta]);
 
@@ -102,6 +103,8 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
   const [pontos, setPontos] = useState<Tracos>([]);
   const [tamanho, setTamanho] = useState<TamanhoPad | null>(null);
   const [enviando, setEnviandoEstado] = useState(false);
+  // A stroke on the pad is not a scroll of the page (Android's scroll view would take it).
+  const [rolagem, setRolagem] = useState(true);
   const enviandoRef = useRef(false);
 
   useLayoutEffect(() => {
@@ -196,7 +199,11 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
 
   // Cards of repeated titles show the same ticks and remark.
   return (
-    <ScrollView contentContainerStyle={estilos.pagina} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={estilos.pagina}
+      keyboardShouldPersistTaps="handled"
+      scrollEnabled={rolagem}
+    >
       <Card style={estilos.card}>
         <Card.Content style={estilos.conteudo}>
           <Text style={estilos.negrito}>
@@ -281,12 +288,18 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
         <Card.Content style={estilos.conteudo}>
           <Text style={estilos.tituloSecao}>✍️ ASSINATURA DO TÉCNICO (obrigatória)</Text>
           <Text style={estilos.cinza}>Assine com o dedo no quadro abaixo para concluir.</Text>
-          <SignaturePad
-            pontos={pontos}
-            aoMudar={setPontos}
-            aoMedir={setTamanho}
-            style={estilos.pad}
-          />
+          <View
+            onTouchStart={() => setRolagem(false)}
+            onTouchEnd={() => setRolagem(true)}
+            onTouchCancel={() => setRolagem(true)}
+          >
+            <SignaturePad
+              pontos={pontos}
+              aoMudar={setPontos}
+              aoMedir={setTamanho}
+              style={estilos.pad}
+            />
+          </View>
           <Button
             mode="text"
             icon="delete"
