@@ -189,4 +189,40 @@ export const cenarios: Cenario[] = [
       await context.setOffline(false);
     },
   },
+  {
+    nome: 'work order: a picture wider than 1600 px arrives scaled to 1600 as JPEG',
+    async executar({ page, standin }) {
+      await entrar(page);
+      await abrirOs(page);
+      const largo = new PNG({ width: 2000, height: 100 });
+      largo.data.fill(200);
+      await escolherArquivo(page, ADD_FOTO, {
+        name: 'painel.png',
+        mimeType: 'image/png',
+        buffer: PNG.sync.write(largo),
+      });
+      await descreverEEnviar(page, '📷 Descreva a foto', 'Painel inteiro');
+      await page.getByText('✅ Foto enviada — já está na OS!').waitFor();
+      const [f] = midias(standin);
+      const tamanho = tamanhoJpeg(fs.readFileSync(path.join(standin.dataDir, f.arquivo)));
+      afirmar(
+        tamanho?.largura === 1600 && tamanho.altura === 80,
+        `stored picture: ${JSON.stringify(tamanho)}`,
+      );
+    },
+  },
 ];
+
+/** Width and height from a JPEG's frame header; null when the bytes are not a JPEG. */
+function tamanhoJpeg(b: Buffer): { largura: number; altura: number } | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  for (let i = 2; i + 9 < b.length;) {
+    if (b[i] !== 0xff) return null;
+    const marca = b[i + 1];
+    if (marca >= 0xc0 && marca <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marca)) {
+      return { altura: b.readUInt16BE(i + 5), largura: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + b.readUInt16BE(i + 2);
+  }
+  return null;
+}
