@@ -194,6 +194,12 @@ describe('QuestionarioScreen fields', () => {
     try {
       await abrirQuestionario(auth, { questionario: { qid: 11, perguntas: [p(1, 'data')] } });
       expect(screen.getByText('Escolher data')).toBeTruthy();
+      const { DateTimePickerAndroid } = jest.requireMock(
+        '@react-native-community/datetimepicker',
+      ) as { DateTimePickerAndroid: { open: jest.Mock } };
+      fireEvent.press(screen.getByTestId('q-data-1'));
+      act(() => DateTimePickerAndroid.open.mock.calls[0][0].onChange({ type: 'dismissed' }));
+      expect(screen.getByText('Escolher data')).toBeTruthy();
       const antes = Date.now();
       const args = escolherData(1, new Date(2025, 2, 9, 23, 30));
       expect(Math.abs(args.value.getTime() - antes)).toBeLessThan(60_000);
