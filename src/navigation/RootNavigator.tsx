@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { AssistenteScreen } from '../screens/AssistenteScreen';
+import { CadastroEquipScreen } from '../screens/CadastroEquipScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { ChatThread } from '../screens/chat/ChatThread';
 import { ChecklistVeiculoScreen } from '../screens/ChecklistVeiculoScreen';
 import { FerramentasScreen } from '../screens/FerramentasScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -31,11 +35,15 @@ export function RootNavigator() {
           <Stack.Screen name="Assinatura" component={_AssinaturaPage} />
           <Stack.Screen name="AssinaturaTec" component={_AssinTecPage} />
           <Stack.Screen name="Questionario" component={QuestionarioScreen} />
+          <Stack.Screen name="CadastroEquip" component={CadastroEquipScreen} />
           <Stack.Screen name="Orcamento" component={OrcamentoScreen} />
           <Stack.Screen name="Veiculo" component={VeiculoScreen} />
           <Stack.Screen name="ChecklistVeiculo" component={ChecklistVeiculoScreen} />
           <Stack.Screen name="Ferramentas" component={FerramentasScreen} />
           <Stack.Screen name="KitFerramentas" component={KitFerramentasScreen} />
+          <Stack.Screen name="Chat" component={ChatScreen} />
+          <Stack.Screen name="ChatThread" component={ChatThread} />
+          <Stack.Screen name="Assistente" component={AssistenteScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -15,6 +15,8 @@ export type RootStackParamList = {
     selo: string;
     equipamentoId: number;
   };
+  /** Registers a piece of equipment of an order; returns true once sent or queued. */
+  CadastroEquip: { tarefaId: number; cliente: string; chaveResultado: string };
   /** The quotation builder of an order; returns the quotation's number (possibly ""). */
   Orcamento: { tarefaId: number; cliente: string; chaveResultado: string };
   Veiculo: { chaveResultado: string };
@@ -24,6 +26,12 @@ export type RootStackParamList = {
   Ferramentas: { chaveResultado: string };
   /** The personal tool kit: receipts to sign and the printable list. */
   KitFerramentas: { chaveResultado: string };
+  /** The technician's conversations; the agenda counts unread messages again when it closes. */
+  Chat: { chaveResultado: string };
+  /** One conversation: the room id (0 or less names none: the team room) and its title. */
+  ChatThread: { chaveResultado: string; salaId: number; titulo: string };
+  /** The technical assistant: questions and field solutions taught. */
+  Assistente: { chaveResultado: string };
 };
 
 export type NomeRota = keyof RootStackParamList;

@@ -21,6 +21,7 @@ import { Button, FAB, Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '../../models/tarefa';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useBotoesChat } from '../chat/botoesChat';
 import { useAquecerModulosPesados } from '../../ui/aquecerModulos';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
@@ -106,11 +107,12 @@ export function HomeScreen({ navigation }: Props) {
 
   // Feature screens add their buttons here as they are built, in this order: chat, assistant,
   // tools, tool list, vehicle. A button is listed only when its screen is registered.
+  const [botaoChat, botaoAssistente] = useBotoesChat(navigation, badges);
   const [botaoFerramentas, botaoKit] = useBotoesFerramentas(navigation, badges);
   const botaoVeiculo = useBotaoVeiculo(navigation);
   const recursos = useMemo<BotaoRecurso[]>(
-    () => [botaoFerramentas, botaoKit, botaoVeiculo],
-    [botaoFerramentas, botaoKit, botaoVeiculo],
+    () => [botaoChat, botaoAssistente, botaoFerramentas, botaoKit, botaoVeiculo],
+    [botaoChat, botaoAssistente, botaoFerramentas, botaoKit, botaoVeiculo],
   );
   const faixaChecklist = useFaixaChecklist(
     navigation,

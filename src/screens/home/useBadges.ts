@@ -13,6 +13,8 @@ export interface BadgesAgenda {
   chat: number;
   /** Counts again now (the agenda calls it when the tools or chat screen closes). */
   atualizar(): void;
+  /** Counts the unread chat messages again now (the chat screen closed). */
+  atualizarChat(): void;
 }
 
 /**
@@ -23,11 +25,22 @@ export interface BadgesAgenda {
 export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
   const montado = useMontado();
   const [ferramentas, setFerramentas] = useState(0);
-  const [chat] = useState(0);
+  const [chat, setChat] = useState(0);
   const ultimaFerr = useRef(0);
+  const ultimaChat = useRef(0);
 
   // The chat count joins the same timer, before the tools count.
-  const _atualizaChatBadge = useCallback(async (): Promise<void> => {}, []);
+  const _atualizaChatBadge = useCallback(async (): Promise<void> => {
+    if (!auth.usuario) return;
+    const vez = ++ultimaChat.current;
+    let n: number;
+    try {
+      n = await new ApiService(auth.headers).chatNaoLidas();
+    } catch {
+      n = 0;
+    }
+    if (montado.current && vez === ultimaChat.current) setChat(n);
+  }, [auth, montado]);
 
   const _atualizaFerrBadge = useCallback(async (): Promise<void> => {
     if (!auth.usuario) return;
@@ -52,5 +65,7 @@ export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
   }, []);
   useIntervalo(atualizar, INTERVALO_BADGES_MS);
 
-  return { ferramentas, chat, atualizar };
+  const atualizarChat = useCallback(() => void _atualizaChatBadge(), [_atualizaChatBadge]);
+
+  return { ferramentas, chat, atualizar, atualizarChat };
 }

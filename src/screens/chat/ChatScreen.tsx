@@ -1,0 +1,267 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Divider, FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { abrir } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ApiService, type Objeto } from '../../services/api';
+import { textoDe } from '../../services/api/http';
+import { useAviso } from '../../ui/aviso';
+import { useIntervalo, useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
+import { usePickerPessoas } from './PickerPessoas';
+import {
+  CONVERSA_SEM_NOME,
+  DURACAO_ERRO_MS,
+  NOVA_CONVERSA,
+  SEM_CONVERSAS,
+  SEM_INTERNET_CONVERSA,
+  TITULO_CONVERSAS,
+} from './textos';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
+
+export const INTERVALO_CONVERSAS_MS = 6000;
+
+/** A whole number of at least 0 from the server, 0 for anything else. */
+export function contagem(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** A room's name as listed and as the thread's title. */
+export function nomeSala(c: Objeto): string {
+  const n = textoDe(c.nome);
+  return n === '' ? CONVERSA_SEM_NOME : n;
+}
+
+/** A room or person id usable in a request: a whole number, else null. */
+function idDe(v: unknown): number | null {
+  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/** The technician's conversations, refreshed every 6 seconds; opens threads and new ones. */
+export function ChatScreen({ navigation }: Props) {
+  const auth = useSessao();
+  const aviso = useAviso();
+  const montado = useMontado();
+  const insets = useSafeAreaInsets();
+  const picker = usePickerPessoas();
+
+  const [lista, setLista] = useState<Objeto[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [buscandoPessoas, setBuscandoPessoas] = useState(false);
+  // Loads overlap (ticks don't wait): only an answer newer than the one shown replaces the list.
+  const pedidos = useRef(0);
+  const aplicado = useRef(0);
+  const threadAberta = useRef(false);
+  const novaEmCurso = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: TITULO_CONVERSAS });
+  }, [navigation]);
+
+  const _carregar = useCallback(
+    async (silent = false) => {
+      const vez = ++pedidos.current;
+      if (!silent) setCarregando(true);
+      try {
+        const conversas = await new ApiService(auth.headers).chatConversas();
+        if (!montado.current) return;
+        if (vez > aplicado.current) {
+          aplicado.current = vez;
+          setLista(conversas);
+        }
+        setCarregando(false);
+      } catch {
+        // the list shown stays; the next tick tries again
+        if (montado.current) setCarregando(false);
+      }
+    },
+    [auth, montado],
+  );
+
+  useEffect(() => {
+    void _carregar();
+  }, [_carregar]);
+  useIntervalo(() => void _carregar(true), INTERVALO_CONVERSAS_MS);
+
+  const _abrirThread = useCallback(
+    async (salaId: number, titulo: string) => {
+      if (threadAberta.current) return;
+      threadAberta.current = true;
+      try {
+        await abrir(navigation, 'ChatThread', { salaId, titulo });
+      } finally {
+        threadAberta.current = false;
+      }
+      if (montado.current) await _carregar();
+    },
+    [navigation, montado, _carregar],
+  );
+
+  const semInternet = useCallback(
+    () => aviso(SEM_INTERNET_CONVERSA, { erro: true, duracao: DURACAO_ERRO_MS }),
+    [aviso],
+  );
+
+  const _novaConversa = useCallback(async () => {
+    if (novaEmCurso.current) return;
+    novaEmCurso.current = true;
+    try {
+      setBuscandoPessoas(true);
+      let pessoas: Objeto[];
+      try {
+        pessoas = await new ApiService(auth.headers).chatUsuarios();
+      } catch {
+        semInternet();
+        return;
+      } finally {
+        if (montado.current) setBuscandoPessoas(false);
+      }
+      if (!montado.current) return;
+      const pessoa = await picker.escolher(pessoas);
+      if (!pessoa || !montado.current) return;
+      const outroId = idDe(pessoa.id);
+      if (outroId === null || outroId < 1) return;
+      let sala: number;
+      try {
+        sala = await new ApiService(auth.headers).chatAbrir(outroId);
+      } catch {
+        semInternet();
+        return;
+      }
+      if (sala > 0 && montado.current) {
+        const nome = textoDe(pessoa.nome);
+        await _abrirThread(sala, nome === '' ? CONVERSA_SEM_NOME : nome);
+      }
+    } finally {
+      novaEmCurso.current = false;
+    }
+  }, [auth, montado, picker, semInternet, _abrirThread]);
+
+  const abrirLinha = useCallback(
+    (c: Objeto) => {
+      const sala = idDe(c.sala_id);
+      if (sala === null) return;
+      void _abrirThread(sala, nomeSala(c));
+    },
+    [_abrirThread],
+  );
+
+  let corpo: React.ReactNode;
+  if (carregando) {
+    corpo = (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" color={AZUL_MARINHO} testID="conversas-carregando" />
+      </View>
+    );
+  } else {
+    corpo = (
+      <FlatList
+        data={lista}
+        keyExtractor={(c, i) => `${textoDe(c.sala_id)}-${i}`}
+        ItemSeparatorComponent={Divider}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
+        contentContainerStyle={
+          lista.length === 0 ? estilos.listaVazia : { paddingBottom: insets.bottom + 96 }
+        }
+        ListEmptyComponent={
+          <View style={estilos.vazio} testID="conversas-vazio">
+            <Icon source="forum" size={64} color="#9E9E9E" />
+            <Text style={estilos.vazioTexto}>{SEM_CONVERSAS}</Text>
+          </View>
+        }
+        renderItem={({ item }) => <LinhaConversa c={item} aoTocar={abrirLinha} />}
+        testID="conversas-lista"
+      />
+    );
+  }
+
+  return (
+    <View style={estilos.tela}>
+      {corpo}
+      <FAB
+        icon="pencil"
+        label={NOVA_CONVERSA}
+        color="#FFFFFF"
+        style={[estilos.fab, { bottom: insets.bottom + 16 }]}
+        onPress={() => void _novaConversa()}
+        loading={buscandoPessoas}
+        accessibilityLabel={NOVA_CONVERSA}
+        testID="fab-nova-conversa"
+      />
+      {picker.folha}
+    </View>
+  );
+}
+
+function LinhaConversa({ c, aoTocar }: { c: Objeto; aoTocar(c: Objeto): void }) {
+  const equipe = c.equipe === true;
+  const naoLidas = contagem(c.nao_lidas);
+  const nome = nomeSala(c);
+  return (
+    <Pressable
+      onPress={() => aoTocar(c)}
+      style={estilos.linha}
+      accessibilityRole="button"
+      testID={`conversa-${textoDe(c.sala_id)}`}
+    >
+      <View style={[estilos.avatar, { backgroundColor: equipe ? LARANJA : AZUL_MARINHO }]}>
+        <Icon source={equipe ? 'account-group' : 'account'} size={24} color="#FFFFFF" />
+      </View>
+      <View style={estilos.textos}>
+        <Text style={estilos.nome}>{nome}</Text>
+        <Text style={estilos.previa} numberOfLines={1} ellipsizeMode="tail">
+          {textoDe(c.previa)}
+        </Text>
+      </View>
+      {naoLidas >= 1 && (
+        <View style={estilos.contador} testID={`nao-lidas-${textoDe(c.sala_id)}`}>
+          <Text style={estilos.contadorTexto}>{String(naoLidas)}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#FFFFFF' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listaVazia: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  vazio: { alignItems: 'center', gap: 12 },
+  vazioTexto: { color: '#757575', textAlign: 'center', fontSize: 15 },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textos: { flex: 1 },
+  nome: { fontWeight: 'bold', fontSize: 15, color: '#111827' },
+  previa: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  contador: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: VERMELHO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contadorTexto: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  fab: { position: 'absolute', right: 16, backgroundColor: AZUL_MARINHO },
+});
