@@ -1,6 +1,6 @@
-import { montarPdfmake, type PdfMake } from './carregarPdfmake';
+import { montarPdfmake, type PdfMake } from './montarPdfmake';
 
-export type { PdfMake } from './carregarPdfmake';
+export type { PdfMake } from './montarPdfmake';
 
 /** On the web the builder and its fonts are chunks of their own, fetched at the first document. */
 export async function carregarPdfmake(): Promise<PdfMake> {
