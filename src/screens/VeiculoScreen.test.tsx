@@ -363,7 +363,9 @@ describe('vehicle screen answers from a recording server', () => {
     eventos: [],
   };
 
-  async function servidor(responder: (caminho: string, metodo: string) => Resposta | undefined) {
+  async function servidor(
+    responder: (caminho: string, metodo: string) => Resposta | Promise<Resposta> | undefined,
+  ) {
     const srv = await servidorMinimo(
       (p) => responder(p.caminho.replace(/^\/api/, ''), p.metodo) ?? { json: VEICULO },
     );
@@ -430,6 +432,18 @@ describe('vehicle screen answers from a recording server', () => {
     await servidor(() => 'derrubar');
     abrirVeiculo(sessao());
     expect(await screen.findByText(TEXTOS.semVeiculo)).toBeTruthy();
+  });
+
+  it('a load answered after a logout leaves no cache behind', async () => {
+    let responder: (r: Resposta) => void = () => undefined;
+    await servidor(() => new Promise<Resposta>((ok) => (responder = ok)));
+    const auth = sessao();
+    abrirVeiculo(auth);
+    await waitFor(() => expect(servidores[0].pedidos).toHaveLength(1));
+    await auth.logout();
+    await act(async () => responder({ json: VEICULO }));
+    await screen.findByText('XYZ9K88 — Fiat Fiorino');
+    expect(fakePreferencias.dados.has(CHAVE_CACHE_VEICULO)).toBe(false);
   });
 
   it('a refusal of the load shows the cache instead of "no vehicle"', async () => {
