@@ -27,6 +27,7 @@ const TRENA = {
 let srv: Servidor;
 let lista: Resposta;
 let scan: (p: PedidoGravado) => Resposta | Promise<Resposta>;
+let listaDinamica: (() => Promise<Resposta>) | null;
 
 function abrirTela(auth = sessaoLocal()) {
   return renderizarTelas(auth, { Ferramentas: FerramentasScreen }, 'Ferramentas', {
@@ -76,9 +77,10 @@ function branco(): Uint8Array {
 describe('FerramentasScreen against a recording server', () => {
   beforeEach(async () => {
     lista = { json: { ok: true, ferramentas: [TRENA] } };
+    listaDinamica = null;
     scan = () => ({ json: { ok: true, nome: 'Vacuômetro digital', msg: 'ok' } });
     srv = await servidorMinimo((p) => {
-      if (p.caminho === '/api/ferramentas_minhas') return lista;
+      if (p.caminho === '/api/ferramentas_minhas') return listaDinamica ? listaDinamica() : lista;
       if (p.caminho === '/api/ferramenta/scan') return scan(p);
       return { status: 404, json: { ok: false } };
     });
@@ -173,6 +175,34 @@ describe('FerramentasScreen against a recording server', () => {
     fireEvent.press(screen.getByText('Confirmar'));
     await screen.findByText('Trena laser — x');
     await waitFor(() => expect(scans()).toHaveLength(2));
+  });
+
+  it('a first load answered after the reload of a reading does not replace the newer list', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    let cargas = 0;
+    const antiga: Resposta = {
+      json: { ok: true, ferramentas: [{ ...TRENA, nome: 'Lista antiga' }] },
+    };
+    const nova: Resposta = { json: { ok: true, ferramentas: [{ ...TRENA, nome: 'Lista nova' }] } };
+    listaDinamica = async () => {
+      cargas++;
+      if (cargas === 1) {
+        await espera;
+        return antiga;
+      }
+      return nova;
+    };
+    abrirTela();
+    fireEvent.press(await screen.findByTestId('fab-ferramentas'));
+    fireEvent.press(await screen.findByText('Digitar o código (ex: FER0008)'));
+    fireEvent.changeText(await screen.findByTestId('campo-codigo'), 'FER0004');
+    fireEvent.press(screen.getByText('Confirmar'));
+    expect(await screen.findByText('Lista nova')).toBeTruthy();
+    soltar();
+    await act(() => new Promise((ok) => setTimeout(ok, 200)));
+    expect(screen.getByText('Lista nova')).toBeTruthy();
+    expect(screen.queryByText('Lista antiga')).toBeNull();
   });
 
   it('a failed list shows the empty view', async () => {

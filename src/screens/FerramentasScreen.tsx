@@ -74,7 +74,10 @@ export function FerramentasScreen({ navigation }: Props) {
     navigation.setOptions({ title: TITULO_FERRAMENTAS });
   }, [navigation]);
 
+  // Only the latest load is shown: a pull during a reload's request must not be overtaken by it.
+  const ultimaCarga = useRef(0);
   const _carregar = useCallback(async () => {
+    const vez = ++ultimaCarga.current;
     setCarregando(true);
     let itens: Objeto[] = [];
     try {
@@ -82,7 +85,7 @@ export function FerramentasScreen({ navigation }: Props) {
     } catch {
       // the list call already gives [] on failure; this only guards the screen
     }
-    if (!montado.current) return;
+    if (!montado.current || vez !== ultimaCarga.current) return;
     setLista(itens);
     setCarregando(false);
   }, [auth, montado]);

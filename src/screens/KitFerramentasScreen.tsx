@@ -59,7 +59,10 @@ export function KitFerramentasScreen({ navigation }: Props) {
   const listaRef = useRef(lista);
   listaRef.current = lista;
 
+  // Only the latest load is shown: a pull during a reload's request must not be overtaken by it.
+  const ultimaCarga = useRef(0);
   const _carregar = useCallback(async () => {
+    const vez = ++ultimaCarga.current;
     setCarregando(true);
     setLista([]);
     let itens: Objeto[] = [];
@@ -68,7 +71,7 @@ export function KitFerramentasScreen({ navigation }: Props) {
     } catch {
       // a failed load shows the empty list
     }
-    if (!montado.current) return;
+    if (!montado.current || vez !== ultimaCarga.current) return;
     setLista(itens);
     setCarregando(false);
   }, [auth, montado]);
