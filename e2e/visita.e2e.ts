@@ -40,7 +40,7 @@ export function pngValido(standin: Standin, arquivo: string): PNG {
 }
 
 async function voltarParaAgenda(page: Page) {
-  await page.getByLabel(/back/i).first().click(); // the header's back arrow
+  await page.getByLabel('Voltar', { exact: true }).first().click(); // the header's back arrow
   await page.getByTestId(`card-${OS}`).waitFor();
 }
 
