@@ -17,6 +17,7 @@ jest.spyOn(checklistSelo, 'useChecklistSelo').mockImplementation(() => ({
 }));
 jest.spyOn(cadastroEquip, 'useCadastroEquip').mockImplementation(() => ({
   _cardCadastroEquip: () => <MarcaCartao nome="equip" />,
+  _cadastrarDoPmoc: () => undefined,
 }));
 
 function MarcaCartao({ nome }: { nome: string }) {

@@ -52,9 +52,9 @@ export function TarefaScreen({ route, navigation }: Props) {
   const acoes = useBotoesAcao(ctx, assin);
   const rel = useRelatorio(ctx);
   const fotos = useFotos(ctx);
-  const selo = useChecklistSelo(ctx);
-  const quest = useQuestionario(ctx);
   const equip = useCadastroEquip(ctx);
+  const selo = useChecklistSelo(ctx, { aoCadastrarEquipamento: equip._cadastrarDoPmoc });
+  const quest = useQuestionario(ctx);
   const orc = useOrcamento(ctx);
   const nav = useNavegacao(ctx);
 

@@ -1,13 +1,74 @@
-import type React from 'react';
+import React, { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { abrir } from '../../navigation/resultado';
+import { AZUL_MARINHO } from '../../ui/theme';
 import type { ContextoTarefa } from './contexto';
 
-/** The equipment registration card (orders that are not PMOC). */
+export const TEXTO_EQUIP_CADASTRADO = 'Equipamento cadastrado!';
+export const TEXTO_EQUIP_CADASTRADO_PMOC =
+  'Equipamento cadastrado! Agora leia o QR/selo dele para abrir o checklist.';
+
+/** The equipment registration entries of the work order. */
 export interface CadastroEquip {
+  /** The card of orders that are not PMOC. */
   _cardCadastroEquip(): React.ReactNode;
+  /** The PMOC card's "Não achou? Cadastrar equipamento novo". */
+  _cadastrarDoPmoc(): void;
 }
 
-/** Slot for the equipment registration card; it shows nothing yet. */
-export function useCadastroEquip(_ctx: ContextoTarefa): CadastroEquip {
-  return { _cardCadastroEquip: () => null };
+/** Opens the registration for the order and confirms once it comes back saved. */
+export function useCadastroEquip(ctx: ContextoTarefa): CadastroEquip {
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  // A quick second tap would push a second registration screen.
+  const aberto = useRef(false);
+
+  const cadastrar = async (confirmacao: string) => {
+    if (aberto.current) return;
+    aberto.current = true;
+    const c = ctxRef.current;
+    let salvo: boolean | undefined;
+    try {
+      salvo = await abrir<boolean>(c.navigation, 'CadastroEquip', {
+        tarefaId: c._t.id,
+        cliente: c._t.cliente ?? '',
+      });
+    } finally {
+      aberto.current = false;
+    }
+    const agora = ctxRef.current;
+    if (salvo === true && agora.montado.current) agora._aviso(confirmacao);
+  };
+
+  const _cardCadastroEquip = () => (
+    <Card mode="outlined" style={estilos.cartao} testID="cartao-equipamentos">
+      <Card.Content style={estilos.conteudo}>
+        <Text style={estilos.titulo}>🧰 Equipamentos</Text>
+        <Text style={estilos.nota}>
+          Cadastre um equipamento atendido nesta OS (Split, Chiller, etc.).
+        </Text>
+        <Button
+          mode="outlined"
+          icon="plus"
+          onPress={() => void cadastrar(TEXTO_EQUIP_CADASTRADO)}
+          testID="btn-cadastrar-equipamento"
+        >
+          Cadastrar equipamento
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+
+  const _cadastrarDoPmoc = () => void cadastrar(TEXTO_EQUIP_CADASTRADO_PMOC);
+
+  return { _cardCadastroEquip, _cadastrarDoPmoc };
 }
+
+const estilos = StyleSheet.create({
+  cartao: { backgroundColor: '#FFFFFF' },
+  conteudo: { gap: 8 },
+  titulo: { color: AZUL_MARINHO, fontWeight: 'bold', fontSize: 16 },
+  nota: { fontSize: 12, color: '#6B7280' },
+});

@@ -1,0 +1,336 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useResultado } from '../navigation/resultado';
+import type { RootStackParamList } from '../navigation/routes';
+import { leitorCodigos } from '../platform/codigos';
+import { imagens } from '../platform/imagens';
+import { ApiService } from '../services/api';
+import { DbService } from '../services/db';
+import { useAviso } from '../ui/aviso';
+import { useMontado } from '../ui/hooks';
+import { useSessao } from '../ui/sessao';
+import { AZUL_MARINHO, VERDE } from '../ui/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CadastroEquip'>;
+
+export const TIPOS_EQUIPAMENTO = [
+  'Split',
+  'Hi Wall',
+  'Cassete',
+  'Piso-Teto',
+  'Janela',
+  'Multi Split',
+  'VRF',
+  'Chiller',
+  'Fancoil',
+  'Self Contained',
+  'Rooftop',
+  'Cortina de ar',
+  'Câmara Fria',
+  'Outro',
+] as const;
+
+export const TEXTO_FALTA_IDENTIFICACAO = 'Informe ao menos o selo, o QR ou o nº de série.';
+export const TEXTO_LENDO_QR = 'Lendo o QR…';
+export const TEXTO_SEM_QR = 'Não achei um QR na foto. Tente de novo.';
+export const TEXTO_QR_LIDO = 'QR lido ✅';
+export const textoFalhaQr = (motivo: string) => `Falha ao ler o QR. (${motivo})`;
+export const TEXTO_GUARDADO =
+  '📴 Sem internet: equipamento SALVO no celular — envia sozinho quando o sinal voltar!';
+export const TEXTO_CADASTRADO = '✅ Equipamento cadastrado!';
+export const TEXTO_FALHA_GUARDAR =
+  'Não foi possível guardar o equipamento no celular. Tente de novo.';
+
+/** What the technician typed, untrimmed. */
+export interface CamposEquipamento {
+  codigo: string;
+  qr_code: string;
+  tipo: string;
+  marca: string;
+  modelo: string;
+  capacidade: string;
+  numero_serie: string;
+  localizacao: string;
+}
+
+/**
+ * The record sent to the server and kept in the queue: every key, always in this order, empty
+ * texts included; the seal in capitals.
+ */
+export function registroEquipamento(
+  tarefaId: number,
+  cliente: string,
+  c: CamposEquipamento,
+): Record<string, unknown> {
+  return {
+    tarefa_id: tarefaId,
+    cliente,
+    codigo: c.codigo.trim().toUpperCase(),
+    qr_code: c.qr_code.trim(),
+    tipo: c.tipo,
+    marca: c.marca.trim(),
+    modelo: c.modelo.trim(),
+    capacidade: c.capacidade.trim(),
+    numero_serie: c.numero_serie.trim(),
+    localizacao: c.localizacao.trim(),
+  };
+}
+
+type Campo = Exclude<keyof CamposEquipamento, 'tipo'>;
+
+const VAZIO: CamposEquipamento = {
+  codigo: '',
+  qr_code: '',
+  tipo: 'Split',
+  marca: '',
+  modelo: '',
+  capacidade: '',
+  numero_serie: '',
+  localizacao: '',
+};
+
+/** A piece of equipment found at the client, sent at once or kept in the queue. */
+export function CadastroEquipScreen({ route, navigation }: Props) {
+  const tarefaId = route.params.tarefaId;
+  const cliente = typeof route.params.cliente === 'string' ? route.params.cliente : '';
+  const auth = useSessao();
+  const avisoTela = useAviso();
+  const montado = useMontado();
+  const insets = useSafeAreaInsets();
+  const { devolver } = useResultado<boolean>();
+
+  const [campos, setCampos] = useState<CamposEquipamento>(VAZIO);
+  // Read by the async steps, which must see what is typed when they run.
+  const atuais = useRef(campos);
+  atuais.current = campos;
+  const [_salvando, setSalvando] = useState(false);
+  // A second tap can land before the disabled button is drawn.
+  const salvandoRef = useRef(false);
+  const lendoRef = useRef(false);
+  const [menuTipo, setMenuTipo] = useState(false);
+
+  const dbRef = useRef<DbService | null>(null);
+  if (dbRef.current === null) dbRef.current = new DbService();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '➕ Cadastrar equipamento' });
+  }, [navigation]);
+
+  const _aviso = (texto: string, erro = false) => {
+    if (montado.current) avisoTela(texto, { erro, duracao: erro ? 5000 : 3000 });
+  };
+
+  const mudar = (chave: keyof CamposEquipamento, valor: string) => {
+    atuais.current = { ...atuais.current, [chave]: valor };
+    setCampos(atuais.current);
+  };
+
+  const _lerQr = async () => {
+    if (lendoRef.current) return;
+    lendoRef.current = true;
+    try {
+      const foto = await imagens.escolherFoto({ fonte: 'camera', qualidade: 100 });
+      if (!foto || !montado.current) return;
+      _aviso(TEXTO_LENDO_QR);
+      const codigos = await leitorCodigos.lerDaImagem(foto);
+      if (!montado.current) return;
+      // A code of blanks only would fill the field with nothing.
+      const bruto = codigos.find((c) => typeof c.text === 'string' && c.text.trim() !== '')?.text;
+      if (bruto === undefined) {
+        _aviso(TEXTO_SEM_QR, true);
+        return;
+      }
+      mudar('qr_code', bruto.trim());
+      _aviso(TEXTO_QR_LIDO);
+    } catch (e) {
+      _aviso(textoFalhaQr(e instanceof Error ? e.message : String(e)), true);
+    } finally {
+      lendoRef.current = false;
+    }
+  };
+
+  const _salvar = async () => {
+    if (salvandoRef.current) return;
+    const c = atuais.current;
+    if (c.codigo.trim() === '' && c.qr_code.trim() === '' && c.numero_serie.trim() === '') {
+      _aviso(TEXTO_FALTA_IDENTIFICACAO, true);
+      return;
+    }
+    salvandoRef.current = true;
+    setSalvando(true);
+    const dono = auth.dono;
+    const registro = registroEquipamento(tarefaId, cliente, c);
+
+    let enviado = false;
+    try {
+      enviado = await new ApiService(auth.headers).cadastrarEquipamento(registro);
+    } catch {
+      enviado = false; // unreachable or slow: kept for the replay
+    }
+    if (!enviado) {
+      try {
+        await dbRef.current!.enfileirar('equip_cadastro', tarefaId, registro, dono);
+      } catch {
+        // Neither sent nor kept: the form stays for another try.
+        salvandoRef.current = false;
+        if (montado.current) setSalvando(false);
+        _aviso(TEXTO_FALHA_GUARDAR, true);
+        return;
+      }
+    }
+    salvandoRef.current = false;
+    if (!montado.current) return;
+    setSalvando(false);
+    _aviso(enviado ? TEXTO_CADASTRADO : TEXTO_GUARDADO);
+    devolver(true);
+  };
+
+  const _campo = (
+    label: string,
+    chave: Campo,
+    hint = '',
+    upper = false,
+    direita?: React.ReactNode,
+  ) => (
+    <View style={estilos.linhaCampo} key={chave}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={campos[chave]}
+        onChangeText={(t) => mudar(chave, t)}
+        autoCapitalize={upper ? 'characters' : 'sentences'}
+        style={estilos.campo}
+        testID={`equip-${chave}`}
+      />
+      {direita}
+    </View>
+  );
+
+  const faceTipo = (
+    <Pressable
+      onPress={() => setMenuTipo(true)}
+      style={estilos.seletor}
+      accessibilityRole="button"
+      accessibilityLabel={`Tipo: ${campos.tipo}`}
+      testID="equip-tipo"
+    >
+      <View style={estilos.flex}>
+        <Text style={estilos.rotuloSeletor}>Tipo</Text>
+        <Text style={estilos.valorSeletor}>{campos.tipo}</Text>
+      </View>
+      <Icon source="menu-down" size={24} color="#6B7280" />
+    </Pressable>
+  );
+  // Mounted only while open: the menu measures its anchor when it appears.
+  const seletorTipo = !menuTipo ? (
+    faceTipo
+  ) : (
+    <Menu visible onDismiss={() => setMenuTipo(false)} anchor={faceTipo}>
+      {TIPOS_EQUIPAMENTO.map((tipo) => (
+        <Menu.Item
+          key={tipo}
+          title={tipo}
+          onPress={() => {
+            setMenuTipo(false);
+            mudar('tipo', tipo);
+          }}
+          testID={`equip-tipo-${tipo}`}
+        />
+      ))}
+    </Menu>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={estilos.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        style={estilos.tela}
+        contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="equip-form"
+      >
+        {cliente !== '' && (
+          <Text style={estilos.cliente} testID="equip-cliente">
+            {'Cliente: ' + cliente}
+          </Text>
+        )}
+        {_campo(
+          'Selo (E#### / C####)',
+          'codigo',
+          'Ex: E6775',
+          true,
+          <IconButton
+            icon="qrcode-scan"
+            mode="contained"
+            containerColor={AZUL_MARINHO}
+            iconColor="#FFFFFF"
+            size={26}
+            style={estilos.botaoQr}
+            onPress={() => void _lerQr()}
+            accessibilityLabel="Ler QR"
+            testID="equip-ler-qr"
+          />,
+        )}
+        {_campo('Código QR (se houver)', 'qr_code')}
+        {seletorTipo}
+        {_campo('Marca', 'marca', 'Ex: LG, Carrier…')}
+        {_campo('Modelo', 'modelo')}
+        {_campo('Capacidade / BTU', 'capacidade', 'Ex: 9.000 BTU')}
+        {_campo('Nº de série', 'numero_serie')}
+        {_campo('Local / ambiente', 'localizacao', 'Ex: Sala, Recepção…')}
+        <Button
+          mode="contained"
+          icon="check"
+          buttonColor={VERDE}
+          textColor="#FFFFFF"
+          style={estilos.salvar}
+          contentStyle={estilos.conteudoSalvar}
+          disabled={_salvando}
+          onPress={() => void _salvar()}
+          testID="equip-salvar"
+        >
+          {_salvando ? 'Salvando…' : 'Salvar equipamento'}
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  flex: { flex: 1 },
+  tela: { flex: 1, backgroundColor: '#F8FAFC' },
+  corpo: { padding: 16, gap: 12 },
+  cliente: { fontWeight: 'bold', fontSize: 15 },
+  linhaCampo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  campo: { flex: 1, backgroundColor: '#FFFFFF' },
+  botaoQr: { height: 48, width: 48, margin: 0, borderRadius: 8 },
+  seletor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9CA3AF',
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  rotuloSeletor: { fontSize: 12, color: '#6B7280' },
+  valorSeletor: { fontSize: 16, color: '#111827' },
+  salvar: { marginTop: 8, borderRadius: 10 },
+  conteudoSalvar: { height: 52 },
+});
