@@ -1,7 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   BackHandler,
   KeyboardAvoidingView,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,7 +18,7 @@ export interface PropsBottomSheet {
   aoFechar(): void;
   /** Fraction of the window's height (0.75 = 75 %); absent: as tall as the content. */
   altura?: number;
-  /** The grey handle on top. */
+  /** The grey handle on top: dragging it down closes the sheet, up gives it the whole height. */
   alca?: boolean;
   /** Lifts the sheet above the on-screen keyboard (sheets with a text field). */
   acimaDoTeclado?: boolean;
@@ -38,6 +40,33 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const fechar = useRef(aoFechar);
   fechar.current = aoFechar;
+  const [expandida, setExpandida] = useState(false);
+  const desloc = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (visivel) return;
+    setExpandida(false);
+    desloc.setValue(0);
+  }, [visivel, desloc]);
+
+  const arrasto = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderMove: (_e, g) => desloc.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > ARRASTO_FECHA) {
+            fechar.current();
+            return;
+          }
+          if (g.dy < -ARRASTO_EXPANDE) setExpandida(true);
+          Animated.spring(desloc, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => desloc.setValue(0),
+      }),
+    [desloc],
+  );
 
   useEffect(() => {
     if (!visivel) return;
@@ -50,21 +79,31 @@ export function BottomSheet({
 
   if (!visivel) return null;
   const folha = (
-    <View
+    <Animated.View
       testID={testID}
       style={[
         estilos.folha,
-        { backgroundColor: tema.colors.surface },
-        altura !== undefined
-          ? { height: Math.round(height * altura) }
-          : { maxHeight: height * 0.9 },
+        { backgroundColor: tema.colors.surface, transform: [{ translateY: desloc }] },
+        expandida
+          ? { height: Math.round(height * ALTURA_MAXIMA) }
+          : altura !== undefined
+            ? { height: Math.round(height * altura) }
+            : { maxHeight: height * ALTURA_MAXIMA },
       ]}
     >
       {alca ? (
-        <View style={estilos.alca} accessibilityElementsHidden importantForAccessibility="no" />
+        <View
+          {...arrasto.panHandlers}
+          style={estilos.areaAlca}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          testID={testID ? testID + '-alca' : 'folha-alca'}
+        >
+          <View style={estilos.alca} />
+        </View>
       ) : null}
       {children}
-    </View>
+    </Animated.View>
   );
   return (
     <Portal>
@@ -163,6 +202,11 @@ export function useFolhaOpcoes(): {
   return { folha, escolher };
 }
 
+const ALTURA_MAXIMA = 0.95;
+/** Points the handle must travel down to close the sheet, or up to give it the whole height. */
+const ARRASTO_FECHA = 80;
+const ARRASTO_EXPANDE = 40;
+
 const estilos = StyleSheet.create({
   fundo: {
     position: 'absolute',
@@ -174,19 +218,17 @@ const estilos = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   folha: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
     paddingBottom: 16,
     overflow: 'hidden',
   },
+  areaAlca: { paddingVertical: 8, alignItems: 'center' },
   alca: {
-    alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
     backgroundColor: '#BDBDBD',
-    marginTop: 8,
-    marginBottom: 8,
   },
   titulo: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { BottomSheet, useFolhaOpcoes } from './BottomSheet';
+import { tema } from './theme';
+
+function comTema(no: React.ReactElement) {
+  return render(<PaperProvider theme={tema}>{no}</PaperProvider>);
+}
+
+function Folha({ aoFechar }: { aoFechar: () => void }) {
+  return (
+    <BottomSheet visivel aoFechar={aoFechar} altura={0.7}>
+      <Text>conteúdo</Text>
+    </BottomSheet>
+  );
+}
+
+function arrastar(dy: number) {
+  const alca = screen.getByTestId('folha-alca', { includeHiddenElements: true });
+  const toque = (y: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: Date.now(),
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: Date.now(),
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: y },
+  });
+  fireEvent(alca, 'responderGrant', toque(0));
+  fireEvent(alca, 'responderMove', toque(dy));
+  fireEvent(alca, 'responderRelease', toque(dy));
+}
+
+describe('BottomSheet', () => {
+  test('the backdrop closes it; a long drag of the handle closes it, a short one does not', () => {
+    const aoFechar = jest.fn();
+    comTema(<Folha aoFechar={aoFechar} />);
+    expect(screen.getByText('conteúdo')).toBeTruthy();
+    arrastar(30);
+    expect(aoFechar).not.toHaveBeenCalled();
+    arrastar(120);
+    expect(aoFechar).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('folha-fundo'));
+    expect(aoFechar).toHaveBeenCalledTimes(2);
+  });
+
+  test('the choice sheet answers the chosen value, or null when closed', async () => {
+    const respostas: (string | null)[] = [];
+    function Tela() {
+      const { folha, escolher } = useFolhaOpcoes();
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <Button
+            onPress={async () => {
+              respostas.push(
+                await escolher(
+                  [
+                    { rotulo: 'Tirar foto', icone: 'camera', valor: 'camera' },
+                    { rotulo: 'Escolher da galeria', icone: 'image', valor: 'galeria' },
+                  ],
+                  'Origem',
+                ),
+              );
+              setN(n + 1);
+            }}
+          >
+            abrir
+          </Button>
+          {folha}
+        </>
+      );
+    }
+    comTema(<Tela />);
+    fireEvent.press(screen.getByText('abrir'));
+    expect(await screen.findByText('Origem')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Escolher da galeria')));
+    expect(screen.queryByText('Tirar foto')).toBeNull();
+    fireEvent.press(screen.getByText('abrir'));
+    await screen.findByText('Tirar foto');
+    await act(async () => fireEvent.press(screen.getByTestId('folha-fundo')));
+    expect(respostas).toEqual(['galeria', null]);
+  });
+});
