@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { impressao } from '../platform/impressao';
 import { ApiService, type Objeto } from '../services/api';
 import { useAviso } from '../ui/aviso';
+import { skiaPronto } from '../ui/carregarSkia';
 import { useMontado } from '../ui/hooks';
 import { useSessao } from '../ui/sessao';
 import { AZUL_MARINHO, VERDE } from '../ui/theme';
@@ -79,6 +80,10 @@ export function KitFerramentasScreen({ navigation }: Props) {
   useEffect(() => {
     void _carregar();
   }, [_carregar]);
+  // The pad's drawing engine is fetched with the list (on the web it loads on first use).
+  useEffect(() => {
+    skiaPronto().catch(() => undefined);
+  }, []);
 
   const _gerarPdf = useCallback(async () => {
     if (gerandoRef.current) return;
