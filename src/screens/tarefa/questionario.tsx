@@ -1,20 +1,319 @@
-import type React from 'react';
+import React, { useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { Questionario as RegistroQuestionario } from '../../models/questionario';
+import { abrir } from '../../navigation/resultado';
+import { ehEnderecoWeb, links } from '../../platform/links';
+import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
+import { useTemporizador } from '../../ui/hooks';
+import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 
+export const TEXTO_SEM_QUESTIONARIO = 'Abra o app com internet uma vez para baixar o questionário.';
+export const TEXTO_LINK_FALHOU = 'Não consegui abrir o questionário no navegador.';
+export const textoExtraSalvo = (nome: string) => `✅ Questionário de "${nome}" salvo!`;
+/** The web page answered elsewhere is read again this long after the browser was opened. */
+export const RECARGA_APOS_LINK_MS = 2000;
+
+type Registro = Record<string, unknown>;
+
 /** The work order's own questionnaire card. */
 export interface Questionario {
-  /** The questionnaire info once loaded; the card shows only when it holds `tem` = true. */
-  _questInfo: Record<string, unknown> | null;
+  /** The summary once loaded; the card shows only when it holds `tem` = true. */
+  _questInfo: Registro | null;
+  /** The order's questionnaire as the phone holds it. */
+  _questLocal: Registro | null;
+  /** Names of the extra questionnaires saved while the screen is open; never stored. */
+  _questExtras: readonly string[];
   _carregaQuestionario(): Promise<void>;
+  _abrirQuestionario(): Promise<void>;
+  _adicionarQuestionarioExtra(): Promise<void>;
   _cardQuestionario(): React.ReactNode;
 }
 
-/** Slot for the questionnaire card; it loads and shows nothing yet. */
-export function useQuestionario(_ctx: ContextoTarefa): Questionario {
+function texto(r: Registro | null, chave: string): string {
+  const v = r?.[chave];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return '';
+}
+
+const temPerguntas = (r: Registro | null): boolean =>
+  Array.isArray(r?.perguntas) && r.perguntas.length > 0;
+
+/** The summary built from the phone's copy: answered exactly when its column holds 1. */
+export function resumoLocal(local: Registro): Registro {
+  return { tem: true, nome: texto(local, 'nome'), respondido: local.respondido === 1 };
+}
+
+export function useQuestionario(ctx: ContextoTarefa): Questionario {
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  // Refs so every async step reads what holds now, not what held when it started.
+  const info = useRef<Registro | null>(null);
+  const local = useRef<Registro | null>(null);
+  const [extras, setExtras] = useState<readonly string[]>([]);
+  const extrasRef = useRef(extras);
+  extrasRef.current = extras;
+  const abrindo = useRef(false);
+  const recarga = useTemporizador();
+  const nomeDlg = useDialogoTrabalho<{ inicial: string }, string>();
+
+  const _carregaQuestionario = async () => {
+    const c = ctxRef.current;
+    try {
+      const r = await c._db.getQuestionarioLocal(c._t.id);
+      if (r && c.montado.current) {
+        local.current = r;
+        info.current = resumoLocal(r);
+        redesenhar();
+      }
+    } catch {
+      // the summary keeps what it held
+    }
+    try {
+      const r = await c.api().getQuestionario(c._t.id);
+      if (c.montado.current && (r.tem === true || local.current === null)) {
+        info.current = r;
+        redesenhar();
+      }
+    } catch {
+      // unreachable: the phone's summary stays
+    }
+  };
+
+  /** The questionnaire screen on the order's own questionnaire, under `selo` ("" for the order's). */
+  const preencher = (selo: string): Promise<boolean | undefined> => {
+    const c = ctxRef.current;
+    return abrir<boolean>(c.navigation, 'Questionario', {
+      tarefaId: c._t.id,
+      questionario: local.current as RegistroQuestionario,
+      selo,
+      equipamentoId: 0,
+    });
+  };
+
+  const _abrirQuestionario = async () => {
+    // A quick second tap would push the questionnaire twice or open two tabs.
+    if (abrindo.current) return;
+    abrindo.current = true;
+    try {
+      const c = ctxRef.current;
+      if (local.current !== null && temPerguntas(local.current)) {
+        const salvo = await preencher('');
+        if (salvo === true && ctxRef.current.montado.current) await _carregaQuestionario();
+        return;
+      }
+      const url = texto(info.current, 'url').trim();
+      // Only a web address from the server is opened; anything else is no address at all.
+      if (url === '' || !ehEnderecoWeb(url)) {
+        c._aviso(TEXTO_SEM_QUESTIONARIO, true);
+        return;
+      }
+      let abriu: boolean;
+      try {
+        abriu = await links.abrir(url);
+      } catch {
+        abriu = false;
+      }
+      if (!ctxRef.current.montado.current) return;
+      if (!abriu) {
+        c._aviso(TEXTO_LINK_FALHOU, true);
+        return;
+      }
+      recarga.agendar(() => void _carregaQuestionario(), RECARGA_APOS_LINK_MS);
+    } finally {
+      abrindo.current = false;
+    }
+  };
+
+  const _adicionarQuestionarioExtra = async () => {
+    const c = ctxRef.current;
+    if (local.current === null || !temPerguntas(local.current)) {
+      c._aviso(TEXTO_SEM_QUESTIONARIO, true);
+      return;
+    }
+    if (abrindo.current) return;
+    abrindo.current = true;
+    try {
+      const nome = await nomeDlg.perguntar({
+        inicial: 'Equipamento ' + (extrasRef.current.length + 2),
+      });
+      if (nome === null) return;
+      if (nome === '' || !ctxRef.current.montado.current) {
+        nomeDlg.concluir();
+        return;
+      }
+      // The dialog goes once the questionnaire covers it.
+      const aberto = preencher(nome);
+      nomeDlg.concluir();
+      const salvo = await aberto;
+      const agora = ctxRef.current;
+      if (salvo !== true || !agora.montado.current) return;
+      extrasRef.current = [...extrasRef.current, nome];
+      setExtras(extrasRef.current);
+      agora._aviso(textoExtraSalvo(nome));
+      await _carregaQuestionario();
+    } finally {
+      abrindo.current = false;
+    }
+  };
+
+  const _cardQuestionario = () => {
+    const resumo = info.current;
+    const respondido = resumo?.respondido === true;
+    const nome = texto(resumo, 'nome') || 'Questionário';
+    const noCelular = local.current !== null;
+    return (
+      <View style={estilos.cartao} testID="cartao-questionario">
+        <View style={estilos.linha}>
+          <Icon
+            source={respondido ? 'check-circle' : 'clipboard-text-outline'}
+            size={24}
+            color={respondido ? VERDE : LARANJA}
+          />
+          <Text style={estilos.nome} testID="questionario-estado">
+            {nome + (respondido ? ' — respondido ✅' : ' — obrigatório p/ finalizar')}
+          </Text>
+          <Button
+            mode="contained"
+            compact
+            buttonColor={AZUL_MARINHO}
+            textColor="#FFFFFF"
+            icon={noCelular ? 'pencil' : 'open-in-new'}
+            onPress={() => void _abrirQuestionario()}
+            testID="btn-questionario"
+          >
+            {respondido ? 'Rever' : 'Responder'}
+          </Button>
+        </View>
+        {extras.length > 0 && (
+          <View style={estilos.chips}>
+            {extras.map((n, i) => (
+              <Chip
+                key={`${i}-${n}`}
+                icon={() => <Icon source="check" size={16} color={VERDE} />}
+                style={estilos.chip}
+                testID={`questionario-extra-${i}`}
+              >
+                {n}
+              </Chip>
+            ))}
+          </View>
+        )}
+        {noCelular && temPerguntas(local.current) && (
+          <>
+            <Button
+              mode="text"
+              icon="plus"
+              style={estilos.extra}
+              onPress={() => void _adicionarQuestionarioExtra()}
+              testID="btn-questionario-extra"
+            >
+              Adicionar questionário (outro equipamento)
+            </Button>
+            <Text style={estilos.dica}>
+              Use quando a visita tem mais de um equipamento — 1 questionário para cada.
+            </Text>
+          </>
+        )}
+        {nomeDlg.atual && (
+          <DialogoNome
+            key={nomeDlg.atual.inicial}
+            inicial={nomeDlg.atual.inicial}
+            ocupado={nomeDlg.ocupado}
+            responder={nomeDlg.responder}
+          />
+        )}
+        {nomeDlg.protecao}
+      </View>
+    );
+  };
+
   return {
-    _questInfo: null,
-    _carregaQuestionario: async () => undefined,
-    _cardQuestionario: () => null,
+    _questInfo: info.current,
+    _questLocal: local.current,
+    _questExtras: extras,
+    _carregaQuestionario,
+    _abrirQuestionario,
+    _adicionarQuestionarioExtra,
+    _cardQuestionario,
   };
 }
+
+/** "➕ Novo questionário": the name the extra questionnaire is kept under. */
+function DialogoNome(p: {
+  inicial: string;
+  ocupado: boolean;
+  responder(nome: string | null): void;
+}) {
+  const [nome, setNome] = useState(p.inicial);
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => p.responder(null)}
+        style={estilos.dialogo}
+        testID="dialogo-questionario-extra"
+      >
+        <Dialog.Title>➕ Novo questionário</Dialog.Title>
+        <Dialog.Content style={estilos.conteudoDialogo}>
+          <Text>Dê um nome para identificar este equipamento (aparece na OS):</Text>
+          <TextInput
+            mode="outlined"
+            autoFocus
+            autoCapitalize="sentences"
+            placeholder="Ex: Sala 1 – Split 12k / Recepção – Cassete"
+            value={nome}
+            onChangeText={setNome}
+            onSubmitEditing={() => p.responder(nome.trim())}
+            accessibilityLabel="Nome do equipamento"
+            testID="questionario-extra-nome"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <BotaoDialogo
+            ocupado={p.ocupado}
+            onPress={() => p.responder(null)}
+            testID="questionario-extra-cancelar"
+          >
+            Cancelar
+          </BotaoDialogo>
+          <BotaoDialogo
+            ocupado={p.ocupado}
+            principal
+            mode="contained"
+            buttonColor={AZUL_MARINHO}
+            textColor="#FFFFFF"
+            onPress={() => p.responder(nome.trim())}
+            testID="questionario-extra-preencher"
+          >
+            Preencher
+          </BotaoDialogo>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cartao: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nome: { flex: 1, fontWeight: '600', color: '#111827' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: '#E7F6EC' },
+  extra: { alignSelf: 'flex-start' },
+  dica: { fontSize: 12, color: '#6B7280' },
+  dialogo: { backgroundColor: '#FFFFFF' },
+  conteudoDialogo: { gap: 12 },
+});
