@@ -13,6 +13,7 @@ import {
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResultado } from '../navigation/resultado';
 import type { RootStackParamList } from '../navigation/routes';
 import { imagens, type FonteImagem } from '../platform/imagens';
 import { ApiService, type Objeto } from '../services/api';
@@ -64,6 +65,8 @@ export function AssistenteScreen({ navigation }: Props) {
   const montado = useMontado();
   const insets = useSafeAreaInsets();
   const rolagem = useTemporizador();
+  // Settles the opener's wait when this screen goes, however it is left.
+  useResultado<never>();
 
   const [_msgs, setMsgs] = useState<MsgAssistente[]>([]);
   const msgsRef = useRef<MsgAssistente[]>([]);

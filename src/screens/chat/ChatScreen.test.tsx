@@ -7,6 +7,7 @@ import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
 import { sessaoLocal } from '../../../test/tarefa';
 import { K } from '../../config/constants';
+import { useResultado } from '../../navigation/resultado';
 import type { Objeto } from '../../services/api';
 import { ChatScreen, INTERVALO_CONVERSAS_MS } from './ChatScreen';
 import { filtrarPessoas, inicialDe, nomeMostrado } from './PickerPessoas';
@@ -40,6 +41,7 @@ describe('people picker filter', () => {
 /** Stands in for the thread: shows what it was given and goes back on a button. */
 function ThreadDeTeste() {
   const navigation = useNavigation();
+  useResultado<never>();
   const { salaId, titulo } = useRoute().params as { salaId: number; titulo: string };
   return (
     <View>

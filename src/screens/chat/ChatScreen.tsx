@@ -11,7 +11,7 @@ import {
 import { Divider, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { abrir } from '../../navigation/resultado';
+import { abrir, useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService, type Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
@@ -58,6 +58,8 @@ export function ChatScreen({ navigation }: Props) {
   const montado = useMontado();
   const insets = useSafeAreaInsets();
   const picker = usePickerPessoas();
+  // Settles the opener's wait when this screen goes, however it is left.
+  useResultado<never>();
 
   const [lista, setLista] = useState<Objeto[]>([]);
   const [carregando, setCarregando] = useState(true);

@@ -14,6 +14,7 @@ import {
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { imagens } from '../../platform/imagens';
 import { links } from '../../platform/links';
@@ -59,6 +60,8 @@ export function ChatThread({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const rolagem = useTemporizador();
   const { folha, escolher } = useFolhaOpcoes();
+  // Settles the opener's wait when this screen goes, however it is left.
+  useResultado<never>();
 
   const [mensagens, setMensagens] = useState<Mensagem[]>([]);
   const mensagensRef = useRef<Mensagem[]>([]);
