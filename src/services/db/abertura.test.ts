@@ -73,14 +73,30 @@ afterEach(async () => {
 });
 
 describe('opening brisalto.db', () => {
-  it('creates only tarefas and sync_queue in a new file, at version 5', async () => {
+  it('creates tarefas, sync_queue and its archive in a new file, at version 5', async () => {
     const banco = await abrirBancoTeste();
     expect(await new DbService().getPendentes()).toEqual([]);
     await fecharBancoParaTestes();
     const r = inspecionar(banco.arquivo);
-    expect(r).toMatchObject({ versao: 5, integridade: 'ok', tabelas: ['sync_queue', 'tarefas'] });
+    expect(r).toMatchObject({
+      versao: 5,
+      integridade: 'ok',
+      tabelas: ['sync_arquivo', 'sync_queue', 'tarefas'],
+    });
     expect(r.tarefas).toEqual([...COLUNAS_TAREFA]);
-    expect(r.fila).toEqual(['id', 'acao', 'tarefa_id', 'payload', 'criado', 'usuario_id']);
+    expect(r.fila).toEqual([
+      'id',
+      'acao',
+      'tarefa_id',
+      'payload',
+      'criado',
+      'usuario_id',
+      'chave',
+      'registrado_em',
+      'tentativas',
+      'recusas',
+      'ultima_falha',
+    ]);
   });
 
   it("syncs every commit to disk, a replayed row's delete aside", async () => {

@@ -1,3 +1,5 @@
+import { novaAcao, type IdentidadeAcao } from '../acao';
+
 import type { SqlDriver } from './driver';
 
 /**
@@ -5,6 +7,27 @@ import type { SqlDriver } from './driver';
  * that knows no user id, its local key (a text starting with "local:"). See `AuthService.dono`.
  */
 export type DonoFila = number | string;
+
+type Observador = () => void;
+const observadores = new Set<Observador>();
+
+/** Called after the queue may have changed (a row queued, sent, failed or discarded). */
+export function observarFila(aoMudar: Observador): () => void {
+  observadores.add(aoMudar);
+  return () => {
+    observadores.delete(aoMudar);
+  };
+}
+
+export function avisarMudancaFila(): void {
+  for (const o of [...observadores]) {
+    try {
+      o();
+    } catch {
+      // one listener's failure never stops the others
+    }
+  }
+}
 
 /** A user id or a local key; never null, blank or a fraction. */
 export function donoValido(dono: unknown): dono is DonoFila {
@@ -26,21 +49,81 @@ export interface LinhaFila {
   criado: string | null;
   /** Who queued it; null only for rows queued before this was recorded. */
   usuario_id: DonoFila | null;
+  /** The action's key (`Idempotency-Key`); every row has one once the store is open. */
+  chave: unknown;
+  /** When the technician did it (ISO 8601 with offset); null for rows that cannot tell. */
+  registrado_em: unknown;
+  /** Replays that tried it, and how many of them the server refused. */
+  tentativas: unknown;
+  recusas: unknown;
+  /** What the last failed try met: the server's "erro" text, or "sem conexão". */
+  ultima_falha: unknown;
 }
 
-const COLUNAS = 'id, acao, tarefa_id, payload, criado, usuario_id';
+const COLUNAS =
+  'id, acao, tarefa_id, payload, criado, usuario_id, chave, registrado_em, tentativas, recusas, ultima_falha';
 
+/**
+ * Queues `acao` under the identity the screen made when it first tried it (so a replay of an
+ * action the server did receive is recognised there). Without one, the row gets its own now.
+ */
 export async function enfileirar(
   db: SqlDriver,
   acao: string,
   tarefaId: number,
   payload: Record<string, unknown>,
   dono: DonoFila,
+  identidade: IdentidadeAcao = novaAcao(),
 ): Promise<void> {
   await db.run(
-    'INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id) VALUES (?, ?, ?, ?)',
-    [acao, tarefaId, JSON.stringify(payload), exigirDono(dono)],
+    `INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id, chave, registrado_em)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [
+      acao,
+      tarefaId,
+      JSON.stringify(payload),
+      exigirDono(dono),
+      identidade.chave,
+      identidade.registradoEm,
+    ],
   );
+}
+
+/** A try that was not accepted: counted, with what it met; `recusada` when the server said no. */
+export async function registrarFalha(
+  db: SqlDriver,
+  id: number,
+  falha: string,
+  recusada: boolean,
+): Promise<void> {
+  await db.run(
+    `UPDATE sync_queue SET tentativas = COALESCE(tentativas, 0) + 1,
+       recusas = COALESCE(recusas, 0) + ?, ultima_falha = ? WHERE id = ?`,
+    [recusada ? 1 : 0, falha, id],
+  );
+}
+
+/** Moves a row to the archive, in one transaction; false when it is no longer queued. */
+export async function descartarSync(db: SqlDriver, id: number): Promise<boolean> {
+  let movida = false;
+  await db.transaction(async () => {
+    const r = await db.run(
+      `INSERT INTO sync_arquivo (fila_id, acao, tarefa_id, payload, criado, usuario_id, chave,
+         registrado_em, tentativas, ultima_falha)
+       SELECT id, acao, tarefa_id, payload, criado, usuario_id, chave, registrado_em, tentativas,
+         ultima_falha FROM sync_queue WHERE id = ?`,
+      [id],
+    );
+    if (r.changes === 0) return;
+    await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
+    movida = true;
+  });
+  return movida;
+}
+
+/** The archive, newest first (what was discarded, for support). */
+export function getArquivadas(db: SqlDriver): Promise<Record<string, unknown>[]> {
+  return db.all<Record<string, unknown>>('SELECT * FROM sync_arquivo ORDER BY id DESC');
 }
 
 /** Every queued row, oldest first, whoever queued it. */
@@ -73,17 +156,27 @@ function comLog(db: SqlDriver): Promise<boolean> {
   return wal;
 }
 
-export async function removerSync(db: SqlDriver, id: number): Promise<void> {
-  // With a write-ahead log, the delete of a replayed row may skip its own disk sync: a power cut
-  // can at worst bring the row back, to be sent again, and the next synced commit (any queued
-  // action) carries it to the disk anyway. Without the log, every commit stays fully synced.
+export function removerSync(db: SqlDriver, id: number): Promise<void> {
+  return removerVarios(db, [id]);
+}
+
+/**
+ * Deletes accepted rows. With a write-ahead log, the delete may skip its own disk sync: a power
+ * cut can at worst bring the rows back, to be sent again under their keys (which the server
+ * answers without acting twice), and the next synced commit carries it to the disk anyway.
+ * Without the log, every commit stays fully synced.
+ */
+export async function removerVarios(db: SqlDriver, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const marcas = ids.map(() => '?').join(', ');
+  const apagar = () => db.run(`DELETE FROM sync_queue WHERE id IN (${marcas})`, [...ids]);
   if (!(await comLog(db))) {
-    await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
+    await apagar();
     return;
   }
   await db.exec('PRAGMA synchronous = NORMAL');
   try {
-    await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);
+    await apagar();
   } finally {
     await db.exec('PRAGMA synchronous = FULL');
   }

@@ -1,4 +1,5 @@
 import type { Tarefa } from '../../models/tarefa';
+import type { IdentidadeAcao } from '../acao';
 
 import { comBanco, tomarAvisoRecuperacao } from './conexao';
 import * as fila from './fila';
@@ -11,7 +12,7 @@ import type { Linha } from './valores';
 export { definirAbridorBanco, fecharBancoParaTestes, NOME_BANCO } from './conexao';
 export type { AbridorBanco, MoverBanco, SqlDriver, SqlValue } from './driver';
 export type { DonoFila, LinhaFila } from './fila';
-export { donoValido } from './fila';
+export { avisarMudancaFila, donoValido, observarFila } from './fila';
 export type { MapaRespostas, RespostasLocais } from './respostas';
 export type { MudancaStatus } from './tarefas';
 export type { Linha } from './valores';
@@ -36,15 +37,38 @@ export class DbService {
    * Queues an action for the replay: `enfileirar(acao, id, payload, dono)`. `id` is the work order
    * (the vehicle for the vehicle actions), `payload` a JSON-able map, and `dono` the session's
    * `AuthService.dono`, read when the action starts. The owner is required and checked: a row is
-   * never stored without one, so no other technician's replay can send it.
+   * never stored without one, so no other technician's replay can send it. `identidade` is the
+   * one `novaAcao()` made when the action was first tried, so its replay carries the same key.
    */
   enfileirar(
     acao: string,
     tarefaId: number,
     payload: Record<string, unknown>,
     dono: fila.DonoFila,
+    identidade?: IdentidadeAcao,
   ): Promise<void> {
-    return comBanco((db) => fila.enfileirar(db, acao, tarefaId, payload, dono));
+    return comBanco((db) => fila.enfileirar(db, acao, tarefaId, payload, dono, identidade)).then(
+      fila.avisarMudancaFila,
+    );
+  }
+
+  /** Counts a try that was not accepted and keeps what it met. */
+  registrarFalhaSync(id: number, falha: string, recusada: boolean): Promise<void> {
+    return comBanco((db) => fila.registrarFalha(db, id, falha, recusada));
+  }
+
+  /** Moves a queued row to the local archive; false when it was no longer queued. */
+  descartarSync(id: number): Promise<boolean> {
+    return comBanco((db) => fila.descartarSync(db, id)).finally(fila.avisarMudancaFila);
+  }
+
+  getArquivadas(): Promise<Record<string, unknown>[]> {
+    return comBanco((db) => fila.getArquivadas(db));
+  }
+
+  /** Deletes several accepted rows at once. */
+  removerVariosSync(ids: readonly number[]): Promise<void> {
+    return comBanco((db) => fila.removerVarios(db, ids));
   }
 
   /** Every queued row, oldest first, whoever queued it. */

@@ -1,4 +1,5 @@
 import type { AbridorBanco, MoverBanco, SqlDriver, SqlValue } from './driver';
+import { GARANTIR_CHAVES } from './schema';
 
 /** What the technician is told, once, after a damaged file was replaced. */
 export function textoRecuperacao(recuperadas: number): string {
@@ -28,9 +29,9 @@ export async function verificarIntegridade(db: SqlDriver): Promise<void> {
 }
 
 /** A queue row as carried over; the columns keep their stored values. */
-type LinhaBruta = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
+type LinhaBruta = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
 
-const COLUNAS = 'id, acao, tarefa_id, payload, criado, usuario_id';
+const COLUNAS = 'id, acao, tarefa_id, payload, criado, usuario_id, chave, registrado_em';
 /** Enough for any real queue; stops a probe of a wild sequence number from running for ever. */
 const MAXIMO_SONDAS = 100_000;
 
@@ -47,6 +48,8 @@ function linhaDe(l: Record<string, unknown>): LinhaBruta | null {
     valor(l.payload),
     valor(l.criado),
     valor(l.usuario_id),
+    valor(l.chave),
+    valor(l.registrado_em),
   ];
 }
 
@@ -66,9 +69,9 @@ async function lerFilaDanificada(db: SqlDriver): Promise<LinhaBruta[]> {
   // A file from before the owner column has none: its rows stay unmarked.
   const colunas =
     (await tentar(() => db.all<{ name: string }>('PRAGMA table_info(sync_queue)'))) ?? [];
-  const selecao = colunas.some((c) => c.name === 'usuario_id')
-    ? COLUNAS
-    : 'id, acao, tarefa_id, payload, criado, NULL AS usuario_id';
+  // The key keeps its value, so an action the server already has is recognised there.
+  const tem = (nome: string) => (colunas.some((c) => c.name === nome) ? nome : `NULL AS ${nome}`);
+  const selecao = `id, acao, tarefa_id, payload, criado, ${tem('usuario_id')}, ${tem('chave')}, ${tem('registrado_em')}`;
   const todas = await tentar(() =>
     db.all<Record<string, unknown>>(`SELECT ${selecao} FROM sync_queue ORDER BY id`),
   );
@@ -125,8 +128,9 @@ export async function recuperarBanco(
     await preparar(db);
     if (linhas.length > 0) {
       await db.transaction(() =>
-        db.lote(`INSERT INTO sync_queue (${COLUNAS}) VALUES (?, ?, ?, ?, ?, ?)`, linhas),
+        db.lote(`INSERT INTO sync_queue (${COLUNAS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, linhas),
       );
+      await db.run(GARANTIR_CHAVES);
     }
   } catch (e) {
     await tentar(() => db.fechar());

@@ -63,7 +63,42 @@ const UPGRADES: { ate: number; sql: string[] }[] = [
  * Added at every open, whatever the version: a queued action remembers who queued it, so a replay
  * never sends one technician's actions with another's token. Rows from before it hold NULL.
  */
-const GARANTIAS_ABERTURA = ['ALTER TABLE sync_queue ADD COLUMN usuario_id INTEGER'];
+const GARANTIAS_ABERTURA = [
+  'ALTER TABLE sync_queue ADD COLUMN usuario_id INTEGER',
+  // The action's identity (its key and when it was done) and what its replays met so far.
+  'ALTER TABLE sync_queue ADD COLUMN chave TEXT',
+  'ALTER TABLE sync_queue ADD COLUMN registrado_em TEXT',
+  'ALTER TABLE sync_queue ADD COLUMN tentativas INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE sync_queue ADD COLUMN recusas INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE sync_queue ADD COLUMN ultima_falha TEXT',
+  // A discarded action is kept here, never simply deleted.
+  `CREATE TABLE IF NOT EXISTS sync_arquivo (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    fila_id INTEGER,
+    acao TEXT,
+    tarefa_id INTEGER,
+    payload TEXT,
+    criado TEXT,
+    usuario_id INTEGER,
+    chave TEXT,
+    registrado_em TEXT,
+    tentativas INTEGER,
+    ultima_falha TEXT,
+    descartado_em TEXT DEFAULT CURRENT_TIMESTAMP
+  )`,
+];
+
+/**
+ * Rows queued before keys existed get a random version-4 key now, and the time they were queued
+ * (UTC) as the time they were done: the closest record there is.
+ */
+export const GARANTIR_CHAVES = `UPDATE sync_queue SET
+  chave = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' ||
+    substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) ||
+    substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))),
+  registrado_em = COALESCE(registrado_em,
+    CASE WHEN criado IS NULL THEN NULL ELSE strftime('%Y-%m-%dT%H:%M:%SZ', criado) END)
+  WHERE chave IS NULL`;
 
 /** Runs each statement alone; a failure (typically "column already exists") is expected and ignored. */
 export async function executarIgnorandoFalhas(
@@ -121,8 +156,11 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
     await db.setUserVersion(VERSAO_BANCO);
   }
   await executarIgnorandoFalhas(db, GARANTIAS_ABERTURA);
-  // Without the column no action could be queued this run: fail the open so the next operation
+  // Without the columns no action could be queued this run: fail the open so the next operation
   // opens again, rather than run a session that silently cannot queue.
   const colunas = await db.all<{ name: string }>('PRAGMA table_info(sync_queue)');
-  if (!colunas.some((c) => c.name === 'usuario_id')) throw new Error('sync_queue sem usuario_id');
+  for (const nome of ['usuario_id', 'chave', 'registrado_em', 'tentativas', 'ultima_falha']) {
+    if (!colunas.some((c) => c.name === nome)) throw new Error(`sync_queue sem ${nome}`);
+  }
+  await db.run(GARANTIR_CHAVES);
 }
