@@ -167,20 +167,44 @@ describe('replaying the action table', () => {
     expect((await db.getPendentes()).map((r) => r.tarefa_id)).toEqual([2]);
   });
 
-  it('sends the next row only once the accepted one is deleted, so a kill in between resends one row', async () => {
+  it('sends each row under its own key and time, the same at every replay, bodies unchanged', async () => {
     const db = new DbService();
-    await db.enfileirar('checkin', 1, {}, DONO);
-    await db.enfileirar('checkout', 1, {}, DONO);
-    const removerSync = db.removerSync.bind(db);
-    const pedidosAoApagar: number[] = [];
-    db.removerSync = async (id) => {
-      await new Promise((r) => setTimeout(r, 50));
-      pedidosAoApagar.push(srv.pedidos.length);
-      return removerSync(id);
+    const acao = {
+      chave: '0b9c6f1e-2d3a-4b5c-8d7e-1f2a3b4c5d6e',
+      registradoEm: '2024-05-01T08:00:00-03:00',
     };
-    expect(await novoSync(db).sincronizar(DONO)).toBe(2);
-    expect(pedidosAoApagar).toEqual([1, 2]);
-    expect(enviados()).toEqual(['POST /checkin/1', 'POST /checkout/1']);
+    await db.enfileirar('checkin', 1, { lat: 1.5, lng: 2.5 }, DONO, acao);
+    await db.enfileirar('checkout', 1, { lat: 1.5, lng: 2.5 }, DONO);
+    responder = (p) => ({ json: p.caminho.endsWith('/checkout/1') ? { ok: false } : { ok: true } });
+    expect(await novoSync(db).sincronizar(DONO)).toBe(1);
+    responder = () => ({ json: { ok: true } });
+    expect(await novoSync(db).sincronizar(DONO)).toBe(1);
+    const [checkin, checkout1, checkout2] = srv.pedidos;
+    expect(checkin.headers['idempotency-key']).toBe(acao.chave);
+    expect(checkin.headers['x-registrado-em']).toBe(acao.registradoEm);
+    expect(corpos()[0]).toEqual({ lat: 1.5, lng: 2.5 });
+    expect(checkout1.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(checkout1.headers['idempotency-key']).not.toBe(acao.chave);
+    expect(checkout2.headers['idempotency-key']).toBe(checkout1.headers['idempotency-key']);
+    expect(checkout2.headers['x-registrado-em']).toBe(checkout1.headers['x-registrado-em']);
+    expect(checkout1.headers['x-registrado-em']).toMatch(/T\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+  });
+
+  it('keeps attempts, refusals and the last failure per row', async () => {
+    const db = new DbService();
+    await db.enfileirar('checkout', 1, {}, DONO);
+    await db.enfileirar('checkin', 2, {}, DONO);
+    responder = (p) =>
+      p.caminho.endsWith('/checkout/1')
+        ? { json: { ok: false, erro: 'Retome a OS antes de finalizar.' } }
+        : 'derrubar';
+    await novoSync(db).sincronizar(DONO);
+    await novoSync(db).sincronizar(DONO);
+    const linhas = await db.getPendentes();
+    expect(linhas.map((l) => [l.tentativas, l.recusas, l.ultima_falha])).toEqual([
+      [2, 2, 'Retome a OS antes de finalizar.'],
+      [2, 0, 'sem conexão'],
+    ]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { conectividade } from '../platform/conectividade';
 
-import type { ApiService } from './api';
-import { donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
+import { ehChaveValida, novaAcao, type IdentidadeAcao } from './acao';
+import { FalhaApi, recusaDe, type ApiService } from './api';
+import { avisarMudancaFila, donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
 
 /** The server operations the replay calls (a scripted stand-in in some tests). */
 export type ApiReplay = Pick<
@@ -79,39 +80,67 @@ function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const aceitoFlag = (r: boolean) => r === true;
-const aceitoSemErro = (r: string | null | undefined) => r === null || r === undefined;
+/** What one try gave: null when accepted, otherwise why not. */
+type Desfecho = null | { falha: string; recusada: boolean };
 
-/** One replay per action name: the call the screen would have made, and whether it was accepted. */
-const ACOES: Record<string, (api: ApiReplay, id: number, p: Payload) => Promise<boolean>> = {
-  checkin: async (api, id, p) =>
-    aceitoFlag(await api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'))),
-  checkout: async (api, id, p) =>
-    aceitoSemErro(await api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'))),
-  retomar: async (api, id, p) =>
-    aceitoFlag(await api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'))),
-  pausar: async (api, id, p) =>
-    aceitoFlag(await api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''))),
-  assinatura: async (api, id, p) =>
-    aceitoFlag(
-      await api.enviarAssinatura(id, texto(p, 'imagem'), texto(p, 'nome', ''), texto(p, 'em', '')),
+export const FALHA_SEM_CONEXAO = 'sem conexão';
+const MAX_SEM_CONEXAO = 3;
+export const FALHA_RESPOSTA = 'resposta ilegível do servidor';
+export const FALHA_ILEGIVEL = 'dados da ação ilegíveis';
+const RECUSA_SEM_TEXTO = 'não aceito pelo servidor';
+
+const recusada = (falha: string | null | undefined): Desfecho => ({
+  falha: falha && falha.trim() !== '' ? falha : RECUSA_SEM_TEXTO,
+  recusada: true,
+});
+/** A yes/no answer: a no carries the answer's "erro" text. */
+const porFlag = (aceito: boolean, acao: IdentidadeAcao): Desfecho =>
+  aceito === true ? null : recusada(recusaDe(acao));
+/** An error-text answer: null is acceptance. */
+const porTexto = (erro: string | null | undefined): Desfecho =>
+  erro === null || erro === undefined ? null : recusada(erro);
+
+type Replay = (api: ApiReplay, id: number, p: Payload, acao: IdentidadeAcao) => Promise<Desfecho>;
+
+/** One replay per action name: the call the screen would have made, under the row's identity. */
+const ACOES: Record<string, Replay> = {
+  checkin: async (api, id, p, a) =>
+    porFlag(await api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
+  checkout: async (api, id, p, a) =>
+    porTexto(await api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'), a)),
+  retomar: async (api, id, p, a) =>
+    porFlag(await api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
+  pausar: async (api, id, p, a) =>
+    porFlag(await api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''), a), a),
+  assinatura: async (api, id, p, a) =>
+    porFlag(
+      await api.enviarAssinatura(
+        id,
+        texto(p, 'imagem'),
+        texto(p, 'nome', ''),
+        texto(p, 'em', ''),
+        a,
+      ),
+      a,
     ),
-  assinatura_tec: async (api, id, p) =>
-    aceitoFlag(await api.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''))),
-  questionario: async (api, id, p) =>
-    aceitoFlag(
+  assinatura_tec: async (api, id, p, a) =>
+    porFlag(await api.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''), a), a),
+  questionario: async (api, id, p, a) =>
+    porFlag(
       await api.responderQuestionario(
         id,
         inteiro(p, 'qid'),
         listaDeObjetos(p, 'respostas'),
         inteiro(p, 'equipamento_id', 0),
         texto(p, 'selo', ''),
+        a,
       ),
+      a,
     ),
-  equip_cadastro: async (api, _id, p) => aceitoFlag(await api.cadastrarEquipamento({ ...p })),
-  diaria: async (api, id, p) => {
+  equip_cadastro: async (api, _id, p, a) => porFlag(await api.cadastrarEquipamento({ ...p }, a), a),
+  diaria: async (api, id, p, a) => {
     const motivo = textoOuNulo(p, 'motivo');
-    return aceitoSemErro(
+    return porTexto(
       await api.enviarDiaria(
         id,
         texto(p, 'tipo'),
@@ -120,20 +149,22 @@ const ACOES: Record<string, (api: ApiReplay, id: number, p: Payload) => Promise<
         texto(p, 'data', ''),
         texto(p, 'hora', ''),
         motivo ? motivo : undefined,
+        a,
       ),
     );
   },
-  abastecimento: async (api, id, p) =>
-    aceitoSemErro(
+  abastecimento: async (api, id, p, a) =>
+    porTexto(
       await api.enviarAbastecimento(
         id,
         inteiro(p, 'km', 0),
         texto(p, 'descricao', ''),
         textoOuNulo(p, 'imagem'),
         real(p, 'valor'),
+        a,
       ),
     ),
-  checklist_veic: async (api, _id, p) => aceitoSemErro(await api.enviarChecklistVeiculo({ ...p })),
+  checklist_veic: async (api, _id, p, a) => porTexto(await api.enviarChecklistVeiculo({ ...p }, a)),
 };
 
 /** Whether a row is one this version knows how to send. */
@@ -144,10 +175,25 @@ export function acaoConhecida(acao: unknown): boolean {
 // Process-wide: overlapping loads of the agenda would otherwise send the same rows twice.
 let replayEmCurso: { dono: DonoFila; contagem: Promise<number> } | null = null;
 
+/** The store operations the replay uses. */
+export type DbReplay = Pick<
+  DbService,
+  'getPendentesDoUsuario' | 'removerVariosSync' | 'registrarFalhaSync'
+>;
+
+/** The identity a row was queued under (every row has a key once the store is open). */
+function identidadeDe(linha: LinhaFila): IdentidadeAcao | undefined {
+  if (!ehChaveValida(linha.chave)) return undefined;
+  return {
+    chave: linha.chave,
+    registradoEm: typeof linha.registrado_em === 'string' ? linha.registrado_em : '',
+  };
+}
+
 export class SyncService {
   constructor(
     private readonly api: ApiReplay,
-    private readonly db: Pick<DbService, 'getPendentesDoUsuario' | 'removerSync'>,
+    private readonly db: DbReplay,
   ) {}
 
   /** Connected: at least one connection kind and none of them "none"; an unanswered query is offline. */
@@ -174,6 +220,7 @@ export class SyncService {
       .then(() => this.replay(dono))
       .finally(() => {
         if (replayEmCurso?.contagem === contagem) replayEmCurso = null;
+        avisarMudancaFila();
       });
     replayEmCurso = { dono, contagem };
     return contagem;
@@ -187,29 +234,79 @@ export class SyncService {
     } catch {
       return 0;
     }
+    // Accepted rows are deleted while the next one is sent, those accepted meanwhile in one
+    // statement. Every row carries its key, so a row whose delete a killed process never wrote is
+    // sent again and answered by the server without acting twice; the rows still go out strictly
+    // in queue order, so no earlier action is ever applied after a later one.
     let enviados = 0;
+    let aceitas: number[] = [];
+    let emVoo: Promise<void> | null = null;
+    const apagar = (): void => {
+      const lote = aceitas;
+      aceitas = [];
+      emVoo = this.db
+        .removerVariosSync(lote)
+        .then(
+          () => {
+            enviados += lote.length;
+          },
+          () => {
+            // rows not deleted are sent again at the next replay, as no-ops
+          },
+        )
+        .finally(() => {
+          emVoo = null;
+          if (aceitas.length > 0) apagar();
+        });
+    };
+    let semConexao = 0;
     for (const linha of linhas) {
-      // No connection, a time-out or a malformed row: the row waits for the next load.
-      if (!(await this.enviar(linha).catch(() => false))) continue;
-      // The accepted row is gone before the next is sent: a process killed in between resends
-      // at most this one row, never a later action ahead of an earlier one.
-      try {
-        await this.db.removerSync(linha.id);
-        enviados++;
-      } catch {
-        // a row not deleted is sent again at the next load
+      const desfecho = await this.enviar(linha);
+      semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
+      if (desfecho === null) {
+        aceitas.push(linha.id);
+        if (!emVoo) apagar();
+        continue;
       }
+      try {
+        await this.db.registrarFalhaSync(linha.id, desfecho.falha, desfecho.recusada);
+      } catch {
+        // the count is only shown; the row itself stays queued
+      }
+      // A link dead for several rows in a row stays dead for the rest: they wait for the next
+      // replay instead of each waiting out its own time limit.
+      if (semConexao >= MAX_SEM_CONEXAO) break;
     }
+    while (emVoo) await emVoo;
     return enviados;
   }
 
-  private async enviar(linha: LinhaFila): Promise<boolean> {
+  private async enviar(linha: LinhaFila): Promise<Desfecho> {
+    const ilegivel: Desfecho = { falha: FALHA_ILEGIVEL, recusada: false };
     const { acao, tarefa_id: id } = linha;
-    if (typeof acao !== 'string' || typeof id !== 'number' || !Number.isInteger(id)) return false;
-    if (!acaoConhecida(acao)) return false;
-    if (typeof linha.payload !== 'string') return false;
-    const payload: unknown = JSON.parse(linha.payload);
-    if (!ehObjeto(payload)) return false;
-    return ACOES[acao](this.api, id, payload);
+    if (typeof acao !== 'string' || typeof id !== 'number' || !Number.isInteger(id)) {
+      return ilegivel;
+    }
+    if (!acaoConhecida(acao) || typeof linha.payload !== 'string') return ilegivel;
+    let payload: unknown;
+    try {
+      payload = JSON.parse(linha.payload);
+    } catch {
+      return ilegivel;
+    }
+    if (!ehObjeto(payload)) return ilegivel;
+    const identidade = identidadeDe(linha) ?? novaAcao();
+    try {
+      return await ACOES[acao](this.api, id, payload, identidade);
+    } catch (e) {
+      if (e instanceof PayloadInvalido) return ilegivel;
+      if (e instanceof FalhaApi) {
+        if (e.motivo === 'conexao' || e.motivo === 'tempo') {
+          return { falha: FALHA_SEM_CONEXAO, recusada: false };
+        }
+        if (e.motivo === 'argumento') return ilegivel;
+      }
+      return { falha: FALHA_RESPOSTA, recusada: false };
+    }
   }
 }

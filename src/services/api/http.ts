@@ -1,4 +1,5 @@
 import { K } from '../../config/constants';
+import type { IdentidadeAcao } from '../acao';
 import { parteArquivo, type OrigemArquivo } from '../../platform/upload';
 
 /** A decoded JSON object. */
@@ -152,7 +153,23 @@ export interface Pedido {
   semCabecalhos?: boolean;
   /** A 401 answer fails as 'sessao' instead of being read as a refusal body. */
   recusaSessao?: boolean;
+  /** A queued kind of action: its key and time go as headers, the body unchanged. */
+  acao?: IdentidadeAcao;
   peso: PesoChamada;
+}
+
+// The "erro" text of the last answer that did not accept each action, for the queue's screen.
+const recusas = new WeakMap<IdentidadeAcao, string>();
+
+/** What the server said the last time it did not accept `acao` (empty when it gave no text). */
+export function recusaDe(acao: IdentidadeAcao): string | undefined {
+  return recusas.get(acao);
+}
+
+/** The headers that name an action; nothing when there is none. */
+export function cabecalhosAcao(acao: IdentidadeAcao | undefined): Record<string, string> {
+  if (!acao) return {};
+  return { 'Idempotency-Key': acao.chave, 'X-Registrado-Em': acao.registradoEm };
 }
 
 export interface PedidoMultipart {
@@ -302,7 +319,9 @@ export class Http {
     const comCorpo = p.corpo !== undefined;
     const init: RequestInit = {
       method: p.metodo,
-      headers: p.semCabecalhos ? {} : this.cabecalhosJson(comCorpo),
+      headers: p.semCabecalhos
+        ? {}
+        : { ...this.cabecalhosJson(comCorpo), ...cabecalhosAcao(p.acao) },
     };
     if (comCorpo) init.body = jsonCorpo(p.corpo);
     const texto = await this.comLimite(p.peso, async (sinal) => {
@@ -312,7 +331,9 @@ export class Http {
       }
       return lerAteAbortar(resp, sinal);
     });
-    return decodificar(texto);
+    const v = decodificar(texto);
+    if (p.acao && !ehOk(v)) recusas.set(p.acao, ehObjeto(v) ? textoDe(v.erro).trim() : '');
+    return v;
   }
 
   /**

@@ -11,6 +11,7 @@ import { Http, type OpcoesApi } from './http';
 export {
   FalhaApi,
   LIMITES_MS,
+  recusaDe,
   type Coordenada,
   type MotivoFalha,
   type Objeto,

@@ -1,4 +1,5 @@
 import { AreaApi, inteiro, itens, objetoArgumento, ouNulo, type Objeto } from './http';
+import type { IdentidadeAcao } from '../acao';
 
 /** Questionnaires, PMOC checklists, equipment registration and history. */
 export class PmocApi extends AreaApi {
@@ -30,6 +31,7 @@ export class PmocApi extends AreaApi {
     respostas: readonly object[],
     equipamentoId: number,
     selo: string,
+    acao?: IdentidadeAcao,
   ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
@@ -41,6 +43,7 @@ export class PmocApi extends AreaApi {
         selo: ouNulo(selo),
         equipamento_id: inteiro(equipamentoId, 'equipamento_id'),
       },
+      acao,
       peso: 'ia',
     });
   }
@@ -64,11 +67,12 @@ export class PmocApi extends AreaApi {
   }
 
   /** POST /equipamento/cadastrar with the registration object as passed in · 30 s · flag. */
-  async cadastrarEquipamento(dados: object): Promise<boolean> {
+  async cadastrarEquipamento(dados: object, acao?: IdentidadeAcao): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/equipamento/cadastrar',
       corpo: objetoArgumento(dados, 'dados'),
+      acao,
       peso: 'imagem',
     });
   }

@@ -1,4 +1,5 @@
 import { AreaApi, inteiro, objetoArgumento, ouNulo, real, type Objeto } from './http';
+import type { IdentidadeAcao } from '../acao';
 
 const FALHA_REGISTRO = 'Falha ao registrar.';
 
@@ -27,6 +28,7 @@ export class VeiculoApi extends AreaApi {
     data: string,
     hora: string,
     motivo?: string | null,
+    acao?: IdentidadeAcao,
   ): Promise<string | null> {
     const corpo: Objeto = {
       veiculo_id: inteiro(veiculoId, 'veiculo_id'),
@@ -38,7 +40,7 @@ export class VeiculoApi extends AreaApi {
     };
     if (typeof motivo === 'string' && motivo !== '') corpo.motivo = motivo;
     return this.http.erroTexto(
-      { metodo: 'POST', caminho: '/veiculo/diaria', corpo, peso: 'imagem' },
+      { metodo: 'POST', caminho: '/veiculo/diaria', corpo, acao, peso: 'imagem' },
       FALHA_REGISTRO,
     );
   }
@@ -50,6 +52,7 @@ export class VeiculoApi extends AreaApi {
     descricao: string,
     imagem: string | null,
     valor: number,
+    acao?: IdentidadeAcao,
   ): Promise<string | null> {
     return this.http.erroTexto(
       {
@@ -62,6 +65,7 @@ export class VeiculoApi extends AreaApi {
           descricao: ouNulo(descricao),
           imagem: ouNulo(imagem),
         },
+        acao,
         peso: 'imagem',
       },
       FALHA_REGISTRO,
@@ -74,12 +78,13 @@ export class VeiculoApi extends AreaApi {
   }
 
   /** POST /checklist_veiculo with the checklist object as passed in · 30 s · error text. */
-  async enviarChecklistVeiculo(checklist: object): Promise<string | null> {
+  async enviarChecklistVeiculo(checklist: object, acao?: IdentidadeAcao): Promise<string | null> {
     return this.http.erroTexto(
       {
         metodo: 'POST',
         caminho: '/checklist_veiculo',
         corpo: objetoArgumento(checklist, 'checklist'),
+        acao,
         peso: 'imagem',
       },
       'Falha ao enviar o checklist.',

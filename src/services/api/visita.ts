@@ -10,6 +10,7 @@ import {
   type Coordenada,
   type Objeto,
 } from './http';
+import type { IdentidadeAcao } from '../acao';
 import { nomeDoCaminho, type OrigemArquivo } from '../../platform/upload';
 
 export const VIDEO_MUITO_GRANDE = 'Vídeo muito grande para enviar. Grave um clipe mais curto.';
@@ -22,24 +23,36 @@ export class VisitaApi extends AreaApi {
   // ---- service actions ----
 
   /** POST /checkin/{id} {"lat","lng"} · 10 s · flag. */
-  async checkin(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
+  async checkin(
+    id: number,
+    lat: Coordenada,
+    lng: Coordenada,
+    acao?: IdentidadeAcao,
+  ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/checkin/',
       id,
       corpo: { lat: real(lat), lng: real(lng) },
+      acao,
       peso: 'rapida',
     });
   }
 
   /** POST /checkout/{id} {"lat","lng"} · 10 s · error text; null is success. */
-  async checkout(id: number, lat: Coordenada, lng: Coordenada): Promise<string | null> {
+  async checkout(
+    id: number,
+    lat: Coordenada,
+    lng: Coordenada,
+    acao?: IdentidadeAcao,
+  ): Promise<string | null> {
     return this.http.erroTexto(
       {
         metodo: 'POST',
         caminho: '/checkout/',
         id,
         corpo: { lat: real(lat), lng: real(lng) },
+        acao,
         peso: 'rapida',
       },
       'Não foi possível finalizar.',
@@ -47,23 +60,35 @@ export class VisitaApi extends AreaApi {
   }
 
   /** POST /pausar/{id} {"motivo","relato_dia"} · 10 s · flag. */
-  async pausar(id: number, motivo: string, relatoDia: string): Promise<boolean> {
+  async pausar(
+    id: number,
+    motivo: string,
+    relatoDia: string,
+    acao?: IdentidadeAcao,
+  ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/pausar/',
       id,
       corpo: { motivo: ouNulo(motivo), relato_dia: ouNulo(relatoDia) },
+      acao,
       peso: 'rapida',
     });
   }
 
   /** POST /retomar/{id} {"lat","lng"} · 10 s · flag. */
-  async retomar(id: number, lat: Coordenada, lng: Coordenada): Promise<boolean> {
+  async retomar(
+    id: number,
+    lat: Coordenada,
+    lng: Coordenada,
+    acao?: IdentidadeAcao,
+  ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/retomar/',
       id,
       corpo: { lat: real(lat), lng: real(lng) },
+      acao,
       peso: 'rapida',
     });
   }
@@ -178,23 +203,36 @@ export class VisitaApi extends AreaApi {
   // ---- signatures ----
 
   /** POST /assinatura/{id} {"imagem","nome","em"} · 30 s · flag. */
-  async enviarAssinatura(id: number, imagem: string, nome: string, em: string): Promise<boolean> {
+  async enviarAssinatura(
+    id: number,
+    imagem: string,
+    nome: string,
+    em: string,
+    acao?: IdentidadeAcao,
+  ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/assinatura/',
       id,
       corpo: { imagem: ouNulo(imagem), nome: ouNulo(nome), em: ouNulo(em) },
+      acao,
       peso: 'imagem',
     });
   }
 
   /** POST /assinatura_tec/{id} {"imagem","em"} · 30 s · flag. */
-  async enviarAssinaturaTec(id: number, imagem: string, em: string): Promise<boolean> {
+  async enviarAssinaturaTec(
+    id: number,
+    imagem: string,
+    em: string,
+    acao?: IdentidadeAcao,
+  ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/assinatura_tec/',
       id,
       corpo: { imagem: ouNulo(imagem), em: ouNulo(em) },
+      acao,
       peso: 'imagem',
     });
   }
