@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { honrarChaves } from './acoes';
 import { criarFundo, PASTA_PUBLICA } from './arquivos';
 import { exigirSessao, TOKEN_DIAS_PADRAO } from './auth';
 import { abrirBanco } from './db';
@@ -154,7 +155,10 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header(
+        'Access-Control-Allow-Headers',
+        'Authorization, Content-Type, Idempotency-Key, X-Registrado-Em',
+      )
       .header('Access-Control-Max-Age', '600')
       .send(),
   );
@@ -163,6 +167,7 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.addHook('onRequest', exigirSessao(db, ctx.tokenDias));
+      honrarChaves(api, db);
       rotasTarefas(api, ctx);
       rotasMidia(api, ctx);
       rotasQuestionarios(api, ctx);

@@ -85,6 +85,7 @@ CREATE TABLE IF NOT EXISTS assinaturas (
   em TEXT NOT NULL DEFAULT '',
   arquivo TEXT NOT NULL,
   recebido_em TEXT NOT NULL,
+  assinado_em TEXT,
   UNIQUE (tarefa_id, tipo)
 );
 CREATE TABLE IF NOT EXISTS midias (
@@ -287,6 +288,12 @@ export function abrirBanco(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(ESQUEMA);
+  // Data folders made before signatures kept the time they were done.
+  try {
+    db.exec('ALTER TABLE assinaturas ADD COLUMN assinado_em TEXT');
+  } catch {
+    // already there
+  }
   return db;
 }
 

@@ -1,6 +1,7 @@
 // Work orders: the list, service actions, pause reasons, report, signatures, location.
 import type { FastifyInstance } from 'fastify';
 
+import { dataDaAcao, momentoDaAcao } from '../acoes';
 import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import type { Contexto } from '../tipos';
@@ -56,7 +57,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     }
     db.prepare(
       `UPDATE tarefas SET status = 'Em atendimento', checkin_lat = ?, checkin_lng = ?, checkin_em = ? WHERE id = ?`,
-    ).run(lat, lng, agoraIso(), t.id);
+    ).run(lat, lng, momentoDaAcao(req), t.id);
     return { ok: true, msg: 'Check-in registrado.' };
   });
 
@@ -69,12 +70,12 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     if (APOS_CHECKOUT.has(t.status)) return { ok: true, msg: 'A OS já foi finalizada.' };
     if (t.status !== 'Em atendimento')
       throw new Recusa('Só é possível pausar uma OS em atendimento.');
-    const agora = agoraIso();
+    const feita = dataDaAcao(req);
     db.transaction(() => {
       db.prepare(`UPDATE tarefas SET status = 'Pausado' WHERE id = ?`).run(t.id);
       db.prepare(
         'INSERT INTO pausas (tarefa_id, dia, motivo, relato_dia, pausado_em) VALUES (?, ?, ?, ?, ?)',
-      ).run(t.id, diaLocal(), motivo, relato, agora);
+      ).run(t.id, diaLocal(feita), motivo, relato, agoraIso(feita));
     })();
     return { ok: true, msg: 'OS pausada.' };
   });
@@ -90,7 +91,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
       db.prepare(
         `UPDATE pausas SET retomado_em = ?, retomado_lat = ?, retomado_lng = ?
          WHERE id = (SELECT MAX(id) FROM pausas WHERE tarefa_id = ? AND retomado_em IS NULL)`,
-      ).run(agoraIso(), lat, lng, t.id);
+      ).run(momentoDaAcao(req), lat, lng, t.id);
     })();
     return { ok: true, msg: 'OS retomada.' };
   });
@@ -107,7 +108,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     if (!assinada) throw new Recusa(MSG_FALTA_ASSINATURA);
     db.prepare(
       `UPDATE tarefas SET status = 'Ag. Aprovação', checkout_lat = ?, checkout_lng = ?, checkout_em = ? WHERE id = ?`,
-    ).run(lat, lng, agoraIso(), t.id);
+    ).run(lat, lng, momentoDaAcao(req), t.id);
     return { ok: true, msg: 'OS finalizada. Aguardando aprovação do escritório.' };
   });
 
@@ -137,6 +138,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     imagem: string,
     nome: string,
     em: string,
+    assinadoEm: string,
   ) => {
     const { bytes } = imagemDe(imagem, 'imagem', true);
     const anterior = db
@@ -151,10 +153,12 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
       `${tarefa.id}-${tipo}-`,
     );
     db.prepare(
-      `INSERT INTO assinaturas (tarefa_id, tipo, nome, em, arquivo, recebido_em) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO assinaturas (tarefa_id, tipo, nome, em, arquivo, recebido_em, assinado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (tarefa_id, tipo) DO UPDATE SET nome = excluded.nome, em = excluded.em,
-         arquivo = excluded.arquivo, recebido_em = excluded.recebido_em`,
-    ).run(tarefa.id, tipo, nome, em, arquivo, agoraIso());
+         arquivo = excluded.arquivo, recebido_em = excluded.recebido_em,
+         assinado_em = excluded.assinado_em`,
+    ).run(tarefa.id, tipo, nome, em, arquivo, agoraIso(), assinadoEm);
     if (anterior) apagar(ctx.dataDir, anterior.arquivo);
   };
 
@@ -164,7 +168,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
     const nome = texto(b, 'nome', { max: 200 }).trim();
     const em = texto(b, 'em', { max: 40 });
-    salvarAssinatura(t, 'cliente', imagem, nome, em);
+    salvarAssinatura(t, 'cliente', imagem, nome, em, momentoDaAcao(req));
     return { ok: true };
   });
 
@@ -174,7 +178,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
     const b = corpo(req);
     const imagem = texto(b, 'imagem', { obrigatorio: true, max: 15_000_000 });
     const em = texto(b, 'em', { max: 40 });
-    salvarAssinatura(t, 'tecnico', imagem, u.nome, em);
+    salvarAssinatura(t, 'tecnico', imagem, u.nome, em, momentoDaAcao(req));
     return { ok: true };
   });
 

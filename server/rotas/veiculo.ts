@@ -6,6 +6,7 @@ import { eu } from '../auth';
 import { jsonDe, type Db } from '../db';
 import type { Contexto } from '../tipos';
 import { agoraIso, dataBr, diaLocal, ehDia, ehHora, segundaDaSemana, somarDias } from '../tempo';
+import { dataDaAcao } from '../acoes';
 import {
   booleano,
   corpo,
@@ -172,13 +173,14 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
   api.post('/veiculo/diaria', async (req) => {
     const u = eu(req);
     const b = corpo(req);
+    const feita = dataDaAcao(req);
     const v = veiculoDoPedido(db, u.id, inteiro(b, 'veiculo_id', { min: 0 }));
     const tipo = texto(b, 'tipo', { obrigatorio: true, max: 10 });
     if (tipo !== 'inicio' && tipo !== 'fim')
       throw new ErroEntrada('Campo "tipo" deve ser "inicio" ou "fim".');
     const km = inteiro(b, 'km', { obrigatorio: true });
     if (km <= 0) throw new ErroEntrada('Informe o KM do painel.');
-    const data = texto(b, 'data', { max: 10 }).trim() || diaLocal();
+    const data = texto(b, 'data', { max: 10 }).trim() || diaLocal(feita);
     const hora = texto(b, 'hora', { max: 8 }).trim();
     if (!ehDia(data)) throw new ErroEntrada('Data inválida (use AAAA-MM-DD).');
     if (hora && !ehHora(hora)) throw new ErroEntrada('Hora inválida (use HH:MM).');
@@ -197,7 +199,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
       db.transaction(() => {
         db.prepare(
           `INSERT INTO veiculo_diarias (veiculo_id, usuario_id, data, km_ini, hora_ini, motivo, foto_ini) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(v.id, u.id, data, km, hora || agoraIso().slice(11, 16), motivo, foto);
+        ).run(v.id, u.id, data, km, hora || agoraIso(feita).slice(11, 16), motivo, foto);
         db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
       })();
       return { ok: true, msg: 'Dia iniciado.' };
@@ -209,7 +211,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     db.transaction(() => {
       db.prepare(
         'UPDATE veiculo_diarias SET km_fim = ?, hora_fim = ?, foto_fim = ? WHERE id = ?',
-      ).run(km, hora || agoraIso().slice(11, 16), foto, atual.id);
+      ).run(km, hora || agoraIso(feita).slice(11, 16), foto, atual.id);
       db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
     })();
     return { ok: true, msg: 'Dia encerrado.' };
@@ -223,13 +225,14 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     const valor = numero(b, 'valor', { obrigatorio: true });
     if (valor <= 0 || valor > 100_000) throw new ErroEntrada('Informe o valor abastecido.');
     const descricao = texto(b, 'descricao', { max: 500 }).trim();
+    const feita = dataDaAcao(req);
     // Not held against the odometer: a fuelling queued offline arrives after later records.
     const foto = fotoOpcional(ctx, b, 'imagem', 'cupons');
     db.transaction(() => {
       db.prepare(
         `INSERT INTO veiculo_eventos (veiculo_id, usuario_id, data, tipo, valor, km, descricao, foto, criado_em)
          VALUES (?, ?, ?, 'Abastecimento', ?, ?, ?, ?, ?)`,
-      ).run(v.id, u.id, diaLocal(), valor, km, descricao, foto, agoraIso());
+      ).run(v.id, u.id, diaLocal(feita), valor, km, descricao, foto, agoraIso(feita));
       if (km > 0)
         db.prepare('UPDATE veiculos SET km_atual = MAX(km_atual, ?) WHERE id = ?').run(km, v.id);
     })();
@@ -290,7 +293,7 @@ export function rotasVeiculo(api: FastifyInstance, ctx: Contexto): void {
     if (manutencao && !desc) throw new ErroEntrada('Descreva a manutenção necessária.');
     const assinatura = texto(b, 'assinatura', { max: 15_000_000 });
     if (!assinatura) throw new ErroEntrada('Assinatura obrigatória.');
-    const data = texto(b, 'data', { max: 10 }).trim() || diaLocal();
+    const data = texto(b, 'data', { max: 10 }).trim() || diaLocal(dataDaAcao(req));
     if (!ehDia(data)) throw new ErroEntrada('Data inválida (use AAAA-MM-DD).');
     const { bytes } = imagemDe(assinatura, 'assinatura', true);
     const arquivo = gravar(ctx.dataDir, PASTA_PRIVADA, 'checklists', 'png', bytes);
