@@ -30,36 +30,56 @@ type Mostrar = (texto: string, opcoes?: OpcoesAviso) => void;
 
 const Contexto = createContext<Mostrar | null>(null);
 
-/** The one bottom-message host of the app. */
+/** Messages shown at once: a newer one stacks below the older ones instead of wiping them. */
+const MAXIMO_VISIVEIS = 3;
+/** Room each older message leaves above the newest one. */
+const ALTURA_BARRA = 56;
+
+/**
+ * The one bottom-message host of the app. A message arriving while another shows goes below it
+ * and the older one keeps its own time: a screen that closes with "saved on the phone" followed
+ * by its caller's "done" must not hide the first from the technician.
+ */
 export function AvisoProvider({ children }: { children: React.ReactNode }) {
-  const [msg, setMsg] = useState<Mensagem | null>(null);
+  const [msgs, setMsgs] = useState<Mensagem[]>([]);
   const seq = useRef(0);
   const mostrar = useCallback<Mostrar>((texto, o = {}) => {
     const erro = o.erro ?? false;
-    setMsg({
+    const nova: Mensagem = {
       texto,
       erro,
       duracao: o.duracao ?? (erro ? 5000 : 3000),
       cor: o.cor ?? (erro ? VERMELHO : VERDE),
       chave: ++seq.current,
-    });
+    };
+    // The same text again restarts it rather than showing it twice.
+    setMsgs((antes) => [...antes.filter((m) => m.texto !== texto), nova].slice(-MAXIMO_VISIVEIS));
+  }, []);
+  const remover = useCallback((chave: number) => {
+    setMsgs((antes) => antes.filter((m) => m.chave !== chave));
   }, []);
   return (
     <Contexto.Provider value={mostrar}>
       {children}
       {/* A new portal for every message: portals stack in mount order, so the message shows above
           a dialog opened before it (the blank-report message of the pause dialog). */}
-      <Portal key={msg?.chave}>
-        <Snackbar
-          visible={msg !== null}
-          onDismiss={() => setMsg(null)}
-          duration={msg?.duracao ?? 3000}
-          style={[estilos.barra, { backgroundColor: msg?.cor ?? VERDE }]}
-          testID="aviso"
-        >
-          <Text style={estilos.texto}>{msg?.texto ?? ''}</Text>
-        </Snackbar>
-      </Portal>
+      {msgs.map((m, i) => {
+        const acima = msgs.length - 1 - i;
+        return (
+          <Portal key={m.chave}>
+            <Snackbar
+              visible
+              onDismiss={() => remover(m.chave)}
+              duration={m.duracao}
+              wrapperStyle={acima > 0 ? { bottom: acima * ALTURA_BARRA } : undefined}
+              style={[estilos.barra, { backgroundColor: m.cor }]}
+              testID={acima === 0 ? 'aviso' : 'aviso-anterior'}
+            >
+              <Text style={estilos.texto}>{m.texto}</Text>
+            </Snackbar>
+          </Portal>
+        );
+      })}
     </Contexto.Provider>
   );
 }
