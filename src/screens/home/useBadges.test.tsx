@@ -102,7 +102,9 @@ describe('the badge requests (recording server)', () => {
   let respostas: (() => Resposta | Promise<Resposta>)[];
   beforeEach(async () => {
     respostas = [];
-    srv = await servidorMinimo(async () => {
+    srv = await servidorMinimo(async (p) => {
+      // the chat count shares the timer; its answers are tested with the chat badge
+      if (p.caminho === '/api/chat/nao_lidas') return { json: { ok: true, nao_lidas: 0 } };
       const r = respostas.shift();
       return r ? r() : { json: { ok: true, ferramentas: [{ nome: 'a' }] } };
     });
