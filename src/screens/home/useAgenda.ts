@@ -228,8 +228,11 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       if (sessaoRecusada(e) && vale() && montado.current) setFalha('sessao');
     } finally {
       refreshRodando.current = false;
+      // A store found damaged during the session may be replaced by this refresh's first read.
+      const recuperacao = montado.current ? db.avisoRecuperacao() : null;
+      if (recuperacao !== null) aviso(recuperacao, { erro: true, duracao: 10000 });
     }
-  }, [auth, db, modoBusca, montado, mesmaSessao]);
+  }, [auth, db, aviso, modoBusca, montado, mesmaSessao]);
 
   useIntervalo(() => void _refreshSilencioso(), INTERVALO_REFRESH_MS);
 
