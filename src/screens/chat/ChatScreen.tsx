@@ -230,7 +230,12 @@ function LinhaConversa({ c, aoTocar }: { c: Objeto; aoTocar(c: Objeto): void }) 
         </Text>
       </View>
       {naoLidas >= 1 && (
-        <View style={estilos.contador} testID={`nao-lidas-${textoDe(c.sala_id)}`}>
+        <View
+          style={estilos.contador}
+          accessible
+          accessibilityLabel={`${naoLidas} não lidas`}
+          testID={`nao-lidas-${textoDe(c.sala_id)}`}
+        >
           <Text style={estilos.contadorTexto}>{String(naoLidas)}</Text>
         </View>
       )}

@@ -316,6 +316,7 @@ function Anexo({
       <Pressable
         onPress={() => aoAbrir(url)}
         accessibilityRole="imagebutton"
+        accessibilityLabel={`Abrir imagem ${textoDe(m.anexo_nome)}`.trim()}
         testID={`anexo-${m.id}`}
       >
         {quebrada ? (
@@ -339,6 +340,7 @@ function Anexo({
       onPress={() => aoAbrir(url)}
       style={estilos.arquivo}
       accessibilityRole="link"
+      accessibilityLabel={`Abrir ${nome}`}
       testID={`anexo-${m.id}`}
     >
       <Icon source={tipo === 'video' ? 'play-circle' : 'file-outline'} size={22} color={cor} />
