@@ -148,17 +148,19 @@ export const cenarios: Cenario[] = [
       await page.getByText('Cliente: Clínica Sorriso Vivo').waitFor();
       await page.getByTestId('equip-codigo').fill('c9002');
       await page.getByTestId('equip-marca').fill('Daikin');
+      await page.getByTestId('equip-tipo').click();
+      await page.getByTestId('equip-tipo-Piso-Teto').click();
+      await page.getByTestId('equip-tipo').getByText('Piso-Teto', { exact: true }).waitFor();
       await page.getByText('Salvar equipamento', { exact: true }).click();
       await page
         .getByText('Equipamento cadastrado! Agora leia o QR/selo dele para abrir o checklist.', {
           exact: true,
         })
         .waitFor();
-      afirmar(
-        standin.db.prepare('SELECT 1 FROM equipamentos WHERE codigo = ?').get('C9002') !==
-          undefined,
-        'the new seal is not on the server',
-      );
+      const novo = standin.db
+        .prepare('SELECT tipo, marca FROM equipamentos WHERE codigo = ?')
+        .get('C9002') as { tipo: string; marca: string } | undefined;
+      afirmar(novo?.tipo === 'Piso-Teto', `the new seal on the server: ${JSON.stringify(novo)}`);
       await page.getByTestId('pmoc-selo').fill('C9002');
       await page.getByText('Buscar', { exact: true }).click();
       await page.getByText('🔎 Confira o equipamento').waitFor();
