@@ -118,6 +118,18 @@ describe('work-order questionnaire card', () => {
     expect(screen.getByText(esperado.endsWith('✅') ? 'Rever' : 'Responder')).toBeTruthy();
   });
 
+  it('a failing phone read still asks the server', async () => {
+    await guardarLocal();
+    jest
+      .spyOn(DbService.prototype, 'getQuestionarioLocal')
+      .mockRejectedValueOnce(new Error('banco ilegível'));
+    srv = await servidorResumo(doServidor);
+    abrirOS(sessaoLocal());
+    await waitFor(async () =>
+      expect(await estado()).toHaveTextContent('Do servidor — respondido ✅'),
+    );
+  });
+
   it('a local record with no questions: no extra button, "Responder" opens the web address', async () => {
     await guardarLocal({ perguntas: [] });
     srv = await servidorResumo({ ...doServidor, respondido: false });
