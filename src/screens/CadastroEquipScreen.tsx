@@ -15,6 +15,7 @@ import { useResultado } from '../navigation/resultado';
 import type { RootStackParamList } from '../navigation/routes';
 import { leitorCodigos } from '../platform/codigos';
 import { imagens } from '../platform/imagens';
+import { novaAcao } from '../services/acao';
 import { ApiService } from '../services/api';
 import { DbService } from '../services/db';
 import { useAviso } from '../ui/aviso';
@@ -172,15 +173,17 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
     const dono = auth.dono;
     const registro = registroEquipamento(tarefaId, cliente, c);
 
+    // One identity for the try and its replay: the server registers the equipment once.
+    const identidade = novaAcao();
     let enviado = false;
     try {
-      enviado = await new ApiService(auth.headers).cadastrarEquipamento(registro);
+      enviado = await new ApiService(auth.headers).cadastrarEquipamento(registro, identidade);
     } catch {
       enviado = false; // unreachable or slow: kept for the replay
     }
     if (!enviado) {
       try {
-        await dbRef.current!.enfileirar('equip_cadastro', tarefaId, registro, dono);
+        await dbRef.current!.enfileirar('equip_cadastro', tarefaId, registro, dono, identidade);
       } catch {
         // Neither sent nor kept: the form stays for another try.
         salvandoRef.current = false;

@@ -7,6 +7,7 @@ import { useResultado } from '../navigation/resultado';
 import type { RootStackParamList } from '../navigation/routes';
 import { ApiService } from '../services/api';
 import { DbService } from '../services/db';
+import { novaAcao } from '../services/acao';
 import { SyncService } from '../services/syncService';
 import { assinaturaPng, type Tracos } from '../ui/assinaturaPng';
 import { useAviso } from '../ui/aviso';
@@ -169,10 +170,12 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
     }
     const payload = _payload(kmInt, assinatura);
     const vid = idDe(veiculo.id);
+    // One identity for the try and its replay: the server records the week's checklist once.
+    const identidade = novaAcao();
 
     const guardar = async (texto: string) => {
       try {
-        await db.enfileirar('checklist_veic', vid, payload, dono);
+        await db.enfileirar('checklist_veic', vid, payload, dono, identidade);
       } catch {
         setEnviando(false);
         return aviso(TEXTOS_CHECKLIST.falhaFila, { erro: true });
@@ -185,7 +188,7 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
     if (!(await new SyncService(api, db).temInternet())) return guardar(TEXTOS_CHECKLIST.offline);
     let erro: string | null;
     try {
-      erro = await api.enviarChecklistVeiculo(payload);
+      erro = await api.enviarChecklistVeiculo(payload, identidade);
     } catch {
       return guardar(TEXTOS_CHECKLIST.conexaoCaiu);
     }

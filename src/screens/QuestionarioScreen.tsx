@@ -18,6 +18,7 @@ import { imagens, type FonteImagem } from '../platform/imagens';
 import { ApiService } from '../services/api';
 import { DbService } from '../services/db';
 import { Galeria } from '../services/galeria';
+import { novaAcao } from '../services/acao';
 import { SyncService } from '../services/syncService';
 import { assinaturaPng, type Tracos } from '../ui/assinaturaPng';
 import { useAviso } from '../ui/aviso';
@@ -208,10 +209,19 @@ export function QuestionarioScreen({ route, navigation }: Props) {
     }
 
     const api = new ApiService(auth.headers);
+    // One identity for the try and its replay: the server records the answers once.
+    const identidade = novaAcao();
     let enviado = false;
     if (await new SyncService(api, _db).temInternet()) {
       try {
-        enviado = await api.responderQuestionario(tarefaId, qid, respostas, equipamentoId, selo);
+        enviado = await api.responderQuestionario(
+          tarefaId,
+          qid,
+          respostas,
+          equipamentoId,
+          selo,
+          identidade,
+        );
       } catch {
         enviado = false; // unreachable, slow or unreadable: kept for the replay
       }
@@ -223,6 +233,7 @@ export function QuestionarioScreen({ route, navigation }: Props) {
           tarefaId,
           { qid, respostas, selo, equipamento_id: equipamentoId },
           dono,
+          identidade,
         );
       } catch {
         // Neither sent nor kept: the answers stay on the screen for another try.

@@ -10,6 +10,7 @@ import { preferencias } from '../platform/preferencias';
 import { ApiService } from '../services/api';
 import { DbService, type DonoFila } from '../services/db';
 import { Galeria } from '../services/galeria';
+import { novaAcao, type IdentidadeAcao } from '../services/acao';
 import { SyncService } from '../services/syncService';
 import { useAviso } from '../ui/aviso';
 import { useFolhaOpcoes } from '../ui/BottomSheet';
@@ -209,9 +210,10 @@ export function VeiculoScreen({ navigation }: Props) {
     vid: number,
     payload: Record<string, unknown>,
     dono: DonoFila,
+    identidade: IdentidadeAcao,
   ) => {
     try {
-      await db.enfileirar(acao, vid, payload, dono);
+      await db.enfileirar(acao, vid, payload, dono, identidade);
       return true;
     } catch {
       aviso(TEXTOS.falhaFila, { erro: true });
@@ -238,6 +240,8 @@ export function VeiculoScreen({ navigation }: Props) {
         if (motivo === null) return;
       }
 
+      // The record's identity: its try and its replay are applied once, at this time.
+      const identidade = novaAcao();
       const api = new ApiService(auth.headers);
       const online = await new SyncService(api, db).temInternet();
       const data = r.data.trim();
@@ -247,15 +251,15 @@ export function VeiculoScreen({ navigation }: Props) {
       const vid = _vid();
 
       if (!online) {
-        if (await guardar('diaria', vid, payload, dono)) aviso(TEXTOS.semInternet);
+        if (await guardar('diaria', vid, payload, dono, identidade)) aviso(TEXTOS.semInternet);
         return;
       }
       aviso(TEXTOS.enviando);
       let erro: string | null;
       try {
-        erro = await api.enviarDiaria(vid, tipo, km, r.foto, data, hora, motivo);
+        erro = await api.enviarDiaria(vid, tipo, km, r.foto, data, hora, motivo, identidade);
       } catch {
-        if (await guardar('diaria', vid, payload, dono)) aviso(TEXTOS.semInternet);
+        if (await guardar('diaria', vid, payload, dono, identidade)) aviso(TEXTOS.semInternet);
         return;
       }
       if (erro !== null) return aviso(erro, { erro: true });
@@ -279,6 +283,7 @@ export function VeiculoScreen({ navigation }: Props) {
       if (valor <= 0) return aviso(TEXTOS.informeValor, { erro: true });
       if (r.foto === null) return aviso(TEXTOS.fotoCupom, { erro: true });
 
+      const identidade = novaAcao();
       const api = new ApiService(auth.headers);
       const online = await new SyncService(api, db).temInternet();
       const km = kmDoTexto(r.km);
@@ -287,15 +292,19 @@ export function VeiculoScreen({ navigation }: Props) {
       const vid = _vid();
 
       if (!online) {
-        if (await guardar('abastecimento', vid, payload, dono)) aviso(TEXTOS.cupomSalvo);
+        if (await guardar('abastecimento', vid, payload, dono, identidade)) {
+          aviso(TEXTOS.cupomSalvo);
+        }
         return;
       }
       aviso(TEXTOS.enviando);
       let erro: string | null;
       try {
-        erro = await api.enviarAbastecimento(vid, km, descricao, r.foto, valor);
+        erro = await api.enviarAbastecimento(vid, km, descricao, r.foto, valor, identidade);
       } catch {
-        if (await guardar('abastecimento', vid, payload, dono)) aviso(TEXTOS.cupomSalvo);
+        if (await guardar('abastecimento', vid, payload, dono, identidade)) {
+          aviso(TEXTOS.cupomSalvo);
+        }
         return;
       }
       if (erro !== null) return aviso(erro, { erro: true });

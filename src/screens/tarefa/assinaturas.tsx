@@ -4,6 +4,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { abrir } from '../../navigation/resultado';
 import type { ApiService } from '../../services/api';
+import { novaAcao, type IdentidadeAcao } from '../../services/acao';
 import { SyncService } from '../../services/syncService';
 import { LARANJA, VERDE } from '../../ui/theme';
 
@@ -62,22 +63,25 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
   /** Sends, or queues when offline or not accepted; false only when nothing could be kept. */
   const enviarOuGuardar = async (
     api: ApiService,
-    enviar: () => Promise<boolean>,
+    enviar: (identidade: IdentidadeAcao) => Promise<boolean>,
     acao: 'assinatura' | 'assinatura_tec',
     payload: Record<string, unknown>,
+    agora: Date,
   ): Promise<'enviada' | 'guardada' | 'perdida'> => {
     const c = ctxRef.current;
+    // The try and its queued replay are one action to the server.
+    const identidade = novaAcao(agora);
     let aceita = false;
     if (await new SyncService(api, c._db).temInternet()) {
       try {
-        aceita = await enviar();
+        aceita = await enviar(identidade);
       } catch {
         aceita = false;
       }
     }
     if (aceita) return 'enviada';
     try {
-      await c._db.enfileirar(acao, c._t.id, payload, c.dono());
+      await c._db.enfileirar(acao, c._t.id, payload, c.dono(), identidade);
       return 'guardada';
     } catch {
       return 'perdida';
@@ -114,15 +118,17 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
       const c = ctxRef.current;
       const r = await abrir<AssinaturaCliente>(c.navigation, 'Assinatura');
       if (!r) return;
-      const em = horaAssinatura(new Date());
+      const agora = new Date();
+      const em = horaAssinatura(agora);
       const hm = em.substring(11, 16);
       const nome = typeof r.nome === 'string' ? r.nome : '';
       const api = c.api();
       const destino = await enviarOuGuardar(
         api,
-        () => api.enviarAssinatura(c._t.id, r.imagem, nome, em),
+        (identidade) => api.enviarAssinatura(c._t.id, r.imagem, nome, em, identidade),
         'assinatura',
         { imagem: r.imagem, nome, em },
+        agora,
       );
       if (destino === 'perdida') {
         c._aviso(TEXTO_FALHA_GUARDAR, true);
@@ -141,14 +147,16 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
       const c = ctxRef.current;
       const imagem = await abrir<string>(c.navigation, 'AssinaturaTec');
       if (!imagem) return false;
-      const em = horaAssinatura(new Date());
+      const agora = new Date();
+      const em = horaAssinatura(agora);
       const hm = em.substring(11, 16);
       const api = c.api();
       const destino = await enviarOuGuardar(
         api,
-        () => api.enviarAssinaturaTec(c._t.id, imagem, em),
+        (identidade) => api.enviarAssinaturaTec(c._t.id, imagem, em, identidade),
         'assinatura_tec',
         { imagem, em },
+        agora,
       );
       if (destino === 'perdida') {
         c._aviso(TEXTO_FALHA_GUARDAR, true);

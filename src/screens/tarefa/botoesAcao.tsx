@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { novaAcao } from '../../services/acao';
 import type { ApiService } from '../../services/api';
 import { GpsService } from '../../services/gpsService';
 import { SyncService } from '../../services/syncService';
@@ -118,10 +119,12 @@ export function useBotoesAcao(
       return;
     }
 
+    // One identity for the try and its queued replay: the server applies the pause once.
+    const identidade = novaAcao();
     let aceito: boolean | null = null; // null: not reached
     if (conectado) {
       try {
-        aceito = await api.pausar(id, motivo, relato);
+        aceito = await api.pausar(id, motivo, relato, identidade);
       } catch {
         aceito = null;
       }
@@ -132,7 +135,7 @@ export function useBotoesAcao(
     }
     if (aceito === null) {
       try {
-        await c._db.enfileirar('pausar', id, { motivo, relato_dia: relato }, c.dono());
+        await c._db.enfileirar('pausar', id, { motivo, relato_dia: relato }, c.dono(), identidade);
       } catch {
         setOcupado(false);
         c._aviso(TEXTO_FALHA_FILA, true);
@@ -159,7 +162,10 @@ export function useBotoesAcao(
       } catch {
         // no position: the action carries none
       }
-      const em = horaLocalIso(new Date());
+      const agora = new Date();
+      const em = horaLocalIso(agora);
+      // Made once: the online try and every replay of this action carry the same key and time.
+      const identidade = novaAcao(agora);
       const conectado = await sync.temInternet();
 
       if (acao === 'pausar') {
@@ -175,7 +181,7 @@ export function useBotoesAcao(
       if (conectado) {
         try {
           if (acao === 'checkout') {
-            const recusa = await api.checkout(id, lat, lng);
+            const recusa = await api.checkout(id, lat, lng, identidade);
             if (recusa !== null) {
               setOcupado(false);
               // With a signature flow still busy there is no page to open: show the refusal instead.
@@ -192,9 +198,9 @@ export function useBotoesAcao(
             }
             confirmado = true;
           } else if (acao === 'checkin') {
-            confirmado = await api.checkin(id, lat, lng);
+            confirmado = await api.checkin(id, lat, lng, identidade);
           } else {
-            confirmado = await api.retomar(id, lat, lng);
+            confirmado = await api.retomar(id, lat, lng, identidade);
           }
         } catch {
           confirmado = false; // failed, slow or unreadable: kept for the replay
@@ -203,7 +209,7 @@ export function useBotoesAcao(
 
       if (!confirmado) {
         try {
-          await c._db.enfileirar(acao, id, { lat, lng }, c.dono());
+          await c._db.enfileirar(acao, id, { lat, lng }, c.dono(), identidade);
         } catch {
           setOcupado(false);
           c._aviso(TEXTO_FALHA_FILA, true);
