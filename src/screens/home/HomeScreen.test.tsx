@@ -436,7 +436,8 @@ describe('HomeScreen timers', () => {
     await db.removerSync(linha.id);
     await passar30s();
     await esperarReal(() => contar(s, '/tarefas') === 2, 'silent refresh');
-    expect(contar(s, '/checkin/1')).toBe(1);
+    // The load's replay, and the automatic one 30 s later (the next would have waited 60 s).
+    expect(contar(s, '/checkin/1')).toBe(2);
     await passar30s();
     await esperarReal(() => contar(s, '/tarefas') === 3, 'next silent refresh');
   });

@@ -35,6 +35,7 @@ import { PainelBusca } from './PainelBusca';
 import { useBadgesAgenda } from './useBadges';
 import { useAgenda } from './useAgenda';
 import { useGpsAgenda } from './useGpsAgenda';
+import { useReenvioAutomatico } from './useReenvioAutomatico';
 import { useBotaoVeiculo, useFaixaChecklist } from './veiculoAgenda';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -53,6 +54,7 @@ export function HomeScreen({ navigation }: Props) {
   const [data, setData] = useState<Date | null>(null);
 
   const agenda = useAgenda({ auth, modoBusca: modoBuscaRef, emFoco: () => navigation.isFocused() });
+  useReenvioAutomatico(auth);
   const { _carregar } = agenda;
   useGpsAgenda(auth);
   const badges = useBadgesAgenda(auth);

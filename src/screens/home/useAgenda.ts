@@ -6,7 +6,7 @@ import { conectividade, estaConectado } from '../../platform/conectividade';
 import { links } from '../../platform/links';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
+import { DbService, observarFila } from '../../services/db';
 import { SyncService } from '../../services/syncService';
 import { useAviso } from '../../ui/aviso';
 import { useIntervalo, useMontado } from '../../ui/hooks';
@@ -238,6 +238,22 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
 
   const carregarRef = useRef(_carregar);
   carregarRef.current = _carregar;
+
+  // The count follows the queue as actions are queued, replayed on their own or discarded.
+  const donoRef = useRef(auth.dono);
+  donoRef.current = auth.dono;
+  useEffect(
+    () =>
+      observarFila(() => {
+        db.contarPendentesDoUsuario(donoRef.current).then(
+          (n) => {
+            if (montado.current) setPendentes(n);
+          },
+          () => undefined,
+        );
+      }),
+    [db, montado],
+  );
 
   useEffect(() => {
     void carregarRef.current();
