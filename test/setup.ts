@@ -2,6 +2,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { fakeAgendador } from '../src/platform/agendador/fake';
+import { fakeArquivos } from '../src/platform/arquivos/fake';
 import { fakeArmazem } from '../src/platform/armazem/fake';
 import { fakeCodigos } from '../src/platform/codigos/fake';
 import { fakeConectividade } from '../src/platform/conectividade/fake';
@@ -26,6 +27,7 @@ jest.mock('../src/platform/imagens', () => jest.requireActual('../src/platform/i
 jest.mock('../src/platform/galeria', () => jest.requireActual('../src/platform/galeria/fake'));
 jest.mock('../src/platform/codigos', () => jest.requireActual('../src/platform/codigos/fake'));
 jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
+jest.mock('../src/platform/arquivos', () => jest.requireActual('../src/platform/arquivos/fake'));
 jest.mock('../src/platform/impressao', () => jest.requireActual('../src/platform/impressao/fake'));
 // Without a native host the provider never measures; the package's mock gives fixed metrics.
 jest.mock(
@@ -54,4 +56,5 @@ beforeEach(() => {
   fakeGaleria.limpar();
   fakeCodigos.limpar();
   fakeImpressao.limpar();
+  fakeArquivos.limpar();
 });

@@ -3,6 +3,7 @@ import { conectividade } from '../platform/conectividade';
 import { ehChaveValida, novaAcao, type IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, type ApiService } from './api';
 import { avisarMudancaFila, donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
+import { reenviarMidia } from './midiaLocal';
 
 /** The server operations the replay calls (a scripted stand-in in some tests). */
 export type ApiReplay = Pick<
@@ -18,6 +19,8 @@ export type ApiReplay = Pick<
   | 'enviarDiaria'
   | 'enviarAbastecimento'
   | 'enviarChecklistVeiculo'
+  | 'enviarFoto'
+  | 'enviarVideo'
 >;
 
 type Payload = Record<string, unknown>;
@@ -165,6 +168,9 @@ const ACOES: Record<string, Replay> = {
       ),
     ),
   checklist_veic: async (api, _id, p, a) => porTexto(await api.enviarChecklistVeiculo({ ...p }, a)),
+  // kept photos and videos: the file from the phone, removed once the server has it
+  foto: (api, id, p, a) => reenviarMidia('foto', api, id, p, a),
+  video: (api, id, p, a) => reenviarMidia('video', api, id, p, a),
 };
 
 /** Whether a row is one this version knows how to send. */

@@ -1,7 +1,16 @@
-import type { CriarParteArquivo } from './types';
+import { enviarPorXhr } from './xhr';
+import type { CriarParteArquivo, EnviarComProgresso } from './types';
 import { tipoPorNome } from './types';
 
-export type { ArquivoWeb, CriarParteArquivo, OrigemArquivo, ParteArquivo, ParteUri } from './types';
+export type {
+  ArquivoWeb,
+  CriarParteArquivo,
+  EnviarComProgresso,
+  OrigemArquivo,
+  ParteArquivo,
+  ParteUri,
+  PedidoEnvio,
+} from './types';
 export { nomeDoCaminho, tipoPorNome } from './types';
 
 // Browsers: a picked file is already a Blob; a picker URI (blob: or data:) is read back into one.
@@ -12,4 +21,11 @@ export const parteArquivo: CriarParteArquivo = async (origem, nome) => {
   if (!resp.ok) throw new Error('Arquivo ilegível');
   const dados = await resp.blob();
   return dados.type ? dados : new Blob([dados], { type: tipoPorNome(nome) });
+};
+
+/** XMLHttpRequest, the one browser request that reports upload progress. */
+export const enviarComProgresso: EnviarComProgresso = async (p) => {
+  const { origem, nome } = p.arquivo;
+  const dados = await parteArquivo(origem, nome);
+  return enviarPorXhr({ ...p, arquivo: { ...p.arquivo, origem: dados as Blob } });
 };

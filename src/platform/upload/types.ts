@@ -17,6 +17,23 @@ export type ParteArquivo = Blob | ParteUri;
 /** Turns a file reference into a multipart file part named `nome`. Rejects when the file can't be read. */
 export type CriarParteArquivo = (origem: OrigemArquivo, nome: string) => Promise<ParteArquivo>;
 
+/** A multipart upload that reports how far it got and can be stopped. */
+export interface PedidoEnvio {
+  url: string;
+  /** Extra headers (the authorisation and the action's key); never a content type. */
+  headers: Record<string, string>;
+  /** Text fields, sent before the file. */
+  campos: [string, string][];
+  arquivo: { campo: string; origem: OrigemArquivo; nome: string };
+  /** Aborting stops the upload; the promise then rejects. */
+  sinal: AbortSignal;
+  /** Bytes sent so far and the total (the total may include the form's framing). */
+  aoProgredir(enviados: number, total: number): void;
+}
+
+/** The answer of an upload, whatever its status. Rejects on a network failure or an abort. */
+export type EnviarComProgresso = (p: PedidoEnvio) => Promise<{ status: number; texto: string }>;
+
 const TIPOS: Record<string, string> = {
   mp4: 'video/mp4',
   m4v: 'video/mp4',

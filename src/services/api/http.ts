@@ -1,6 +1,6 @@
 import { K } from '../../config/constants';
 import type { IdentidadeAcao } from '../acao';
-import { parteArquivo, type OrigemArquivo } from '../../platform/upload';
+import { enviarComProgresso, parteArquivo, type OrigemArquivo } from '../../platform/upload';
 
 /** A decoded JSON object. */
 export type Objeto = Record<string, unknown>;
@@ -179,6 +179,23 @@ export interface PedidoMultipart {
   campos: [string, string][];
   arquivo: { campo: string; origem: OrigemArquivo; nome: string };
   peso: PesoChamada;
+  /** A queued kind of upload: its key and time go as headers. */
+  acao?: IdentidadeAcao;
+  /** Fraction sent so far (0–1); asking for it sends through the progress-reporting upload. */
+  aoProgredir?: (fracao: number) => void;
+  /** Aborting stops the upload (the call then fails as a lost connection). */
+  sinal?: AbortSignal;
+}
+
+/** A signal that fires when either does. */
+function juntarSinais(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
+  if (!b) return a;
+  const c = new AbortController();
+  const abortar = () => c.abort();
+  if (a.aborted || b.aborted) c.abort();
+  a.addEventListener('abort', abortar, { once: true });
+  b.addEventListener('abort', abortar, { once: true });
+  return c.signal;
 }
 
 export interface RespostaBruta {
@@ -342,6 +359,24 @@ export class Http {
    */
   async enviarMultipart(p: PedidoMultipart): Promise<RespostaBruta> {
     const url = endereco(p.caminho, p.id);
+    const headers: Record<string, string> = cabecalhosAcao(p.acao);
+    const aut = this.autorizacao();
+    if (aut !== undefined) headers.Authorization = aut;
+    if (p.aoProgredir || p.sinal) {
+      const aoProgredir = p.aoProgredir;
+      return this.comLimite(p.peso, (sinal) =>
+        enviarComProgresso({
+          url,
+          headers,
+          campos: p.campos,
+          arquivo: p.arquivo,
+          sinal: juntarSinais(sinal, p.sinal),
+          aoProgredir: (enviados, total) => {
+            if (aoProgredir && total > 0) aoProgredir(Math.min(1, enviados / total));
+          },
+        }),
+      );
+    }
     let parte;
     try {
       parte = await parteArquivo(p.arquivo.origem, p.arquivo.nome);
@@ -353,9 +388,6 @@ export class Http {
     if (parte instanceof Blob) form.append(p.arquivo.campo, parte, p.arquivo.nome);
     // React Native's FormData takes a { uri, name, type } file part; the DOM types don't know it.
     else form.append(p.arquivo.campo, parte as unknown as Blob);
-    const headers: Record<string, string> = {};
-    const aut = this.autorizacao();
-    if (aut !== undefined) headers.Authorization = aut;
     return this.comLimite(p.peso, async (sinal) => {
       const resp = await fetch(url, { method: 'POST', headers, body: form, signal: sinal });
       return { status: resp.status, texto: await lerAteAbortar(resp, sinal) };

@@ -19,7 +19,14 @@ export {
   type PesoChamada,
   type Temporizador,
 } from './http';
-export { VIDEO_FALHA, VIDEO_MUITO_GRANDE, VIDEO_SEM_CONEXAO, videoFalhaCodigo } from './visita';
+export {
+  VIDEO_CANCELADO,
+  VIDEO_FALHA,
+  VIDEO_MUITO_GRANDE,
+  VIDEO_SEM_CONEXAO,
+  videoFalhaCodigo,
+  type OpcoesEnvioVideo,
+} from './visita';
 export type { ArquivoWeb, OrigemArquivo } from '../../platform/upload';
 
 /**

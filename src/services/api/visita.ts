@@ -17,6 +17,19 @@ export const VIDEO_MUITO_GRANDE = 'Vídeo muito grande para enviar. Grave um cli
 export const VIDEO_FALHA = 'Falha ao enviar o vídeo — tente de novo.';
 export const VIDEO_SEM_CONEXAO = 'Sem conexão para enviar o vídeo. Tente de novo.';
 export const videoFalhaCodigo = (status: number) => `Falha ao enviar o vídeo (código ${status}).`;
+/** A video upload the technician stopped; nothing reached the order. */
+export const VIDEO_CANCELADO = 'Envio do vídeo cancelado.';
+
+export interface OpcoesEnvioVideo {
+  /** The action's key and time, for an upload that may be sent again from the queue. */
+  acao?: IdentidadeAcao;
+  /** Fraction sent so far, 0–1. */
+  aoProgredir?: (fracao: number) => void;
+  /** Aborting stops the upload: the answer is `VIDEO_CANCELADO`. */
+  sinal?: AbortSignal;
+  /** The file's name on the server when the path's own is not it (a kept copy). */
+  nome?: string;
+}
 
 /** Service actions, media, report and signatures of a visit, plus the agenda's location report. */
 export class VisitaApi extends AreaApi {
@@ -113,12 +126,18 @@ export class VisitaApi extends AreaApi {
   }
 
   /** POST /foto/{id} {"imagem","descricao"} · 30 s · flag. */
-  async enviarFoto(id: number, imagem: string, descricao: string): Promise<boolean> {
+  async enviarFoto(
+    id: number,
+    imagem: string,
+    descricao: string,
+    acao?: IdentidadeAcao,
+  ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/foto/',
       id,
       corpo: { imagem: ouNulo(imagem), descricao: ouNulo(descricao) },
+      acao,
       peso: 'imagem',
     });
   }
@@ -135,17 +154,30 @@ export class VisitaApi extends AreaApi {
    * Multipart POST /video/{id}: field "descricao", file part "video" · 300 s.
    * null on success, otherwise the text to show; never fails.
    */
-  async enviarVideo(id: number, caminho: OrigemArquivo, descricao: string): Promise<string | null> {
+  async enviarVideo(
+    id: number,
+    caminho: OrigemArquivo,
+    descricao: string,
+    opcoes: OpcoesEnvioVideo = {},
+  ): Promise<string | null> {
     let resposta;
     try {
       resposta = await this.http.enviarMultipart({
         caminho: '/video/',
         id,
         campos: [['descricao', descricao ?? '']],
-        arquivo: { campo: 'video', origem: caminho, nome: nomeArquivoVideo(caminho) },
+        arquivo: {
+          campo: 'video',
+          origem: caminho,
+          nome: opcoes.nome ?? nomeArquivoVideo(caminho),
+        },
         peso: 'video',
+        ...(opcoes.acao ? { acao: opcoes.acao } : {}),
+        ...(opcoes.aoProgredir ? { aoProgredir: opcoes.aoProgredir } : {}),
+        ...(opcoes.sinal ? { sinal: opcoes.sinal } : {}),
       });
     } catch (e) {
+      if (opcoes.sinal?.aborted) return VIDEO_CANCELADO;
       if (e instanceof FalhaApi && (e.motivo === 'conexao' || e.motivo === 'tempo'))
         return VIDEO_SEM_CONEXAO;
       return VIDEO_FALHA;

@@ -81,7 +81,7 @@ describe('opening brisalto.db', () => {
     expect(r).toMatchObject({
       versao: 5,
       integridade: 'ok',
-      tabelas: ['sync_arquivo', 'sync_queue', 'tarefas'],
+      tabelas: ['midia_local', 'sync_arquivo', 'sync_queue', 'tarefas'],
     });
     expect(r.tarefas).toEqual([...COLUNAS_TAREFA]);
     expect(r.fila).toEqual([

@@ -86,6 +86,14 @@ const GARANTIAS_ABERTURA = [
     ultima_falha TEXT,
     descartado_em TEXT DEFAULT CURRENT_TIMESTAMP
   )`,
+  // Photos kept on the web until they are sent (the phone keeps them as files).
+  `CREATE TABLE IF NOT EXISTS midia_local (
+    pasta TEXT NOT NULL,
+    nome TEXT NOT NULL,
+    base64 TEXT NOT NULL,
+    tamanho INTEGER NOT NULL,
+    PRIMARY KEY (pasta, nome)
+  )`,
 ];
 
 /**
