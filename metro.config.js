@@ -9,19 +9,23 @@ config.resolver.assetExts.push('wasm');
 
 // The icon package's index pulls in every glyph set with its font; the app uses one.
 const ICONES = path.resolve(__dirname, 'src/ui/icones.ts');
-// Release bundles carry only the glyph names the code writes (scripts/glifosUsados.js); development
-// keeps the whole map, so an icon added while the bundler runs shows at once.
-const GLIFOS_USADOS =
-  process.env.NODE_ENV === 'production' ? escreverGlifosUsados(__dirname) : null;
+// Release bundles carry only the glyphs the code names (scripts/glifosUsados.js): their part of
+// the glyph map and a font of theirs. Development keeps the whole set, so an icon added while the
+// bundler runs shows at once.
+const USADOS = process.env.NODE_ENV === 'production' ? escreverGlifosUsados(__dirname) : null;
 const MAPA_GLIFOS = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const FONTE_GLIFOS = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons' && context.originModulePath !== ICONES) {
     return { type: 'sourceFile', filePath: ICONES };
   }
-  if (GLIFOS_USADOS && MAPA_GLIFOS.test(moduleName)) {
-    return { type: 'sourceFile', filePath: GLIFOS_USADOS };
+  if (USADOS && MAPA_GLIFOS.test(moduleName)) {
+    return { type: 'sourceFile', filePath: USADOS.mapa };
+  }
+  if (USADOS && FONTE_GLIFOS.test(moduleName)) {
+    return { type: 'assetFiles', filePaths: [USADOS.fonte] };
   }
   return (resolverAnterior ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,12 +1,38 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { MAPA_COMPLETO, glifosUsados } = require('./glifosUsados') as {
-  MAPA_COMPLETO: string;
-  glifosUsados(raiz: string): Record<string, number>;
-};
+const { MAPA_COMPLETO, glifosUsados } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./glifosUsados') as {
+    MAPA_COMPLETO: string;
+    glifosUsados(raiz: string): Record<string, number>;
+  };
+
+// The font reader is an ES module Jest does not load: the font is checked by Node itself.
+const CONFERIR_FONTE = `
+const fs = require('node:fs');
+const fontkit = require('fontkit');
+const { FONTE_COMPLETA, glifosUsados, fonteComGlifos } = require('./scripts/glifosUsados');
+const glifos = glifosUsados('.');
+const dados = fonteComGlifos(glifos);
+const parte = fontkit.create(dados);
+const inteira = fontkit.create(fs.readFileSync(FONTE_COMPLETA));
+const diferentes = Object.entries(glifos).filter(([, cp]) => {
+  const a = parte.glyphForCodePoint(cp);
+  const b = inteira.glyphForCodePoint(cp);
+  return a.id === 0 || a.path.toSVG() !== b.path.toSVG() || a.advanceWidth !== b.advanceWidth;
+});
+console.log(JSON.stringify({
+  diferentes: diferentes.map(([n]) => n),
+  glifos: parte.numGlyphs,
+  usados: new Set(Object.values(glifos)).size,
+  semUso: parte.glyphForCodePoint(0xf0003).id, // access-point, named nowhere
+  bytes: dados.length,
+  inteiro: fs.statSync(FONTE_COMPLETA).size,
+}));
+`;
 
 describe('glyphs carried by release bundles', () => {
   const completo = JSON.parse(fs.readFileSync(MAPA_COMPLETO, 'utf8')) as Record<string, number>;
@@ -37,5 +63,18 @@ describe('glyphs carried by release bundles', () => {
     const g = glifosUsados(path.resolve(__dirname, '..'));
     for (const nome of ['draw', 'history', 'magnify', 'calendar', 'sync-alert'])
       expect(g[nome]).toBe(completo[nome]);
+  });
+
+  it('draws each kept icon as the full font does, at the same code point, and nothing else', () => {
+    const r = JSON.parse(
+      execFileSync(process.execPath, ['-e', CONFERIR_FONTE], {
+        cwd: path.resolve(__dirname, '..'),
+        encoding: 'utf8',
+      }),
+    ) as Record<string, number> & { diferentes: string[] };
+    expect(r.diferentes).toEqual([]);
+    expect(r.glifos).toBe(r.usados + 1); // and .notdef
+    expect(r.semUso).toBe(0);
+    expect(r.bytes).toBeLessThan(r.inteiro / 20);
   });
 });
