@@ -5,6 +5,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { BrisaltoApp, main } from './src/main';
 import { assumirBuildNova } from './src/registrarSW';
 import type { AuthService } from './src/services/authService';
+import { banco } from './src/services/db/conexao';
 import { gpsCallbackDispatcher } from './src/services/gpsBackground';
 
 // The background report's handler must exist at module scope, before the scheduler wakes us.
@@ -18,7 +19,12 @@ function Raiz() {
   const [auth, setAuth] = useState<AuthService | null>(null);
   useEffect(() => {
     // A new web build installed earlier takes over before anything starts (nothing on Android).
-    inicio ??= assumirBuildNova().then(main);
+    inicio ??= assumirBuildNova().then(() => {
+      // The local store opens while the server is chosen, so the agenda's first read finds it
+      // ready (on the web its engine is fetched first). A failed open is tried again at first use.
+      banco().catch(() => undefined);
+      return main();
+    });
     void inicio.then(setAuth);
   }, []);
   if (auth) return React.createElement(BrisaltoApp, { auth });

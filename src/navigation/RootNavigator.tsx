@@ -1,23 +1,61 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { AssistenteScreen } from '../screens/AssistenteScreen';
-import { CadastroEquipScreen } from '../screens/CadastroEquipScreen';
-import { ChatScreen } from '../screens/chat/ChatScreen';
-import { ChatThread } from '../screens/chat/ChatThread';
-import { ChecklistVeiculoScreen } from '../screens/ChecklistVeiculoScreen';
-import { FerramentasScreen } from '../screens/FerramentasScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { KitFerramentasScreen } from '../screens/KitFerramentasScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { OrcamentoScreen } from '../screens/OrcamentoScreen';
-import { QuestionarioScreen } from '../screens/QuestionarioScreen';
-import { _AssinaturaPage, _AssinTecPage } from '../screens/tarefa/paginasAssinatura';
-import { TarefaScreen } from '../screens/tarefa/TarefaScreen';
-import { VeiculoScreen } from '../screens/VeiculoScreen';
 import { useSessao } from '../ui/sessao';
+import { telaSobDemanda } from '../ui/telaSobDemanda';
 import { opcoesTela } from './opcoesTela';
 import type { RootStackParamList } from './routes';
+
+// Only the first screens (login, agenda) come with the first load; the others are fetched when
+// opened, or warmed once the agenda shows. Screens opened from one another come together, so a
+// page of a work order still opens when the signal went right after the order was opened.
+const ordemDeServico = () =>
+  Promise.all([
+    import('../screens/tarefa/TarefaScreen'),
+    import('../screens/tarefa/paginasAssinatura'),
+    import('../screens/QuestionarioScreen'),
+    import('../screens/CadastroEquipScreen'),
+    import('../screens/OrcamentoScreen'),
+  ]);
+const TarefaScreen = telaSobDemanda(async () => (await ordemDeServico())[0].TarefaScreen);
+const _AssinaturaPage = telaSobDemanda(async () => (await ordemDeServico())[1]._AssinaturaPage);
+const _AssinTecPage = telaSobDemanda(async () => (await ordemDeServico())[1]._AssinTecPage);
+const QuestionarioScreen = telaSobDemanda(
+  async () => (await ordemDeServico())[2].QuestionarioScreen,
+);
+const CadastroEquipScreen = telaSobDemanda(
+  async () => (await ordemDeServico())[3].CadastroEquipScreen,
+);
+const OrcamentoScreen = telaSobDemanda(async () => (await ordemDeServico())[4].OrcamentoScreen);
+
+const veiculo = () =>
+  Promise.all([import('../screens/VeiculoScreen'), import('../screens/ChecklistVeiculoScreen')]);
+const VeiculoScreen = telaSobDemanda(async () => (await veiculo())[0].VeiculoScreen);
+const ChecklistVeiculoScreen = telaSobDemanda(
+  async () => (await veiculo())[1].ChecklistVeiculoScreen,
+);
+
+const ferramentas = () =>
+  Promise.all([import('../screens/FerramentasScreen'), import('../screens/KitFerramentasScreen')]);
+const FerramentasScreen = telaSobDemanda(async () => (await ferramentas())[0].FerramentasScreen);
+const KitFerramentasScreen = telaSobDemanda(
+  async () => (await ferramentas())[1].KitFerramentasScreen,
+);
+
+const conversas = () =>
+  Promise.all([import('../screens/chat/ChatScreen'), import('../screens/chat/ChatThread')]);
+const ChatScreen = telaSobDemanda(async () => (await conversas())[0].ChatScreen);
+const ChatThread = telaSobDemanda(async () => (await conversas())[1].ChatThread);
+
+const AssistenteScreen = telaSobDemanda(
+  async () => (await import('../screens/AssistenteScreen')).AssistenteScreen,
+);
+
+const PendenciasScreen = telaSobDemanda(
+  async () => (await import('../screens/PendenciasScreen')).PendenciasScreen,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();
 
@@ -44,6 +82,7 @@ export function RootNavigator() {
           <Stack.Screen name="Chat" component={ChatScreen} />
           <Stack.Screen name="ChatThread" component={ChatThread} />
           <Stack.Screen name="Assistente" component={AssistenteScreen} />
+          <Stack.Screen name="Pendencias" component={PendenciasScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -18,13 +18,21 @@ const MODULOS_PESADOS: readonly (() => Promise<unknown>)[] = [
   () => leitorCodigos.preparar(),
 ];
 
+// Screens loaded on demand: small, and the first thing a technician opens, so warmed first.
+const TELAS: (() => Promise<unknown>)[] = [];
+
+/** Adds the loader of a screen loaded on demand to what is warmed, ahead of the heavy modules. */
+export function registrarModuloPesado(carregar: () => Promise<unknown>): void {
+  TELAS.push(carregar);
+}
+
 let aquecendo: Promise<void> | null = null;
 
 /** Loads every heavy module once, one after the other; a failed one is tried at the next call. */
 export function aquecerModulosPesados(): Promise<void> {
   aquecendo ??= (async () => {
     let falhou = false;
-    for (const carregar of MODULOS_PESADOS) {
+    for (const carregar of [...TELAS, ...MODULOS_PESADOS]) {
       try {
         await carregar();
       } catch {
