@@ -16,7 +16,7 @@ interface Violacao {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; html: string }[];
+  nodes: { target: string[]; html: string; texto?: string; motivo?: string }[];
 }
 
 /** axe-core's WCAG 2 A/AA rules on the page as it is now; the serious and critical findings. */
@@ -32,7 +32,16 @@ async function violacoesGraves(page: Page): Promise<Violacao[]> {
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160) })),
+      nodes: v.nodes.map((n) => {
+        const no = n as typeof n & { any?: { message?: string }[] };
+        const el = document.querySelector(String(n.target[0]));
+        return {
+          target: n.target,
+          html: n.html.slice(0, 160),
+          texto: (el?.textContent ?? '').slice(0, 60),
+          motivo: no.any?.[0]?.message ?? '',
+        };
+      }),
     }));
   });
   return todas.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -42,7 +51,8 @@ async function violacoesGraves(page: Page): Promise<Violacao[]> {
 function descrever(tela: string, v: Violacao[]): string[] {
   return v.map(
     (x) =>
-      `${tela} [${x.impact}] ${x.id}: ${x.help}\n    ` + x.nodes.map((n) => n.html).join('\n    '),
+      `${tela} [${x.impact}] ${x.id}: ${x.help}\n    ` +
+      x.nodes.map((n) => `"${n.texto}" ${n.motivo} ${n.html}`).join('\n    '),
   );
 }
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '../../models/tarefa';
-import { comOpacidade, corDoStatus } from '../../ui/statusCores';
+import { comOpacidade, corDoStatus, textoSobreTinta } from '../../ui/statusCores';
 import { _priorCor } from './filtro';
 
 const CINZA_TEXTO = '#4B5563';
@@ -45,7 +45,12 @@ export const CardTarefa = memo(function _card({
               { backgroundColor: comOpacidade(_priorCor(t.prioridade), 0.15) },
             ]}
           >
-            <Text style={[estilos.textoEtiqueta, { color: _priorCor(t.prioridade) }]}>
+            <Text
+              style={[
+                estilos.textoEtiqueta,
+                { color: textoSobreTinta(_priorCor(t.prioridade), 0.15) },
+              ]}
+            >
               {t.prioridade}
             </Text>
           </View>
@@ -72,7 +77,9 @@ export const CardTarefa = memo(function _card({
 
       <View style={[estilos.linha, estilos.rodape]}>
         <View style={[estilos.etiqueta, { backgroundColor: comOpacidade(cor, 0.12) }]}>
-          <Text style={[estilos.textoEtiqueta, { color: cor }]}>{t.status}</Text>
+          <Text style={[estilos.textoEtiqueta, { color: textoSobreTinta(cor, 0.12) }]}>
+            {t.status}
+          </Text>
         </View>
         {t.data !== null && <Text style={estilos.data}>{t.data}</Text>}
       </View>

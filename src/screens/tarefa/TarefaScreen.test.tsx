@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
-import { COR_STATUS_DESCONHECIDO } from '../../ui/statusCores';
+import { COR_STATUS_DESCONHECIDO, textoSobreTinta } from '../../ui/statusCores';
 
 import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
 import * as checklistSelo from './checklistSelo';
@@ -85,7 +85,9 @@ describe('TarefaScreen layout', () => {
   it('an unknown status: grey pill, read-only, no buttons, only the last divider', async () => {
     abrirTarefa(sessaoLocal(), tarefa({ status: 'Em revisão' }));
     const pilula = await screen.findByTestId('tarefa-status');
-    expect(within(pilula).getByText('Em revisão')).toHaveStyle({ color: COR_STATUS_DESCONHECIDO });
+    expect(within(pilula).getByText('Em revisão')).toHaveStyle({
+      color: textoSobreTinta(COR_STATUS_DESCONHECIDO, 0.15),
+    });
     expect(screen.queryByTestId('divisor-cartoes')).toBeNull();
     expect(screen.getByTestId('divisor-acoes')).toBeTruthy();
     expect(screen.getByTestId('area-acoes').children).toHaveLength(0);

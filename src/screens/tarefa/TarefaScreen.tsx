@@ -8,7 +8,7 @@ import type { Tarefa } from '../../models/tarefa';
 import type { RootStackParamList } from '../../navigation/routes';
 import { leitorCodigos } from '../../platform/codigos';
 import { skiaPronto } from '../../ui/carregarSkia';
-import { comOpacidade, corDoStatus } from '../../ui/statusCores';
+import { comOpacidade, corDoStatus, textoSobreTinta } from '../../ui/statusCores';
 
 import { useAssinaturas } from './assinaturas';
 import { useBotoesAcao } from './botoesAcao';
@@ -140,7 +140,9 @@ export function TarefaScreen({ route, navigation }: Props) {
             style={[estilos.pilula, { backgroundColor: comOpacidade(cor, 0.15), borderColor: cor }]}
             testID="tarefa-status"
           >
-            <Text style={[estilos.textoPilula, { color: cor }]}>{_t.status}</Text>
+            <Text style={[estilos.textoPilula, { color: textoSobreTinta(cor, 0.15) }]}>
+              {_t.status}
+            </Text>
           </View>
         </View>
 
