@@ -96,7 +96,7 @@ export function TarefaScreen({ route, navigation }: Props) {
   const cor = corDoStatus(_t.status);
   const endereco = (_t.endereco ?? '') + (vazio(_t.cidade) ? '' : `, ${_t.cidade}`);
   const temRelatorio = rel._relCtrl.trim() !== '';
-  const temMidias = fotos._midias.length > 0;
+  const temMidias = fotos._midias.length > 0 || (fotos.pendentes?.length ?? 0) > 0;
 
   let cartoes: React.ReactNode = null;
   if (_podeEditar) {

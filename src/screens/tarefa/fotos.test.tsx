@@ -14,8 +14,10 @@ import { fakeLinks } from '../../platform/links/fake';
 import { VIDEO_MUITO_GRANDE } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 
+import { TEXTO_FOTO_GUARDADA } from '../../services/midiaLocal';
 import {
   abrirTarefa,
+  lerFila,
   sessaoLocal,
   sessaoStandin,
   tarefa,
@@ -143,7 +145,7 @@ describe('photos and videos on an open order', () => {
     expect(fakeGaleria.salvas).toEqual([]);
   });
 
-  it('the server gone: the failure text, nothing kept', async () => {
+  it('the server gone mid-send: the photo is kept on the phone and queued', async () => {
     await abrir();
     fakeImagens.darFoto({ dados: png([1, 2, 3]) });
     fireEvent.press(screen.getByLabelText(ADD_FOTO));
@@ -151,7 +153,8 @@ describe('photos and videos on an open order', () => {
     await descrever('placa queimada');
     await s.parar();
     fireEvent.press(screen.getByText('Enviar'));
-    expect(await screen.findByText(TEXTO_FALHA_FOTO)).toBeTruthy();
+    expect(await screen.findByText(TEXTO_FOTO_GUARDADA)).toBeTruthy();
+    expect((await lerFila()).map((l) => l.acao)).toEqual(['foto']);
   });
 
   async function enviarVideo(nome: string, descricao = 'ruído do compressor') {

@@ -1,16 +1,45 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Dialog, IconButton, Portal, Text, TextInput, Tooltip } from 'react-native-paper';
+import {
+  Card,
+  Dialog,
+  IconButton,
+  Portal,
+  ProgressBar,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
+import { arquivos } from '../../platform/arquivos';
 import { imagens, type FonteImagem } from '../../platform/imagens';
 import { links } from '../../platform/links';
-import { VIDEO_FALHA, type Objeto } from '../../services/api';
+import { novaAcao, type IdentidadeAcao } from '../../services/acao';
+import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
+import { observarFila } from '../../services/db';
+import { textoPercentual } from '../../services/envios';
 import { Galeria } from '../../services/galeria';
+import {
+  enderecoLocal,
+  excluirPendente,
+  guardarMidia,
+  pendentesDaTarefa,
+  PoucoEspaco,
+  TEXTO_FALHA_GUARDAR_FOTO,
+  TEXTO_FALHA_GUARDAR_VIDEO,
+  TEXTO_FOTO_GUARDADA,
+  TEXTO_POUCO_ESPACO_FOTO,
+  TEXTO_POUCO_ESPACO_VIDEO,
+  TEXTO_VIDEO_GUARDADO,
+  type MidiaPendente,
+  type NovaMidia,
+} from '../../services/midiaLocal';
+import { SyncService } from '../../services/syncService';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
 import { MaterialCommunityIcons } from '../../ui/icones';
-import { AZUL_MARINHO, VERMELHO } from '../../ui/theme';
+import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 
@@ -24,6 +53,12 @@ export const TEXTO_LIMITE_VIDEOS =
   'Limite de 2 vídeos por OS. Exclua um vídeo antes de enviar outro.';
 export const TEXTO_FALHA_FOTO = 'Falha ao enviar — tente de novo.';
 export const TEXTO_FALHA_EXCLUIR = 'Não consegui excluir — tente de novo.';
+export const TEXTO_AGUARDANDO = 'aguardando envio';
+/** Orange, like the other actions kept on the phone. */
+const DURACAO_GUARDADA = 4000;
+
+/** A kept photo or video, with the address its tile is drawn from (null: the file is gone). */
+export type Pendente = MidiaPendente & { uri: string | null };
 
 /** The photos and videos card: the order's media, its loader and its card. */
 export interface Fotos {
@@ -31,6 +66,8 @@ export interface Fotos {
   _midias: readonly Record<string, unknown>[];
   _carregarFotos(): Promise<void>;
   _cardFotos(): React.ReactNode;
+  /** Photos and videos kept on the phone, waiting in the queue. */
+  pendentes?: readonly Pendente[];
   /** The card's dialogs; rendered once by the screen. */
   dialogos?: React.ReactNode;
 }
@@ -57,7 +94,9 @@ type Dialogo =
   | { tipo: 'descricao'; titulo: string; dica: string; previa?: string }
   | { tipo: 'foto'; item: Objeto }
   | { tipo: 'video'; item: Objeto }
-  | { tipo: 'excluir' };
+  | { tipo: 'excluir' }
+  | { tipo: 'pendente'; item: Pendente }
+  | { tipo: 'excluirPendente'; video: boolean };
 
 /** What a dialog answers: the description typed, or the viewer's / confirmation's choice. */
 type Resposta = string;
@@ -70,6 +109,10 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
   const { folha, escolher } = useFolhaOpcoes();
   const pergunta = useDialogoTrabalho<Dialogo, Resposta>();
   const { perguntar, concluir } = pergunta;
+  const [pendentes, setPendentes] = useState<readonly Pendente[]>([]);
+  const pendentesRef = useRef<readonly Pendente[]>([]);
+  /** A video being sent: the fraction sent, shown as a bar with its percentage. */
+  const [progresso, setProgresso] = useState<number | null>(null);
 
   const _carregarFotos = useCallback(async () => {
     const c = ctxRef.current;
@@ -83,6 +126,52 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       // the list stays as it was
     }
   }, []);
+
+  /** Reloads the kept media; when some left the queue (sent), the server's list too. */
+  const _carregarPendentes = useCallback(async () => {
+    const c = ctxRef.current;
+    let lista: Pendente[];
+    try {
+      const midias = await pendentesDaTarefa(c._db, c.dono(), c._t.id);
+      lista = await Promise.all(midias.map(async (m) => ({ ...m, uri: await enderecoLocal(m) })));
+    } catch {
+      return; // an unreadable store keeps the tiles shown
+    }
+    if (!c.montado.current) return;
+    const saiu = pendentesRef.current.some((p) => !lista.some((q) => q.filaId === p.filaId));
+    pendentesRef.current = lista;
+    setPendentes(lista);
+    if (saiu) await _carregarFotos();
+  }, [_carregarFotos]);
+
+  useEffect(() => {
+    void _carregarPendentes();
+    return observarFila(() => void _carregarPendentes());
+  }, [_carregarPendentes]);
+
+  /**
+   * Keeps a media that could not be sent and tells the technician; a full phone refuses it. The
+   * identity is the one of the failed try, so a try the server did get is not applied twice.
+   */
+  const _guardar = async (m: NovaMidia) => {
+    const c = ctxRef.current;
+    const foto = m.tipo === 'foto';
+    try {
+      await guardarMidia(c._db, c.dono(), m);
+    } catch (e) {
+      if (e instanceof PoucoEspaco) {
+        c._aviso(foto ? TEXTO_POUCO_ESPACO_FOTO : TEXTO_POUCO_ESPACO_VIDEO, true);
+      } else {
+        c._aviso(foto ? TEXTO_FALHA_GUARDAR_FOTO : TEXTO_FALHA_GUARDAR_VIDEO, true);
+      }
+      return;
+    }
+    c.avisoCom(foto ? TEXTO_FOTO_GUARDADA : TEXTO_VIDEO_GUARDADO, {
+      cor: LARANJA,
+      duracao: DURACAO_GUARDADA,
+    });
+    await _carregarPendentes();
+  };
 
   /** The description dialog; null when cancelled. The dialog goes as soon as it is answered. */
   const descrever = async (d: Extract<Dialogo, { tipo: 'descricao' }>) => {
@@ -141,23 +230,44 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       return;
     }
     if (!c.montado.current) return;
+    const api = c.api();
+    const identidade = novaAcao();
+    const guardar = () =>
+      _guardar({
+        tipo: 'foto',
+        tarefaId: c._t.id,
+        descricao,
+        identidade,
+        fonte: { base64: imagem },
+      });
+    if (!(await new SyncService(api, c._db).temInternet())) {
+      await guardar();
+      return;
+    }
     let ok = false;
     try {
-      ok = await c.api().enviarFoto(c._t.id, imagem, descricao);
-    } catch {
+      ok = await api.enviarFoto(c._t.id, imagem, descricao, identidade);
+    } catch (e) {
+      // no answer (no connection, time-out, an answer cut off): kept and sent later
+      if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') {
+        await guardar();
+        return;
+      }
       ok = false;
     }
     if (ok) {
       await _carregarFotos();
       c._aviso('✅ Foto enviada — já está na OS!');
     } else {
+      // the server said no: shown as it is, nothing kept
       c._aviso(TEXTO_FALHA_FOTO, true);
     }
   };
 
   const _addVideo = async () => {
     const c = ctxRef.current;
-    if (midiasRef.current.filter(ehVideo).length >= MAX_VIDEOS) {
+    const guardados = pendentesRef.current.filter((p) => p.tipo === 'video').length;
+    if (midiasRef.current.filter(ehVideo).length + guardados >= MAX_VIDEOS) {
       c._aviso(TEXTO_LIMITE_VIDEOS, true);
       return;
     }
@@ -194,13 +304,41 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       c._aviso('Escreva a descrição do vídeo antes de enviar.', true);
       return;
     }
+    const api = c.api();
+    const identidade: IdentidadeAcao = novaAcao();
+    const escolhido = video;
+    const guardar = () =>
+      _guardar({
+        tipo: 'video',
+        tarefaId: c._t.id,
+        descricao,
+        identidade,
+        fonte: { uri: escolhido.uri, nome: escolhido.nome },
+      });
+    // the web keeps no videos: offline it fails there with today's message
+    if (arquivos.guardaVideos && !(await new SyncService(api, c._db).temInternet())) {
+      await guardar();
+      return;
+    }
     c._aviso('Enviando vídeo… pode levar um tempo.');
     let erro: string | null;
+    setProgresso(0);
     try {
       // the browser's picked file goes as it is; on the phone, the file at its path
-      erro = await c.api().enviarVideo(c._t.id, video.arquivo ?? video.uri, descricao);
+      erro = await api.enviarVideo(c._t.id, video.arquivo ?? video.uri, descricao, {
+        acao: identidade,
+        aoProgredir: (f) => {
+          if (c.montado.current) setProgresso(f);
+        },
+      });
     } catch {
       erro = VIDEO_FALHA;
+    } finally {
+      if (c.montado.current) setProgresso(null);
+    }
+    if (erro === VIDEO_SEM_CONEXAO && arquivos.guardaVideos) {
+      await guardar();
+      return;
     }
     if (erro === null) {
       await _carregarFotos();
@@ -241,6 +379,27 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     if (r === 'excluir') await _excluirFoto(item.id);
   };
 
+  /** A kept media: its file shown (a photo), or its description; "Excluir" asks first. */
+  const _verPendente = async (item: Pendente) => {
+    const r = await perguntar({ tipo: 'pendente', item });
+    concluir();
+    if (r !== 'excluir') return;
+    const video = item.tipo === 'video';
+    const certo = await perguntar({ tipo: 'excluirPendente', video });
+    concluir();
+    if (certo !== 'excluir') return;
+    const c = ctxRef.current;
+    let ok = false;
+    try {
+      ok = await excluirPendente(c._db, item);
+    } catch {
+      ok = false;
+    }
+    await _carregarPendentes();
+    if (ok) c._aviso('✅ Excluído.');
+    else c._aviso(TEXTO_FALHA_EXCLUIR, true);
+  };
+
   const _verVideo = async (item: Objeto) => {
     const r = await perguntar({ tipo: 'video', item });
     concluir();
@@ -252,7 +411,8 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
   };
 
   const editavel = ctx._podeEditar;
-  const n = _midias.length;
+  // kept media count in the card's total
+  const n = _midias.length + pendentes.length;
   const _cardFotos = () => (
     <Card mode="outlined" style={estilos.cartao} testID="cartao-fotos">
       <View style={estilos.conteudo}>
@@ -285,6 +445,14 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
           ) : null}
         </View>
         {editavel ? <Text style={estilos.nota}>{TEXTO_NOTA_VIDEOS}</Text> : null}
+        {progresso !== null ? (
+          <View testID="progresso-video">
+            <ProgressBar progress={progresso} color={AZUL_MARINHO} />
+            <Text style={estilos.dica} testID="progresso-video-texto">
+              Enviando vídeo… {textoPercentual(progresso)}
+            </Text>
+          </View>
+        ) : null}
         {n > 0 ? (
           <>
             <View style={estilos.grade}>
@@ -294,6 +462,14 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
                   item={item}
                   indice={i}
                   aoTocar={() => void (ehVideo(item) ? _verVideo(item) : _verFoto(item))}
+                />
+              ))}
+              {pendentes.map((item, i) => (
+                <TilePendente
+                  key={`pendente-${item.filaId}`}
+                  item={item}
+                  indice={i}
+                  aoTocar={() => void _verPendente(item)}
                 />
               ))}
             </View>
@@ -320,12 +496,23 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
           <DialogoVideo item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
         )}
         {d?.tipo === 'excluir' && <DialogoExcluir responder={responder} ocupado={ocupado} />}
+        {d?.tipo === 'pendente' && (
+          <DialogoPendente
+            item={d.item}
+            editavel={editavel}
+            responder={responder}
+            ocupado={ocupado}
+          />
+        )}
+        {d?.tipo === 'excluirPendente' && (
+          <DialogoExcluirPendente video={d.video} responder={responder} ocupado={ocupado} />
+        )}
         {pergunta.protecao}
       </Portal>
     </>
   );
 
-  return { _midias, _carregarFotos, _cardFotos, dialogos };
+  return { _midias, _carregarFotos, _cardFotos, pendentes, dialogos };
 }
 
 const SEM_MIDIAS: readonly Objeto[] = [];
@@ -353,6 +540,40 @@ function Tile({ item, indice, aoTocar }: { item: Objeto; indice: number; aoTocar
       ) : (
         <Miniatura url={textoDe(item.url)} testID={`midia-${indice}-foto`} />
       )}
+    </Pressable>
+  );
+}
+
+function TilePendente({
+  item,
+  indice,
+  aoTocar,
+}: {
+  item: Pendente;
+  indice: number;
+  aoTocar(): void;
+}) {
+  const video = item.tipo === 'video';
+  const id = `pendente-${indice}`;
+  return (
+    <Pressable
+      onPress={aoTocar}
+      style={[estilos.tile, video && estilos.tileVideo]}
+      accessibilityRole="button"
+      accessibilityLabel={video ? 'Vídeo aguardando envio' : 'Foto aguardando envio'}
+      testID={id}
+    >
+      {video ? (
+        <View style={estilos.centro} testID={`${id}-video`}>
+          <MaterialCommunityIcons name="video" size={28} color="#FFFFFF" />
+        </View>
+      ) : (
+        <Miniatura url={item.uri ?? ''} testID={`${id}-foto`} />
+      )}
+      <View style={estilos.marcaPendente}>
+        <MaterialCommunityIcons name="cloud-upload-outline" size={12} color="#FFFFFF" />
+        <Text style={estilos.textoPendente}>{TEXTO_AGUARDANDO}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -527,6 +748,79 @@ function DialogoVideo({
   );
 }
 
+function DialogoPendente({
+  item,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { item: Pendente; editavel: boolean }) {
+  const [falhou, setFalhou] = useState(item.uri === null);
+  const video = item.tipo === 'video';
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-pendente">
+      <Dialog.Title>
+        {video ? '🎥 Vídeo guardado no celular' : '📷 Foto guardada no celular'}
+      </Dialog.Title>
+      <Dialog.Content>
+        {!video && !falhou ? (
+          <Image
+            source={{ uri: item.uri ?? '' }}
+            style={estilos.imagemGrande}
+            resizeMode="contain"
+            onError={() => setFalhou(true)}
+            testID="imagem-pendente"
+          />
+        ) : null}
+        {!video && falhou ? (
+          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
+        ) : null}
+        {item.descricao.trim() !== '' ? (
+          <Text style={estilos.descricao}>{item.descricao}</Text>
+        ) : null}
+        <Text style={estilos.notaPendente}>
+          {`Aguardando envio — ${video ? 'será enviado' : 'será enviada'} quando houver conexão.`}
+          {item.falha ? ` Última tentativa: ${item.falha}.` : ''}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Fechar
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoExcluirPendente({ video, responder, ocupado }: PropsDialogo & { video: boolean }) {
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-excluir-pendente">
+      <Dialog.Title>{video ? 'Excluir vídeo guardado?' : 'Excluir foto guardada?'}</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {video
+            ? 'O vídeo ainda não foi enviado: será apagado do celular e não irá para a OS.'
+            : 'A foto ainda não foi enviada: será apagada do celular e não irá para a OS.'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          principal
+          textColor={VERMELHO}
+          onPress={() => responder('excluir')}
+          testID="btn-confirmar-excluir-pendente"
+        >
+          Excluir
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
 function DialogoExcluir({ responder, ocupado }: PropsDialogo) {
   return (
     <Dialog visible onDismiss={() => responder(null)} testID="dialogo-excluir">
@@ -576,4 +870,18 @@ const estilos = StyleSheet.create({
   imagemGrande: { width: '100%', height: 320, borderRadius: 8 },
   semImagem: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
   descricao: { fontSize: 13, marginTop: 8 },
+  marcaPendente: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: 2,
+    backgroundColor: 'rgba(249, 115, 22, 0.9)',
+  },
+  textoPendente: { fontSize: 9, color: '#FFFFFF', fontWeight: '600' },
+  notaPendente: { fontSize: 12, color: LARANJA, marginTop: 8 },
 });
