@@ -53,9 +53,6 @@ const AssistenteScreen = telaSobDemanda(
   async () => (await import('../screens/AssistenteScreen')).AssistenteScreen,
 );
 
-const PendenciasScreen = telaSobDemanda(
-  async () => (await import('../screens/PendenciasScreen')).PendenciasScreen,
-);
 
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();
 
@@ -82,7 +79,6 @@ export function RootNavigator() {
           <Stack.Screen name="Chat" component={ChatScreen} />
           <Stack.Screen name="ChatThread" component={ChatThread} />
           <Stack.Screen name="Assistente" component={AssistenteScreen} />
-          <Stack.Screen name="Pendencias" component={PendenciasScreen} />
         </>
       )}
     </Stack.Navigator>
