@@ -53,7 +53,6 @@ const AssistenteScreen = telaSobDemanda(
   async () => (await import('../screens/AssistenteScreen')).AssistenteScreen,
 );
 
-
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();
 
 /** Login while there is no token; the agenda and everything pushed on it otherwise. */

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   ChatThread: { chaveResultado: string; salaId: number; titulo: string };
   /** The technical assistant: questions and field solutions taught. */
   Assistente: { chaveResultado: string };
+  /** The queued actions, with their tries; the agenda counts them again when it closes. */
+  Pendencias: { chaveResultado: string };
 };
 
 export type NomeRota = keyof RootStackParamList;

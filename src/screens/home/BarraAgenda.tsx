@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { LARANJA, VERDE, VERMELHO } from '../../ui/theme';
 
@@ -82,6 +82,8 @@ export interface PropsAcoesAgenda {
   modoBusca: boolean;
   aoAlternarBusca(): void;
   pendentes: number;
+  /** Opens the queued actions' screen. */
+  aoAbrirFila(): void;
   online: boolean;
   aoTocarConexao(): void;
   aoSair(): void;
@@ -104,16 +106,14 @@ export function AcoesAgenda(p: PropsAcoesAgenda) {
       />
       {p.pendentes > 0 && (
         <ComBadge n={p.pendentes} testID="fila-badge">
-          {/* A mark, not a button: named for screen readers since it says something alone. */}
-          <View
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Ações na fila: ${p.pendentes}`}
-            style={estilos.marca}
+          {/* Opens the queue's screen: what waits, and why it keeps failing. */}
+          <Botao
+            icone="sync-alert"
+            cor={LARANJA}
+            dica={`Ações na fila: ${p.pendentes}`}
             testID="fila-icone"
-          >
-            <Icon source="sync-alert" color={LARANJA} size={22} />
-          </View>
+            aoTocar={p.aoAbrirFila}
+          />
         </ComBadge>
       )}
       <Botao
@@ -133,6 +133,5 @@ const estilos = StyleSheet.create({
   subtitulo: { color: BRANCO, fontSize: 12, opacity: 0.9 },
   acoes: { flexDirection: 'row', alignItems: 'center' },
   botao: { margin: 0 },
-  marca: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 2, right: 2 },
 });

@@ -20,6 +20,7 @@ import {
 import { Button, FAB, Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '../../models/tarefa';
+import { abrir } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBotoesChat } from '../chat/botoesChat';
 import { useAquecerModulosPesados } from '../../ui/aquecerModulos';
@@ -86,6 +87,19 @@ export function HomeScreen({ navigation }: Props) {
     if (!agenda.carregando) void _carregar();
   }, [agenda.carregando, _carregar]);
 
+  // The queue's screen; the agenda loads again when it closes (its actions may have gone out).
+  const filaAberta = useRef(false);
+  const carregarRef = useRef(_carregar);
+  carregarRef.current = _carregar;
+  const abrirFila = useCallback(() => {
+    if (filaAberta.current) return;
+    filaAberta.current = true;
+    void abrir(navigation, 'Pendencias').then(() => {
+      filaAberta.current = false;
+      void carregarRef.current();
+    });
+  }, [navigation]);
+
   const saindo = useRef(false);
   const sair = useCallback(() => {
     if (saindo.current) return;
@@ -132,6 +146,7 @@ export function HomeScreen({ navigation }: Props) {
           modoBusca={modoBusca}
           aoAlternarBusca={alternarBusca}
           pendentes={agenda.pendentes}
+          aoAbrirFila={abrirFila}
           online={agenda.online}
           aoTocarConexao={carregarSeLivre}
           aoSair={sair}
@@ -145,6 +160,7 @@ export function HomeScreen({ navigation }: Props) {
     recursos,
     alternarBusca,
     agenda.pendentes,
+    abrirFila,
     agenda.online,
     carregarSeLivre,
     sair,
@@ -222,7 +238,7 @@ export function HomeScreen({ navigation }: Props) {
           label={`Sincronizar (${agenda.pendentes})`}
           color="#FFFFFF"
           style={estilos.fab}
-          onPress={carregarSeLivre}
+          onPress={abrirFila}
           testID="btn-sincronizar"
         />
       )}

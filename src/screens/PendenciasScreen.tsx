@@ -1,0 +1,347 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+
+import { preferencias } from '../platform/preferencias';
+import { ApiService } from '../services/api';
+import { DbService, observarFila, type LinhaFila } from '../services/db';
+import { SyncService } from '../services/syncService';
+import { useAviso } from '../ui/aviso';
+import { ProtecaoAoFechar } from '../ui/dialogoTrabalho';
+import { useMontado } from '../ui/hooks';
+import { useSessao } from '../ui/sessao';
+import { AZUL_MARINHO, LARANJA } from '../ui/theme';
+import { CHAVE_CACHE_VEICULO } from './VeiculoScreen';
+
+export const TEXTOS_PENDENCIAS = {
+  titulo: 'Pendências',
+  vazio: 'Nenhuma ação pendente — tudo foi enviado.',
+  tentar: 'Tentar agora',
+  recusado: 'recusado pelo servidor',
+  descartar: 'Descartar',
+  cancelar: 'Cancelar',
+  semConexao: 'Sem conexão — as ações continuam na fila e vão assim que o sinal voltar.',
+  nadaAceito: 'Nenhuma ação foi aceita agora; elas continuam na fila.',
+  falhaLer: 'Não foi possível ler as pendências do celular.',
+  falhaDescartar: 'Não foi possível descartar a ação. Tente de novo.',
+  descartada: 'Ação descartada (guardada no arquivo do celular).',
+  tituloConfirmar: 'Descartar esta ação?',
+  enviadas: (n: number) => (n === 1 ? '1 ação enviada.' : `${n} ações enviadas.`),
+  confirmar: (o: string) =>
+    `${o} não será enviada ao servidor: o escritório nunca vai recebê-la. ` +
+    'Ela fica só no arquivo do celular. Isso não pode ser desfeito.',
+};
+
+/** What each queued action is, in the technician's words. */
+const NOMES: Record<string, string> = {
+  checkin: 'Check-in',
+  checkout: 'Check-out',
+  pausar: 'Pausa',
+  retomar: 'Retomada',
+  assinatura: 'Assinatura do cliente',
+  assinatura_tec: 'Assinatura do técnico',
+  questionario: 'Questionário',
+  equip_cadastro: 'Cadastro de equipamento',
+  diaria: 'KM do dia',
+  abastecimento: 'Abastecimento',
+  checklist_veic: 'Checklist do veículo',
+};
+const DO_VEICULO = new Set(['diaria', 'abastecimento', 'checklist_veic']);
+
+/** A row the server refused this many times is shown as refused. */
+export const RECUSAS_MARCAR = 3;
+
+export interface LinhaPendencia {
+  id: number;
+  oque: string;
+  /** The order (number and client) or the vehicle it is for. */
+  para: string;
+  quando: string;
+  tentativas: number;
+  falha: string | null;
+  recusado: boolean;
+}
+
+const d2 = (n: number) => String(n).padStart(2, '0');
+
+/** "01/05/2024 08:00" in the phone's zone, or '' when the text is not a time. */
+export function quandoDe(texto: unknown): string {
+  if (typeof texto !== 'string' || texto === '') return '';
+  // The queue's creation column is UTC without a zone.
+  const iso = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(texto)
+    ? texto.replace(' ', 'T') + 'Z'
+    : texto;
+  const ms = Date.parse(iso);
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  return `${d2(d.getDate())}/${d2(d.getMonth() + 1)}/${d.getFullYear()} ${d2(d.getHours())}:${d2(d.getMinutes())}`;
+}
+
+const inteiro = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+type Ordens = Map<number, { numero: string; cliente: string }>;
+
+/** One line of the screen from a queued row, tolerant of any stored value. */
+export function linhaPendencia(l: LinhaFila, ordens: Ordens, placas: Map<number, string>) {
+  const acao = typeof l.acao === 'string' ? l.acao : '';
+  const id = typeof l.tarefa_id === 'number' ? l.tarefa_id : NaN;
+  let para: string;
+  if (DO_VEICULO.has(acao)) {
+    const placa = placas.get(id) ?? (id > 0 ? '' : placas.get(0));
+    para = placa ? `Veículo ${placa}` : 'Veículo';
+  } else {
+    const o = ordens.get(id);
+    const numero = o?.numero || (Number.isFinite(id) ? `OS #${id}` : 'OS');
+    para = o?.cliente ? `${numero} · ${o.cliente}` : numero;
+  }
+  const falha = typeof l.ultima_falha === 'string' && l.ultima_falha !== '' ? l.ultima_falha : null;
+  return {
+    id: l.id,
+    oque: NOMES[acao] ?? `Ação desconhecida (${acao || '?'})`,
+    para,
+    quando: quandoDe(l.registrado_em) || quandoDe(l.criado),
+    tentativas: inteiro(l.tentativas),
+    falha,
+    recusado: inteiro(l.recusas) >= RECUSAS_MARCAR,
+  } satisfies LinhaPendencia;
+}
+
+/** Plates the cached vehicle answer knows: its own vehicle (also under 0) and the fleet. */
+async function placasDoCache(): Promise<Map<number, string>> {
+  const placas = new Map<number, string>();
+  try {
+    const o = JSON.parse((await preferencias.getString(CHAVE_CACHE_VEICULO)) ?? 'null') as unknown;
+    if (typeof o !== 'object' || o === null) return placas;
+    const { veiculo, frota } = o as { veiculo?: unknown; frota?: unknown };
+    const guardar = (v: unknown, tambemZero: boolean) => {
+      if (typeof v !== 'object' || v === null) return;
+      const { id, placa } = v as { id?: unknown; placa?: unknown };
+      if (typeof placa !== 'string' || placa === '') return;
+      if (typeof id === 'number') placas.set(id, placa);
+      if (tambemZero) placas.set(0, placa);
+    };
+    guardar(veiculo, true);
+    if (Array.isArray(frota)) for (const v of frota) guardar(v, false);
+  } catch {
+    // no plates: the lines say "Veículo"
+  }
+  return placas;
+}
+
+/**
+ * The queue as the technician sees it: every action of this session still waiting, in the order
+ * the replay sends them, with when it was done and what its tries met. "Tentar agora" replays at
+ * once; "Descartar" asks first and moves the action to the phone's archive.
+ */
+export function PendenciasScreen() {
+  const auth = useSessao();
+  const aviso = useAviso();
+  const montado = useMontado();
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: TEXTOS_PENDENCIAS.titulo });
+  }, [navigation]);
+  const [db] = useState(() => new DbService());
+  const [linhas, setLinhas] = useState<LinhaPendencia[] | null>(null);
+  const [falhaLeitura, setFalhaLeitura] = useState(false);
+  const [enviando, setEnviando] = useState(false);
+  const [confirmando, setConfirmando] = useState<LinhaPendencia | null>(null);
+  const [descartando, setDescartando] = useState(false);
+  const enviandoRef = useRef(false);
+  const leitura = useRef(0);
+
+  const carregar = useCallback(async () => {
+    const minha = ++leitura.current;
+    try {
+      const [fila, tarefas, placas] = await Promise.all([
+        db.getPendentesDoUsuario(auth.dono),
+        db.getTarefas().catch(() => []),
+        placasDoCache(),
+      ]);
+      const ordens: Ordens = new Map(
+        tarefas.map((t) => [t.id, { numero: t.numero_os ?? '', cliente: t.cliente ?? '' }]),
+      );
+      // Only the newest read is shown: an older one finishing late would bring back sent lines.
+      if (!montado.current || minha !== leitura.current) return;
+      setLinhas(fila.map((l) => linhaPendencia(l, ordens, placas)));
+      setFalhaLeitura(false);
+    } catch {
+      if (montado.current && minha === leitura.current) setFalhaLeitura(true);
+    }
+  }, [db, auth, montado]);
+
+  // Lines go as the automatic replay delivers them, and come as actions are queued.
+  useEffect(() => {
+    void carregar();
+    return observarFila(() => void carregar());
+  }, [carregar]);
+
+  const tentarAgora = async () => {
+    if (enviandoRef.current) return;
+    enviandoRef.current = true;
+    setEnviando(true);
+    try {
+      const sync = new SyncService(new ApiService(auth.headers), db);
+      if (!(await sync.temInternet())) {
+        aviso(TEXTOS_PENDENCIAS.semConexao, { cor: LARANJA });
+        return;
+      }
+      const n = await sync.sincronizar(auth.dono);
+      aviso(n > 0 ? TEXTOS_PENDENCIAS.enviadas(n) : TEXTOS_PENDENCIAS.nadaAceito, {
+        cor: n > 0 ? undefined : LARANJA,
+      });
+    } catch {
+      aviso(TEXTOS_PENDENCIAS.nadaAceito, { cor: LARANJA });
+    } finally {
+      enviandoRef.current = false;
+      if (montado.current) setEnviando(false);
+      await carregar();
+    }
+  };
+
+  const descartar = async () => {
+    const alvo = confirmando;
+    if (!alvo || descartando) return;
+    setDescartando(true);
+    try {
+      await db.descartarSync(alvo.id);
+      aviso(TEXTOS_PENDENCIAS.descartada);
+    } catch {
+      aviso(TEXTOS_PENDENCIAS.falhaDescartar, { erro: true });
+    } finally {
+      if (montado.current) {
+        setDescartando(false);
+        setConfirmando(null);
+      }
+      await carregar();
+    }
+  };
+
+  const renderItem = ({ item }: { item: LinhaPendencia }) => (
+    <Card style={estilos.card} testID={`pendencia-${item.id}`}>
+      <Card.Content style={estilos.conteudo}>
+        <View style={estilos.topo}>
+          <Text style={estilos.oque}>{item.oque}</Text>
+          {item.recusado && (
+            <Text style={estilos.recusado} testID={`pendencia-${item.id}-recusado`}>
+              {TEXTOS_PENDENCIAS.recusado}
+            </Text>
+          )}
+        </View>
+        <Text style={estilos.para}>{item.para}</Text>
+        {item.quando !== '' && <Text style={estilos.cinza}>{`Feito em ${item.quando}`}</Text>}
+        <Text style={estilos.cinza}>{`Tentativas: ${item.tentativas}`}</Text>
+        {item.falha !== null && <Text style={estilos.falha}>{`Última falha: ${item.falha}`}</Text>}
+        <View style={estilos.acoes}>
+          <Button
+            mode="text"
+            icon="delete-outline"
+            textColor="#DC2626"
+            disabled={enviando || descartando}
+            onPress={() => setConfirmando(item)}
+            testID={`pendencia-${item.id}-descartar`}
+          >
+            {TEXTOS_PENDENCIAS.descartar}
+          </Button>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+
+  if (linhas === null) {
+    return (
+      <View style={estilos.centro}>
+        {falhaLeitura ? (
+          <Text style={estilos.falha}>{TEXTOS_PENDENCIAS.falhaLer}</Text>
+        ) : (
+          <ActivityIndicator color={AZUL_MARINHO} testID="pendencias-carregando" />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={estilos.tela}>
+      <View style={estilos.barra}>
+        <Button
+          mode="contained"
+          icon="sync"
+          buttonColor={AZUL_MARINHO}
+          loading={enviando}
+          disabled={enviando || descartando || linhas.length === 0}
+          onPress={() => void tentarAgora()}
+          testID="pendencias-tentar"
+        >
+          {TEXTOS_PENDENCIAS.tentar}
+        </Button>
+      </View>
+      {falhaLeitura && <Text style={estilos.falhaFaixa}>{TEXTOS_PENDENCIAS.falhaLer}</Text>}
+      <FlatList
+        data={linhas}
+        keyExtractor={(l) => String(l.id)}
+        renderItem={renderItem}
+        contentContainerStyle={linhas.length === 0 ? estilos.vazia : estilos.lista}
+        ListEmptyComponent={<Text style={estilos.textoVazio}>{TEXTOS_PENDENCIAS.vazio}</Text>}
+        testID="pendencias-lista"
+      />
+      {confirmando !== null && (
+        <Portal>
+          <Dialog visible onDismiss={() => (descartando ? undefined : setConfirmando(null))}>
+            <Dialog.Title>{TEXTOS_PENDENCIAS.tituloConfirmar}</Dialog.Title>
+            <Dialog.Content>
+              <Text>
+                {TEXTOS_PENDENCIAS.confirmar(
+                  `${confirmando.oque} — ${confirmando.para}` +
+                    (confirmando.quando ? ` (${confirmando.quando})` : ''),
+                )}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button disabled={descartando} onPress={() => setConfirmando(null)}>
+                {TEXTOS_PENDENCIAS.cancelar}
+              </Button>
+              <Button
+                textColor="#DC2626"
+                loading={descartando}
+                disabled={descartando}
+                onPress={() => void descartar()}
+                testID="pendencias-confirmar-descarte"
+              >
+                {TEXTOS_PENDENCIAS.descartar}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+      <ProtecaoAoFechar aberto={confirmando !== null} />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#F9FAFB' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barra: { padding: 12, paddingBottom: 4 },
+  lista: { padding: 12, gap: 10 },
+  vazia: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  textoVazio: { color: '#6B7280', textAlign: 'center' },
+  card: { backgroundColor: '#FFFFFF' },
+  conteudo: { gap: 2 },
+  topo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  oque: { fontWeight: 'bold', fontSize: 15, color: AZUL_MARINHO, flexShrink: 1 },
+  recusado: {
+    color: '#FFFFFF',
+    backgroundColor: '#DC2626',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    fontSize: 11,
+    overflow: 'hidden',
+  },
+  para: { color: '#374151' },
+  cinza: { color: '#6B7280', fontSize: 12.5 },
+  falha: { color: '#B91C1C', fontSize: 12.5 },
+  falhaFaixa: { color: '#B91C1C', paddingHorizontal: 12 },
+  acoes: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
