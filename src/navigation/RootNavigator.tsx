@@ -53,6 +53,10 @@ const AssistenteScreen = telaSobDemanda(
   async () => (await import('../screens/AssistenteScreen')).AssistenteScreen,
 );
 
+const PendenciasScreen = telaSobDemanda(
+  async () => (await import('../screens/PendenciasScreen')).PendenciasScreen,
+);
+
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();
 
 /** Login while there is no token; the agenda and everything pushed on it otherwise. */
@@ -78,6 +82,7 @@ export function RootNavigator() {
           <Stack.Screen name="Chat" component={ChatScreen} />
           <Stack.Screen name="ChatThread" component={ChatThread} />
           <Stack.Screen name="Assistente" component={AssistenteScreen} />
+          <Stack.Screen name="Pendencias" component={PendenciasScreen} />
         </>
       )}
     </Stack.Navigator>
