@@ -57,7 +57,7 @@ async function voltar(page: Page) {
 
 export const cenarios: Cenario[] = [
   {
-    nome: 'work order: photo, video and delete; report kept on leaving; Waze; history; offline photo fails',
+    nome: 'work order: photo, video and delete; report kept on leaving; Waze; history; offline photo kept',
     async executar(ctx) {
       const { page, context, standin } = ctx;
       // Outside hosts never reached: the navigation app's address is answered here, so the
@@ -171,7 +171,7 @@ export const cenarios: Cenario[] = [
       await page.getByTestId('historico-fundo').click({ position: { x: 200, y: 40 } });
       await page.getByText('🕘 Histórico da máquina / cliente').waitFor({ state: 'hidden' });
 
-      // Offline: a photo gives the failure text and leaves no row.
+      // Offline: the photo is kept on the phone, and no row reaches the server yet.
       await context.setOffline(true);
       await escolherArquivo(page, ADD_FOTO, {
         name: 'depois.png',
@@ -179,7 +179,7 @@ export const cenarios: Cenario[] = [
         buffer: foto(),
       });
       await descreverEEnviar(page, '📷 Descreva a foto', 'Depois da limpeza');
-      await page.getByText('Falha ao enviar — tente de novo.', { exact: true }).waitFor();
+      await page.getByText('Foto guardada no celular — será enviada', { exact: true }).waitFor();
       afirmar(
         midias(standin)
           .map((m) => m.tipo)
