@@ -6,12 +6,19 @@ import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-nat
 import { preferencias } from '../platform/preferencias';
 import { ApiService } from '../services/api';
 import { DbService, observarFila, type LinhaFila } from '../services/db';
+import {
+  midiaDaLinha,
+  removerCopia,
+  tamanhoPendente,
+  type MidiaPendente,
+} from '../services/midiaLocal';
 import { SyncService } from '../services/syncService';
 import { useAviso } from '../ui/aviso';
 import { ProtecaoAoFechar } from '../ui/dialogoTrabalho';
 import { useMontado } from '../ui/hooks';
 import { useSessao } from '../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../ui/theme';
+import { EnvioMidia, NOMES_MIDIA, TotalMidia } from './pendencias/envioMidia';
 import { CHAVE_CACHE_VEICULO } from './VeiculoScreen';
 
 export const TEXTOS_PENDENCIAS = {
@@ -46,6 +53,7 @@ const NOMES: Record<string, string> = {
   diaria: 'KM do dia',
   abastecimento: 'Abastecimento',
   checklist_veic: 'Checklist do veículo',
+  ...NOMES_MIDIA,
 };
 const DO_VEICULO = new Set(['diaria', 'abastecimento', 'checklist_veic']);
 
@@ -61,6 +69,10 @@ export interface LinhaPendencia {
   tentativas: number;
   falha: string | null;
   recusado: boolean;
+  /** The action's key, by which a running upload is found. */
+  chave: string;
+  /** A kept photo or video: its file, removed when the line is discarded. */
+  midia: MidiaPendente | null;
 }
 
 const d2 = (n: number) => String(n).padStart(2, '0');
@@ -104,6 +116,8 @@ export function linhaPendencia(l: LinhaFila, ordens: Ordens, placas: Map<number,
     tentativas: inteiro(l.tentativas),
     falha,
     recusado: inteiro(l.recusas) >= RECUSAS_MARCAR,
+    chave: typeof l.chave === 'string' ? l.chave : '',
+    midia: midiaDaLinha(l),
   } satisfies LinhaPendencia;
 }
 
@@ -144,6 +158,7 @@ export function PendenciasScreen() {
   }, [navigation]);
   const [db] = useState(() => new DbService());
   const [linhas, setLinhas] = useState<LinhaPendencia[] | null>(null);
+  const [bytesMidia, setBytesMidia] = useState(0);
   const [falhaLeitura, setFalhaLeitura] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const [confirmando, setConfirmando] = useState<LinhaPendencia | null>(null);
@@ -165,6 +180,7 @@ export function PendenciasScreen() {
       // Only the newest read is shown: an older one finishing late would bring back sent lines.
       if (!montado.current || minha !== leitura.current) return;
       setLinhas(fila.map((l) => linhaPendencia(l, ordens, placas)));
+      setBytesMidia(tamanhoPendente(fila));
       setFalhaLeitura(false);
     } catch {
       if (montado.current && minha === leitura.current) setFalhaLeitura(true);
@@ -205,7 +221,9 @@ export function PendenciasScreen() {
     if (!alvo || descartando) return;
     setDescartando(true);
     try {
-      await db.descartarSync(alvo.id);
+      const movida = await db.descartarSync(alvo.id);
+      // the technician gave the kept file up: it stops taking the phone's space
+      if (movida && alvo.midia) await removerCopia(alvo.midia);
       aviso(TEXTOS_PENDENCIAS.descartada);
     } catch {
       aviso(TEXTOS_PENDENCIAS.falhaDescartar, { erro: true });
@@ -233,6 +251,7 @@ export function PendenciasScreen() {
         {item.quando !== '' && <Text style={estilos.cinza}>{`Feito em ${item.quando}`}</Text>}
         <Text style={estilos.cinza}>{`Tentativas: ${item.tentativas}`}</Text>
         {item.falha !== null && <Text style={estilos.falha}>{`Última falha: ${item.falha}`}</Text>}
+        {item.midia !== null && item.chave !== '' && <EnvioMidia chave={item.chave} />}
         <View style={estilos.acoes}>
           <Button
             mode="text"
@@ -277,6 +296,7 @@ export function PendenciasScreen() {
         </Button>
       </View>
       {falhaLeitura && <Text style={estilos.falhaFaixa}>{TEXTOS_PENDENCIAS.falhaLer}</Text>}
+      <TotalMidia bytes={bytesMidia} />
       <FlatList
         data={linhas}
         keyExtractor={(l) => String(l.id)}

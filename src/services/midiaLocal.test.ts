@@ -197,7 +197,14 @@ describe('kept media and their replay', () => {
       const f = envioDe(identidade.chave)?.fracao;
       if (typeof f === 'number') progresso.push(f);
     });
-    expect(await sincronizar()).toBe(1);
+    // the server may still be winding the stopped upload down (its key "still being recorded")
+    let enviados = 0;
+    for (let i = 0; i < 50 && enviados === 0; i++) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 100));
+      progresso.length = 0;
+      enviados = await sincronizar();
+    }
+    expect(enviados).toBe(1);
     parar2();
     expect(progresso.length).toBeGreaterThan(5);
     expect(progresso).toEqual([...progresso].sort((a, b) => a - b));

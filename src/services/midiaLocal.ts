@@ -4,7 +4,7 @@ import { nomeDoCaminho, type OrigemArquivo } from '../platform/upload';
 import type { IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
 import type { DbService, DonoFila, LinhaFila } from './db';
-import { iniciarEnvio } from './envios';
+import { cancelarEnvio, iniciarEnvio } from './envios';
 
 // Photos and videos that could not be sent are kept on the phone, one folder per work order, and
 // queued as "foto" / "video" actions; the replay sends them with the screen's own calls and
@@ -183,9 +183,15 @@ export function textoTamanho(bytes: number): string {
 
 /** The technician deleted a kept media: its row goes to the archive, its copy away. */
 export async function excluirPendente(db: DbService, m: MidiaPendente): Promise<boolean> {
+  cancelarEnvio(m.chave);
   const movida = await db.descartarSync(m.filaId);
-  if (movida) await arquivos.remover(m.local).catch(() => undefined);
+  if (movida) await removerCopia(m);
   return movida;
+}
+
+/** Removes the kept file of a media given up; a failure leaves only a stray file. */
+export function removerCopia(m: Pick<MidiaGuardada, 'local'>): Promise<void> {
+  return arquivos.remover(m.local).catch(() => undefined);
 }
 
 /** An address the kept file can be drawn from; null when it is gone. */
