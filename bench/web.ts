@@ -1,0 +1,152 @@
+// The web build on a phone: the JS a first load needs, and the time from opening the address
+// with a stored session to the first agenda card, on loopback and on a slow-phone profile, cold
+// (nothing cached) and repeated (service worker in place). Each time is the median of 5 runs,
+// each in a fresh browser context. Run by `npm run bench` after the Jest benchmarks.
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { abrirNavegador, entrar } from '../e2e/harness';
+import { garantirWebBuild } from '../scripts/webBuild.mjs';
+import { iniciarStandin } from '../test/standin';
+import { mediana } from './medida';
+
+const DIST = path.resolve(__dirname, '..', process.env.BRISALTO_DIST || 'dist');
+const RODADAS = 5;
+// A work order's card on the agenda (other cards carry test ids too).
+const CARTAO = /^card-\d+$/;
+const VIEWPORT = { width: 412, height: 892 };
+
+/** A mid-range phone on a poor mobile link. */
+const LENTO = {
+  rede: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  cpu: 4,
+};
+
+/** What a first visit and a repeat visit may cost; the loopback start is today's figure. */
+const ORCAMENTO = { jsGzipKb: 300, frioMs: 700, frioLentoMs: 6000, repetidoLentoMs: 2000 };
+
+type Sessao = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** One login through the form; its stored preferences open every later context on the agenda. */
+async function sessaoGuardada(navegador: Browser, base: string): Promise<Sessao> {
+  const ctx = await navegador.newContext({ viewport: VIEWPORT });
+  const page = await ctx.newPage();
+  await page.goto(base + '/');
+  await entrar(page);
+  await page.getByTestId(CARTAO).first().waitFor();
+  const estado = await ctx.storageState();
+  await ctx.close();
+  return estado;
+}
+
+async function limitar(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LENTO.rede });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTO.cpu });
+}
+
+/** Milliseconds from `goto` to the first agenda card. */
+async function abrirAteCartao(page: Page, base: string): Promise<number> {
+  const t0 = Date.now();
+  await page.goto(base + '/', { waitUntil: 'commit', timeout: 120000 });
+  await page.getByTestId(CARTAO).first().waitFor({ timeout: 120000 });
+  return Date.now() - t0;
+}
+
+async function esperarServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const r = await navigator.serviceWorker.getRegistration('/');
+      return r?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+    },
+    undefined,
+    { timeout: 120000, polling: 200 },
+  );
+}
+
+async function principal(): Promise<void> {
+  await garantirWebBuild();
+  const standin = await iniciarStandin({ webDir: DIST });
+  const navegador = await abrirNavegador();
+  const base = standin.raiz;
+  try {
+    const sessao = await sessaoGuardada(navegador, base);
+    const contexto = () => navegador.newContext({ viewport: VIEWPORT, storageState: sessao });
+
+    // All JS of a first load, up to the first agenda card, gzip-compressed one file at a time.
+    let jsGzip = 0;
+    {
+      const ctx = await contexto();
+      const page = await ctx.newPage();
+      const corpos: Promise<Buffer | null>[] = [];
+      ctx.on('response', (r) => {
+        const tipo = r.headers()['content-type'] ?? '';
+        if (tipo.includes('javascript')) corpos.push(r.body().catch(() => null));
+      });
+      await abrirAteCartao(page, base);
+      for (const corpo of await Promise.all(corpos)) {
+        if (corpo) jsGzip += zlib.gzipSync(corpo, { level: 9 }).length;
+      }
+      await ctx.close();
+    }
+
+    const frio = async (lento: boolean) => {
+      const tempos: number[] = [];
+      for (let i = 0; i < RODADAS; i++) {
+        const ctx = await contexto();
+        const page = await ctx.newPage();
+        if (lento) await limitar(page);
+        tempos.push(await abrirAteCartao(page, base));
+        await ctx.close();
+      }
+      return mediana(tempos);
+    };
+
+    // The second visit of the same profile: the first one left the service worker and its cache.
+    const repetido = async () => {
+      const tempos: number[] = [];
+      for (let i = 0; i < RODADAS; i++) {
+        const ctx = await contexto();
+        const primeira = await ctx.newPage();
+        await abrirAteCartao(primeira, base);
+        await esperarServiceWorker(primeira);
+        await primeira.close();
+        const page = await ctx.newPage();
+        await limitar(page);
+        tempos.push(await abrirAteCartao(page, base));
+        await ctx.close();
+      }
+      return mediana(tempos);
+    };
+
+    const frioMs = await frio(false);
+    const frioLentoMs = await frio(true);
+    const repetidoLentoMs = await repetido();
+    const figuras: [string, number, number][] = [
+      ['web_js_gzip_kb', jsGzip / 1024, ORCAMENTO.jsGzipKb],
+      ['web_cold_start_ms', frioMs, ORCAMENTO.frioMs],
+      ['web_cold_start_slow_ms', frioLentoMs, ORCAMENTO.frioLentoMs],
+      ['web_repeat_start_slow_ms', repetidoLentoMs, ORCAMENTO.repetidoLentoMs],
+    ];
+    for (const [nome, valor] of figuras) process.stdout.write(`${nome}: ${Math.round(valor)}\n`);
+    const acima = figuras.filter(([, valor, limite]) => valor > limite);
+    if (acima.length) {
+      process.stderr.write(
+        'over budget: ' + acima.map(([n, , limite]) => `${n} (≤ ${limite})`).join(', ') + '\n',
+      );
+    }
+  } finally {
+    await navegador.close();
+    await standin.parar();
+  }
+}
+
+principal().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
