@@ -6,6 +6,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-*/*',
+      'e2e/artifacts/*',
       'node_modules/*',
       '.expo/*',
       '.brisalto-data/*',
