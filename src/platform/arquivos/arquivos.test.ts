@@ -1,0 +1,132 @@
+import type { ArquivosLocais } from './types';
+
+// The phone adapter over a stand-in of expo-file-system: paths in a map, moves and deletes as the
+// native module does them (the test set-up maps the port itself to its fake).
+const mockDisco = new Map<string, string>();
+const mockPastas = new Set<string>();
+const mockFalhas = { escrita: false };
+const mockEspaco = { livre: 5e9 as number | undefined };
+
+jest.mock('expo-file-system', () => {
+  const juntar = (partes: unknown[]) =>
+    partes.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...partes: unknown[]) {
+      this.uri = juntar(partes);
+    }
+    get exists() {
+      return mockPastas.has(this.uri);
+    }
+    create() {
+      mockPastas.add(this.uri);
+    }
+    list() {
+      return [...mockDisco.keys()].filter((k) => k.startsWith(this.uri + '/'));
+    }
+    delete() {
+      mockPastas.delete(this.uri);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...partes: unknown[]) {
+      this.uri = juntar(partes);
+    }
+    get exists() {
+      return mockDisco.has(this.uri);
+    }
+    get size() {
+      return Buffer.from(mockDisco.get(this.uri) ?? '', 'base64').length;
+    }
+    create() {
+      mockDisco.set(this.uri, '');
+    }
+    write(b64: string) {
+      if (mockFalhas.escrita) {
+        mockDisco.set(this.uri, b64.slice(0, 4));
+        throw new Error('ENOSPC');
+      }
+      mockDisco.set(this.uri, b64);
+    }
+    async copy(destino: File) {
+      mockDisco.set(destino.uri, mockDisco.get(this.uri)!);
+    }
+    move(destino: File) {
+      mockDisco.set(destino.uri, mockDisco.get(this.uri)!);
+      mockDisco.delete(this.uri);
+      this.uri = destino.uri;
+    }
+    delete() {
+      mockDisco.delete(this.uri);
+    }
+    async base64() {
+      return mockDisco.get(this.uri)!;
+    }
+  }
+  return {
+    File,
+    Directory,
+    Paths: {
+      document: { uri: 'file:///docs' },
+      get availableDiskSpace() {
+        return mockEspaco.livre;
+      },
+    },
+  };
+});
+
+const { arquivos, ArquivoAusente } = jest.requireActual<{
+  arquivos: ArquivosLocais;
+  ArquivoAusente: new (n: string) => Error;
+}>('./index');
+
+const LOCAL = { pasta: 'os-7', nome: 'abc.jpg' };
+const FINAL = 'file:///docs/midia-pendente/os-7/abc.jpg';
+const B64 = Buffer.from('bytes da foto').toString('base64');
+
+beforeEach(() => {
+  mockDisco.clear();
+  mockPastas.clear();
+  mockFalhas.escrita = false;
+  mockEspaco.livre = 5e9;
+});
+
+it('writes beside the final name and renames into place; reads, addresses and removes it with its folder', async () => {
+  expect(await arquivos.gravarBase64(LOCAL, B64)).toBe(13);
+  expect([...mockDisco.keys()]).toEqual([FINAL]);
+  expect(await arquivos.base64(LOCAL)).toBe(B64);
+  expect(await arquivos.origem(LOCAL)).toBe(FINAL);
+  expect(await arquivos.endereco(LOCAL)).toBe(FINAL);
+  expect(await arquivos.tamanho(LOCAL)).toBe(13);
+  await arquivos.remover(LOCAL);
+  expect(mockDisco.size).toBe(0);
+  expect(mockPastas.has('file:///docs/midia-pendente/os-7')).toBe(false);
+  await expect(arquivos.base64(LOCAL)).rejects.toBeInstanceOf(ArquivoAusente);
+  expect(await arquivos.endereco(LOCAL)).toBeNull();
+});
+
+it('a write that fails half-way leaves nothing, not even the partial file', async () => {
+  mockFalhas.escrita = true;
+  await expect(arquivos.gravarBase64(LOCAL, B64)).rejects.toThrow('ENOSPC');
+  expect(mockDisco.size).toBe(0);
+});
+
+it('copies a video from its path; a source already gone is reported as missing', async () => {
+  mockDisco.set('file:///cache/v.mp4', B64);
+  const video = { pasta: 'os-7', nome: 'k.mp4' };
+  expect(await arquivos.copiar(video, 'file:///cache/v.mp4')).toBe(13);
+  expect(mockDisco.get('file:///docs/midia-pendente/os-7/k.mp4')).toBe(B64);
+  await expect(arquivos.copiar(LOCAL, 'file:///cache/sumiu.mp4')).rejects.toBeInstanceOf(
+    ArquivoAusente,
+  );
+  expect(await arquivos.tamanho(LOCAL)).toBeNull();
+});
+
+it.each([
+  [3e8, 3e8],
+  [undefined, null],
+])('free space %p reads %p', async (livre, esperado) => {
+  mockEspaco.livre = livre;
+  expect(await arquivos.espacoLivre()).toBe(esperado);
+});
