@@ -36,10 +36,13 @@ async function filaMostra(page: Page, n: number): Promise<void> {
   );
 }
 
-/** The main script the page was started with (its name carries the build's hash). */
+/**
+ * The main script the page was started with (its name carries the build's hash): the page's own
+ * deferred script, not a chunk loaded later (chunks may be called index-… too).
+ */
 function scriptPrincipal(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const s = Array.from(document.querySelectorAll('script[src]')).map((e) =>
+    const s = Array.from(document.querySelectorAll('script[src][defer]')).map((e) =>
       e.getAttribute('src')!,
     );
     return s.filter((x) => /\/index-[0-9a-f]+\.js$/.test(x)).join(' ');

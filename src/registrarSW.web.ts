@@ -2,8 +2,10 @@
 // files come from the phone's own cache, so the page loads and works with no signal.
 
 const ARQUIVO = '/sw.js';
-// How long a page waits for a new build to take over before it goes on with the one it has.
-const ESPERA_TROCA_MS = 3000;
+// How long a page waits for a new build to take over before it goes on with the one it has
+// (taking over takes milliseconds; a busy phone may need seconds). Should it take over later
+// still, the page reloads then, so it never runs on a worker of another build.
+const ESPERA_TROCA_MS = 10000;
 
 function suportado(): boolean {
   return (
