@@ -70,6 +70,7 @@ export function useNavegacao(ctx: ContextoTarefa): Navegacao {
           mode="outlined"
           icon="navigation"
           textColor="#33CCFF"
+          compact
           style={[estilos.botaoNavegar, { borderColor: '#33CCFF' }]}
           onPress={() => void _navegar('waze')}
           testID="btn-waze"
@@ -80,6 +81,7 @@ export function useNavegacao(ctx: ContextoTarefa): Navegacao {
           mode="outlined"
           icon="map"
           textColor="#34A853"
+          compact
           style={[estilos.botaoNavegar, { borderColor: '#34A853' }]}
           onPress={() => void _navegar('maps')}
           testID="btn-maps"
