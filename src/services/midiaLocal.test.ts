@@ -13,6 +13,7 @@ import { ApiService, VIDEO_MUITO_GRANDE } from './api';
 import { DbService } from './db';
 import { cancelarEnvio, envioDe, observarEnvios } from './envios';
 import {
+  aguardarRemocaoCopias,
   ARQUIVO_NAO_ENCONTRADO,
   ENVIO_CANCELADO,
   guardarMidia,
@@ -94,6 +95,7 @@ describe('kept media and their replay', () => {
     expect(m).toMatchObject({ tipo: 'foto', descricao: 'capacitor estufado' });
     expect(fs.readFileSync(path.join(s.dataDir, m.arquivo))).toEqual(dados);
     expect(await linhas()).toEqual([]);
+    await aguardarRemocaoCopias();
     expect(fakeArquivos.listar()).toEqual([]);
 
     // sent again under the same key (a delete lost to a kill): the server acts once
@@ -106,6 +108,31 @@ describe('kept media and their replay', () => {
     });
     expect(await sincronizar()).toBe(1);
     expect(midiasNoServidor()).toHaveLength(1);
+  });
+
+  it('an accepted photo whose row could not be deleted keeps its copy, and is sent again as a no-op', async () => {
+    await iniciar();
+    const identidade = novaAcao();
+    await guardarMidia(db, DONO, {
+      tipo: 'foto',
+      tarefaId: OS,
+      descricao: 'placa',
+      identidade,
+      fonte: { base64: png([7, 70, 140]).toString('base64') },
+    });
+    // the delete lost, as when the app is killed right after the server's answer
+    const semApagar = Object.assign(Object.create(db) as DbService, {
+      removerVariosSync: () => Promise.reject(new Error('morto')),
+    });
+    await new SyncService(api, semApagar).sincronizar(DONO);
+    await aguardarRemocaoCopias();
+    expect(await linhas()).toHaveLength(1);
+    expect(fakeArquivos.listar()).toEqual([`os-${OS}/${identidade.chave}.jpg`]);
+
+    expect(await sincronizar()).toBe(1);
+    await aguardarRemocaoCopias();
+    expect(midiasNoServidor()).toHaveLength(1);
+    expect(fakeArquivos.listar()).toEqual([]);
   });
 
   it('a video kept on the phone and answered "too large" keeps its row, with the text, and its file', async () => {
@@ -212,6 +239,7 @@ describe('kept media and their replay', () => {
     expect(envioDe(identidade.chave)).toBeUndefined();
     const [m] = midiasNoServidor();
     expect(fs.statSync(path.join(s.dataDir, m.arquivo)).size).toBe(4 * 1024 * 1024);
+    await aguardarRemocaoCopias();
     expect(fakeArquivos.listar()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { nomeDoCaminho, type OrigemArquivo } from '../platform/upload';
 
 import type { IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
-import type { DbService, DonoFila, LinhaFila } from './db';
+import { DbService, observarFila, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
 
 // Photos and videos that could not be sent are kept on the phone, one folder per work order, and
@@ -254,8 +254,43 @@ export async function reenviarMidia(
     if (erro === VIDEO_CANCELADO) return { falha: ENVIO_CANCELADO, recusada: false };
     desfecho = erro === null ? null : recusada(erro);
   }
-  if (desfecho === null) await arquivos.remover(m.local).catch(() => undefined);
+  if (desfecho === null) agendarRemocao(acao.chave, m.local);
   return desfecho;
+}
+
+// Copies of accepted media wait until their rows have left the queue: a row whose delete never
+// reached the disk (the app killed first) is sent again, under its key, and needs its file then.
+const copiasAceitas = new Map<string, LocalArquivo>();
+let observando = false;
+let limpeza: Promise<void> = Promise.resolve();
+
+function agendarRemocao(chave: string, local: LocalArquivo): void {
+  copiasAceitas.set(chave, local);
+  if (observando) return;
+  observando = true;
+  observarFila(() => {
+    limpeza = limpeza.then(removerCopiasAceitas, removerCopiasAceitas);
+  });
+}
+
+async function removerCopiasAceitas(): Promise<void> {
+  if (copiasAceitas.size === 0) return;
+  let naFila: Set<unknown>;
+  try {
+    naFila = new Set((await new DbService().getPendentes()).map((l) => l.chave));
+  } catch {
+    return; // tried again at the next change of the queue
+  }
+  for (const [chave, local] of [...copiasAceitas]) {
+    if (naFila.has(chave)) continue;
+    copiasAceitas.delete(chave);
+    await arquivos.remover(local).catch(() => undefined);
+  }
+}
+
+/** Settles once the copies of media the server accepted, and whose rows are gone, are removed. */
+export function aguardarRemocaoCopias(): Promise<void> {
+  return limpeza;
 }
 
 function recusada(texto: string | null | undefined): DesfechoMidia {

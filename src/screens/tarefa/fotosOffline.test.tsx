@@ -109,7 +109,7 @@ describe('media without signal on the work order', () => {
     const [m] = midias();
     expect(m.descricao).toBe('antes da limpeza');
     expect(new Uint8Array(fs.readFileSync(path.join(s.dataDir, m.arquivo)))).toEqual(dados);
-    expect(fakeArquivos.listar()).toEqual([]);
+    await waitFor(() => expect(fakeArquivos.listar()).toEqual([]));
   });
 
   it('"Excluir" on a pending tile asks, then removes the row and the file', async () => {
