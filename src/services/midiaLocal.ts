@@ -228,7 +228,17 @@ export async function reenviarMidia(
       if (e instanceof ArquivoAusente) return ausente;
       throw e;
     }
-    const aceito = await api.enviarFoto(tarefaId, imagem, m.descricao, acao);
+    // a photo reports no progress (one JSON body), but can be stopped as a video can
+    const envio = iniciarEnvio(acao.chave);
+    let aceito: boolean;
+    try {
+      aceito = await api.enviarFoto(tarefaId, imagem, m.descricao, acao, envio.sinal);
+    } catch (e) {
+      if (envio.sinal.aborted) return { falha: ENVIO_CANCELADO, recusada: false };
+      throw e;
+    } finally {
+      envio.terminar();
+    }
     desfecho = aceito === true ? null : recusada(recusaDe(acao));
   } else {
     let origem: OrigemArquivo;

@@ -107,3 +107,32 @@ it('the queue screen names kept media, shows the size waiting, a running upload 
     await srv.fechar();
   }
 }, 30000);
+
+it('a kept photo being sent shows a bar without a percentage, and stopping it keeps it queued', async () => {
+  const srv = await servidorLento();
+  K.baseUrl = srv.url;
+  try {
+    const db = new DbService();
+    const auth = sessaoLocal();
+    const foto = novaAcao();
+    await guardarMidia(db, auth.dono, {
+      tipo: 'foto',
+      tarefaId: OS,
+      descricao: 'placa',
+      identidade: foto,
+      fonte: { base64: Buffer.alloc(3000, 2).toString('base64') },
+    });
+    renderizarTelas(auth, { Pendencias: PendenciasScreen }, 'Pendencias');
+    await screen.findByText('Foto');
+    fireEvent.press(screen.getByTestId('pendencias-tentar'));
+    const texto = await screen.findByTestId(`envio-${foto.chave}-texto`);
+    expect(texto.props.children).toBe(TEXTOS_ENVIO_MIDIA.enviando);
+    await waitFor(() => expect(srv.recebidos).toEqual([`/api/foto/${OS}`]));
+    fireEvent.press(screen.getByTestId(`envio-${foto.chave}-cancelar`));
+    expect(await screen.findByText(`Última falha: ${ENVIO_CANCELADO}`)).toBeTruthy();
+    expect(fakeArquivos.listar()).toEqual([`os-${OS}/${foto.chave}.jpg`]);
+    expect(await db.getPendentes()).toHaveLength(1);
+  } finally {
+    await srv.fechar();
+  }
+}, 30000);

@@ -155,6 +155,8 @@ export interface Pedido {
   recusaSessao?: boolean;
   /** A queued kind of action: its key and time go as headers, the body unchanged. */
   acao?: IdentidadeAcao;
+  /** Aborting stops the request (it then fails as a lost connection). */
+  sinal?: AbortSignal;
   peso: PesoChamada;
 }
 
@@ -342,7 +344,7 @@ export class Http {
     };
     if (comCorpo) init.body = jsonCorpo(p.corpo);
     const texto = await this.comLimite(p.peso, async (sinal) => {
-      const resp = await fetch(url, { ...init, signal: sinal });
+      const resp = await fetch(url, { ...init, signal: juntarSinais(sinal, p.sinal) });
       if (p.recusaSessao && resp.status === 401) {
         throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
       }

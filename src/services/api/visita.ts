@@ -131,6 +131,7 @@ export class VisitaApi extends AreaApi {
     imagem: string,
     descricao: string,
     acao?: IdentidadeAcao,
+    sinal?: AbortSignal,
   ): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
@@ -138,6 +139,7 @@ export class VisitaApi extends AreaApi {
       id,
       corpo: { imagem: ouNulo(imagem), descricao: ouNulo(descricao) },
       acao,
+      ...(sinal ? { sinal } : {}),
       peso: 'imagem',
     });
   }
