@@ -1,10 +1,10 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { abrir } from '../../navigation/resultado';
 import type { Objeto } from '../../services/api';
-import { skiaPronto } from '../../ui/carregarSkia';
+import { useAquecerModulosPesados } from '../../ui/aquecerModulos';
 import type { BotaoRecurso } from './BarraAgenda';
 
 type Navegacao = Parameters<typeof abrir>[0];
@@ -47,8 +47,9 @@ const estilos = StyleSheet.create({
 
 /**
  * The band while a checklist is due: a tap opens the checklist with the server's answer, and a
- * true result (sent or queued) removes it. Back leaves it. The drawing engine is fetched as soon as
- * the band shows, so the pad still works once the signal has gone.
+ * true result (sent or queued) removes it. Back leaves it. The band asks for the background warm-up
+ * (the drawing engine among it), so the pad still works once the signal has gone; it runs after
+ * the agenda's first card, not ahead of it.
  */
 export function useFaixaChecklist(
   navigation: Navegacao,
@@ -59,9 +60,7 @@ export function useFaixaChecklist(
   const removerRef = useRef(remover);
   removerRef.current = remover;
   const devido = lembrete !== null;
-  useEffect(() => {
-    if (devido) skiaPronto().catch(() => undefined);
-  }, [devido]);
+  useAquecerModulosPesados(devido);
   if (!lembrete) return null;
   const tocar = () => {
     if (aberto.current) return;
