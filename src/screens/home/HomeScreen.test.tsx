@@ -39,7 +39,7 @@ async function servidorAgenda(
   opcoes: {
     tarefas?: unknown[];
     versao?: object;
-    responder?: (p: PedidoGravado) => Resposta | undefined;
+    responder?: (p: PedidoGravado) => Resposta | Promise<Resposta> | undefined;
   } = {},
 ) {
   const estado = {
@@ -194,6 +194,32 @@ describe('HomeScreen loads', () => {
     await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
     await fimDaCarga();
     expect(screen.getByTestId('card-1')).toBeTruthy();
+  });
+
+  it('the list shows once the orders are stored; the rest of the load goes on behind it, and a second load waits for it', async () => {
+    let soltar: () => void = () => undefined;
+    const segurado = new Promise<Resposta>((ok) => {
+      soltar = () => ok({ json: { tem_veiculo: true, pendente: true } });
+    });
+    const s = await novoServidor({
+      responder: (p) => (p.caminho === '/api/checklist_veiculo' ? segurado : undefined),
+    });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    fireEvent.press(await screen.findByTestId('card-1', {}, { timeout: 5000 }));
+    expect(screen.queryByTestId('agenda-carregando')).toBeNull();
+    await waitFor(() => expect(contar(s, '/checklist_veiculo')).toBe(1), { timeout: 5000 });
+    expect(contar(s, '/questionarios')).toBe(1);
+    expect(contar(s, '/pmoc/equip_checklists')).toBe(1);
+
+    // Back from the order: the reload waits for the first load's tail.
+    fireEvent.press(await screen.findByTestId('tarefa-voltar'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(contar(s, '/tarefas')).toBe(1);
+    soltar();
+    await screen.findByTestId('lembrete-checklist', {}, { timeout: 5000 });
+    await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
+    await fimDaCarga();
   });
 
   it('"Sair" logs out at once', async () => {

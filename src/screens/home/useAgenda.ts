@@ -51,7 +51,11 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   // The pending weekly vehicle checklist, as the server answered it; null when nothing is due.
   const [lembreteChecklist, setLembreteChecklist] = useState<Objeto | null>(null);
 
+  // Loads not finished (the refresh stays out of them) and loads whose list is not on screen yet
+  // (the spinner); the tail of the last load, which the next one waits for.
   const cargasEmCurso = useRef(0);
+  const listasPorMostrar = useRef(0);
+  const restoEmCurso = useRef<Promise<void>>(Promise.resolve());
   const refreshRodando = useRef(false);
   // Last connectivity seen, by a load or by the platform; the platform repeats identical states.
   const ultimoConectado = useRef<boolean | null>(null);
@@ -101,11 +105,47 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
 
   const _carregar = useCallback(async () => {
     cargasEmCurso.current++;
+    listasPorMostrar.current++;
     if (montado.current) setCarregando(true);
     const vale = mesmaSessao();
     // Stays undefined when the server was not asked (offline) or could not be reached.
     let sessaoOk: boolean | undefined;
+    let mostrada = false;
+    // The cached list on screen and the spinner gone, once per load: as soon as the server's
+    // orders are stored, before the rest of the load.
+    const mostrarLista = async () => {
+      if (mostrada) return;
+      mostrada = true;
+      let lista: Tarefa[] | null = null;
+      let fila: number | null = null;
+      try {
+        lista = await db.getTarefas();
+        fila = await db.contarPendentesDoUsuario(auth.dono);
+      } catch {
+        // an unreadable store keeps what is on screen, with its own message
+      }
+      listasPorMostrar.current--;
+      if (!montado.current) return;
+      if (lista !== null) setTarefas(lista);
+      if (fila !== null) setPendentes(fila);
+      setFalha((antes) => {
+        if (lista === null || fila === null) return 'armazem';
+        if (sessaoOk === false) return 'sessao';
+        // Offline or unreachable, a refused token stays refused until the server says otherwise.
+        if (sessaoOk === undefined && antes === 'sessao') return antes;
+        return null;
+      });
+      setCarregando(listasPorMostrar.current > 0);
+      // A damaged store was replaced at its open: said once, long enough to be read.
+      const recuperacao = db.avisoRecuperacao();
+      if (recuperacao !== null) aviso(recuperacao, { erro: true, duracao: 10000 });
+    };
+    // A load started while another is still running (its tail, once its list shows) waits for it.
+    const anterior = restoEmCurso.current;
+    let fimDoResto: () => void = () => undefined;
+    restoEmCurso.current = new Promise<void>((r) => (fimDoResto = r));
     try {
+      await anterior;
       const api = new ApiService(auth.headers);
       const sync = new SyncService(api, db);
       const conectado = await sync.temInternet();
@@ -155,6 +195,10 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
           }
         }
 
+        // The rest of the load (questionnaires, PMOC, version, vehicle checklist) goes on
+        // behind the list, without the spinner.
+        await mostrarLista();
+
         if (primeiraOk) {
           try {
             const questionarios = await api.getQuestionarios();
@@ -176,30 +220,9 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     } catch {
       // whatever failed, the agenda shows the cache below
     } finally {
-      let lista: Tarefa[] | null = null;
-      let fila: number | null = null;
-      try {
-        lista = await db.getTarefas();
-        fila = await db.contarPendentesDoUsuario(auth.dono);
-      } catch {
-        // an unreadable store keeps what is on screen, with its own message
-      }
+      await mostrarLista();
       cargasEmCurso.current--;
-      if (montado.current) {
-        if (lista !== null) setTarefas(lista);
-        if (fila !== null) setPendentes(fila);
-        setFalha((antes) => {
-          if (lista === null || fila === null) return 'armazem';
-          if (sessaoOk === false) return 'sessao';
-          // Offline or unreachable, a refused token stays refused until the server says otherwise.
-          if (sessaoOk === undefined && antes === 'sessao') return antes;
-          return null;
-        });
-        setCarregando(cargasEmCurso.current > 0);
-        // A damaged store was replaced at its open: said once, long enough to be read.
-        const recuperacao = db.avisoRecuperacao();
-        if (recuperacao !== null) aviso(recuperacao, { erro: true, duracao: 10000 });
-      }
+      fimDoResto();
     }
   }, [auth, db, montado, aviso, mesmaSessao, _verificaAtualizacao, _carregarChecklistVeiculo]);
 
