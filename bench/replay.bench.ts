@@ -1,4 +1,5 @@
 import { K } from '../src/config/constants';
+import { novaAcao } from '../src/services/acao';
 import { ApiService } from '../src/services/api';
 import { DbService } from '../src/services/db';
 import { SyncService } from '../src/services/syncService';
@@ -64,10 +65,17 @@ it('replay', async () => {
         },
         {
           executar: async () => {
+            // The same requests as the replay's, keys and times included, so the server does the
+            // same work on both sides: what is measured is the app's own cost.
             for (const a of acoes) {
+              const acao = novaAcao();
               const r = await fetch(`${K.baseUrl}/${a.acao}/${a.id}`, {
                 method: 'POST',
-                headers,
+                headers: {
+                  ...headers,
+                  'Idempotency-Key': acao.chave,
+                  'X-Registrado-Em': acao.registradoEm,
+                },
                 body: corpoHttp(a),
               });
               await r.text();

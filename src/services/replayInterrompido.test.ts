@@ -1,11 +1,15 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { K } from '../config/constants';
-import { usarBancoTeste } from '../../test/bancoTeste';
+import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
+import { DEMO, iniciarStandin } from '../../test/standin';
 
 import { ApiService } from './api';
-import { DbService } from './db';
+import { DbService, fecharBancoParaTestes } from './db';
 import { SyncService } from './syncService';
 
 usarBancoTeste();
@@ -66,7 +70,7 @@ function visita(os: number): Acao[] {
 const chave = (caminho: string, corpo: string) => `${caminho.replace(/^\/api/, '')} ${corpo}`;
 
 describe('replay interrupted by a lost connection', () => {
-  it('loses nothing, repeats at most one action per cut and keeps each order in sequence', async () => {
+  it('loses nothing, acts once per action and keeps each order in sequence', async () => {
     const aleatorio = mulberry32(20240501);
 
     // A day's queue: the visits interleave, each one's actions in their own order.
@@ -84,6 +88,17 @@ describe('replay interrupted by a lost connection', () => {
     // so the rest of the round meets a dead link. It keeps its port all along: a closed port could
     // be handed to another test's server in the meantime.
     const entregas: string[] = [];
+    // What the server applied: a key seen before is answered without a second effect.
+    const efeitos: string[] = [];
+    const chaveDe = new Map<string, string>();
+    const chavesPorEntrega = new Map<string, Set<string>>();
+    const aplicar = (entrega: string, chave: string | undefined) => {
+      if (!chave) throw new Error(`entrega sem chave: ${entrega}`);
+      chavesPorEntrega.set(entrega, (chavesPorEntrega.get(entrega) ?? new Set()).add(chave));
+      if (chaveDe.has(chave)) return;
+      chaveDe.set(chave, entrega);
+      efeitos.push(entrega);
+    };
     let corte: { apos: number; gravaAntes: boolean } | null = null;
     let cortado = false;
     let nestaRodada = 0;
@@ -92,8 +107,12 @@ describe('replay interrupted by a lost connection', () => {
       req.on('data', (c: Buffer) => partes.push(c));
       req.on('end', () => {
         const entrega = chave(req.url ?? '', Buffer.concat(partes).toString('utf8'));
+        const idem = req.headers['idempotency-key'] as string | undefined;
         if (corte && nestaRodada === corte.apos) {
-          if (corte.gravaAntes) entregas.push(entrega);
+          if (corte.gravaAntes) {
+            entregas.push(entrega);
+            aplicar(entrega, idem);
+          }
           corte = null;
           cortado = true;
           srv.closeAllConnections();
@@ -101,6 +120,7 @@ describe('replay interrupted by a lost connection', () => {
         }
         nestaRodada++;
         entregas.push(entrega);
+        aplicar(entrega, idem);
         res.setHeader('content-type', 'application/json');
         res.end('{"ok":true}');
       });
@@ -150,10 +170,18 @@ describe('replay interrupted by a lost connection', () => {
         `rounds: ${rodadas}`,
         `actions: ${fila.length}`,
         `deliveries: ${entregas.length}`,
-        `duplicates: ${duplicadas}`,
-        `max duplicates per interruption: ${Math.max(0, ...duplicadasPorCorte)}`,
+        `repeated deliveries: ${duplicadas}`,
+        `max repeated deliveries per interruption: ${Math.max(0, ...duplicadasPorCorte)}`,
+        `effects: ${efeitos.length}`,
+        `lost: ${fila.length - new Set(efeitos).size}`,
+        `duplicate effects: ${efeitos.length - new Set(efeitos).size}`,
       ].join('\n'),
     );
+
+    // Every resend of an action carried the key of its first delivery: one effect per action.
+    for (const chaves of chavesPorEntrega.values()) expect(chaves.size).toBe(1);
+    expect(efeitos).toHaveLength(fila.length);
+    expect(new Set(efeitos).size).toBe(fila.length);
 
     expect(rodadas).toBe(RODADAS);
     expect(aceitas).toBe(fila.length);
@@ -161,7 +189,8 @@ describe('replay interrupted by a lost connection', () => {
     expect(recebidas.size).toBe(fila.length);
     expect(Math.max(...duplicadasPorCorte)).toBeLessThanOrEqual(1);
     expect(duplicadas).toBe(duplicadasPorCorte.reduce((a, b) => a + b, 0));
-    // Each work order's first deliveries come in the order they were queued.
+    // Each work order's effects come in the order they were queued.
+    expect(efeitos).toEqual(primeiras);
     const osDaEntrega = (e: string) => {
       const corpo = JSON.parse(e.slice(e.indexOf(' ') + 1)) as { tarefa_id?: number };
       const m = /\/(\d+)$/.exec(e.slice(0, e.indexOf(' ')));
@@ -211,3 +240,104 @@ function entregaEsperada(a: Acao): string {
       throw new Error(a.acao);
   }
 }
+
+describe('replay killed at random moments', () => {
+  const MATAR = 20;
+  const FILA = 500;
+
+  /** Starts the replay child on the file; resolves once it is about to send. */
+  function filho(arquivo: string, url: string, token: string) {
+    const proc = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--require',
+        './test/filhoReplay/ganchos.cjs',
+        'test/filhoReplay/filho.ts',
+        arquivo,
+        url,
+        token,
+        String(DEMO.tecnico1),
+      ],
+      { cwd: path.resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let saida = '';
+    const pronto = new Promise<void>((ok) => {
+      proc.stdout.on('data', (d: Buffer) => {
+        saida += d.toString();
+        if (saida.includes('pronto')) ok();
+      });
+    });
+    proc.stderr.on('data', (d: Buffer) => {
+      saida += d.toString();
+    });
+    const fim = new Promise<number | null>((ok) => proc.on('exit', (codigo) => ok(codigo)));
+    return { proc, pronto, fim, saida: () => saida };
+  }
+
+  it('on the same SQLite file: no action lost, none applied twice, order kept, the file intact after every kill', async () => {
+    const aleatorio = mulberry32(20240502);
+    const banco = await abrirBancoTeste();
+    const s = await iniciarStandin();
+    try {
+      const token = await s.login();
+      const db = new DbService();
+      for (let i = 0; i < FILA; i++) {
+        await db.enfileirar(
+          'abastecimento',
+          0,
+          { km: 0, valor: 10 + i / 100, descricao: `A${i}`, imagem: null },
+          DEMO.tecnico1,
+        );
+      }
+      await fecharBancoParaTestes();
+
+      let mortes = 0;
+      let integras = 0;
+      let drenou = false;
+      for (let rodada = 0; rodada < MATAR + 1 && !drenou; rodada++) {
+        const f = filho(banco.arquivo, s.url, token);
+        await f.pronto;
+        if (rodada < MATAR) {
+          await new Promise((ok) => setTimeout(ok, Math.floor(aleatorio() * 400)));
+          f.proc.kill('SIGKILL');
+        }
+        const codigo = await f.fim;
+        if (codigo === 0) drenou = f.saida().includes('fim');
+        else mortes++;
+        const verificar = new Database(banco.arquivo);
+        const ok = verificar.pragma('integrity_check', { simple: true });
+        const restam = (
+          verificar.prepare('SELECT COUNT(*) AS n FROM sync_queue').get() as { n: number }
+        ).n;
+        verificar.close();
+        expect(ok).toBe('ok');
+        integras++;
+        if (restam === 0) drenou = true;
+      }
+
+      const efeitos = (
+        s.db
+          .prepare("SELECT descricao FROM veiculo_eventos WHERE descricao LIKE 'A%' ORDER BY id")
+          .all() as { descricao: string }[]
+      ).map((e) => e.descricao);
+      const unicos = new Set(efeitos);
+      console.log(
+        [
+          `kills: ${mortes}`,
+          `integrity_check ok: ${integras} of ${integras}`,
+          `actions: ${FILA}`,
+          `effects: ${efeitos.length}`,
+          `lost: ${FILA - unicos.size}`,
+          `duplicate effects: ${efeitos.length - unicos.size}`,
+        ].join('\n'),
+      );
+      expect(mortes).toBeGreaterThan(0);
+      expect(drenou).toBe(true);
+      expect(efeitos).toEqual(Array.from({ length: FILA }, (_, i) => `A${i}`));
+    } finally {
+      await s.parar();
+    }
+  }, 240_000);
+});

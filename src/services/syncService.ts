@@ -88,6 +88,8 @@ type Desfecho = null | { falha: string; recusada: boolean };
 
 export const FALHA_SEM_CONEXAO = 'sem conexão';
 const MAX_SEM_CONEXAO = 3;
+/** Accepted rows deleted together; at most this many are sent again after a kill (as no-ops). */
+const LOTE_APAGAR = 25;
 export const FALHA_RESPOSTA = 'resposta ilegível do servidor';
 export const FALHA_ILEGIVEL = 'dados da ação ilegíveis';
 const RECUSA_SEM_TEXTO = 'não aceito pelo servidor';
@@ -240,8 +242,7 @@ export class SyncService {
     } catch {
       return 0;
     }
-    // Accepted rows are deleted while the next one is sent, those accepted meanwhile in one
-    // statement. Every row carries its key, so a row whose delete a killed process never wrote is
+    // Accepted rows are deleted in batches, each while the next rows are sent. Every row carries its key, so a row whose delete a killed process never wrote is
     // sent again and answered by the server without acting twice; the rows still go out strictly
     // in queue order, so no earlier action is ever applied after a later one.
     let enviados = 0;
@@ -262,7 +263,7 @@ export class SyncService {
         )
         .finally(() => {
           emVoo = null;
-          if (aceitas.length > 0) apagar();
+          if (aceitas.length >= LOTE_APAGAR) apagar();
         });
     };
     let semConexao = 0;
@@ -271,7 +272,7 @@ export class SyncService {
       semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
       if (desfecho === null) {
         aceitas.push(linha.id);
-        if (!emVoo) apagar();
+        if (!emVoo && aceitas.length >= LOTE_APAGAR) apagar();
         continue;
       }
       try {
@@ -283,6 +284,7 @@ export class SyncService {
       // replay instead of each waiting out its own time limit.
       if (semConexao >= MAX_SEM_CONEXAO) break;
     }
+    if (!emVoo && aceitas.length > 0) apagar();
     while (emVoo) await emVoo;
     return enviados;
   }

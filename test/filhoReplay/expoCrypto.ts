@@ -1,0 +1,3 @@
+import { randomUUID as uuid } from 'node:crypto';
+
+export const randomUUID = (): string => uuid();
