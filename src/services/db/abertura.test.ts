@@ -194,6 +194,26 @@ describe('opening brisalto.db', () => {
     expect(nomes).toEqual(['brisalto.db', 'brisalto.db']);
   });
 
+  it('a file that has every column and table is not written to at its open', async () => {
+    const arquivo = path.join(pastaTemporaria('brisalto-reabrir-'), 'brisalto.db');
+    const escritas: string[] = [];
+    definirAbridorBanco(async () => {
+      const driver = await criarDriverTeste(arquivo);
+      const run = driver.run.bind(driver);
+      driver.run = async (sql, params) => {
+        if (/^\s*(ALTER|CREATE)/i.test(sql)) escritas.push(sql);
+        return run(sql, params);
+      };
+      return driver;
+    });
+    await new DbService().enfileirar('checkin', 1, {}, 1);
+    expect(escritas.length).toBeGreaterThan(0);
+    await fecharBancoParaTestes();
+    escritas.length = 0;
+    expect(await new DbService().getPendentes()).toHaveLength(1);
+    expect(escritas).toEqual([]);
+  });
+
   it('refuses an open that could not add the queue owner column, and gets it at the next open', async () => {
     const arquivo = arquivoNaVersao(4);
     let travado = true;

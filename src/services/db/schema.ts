@@ -129,6 +129,28 @@ export async function executarIgnorandoFalhas(
  */
 const AJUSTES_CONEXAO = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
 
+/**
+ * The statements of the open's additions that this file still lacks: a column or a table already
+ * there is skipped, so a file that has them all is not written at its open.
+ */
+async function garantiasQueFaltam(db: SqlDriver): Promise<string[]> {
+  const colunas = new Set(
+    (await db.all<{ name: string }>('PRAGMA table_info(sync_queue)')).map((c) => c.name),
+  );
+  const tabelas = new Set(
+    (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+      (t) => t.name,
+    ),
+  );
+  return GARANTIAS_ABERTURA.filter((sql) => {
+    const coluna = /^ALTER TABLE sync_queue ADD COLUMN (\w+)/.exec(sql);
+    if (coluna) return !colunas.has(coluna[1]);
+    const tabela = /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(sql);
+    if (tabela) return !tabelas.has(tabela[1]);
+    return true;
+  });
+}
+
 /** Brings a freshly opened file to the current schema. */
 export async function prepararEsquema(db: SqlDriver): Promise<void> {
   for (const ajuste of AJUSTES_CONEXAO) {
@@ -144,9 +166,12 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
   );
   if (versao === 0 && (existentes?.n ?? 0) === 0) {
     // One transaction, so an interrupted first open never leaves half a schema at version 0.
+    // The open's own additions go in with it: one commit instead of one per statement, each a
+    // full sync to disk.
     await db.transaction(async () => {
       await db.run(CRIAR_TAREFAS);
       await db.run(CRIAR_FILA);
+      await executarIgnorandoFalhas(db, GARANTIAS_ABERTURA);
       await db.setUserVersion(VERSAO_BANCO);
     });
   } else if (versao < VERSAO_BANCO) {
@@ -163,7 +188,15 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
     }
     await db.setUserVersion(VERSAO_BANCO);
   }
-  await executarIgnorandoFalhas(db, GARANTIAS_ABERTURA);
+  const faltam = await garantiasQueFaltam(db);
+  if (faltam.length > 0) {
+    try {
+      await db.transaction(() => executarIgnorandoFalhas(db, faltam));
+    } catch {
+      // no transaction now (a locked file): each on its own, as before
+      await executarIgnorandoFalhas(db, faltam);
+    }
+  }
   // Without the columns no action could be queued this run: fail the open so the next operation
   // opens again, rather than run a session that silently cannot queue.
   const colunas = await db.all<{ name: string }>('PRAGMA table_info(sync_queue)');
