@@ -3,6 +3,8 @@ import React from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
+// With the first load: the queue is what a technician with no signal comes to look at.
+import { PendenciasScreen } from '../screens/PendenciasScreen';
 import { useSessao } from '../ui/sessao';
 import { telaSobDemanda } from '../ui/telaSobDemanda';
 import { opcoesTela } from './opcoesTela';
@@ -51,10 +53,6 @@ const ChatThread = telaSobDemanda(async () => (await conversas())[1].ChatThread)
 
 const AssistenteScreen = telaSobDemanda(
   async () => (await import('../screens/AssistenteScreen')).AssistenteScreen,
-);
-
-const PendenciasScreen = telaSobDemanda(
-  async () => (await import('../screens/PendenciasScreen')).PendenciasScreen,
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();

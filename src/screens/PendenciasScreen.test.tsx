@@ -11,7 +11,7 @@ import { DbService } from '../services/db';
 
 import { HomeScreen } from './home/HomeScreen';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
-import { CHAVE_CACHE_VEICULO } from './VeiculoScreen';
+import { CHAVE_CACHE_VEICULO } from './veiculo/cache';
 
 const banco = usarBancoTeste();
 

@@ -19,7 +19,7 @@ import { useMontado } from '../ui/hooks';
 import { useSessao } from '../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../ui/theme';
 import { EnvioMidia, NOMES_MIDIA, TotalMidia } from './pendencias/envioMidia';
-import { CHAVE_CACHE_VEICULO } from './VeiculoScreen';
+import { CHAVE_CACHE_VEICULO } from './veiculo/cache';
 
 export const TEXTOS_PENDENCIAS = {
   titulo: 'Pendências',

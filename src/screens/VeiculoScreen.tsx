@@ -38,10 +38,11 @@ import {
   valorDoTexto,
   type Objeto,
 } from './veiculo/regras';
+import { CHAVE_CACHE_VEICULO } from './veiculo/cache';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Veiculo'>;
 
-export const CHAVE_CACHE_VEICULO = 'veiculo_cache';
+export { CHAVE_CACHE_VEICULO };
 export const TEAL = '#00828B';
 const CINZA = '#9CA3AF';
 
