@@ -18,10 +18,24 @@ export function ehChaveValida(v: unknown): v is string {
   return typeof v === 'string' && UUID_V4.test(v);
 }
 
+type CryptoGlobal = {
+  randomUUID?: () => string;
+  getRandomValues?: (a: Uint8Array) => Uint8Array;
+};
+
 function uuidV4(): string {
   // The web (and Jest) have it built in; the phone's engine gets it from expo-crypto.
-  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  const c = (globalThis as { crypto?: CryptoGlobal }).crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  // A page served over plain http from a network address has no randomUUID (secure pages
+  // only), but still has random bytes.
+  if (c && typeof c.getRandomValues === 'function') {
+    const b = c.getRandomValues(new Uint8Array(16));
+    b[6] = (b[6] & 0x0f) | 0x40;
+    b[8] = (b[8] & 0x3f) | 0x80;
+    const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  }
   return Crypto.randomUUID();
 }
 

@@ -242,9 +242,10 @@ export class SyncService {
     } catch {
       return 0;
     }
-    // Accepted rows are deleted in batches, each while the next rows are sent. Every row carries its key, so a row whose delete a killed process never wrote is
-    // sent again and answered by the server without acting twice; the rows still go out strictly
-    // in queue order, so no earlier action is ever applied after a later one.
+    // Accepted rows are deleted in batches, each while the next rows are sent. Every row carries
+    // its key, so a row whose delete a killed process never wrote is sent again and answered by
+    // the server without acting twice; the rows still go out strictly in queue order, so no
+    // earlier action is ever applied after a later one.
     let enviados = 0;
     let aceitas: number[] = [];
     let emVoo: Promise<void> | null = null;
