@@ -200,10 +200,12 @@ describe('opening brisalto.db', () => {
     definirAbridorBanco(async () => {
       const driver = await criarDriverTeste(arquivo);
       const run = driver.run.bind(driver);
-      driver.run = async (sql, params) => {
+      const exec = driver.exec.bind(driver);
+      const anotar = (sql: string) => {
         if (/^\s*(ALTER|CREATE)/i.test(sql)) escritas.push(sql);
-        return run(sql, params);
       };
+      driver.run = async (sql, params) => (anotar(sql), run(sql, params));
+      driver.exec = async (sql) => (anotar(sql), exec(sql));
       return driver;
     });
     await new DbService().enfileirar('checkin', 1, {}, 1);

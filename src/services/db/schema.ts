@@ -166,14 +166,17 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
   );
   if (versao === 0 && (existentes?.n ?? 0) === 0) {
     // One transaction, so an interrupted first open never leaves half a schema at version 0.
-    // The open's own additions go in with it: one commit instead of one per statement, each a
-    // full sync to disk.
-    await db.transaction(async () => {
-      await db.run(CRIAR_TAREFAS);
-      await db.run(CRIAR_FILA);
-      await executarIgnorandoFalhas(db, GARANTIAS_ABERTURA);
-      await db.setUserVersion(VERSAO_BANCO);
-    });
+    // The open's own additions go in with it, all in one call: one commit instead of one per
+    // statement (each a full sync to disk), one trip to the web's SQLite worker instead of dozens.
+    await db.transaction(() =>
+      db.exec(
+        [CRIAR_TAREFAS, CRIAR_FILA, ...GARANTIAS_ABERTURA, `PRAGMA user_version = ${VERSAO_BANCO}`]
+          .map((sql) => sql + ';')
+          .join('\n'),
+      ),
+    );
+    // A new file has every column and no row without a key.
+    return;
   } else if (versao < VERSAO_BANCO) {
     if (versao === 0) {
       // Tables without a version (the number was lost): make what is missing, then take every
