@@ -7,7 +7,7 @@ export const NOME_BANCO = 'brisalto.db';
 // Loaded on first use so that tests, which bind their own driver, never touch expo-sqlite.
 const abridorPadrao: AbridorBanco = async (nome) => (await import('./driverExpo')).abrirExpo(nome);
 const moverPadrao: MoverBanco = async (nome, destino) =>
-  (await import('./driverExpo')).moverExpo(nome, destino);
+  (await import('./moverExpo')).moverExpo(nome, destino);
 
 let abridor: AbridorBanco = abridorPadrao;
 let mover: MoverBanco | null = moverPadrao;

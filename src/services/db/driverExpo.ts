@@ -1,7 +1,6 @@
-import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import type { MoverBanco, SqlDriver, SqlValue } from './driver';
+import type { SqlDriver, SqlValue } from './driver';
 
 export async function abrirExpo(nomeArquivo: string): Promise<SqlDriver> {
   const db = await SQLite.openDatabaseAsync(nomeArquivo);
@@ -32,16 +31,3 @@ export async function abrirExpo(nomeArquivo: string): Promise<SqlDriver> {
     fechar: () => db.closeAsync(),
   };
 }
-
-const SUFIXOS = ['', '-wal', '-shm'];
-
-/** expo-sqlite keeps its files in one folder of the app's own storage (not on the web). */
-export const moverExpo: MoverBanco = async (nomeArquivo, destino) => {
-  const pasta = 'file://' + String(SQLite.defaultDatabaseDirectory);
-  const pares = SUFIXOS.map((s) => [
-    new File(pasta, nomeArquivo + s),
-    new File(pasta, destino + s),
-  ]);
-  if (pares.some(([, para]) => para.exists)) throw new Error('destino já existe: ' + destino);
-  for (const [de, para] of pares) if (de.exists) await de.move(para);
-};
