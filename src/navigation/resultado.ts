@@ -60,3 +60,23 @@ export function useResultado<R>(): { devolver(valor: R): void } {
   );
   return { devolver };
 }
+
+/**
+ * `abrir` for a button: while the screen it pushed is open, further taps push nothing (a quick
+ * second tap lands before the new screen covers the button) and get null instead of a promise.
+ */
+export function useAbrirUmaVez(
+  navigation: NavegacaoMinima,
+): <R>(rota: string, params?: Record<string, unknown>) => Promise<R | undefined> | null {
+  const aberto = useRef(false);
+  return useCallback(
+    <R>(rota: string, params?: Record<string, unknown>) => {
+      if (aberto.current) return null;
+      aberto.current = true;
+      return abrir<R>(navigation, rota, params).finally(() => {
+        aberto.current = false;
+      });
+    },
+    [navigation],
+  );
+}

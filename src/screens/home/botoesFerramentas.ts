@@ -1,10 +1,10 @@
 import { useMemo, useRef } from 'react';
 
-import { abrir } from '../../navigation/resultado';
+import { useAbrirUmaVez } from '../../navigation/resultado';
 import type { BotaoRecurso } from './BarraAgenda';
 import type { BadgesAgenda } from './useBadges';
 
-type Navegacao = Parameters<typeof abrir>[0];
+type Navegacao = Parameters<typeof useAbrirUmaVez>[0];
 
 /**
  * The agenda's tools button (with the count of tools held; counted again when its screen closes)
@@ -14,35 +14,28 @@ export function useBotoesFerramentas(
   navigation: Navegacao,
   badges: Pick<BadgesAgenda, 'ferramentas' | 'atualizar'>,
 ): [BotaoRecurso, BotaoRecurso] {
-  const aberto = useRef(false);
+  const abrirUma = useAbrirUmaVez(navigation);
   const atualizar = useRef(badges.atualizar);
   atualizar.current = badges.atualizar;
   const ferramentas = badges.ferramentas;
-  return useMemo(() => {
-    const abrirUma = (rota: string, depois?: () => void) => {
-      if (aberto.current) return;
-      aberto.current = true;
-      void abrir(navigation, rota).then(() => {
-        aberto.current = false;
-        depois?.();
-      });
-    };
-    return [
+  return useMemo(
+    () => [
       {
         chave: 'ferramentas',
         icone: 'tools',
         dica: 'Minhas Ferramentas',
         testID: 'btn-ferramentas',
         badge: ferramentas,
-        aoTocar: () => abrirUma('Ferramentas', () => atualizar.current()),
+        aoTocar: () => void abrirUma('Ferramentas')?.then(() => atualizar.current()),
       },
       {
         chave: 'kit-ferramentas',
         icone: 'clipboard-list-outline',
         dica: 'Minha Lista de Ferramentas (assinar recebimento)',
         testID: 'btn-kit-ferramentas',
-        aoTocar: () => abrirUma('KitFerramentas'),
+        aoTocar: () => void abrirUma('KitFerramentas'),
       },
-    ];
-  }, [navigation, ferramentas]);
+    ],
+    [abrirUma, ferramentas],
+  );
 }

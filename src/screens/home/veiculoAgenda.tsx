@@ -2,12 +2,12 @@ import React, { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { abrir } from '../../navigation/resultado';
+import { useAbrirUmaVez } from '../../navigation/resultado';
 import type { Objeto } from '../../services/api';
 import { useAquecerModulosPesados } from '../../ui/aquecerModulos';
 import type { BotaoRecurso } from './BarraAgenda';
 
-type Navegacao = Parameters<typeof abrir>[0];
+type Navegacao = Parameters<typeof useAbrirUmaVez>[0];
 
 export const TEXTO_CHECKLIST_ATRASADO =
   'Checklist semanal do veículo ATRASADO — o prazo (sexta 18h) venceu. Faça AGORA (o escritório foi avisado por e-mail).';
@@ -56,17 +56,14 @@ export function useFaixaChecklist(
   lembrete: Objeto | null,
   remover: () => void,
 ): React.ReactNode {
-  const aberto = useRef(false);
+  const abrirUma = useAbrirUmaVez(navigation);
   const removerRef = useRef(remover);
   removerRef.current = remover;
   const devido = lembrete !== null;
   useAquecerModulosPesados(devido);
   if (!lembrete) return null;
   const tocar = () => {
-    if (aberto.current) return;
-    aberto.current = true;
-    void abrir<boolean>(navigation, 'ChecklistVeiculo', { resposta: lembrete }).then((ok) => {
-      aberto.current = false;
+    void abrirUma<boolean>('ChecklistVeiculo', { resposta: lembrete })?.then((ok) => {
       if (ok === true) removerRef.current();
     });
   };
@@ -75,21 +72,15 @@ export function useFaixaChecklist(
 
 /** The agenda's car button, last of the feature buttons; a second tap while open does nothing. */
 export function useBotaoVeiculo(navigation: Navegacao): BotaoRecurso {
-  const aberto = useRef(false);
+  const abrirUma = useAbrirUmaVez(navigation);
   return useMemo(
     () => ({
       chave: 'veiculo',
       icone: 'car',
       dica: 'Meu Veículo (KM do dia + abastecimento)',
       testID: 'btn-veiculo',
-      aoTocar() {
-        if (aberto.current) return;
-        aberto.current = true;
-        void abrir(navigation, 'Veiculo').then(() => {
-          aberto.current = false;
-        });
-      },
+      aoTocar: () => void abrirUma('Veiculo'),
     }),
-    [navigation],
+    [abrirUma],
   );
 }

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { abrir } from '../../navigation/resultado';
+import { useAbrirUmaVez } from '../../navigation/resultado';
 import { AZUL_MARINHO } from '../../ui/theme';
 import type { ContextoTarefa } from './contexto';
 
@@ -22,22 +22,16 @@ export interface CadastroEquip {
 export function useCadastroEquip(ctx: ContextoTarefa): CadastroEquip {
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  // A quick second tap would push a second registration screen.
-  const aberto = useRef(false);
+  const abrirUma = useAbrirUmaVez(ctx.navigation);
 
   const cadastrar = async (confirmacao: string) => {
-    if (aberto.current) return;
-    aberto.current = true;
     const c = ctxRef.current;
-    let salvo: boolean | undefined;
-    try {
-      salvo = await abrir<boolean>(c.navigation, 'CadastroEquip', {
-        tarefaId: c._t.id,
-        cliente: c._t.cliente ?? '',
-      });
-    } finally {
-      aberto.current = false;
-    }
+    const aberta = abrirUma<boolean>('CadastroEquip', {
+      tarefaId: c._t.id,
+      cliente: c._t.cliente ?? '',
+    });
+    if (!aberta) return;
+    const salvo = await aberta;
     const agora = ctxRef.current;
     if (salvo === true && agora.montado.current) agora._aviso(confirmacao);
   };

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { abrir } from '../../navigation/resultado';
+import { useAbrirUmaVez } from '../../navigation/resultado';
 import { AZUL_MARINHO } from '../../ui/theme';
 import type { ContextoTarefa } from './contexto';
 
@@ -19,22 +19,16 @@ export interface Orcamento {
 export function useOrcamento(ctx: ContextoTarefa): Orcamento {
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  // A quick second tap would push a second budget screen.
-  const aberto = useRef(false);
+  const abrirUma = useAbrirUmaVez(ctx.navigation);
 
   const abrirOrcamento = async () => {
-    if (aberto.current) return;
-    aberto.current = true;
     const c = ctxRef.current;
-    let numero: string | undefined;
-    try {
-      numero = await abrir<string>(c.navigation, 'Orcamento', {
-        tarefaId: c._t.id,
-        cliente: c._t.cliente ?? '',
-      });
-    } finally {
-      aberto.current = false;
-    }
+    const aberta = abrirUma<string>('Orcamento', {
+      tarefaId: c._t.id,
+      cliente: c._t.cliente ?? '',
+    });
+    if (!aberta) return;
+    const numero = await aberta;
     const agora = ctxRef.current;
     if (numero && agora.montado.current) {
       agora._aviso('Orçamento ' + numero + ' enviado ao escritório!');
