@@ -495,7 +495,15 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
         {d?.tipo === 'video' && (
           <DialogoVideo item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
         )}
-        {d?.tipo === 'excluir' && <DialogoExcluir responder={responder} ocupado={ocupado} />}
+        {d?.tipo === 'excluir' && (
+          <DialogoExcluir
+            titulo="Excluir foto?"
+            texto="A foto será removida da OS. Esta ação não pode ser desfeita."
+            testID="excluir"
+            responder={responder}
+            ocupado={ocupado}
+          />
+        )}
         {d?.tipo === 'pendente' && (
           <DialogoPendente
             item={d.item}
@@ -505,7 +513,17 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
           />
         )}
         {d?.tipo === 'excluirPendente' && (
-          <DialogoExcluirPendente video={d.video} responder={responder} ocupado={ocupado} />
+          <DialogoExcluir
+            titulo={d.video ? 'Excluir vídeo guardado?' : 'Excluir foto guardada?'}
+            texto={
+              d.video
+                ? 'O vídeo ainda não foi enviado: será apagado do celular e não irá para a OS.'
+                : 'A foto ainda não foi enviada: será apagada do celular e não irá para a OS.'
+            }
+            testID="excluir-pendente"
+            responder={responder}
+            ocupado={ocupado}
+          />
         )}
         {pergunta.protecao}
       </Portal>
@@ -792,16 +810,19 @@ function DialogoPendente({
   );
 }
 
-function DialogoExcluirPendente({ video, responder, ocupado }: PropsDialogo & { video: boolean }) {
+/** "Excluir" after a confirmation: a photo on the server, or media still kept on the phone. */
+function DialogoExcluir({
+  titulo,
+  texto,
+  testID,
+  responder,
+  ocupado,
+}: PropsDialogo & { titulo: string; texto: string; testID: string }) {
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-excluir-pendente">
-      <Dialog.Title>{video ? 'Excluir vídeo guardado?' : 'Excluir foto guardada?'}</Dialog.Title>
+    <Dialog visible onDismiss={() => responder(null)} testID={`dialogo-${testID}`}>
+      <Dialog.Title>{titulo}</Dialog.Title>
       <Dialog.Content>
-        <Text>
-          {video
-            ? 'O vídeo ainda não foi enviado: será apagado do celular e não irá para a OS.'
-            : 'A foto ainda não foi enviada: será apagada do celular e não irá para a OS.'}
-        </Text>
+        <Text>{texto}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
@@ -812,32 +833,7 @@ function DialogoExcluirPendente({ video, responder, ocupado }: PropsDialogo & { 
           principal
           textColor={VERMELHO}
           onPress={() => responder('excluir')}
-          testID="btn-confirmar-excluir-pendente"
-        >
-          Excluir
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function DialogoExcluir({ responder, ocupado }: PropsDialogo) {
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-excluir">
-      <Dialog.Title>Excluir foto?</Dialog.Title>
-      <Dialog.Content>
-        <Text>A foto será removida da OS. Esta ação não pode ser desfeita.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Cancelar
-        </BotaoDialogo>
-        <BotaoDialogo
-          ocupado={ocupado}
-          principal
-          textColor={VERMELHO}
-          onPress={() => responder('excluir')}
-          testID="btn-confirmar-excluir"
+          testID={`btn-confirmar-${testID}`}
         >
           Excluir
         </BotaoDialogo>
