@@ -78,6 +78,42 @@ export async function gerarServiceWorker(pasta = path.join(raiz, SAIDA)) {
   );
 }
 
+// The local store's chain: its code chunk, which starts a worker, which fetches SQLite's .wasm.
+const CADEIA_DO_ARMAZEM = [
+  { pasta: '_expo/static/js/web', nome: /^driverExpo-[0-9a-f]+\.js$/, como: 'script' },
+  { pasta: '_expo/static/js/web', nome: /^worker-[0-9a-f]+\.js$/, como: 'fetch' },
+  // Low: on a real link the main script comes first.
+  {
+    pasta: 'assets/node_modules/expo-sqlite/web/wa-sqlite',
+    nome: /\.wasm$/,
+    como: 'fetch',
+    prioridade: 'low',
+  },
+];
+
+/**
+ * Asks for the local store's files from the page's head. Found one after the other once the main
+ * script has run, they would add three round trips and the .wasm's download (as large as the main
+ * script) to every first start; asked at once, they download while the main script loads and runs,
+ * and the worker then finds them in the HTTP cache (their names carry a hash: cached for good).
+ */
+export function anteciparArmazem(pasta = path.join(raiz, SAIDA)) {
+  const indice = path.join(pasta, 'index.html');
+  const links = [];
+  for (const { pasta: sub, nome, como, prioridade } of CADEIA_DO_ARMAZEM) {
+    const dir = path.join(pasta, sub);
+    if (!fs.existsSync(dir)) continue;
+    for (const arq of fs.readdirSync(dir).filter((n) => nome.test(n))) {
+      const cors = como === 'fetch' ? ' crossorigin' : '';
+      const fp = prioridade ? ` fetchpriority="${prioridade}"` : '';
+      links.push(`<link rel="preload" href="/${sub}/${arq}" as="${como}"${cors}${fp} />`);
+    }
+  }
+  const html = fs.readFileSync(indice, 'utf8');
+  if (links.length === 0 || html.includes(links[0])) return;
+  fs.writeFileSync(indice, html.replace('</head>', links.join('') + '</head>'));
+}
+
 export async function garantirWebBuild({ forcar = false } = {}) {
   if (!forcar && webBuildAtual()) return;
   console.log(`Gerando o build web (${SAIDA}/)...`);
@@ -90,6 +126,7 @@ export async function garantirWebBuild({ forcar = false } = {}) {
     env: { ...process.env, NODE_ENV: 'production', CI: '1' },
   });
   if (r.status !== 0) throw new Error('falha no build web');
+  anteciparArmazem(path.join(raiz, SAIDA));
   await gerarServiceWorker(path.join(raiz, SAIDA));
   fs.utimesSync(path.join(raiz, SAIDA, 'index.html'), inicio, inicio);
 }
