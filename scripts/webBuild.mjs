@@ -79,9 +79,10 @@ export async function gerarServiceWorker(pasta = path.join(raiz, SAIDA)) {
 }
 
 // The local store's chain: its code chunk, which starts a worker, which fetches SQLite's .wasm.
+// The worker's own script is left to the worker: a copy asked for by the page is a second response
+// of the same file.
 const CADEIA_DO_ARMAZEM = [
   { pasta: '_expo/static/js/web', nome: /^driverExpo-[0-9a-f]+\.js$/, como: 'script' },
-  { pasta: '_expo/static/js/web', nome: /^worker-[0-9a-f]+\.js$/, como: 'fetch' },
   // Low: on a real link the main script comes first.
   {
     pasta: 'assets/node_modules/expo-sqlite/web/wa-sqlite',
@@ -93,7 +94,7 @@ const CADEIA_DO_ARMAZEM = [
 
 /**
  * Asks for the local store's files from the page's head. Found one after the other once the main
- * script has run, they would add three round trips and the .wasm's download (as large as the main
+ * script has run, they would add round trips and the .wasm's download (as large as the main
  * script) to every first start; asked at once, they download while the main script loads and runs,
  * and the worker then finds them in the HTTP cache (their names carry a hash: cached for good).
  */
