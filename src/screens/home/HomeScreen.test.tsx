@@ -196,7 +196,7 @@ describe('HomeScreen loads', () => {
     expect(screen.getByTestId('card-1')).toBeTruthy();
   });
 
-  it('the list shows once the orders are stored; the rest of the load goes on behind it, and a second load waits for it', async () => {
+  it('the list shows once the orders and offline copies are stored; the vehicle checklist goes on behind it, and a second load waits for it', async () => {
     let soltar: () => void = () => undefined;
     const segurado = new Promise<Resposta>((ok) => {
       soltar = () => ok({ json: { tem_veiculo: true, pendente: true } });

@@ -195,24 +195,31 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
           }
         }
 
-        // The rest of the load (questionnaires, PMOC, version, vehicle checklist) goes on
-        // behind the list, without the spinner.
-        await mostrarLista();
-
         if (primeiraOk) {
+          // The offline copies are stored before the list shows: an order opened at once, then
+          // worked without signal, must find its questionnaires and PMOC equipment. Both are
+          // asked for together; stored in order.
+          const [questionarios, pmoc] = await Promise.allSettled([
+            api.getQuestionarios(),
+            api.getPmocEquipChecklists(),
+          ]);
           try {
-            const questionarios = await api.getQuestionarios();
-            if (vale()) await db.salvarQuestionarios(questionarios);
+            if (questionarios.status === 'fulfilled' && vale())
+              await db.salvarQuestionarios(questionarios.value);
           } catch {
             // the previous offline copy stays
           }
           try {
-            const pmoc = await api.getPmocEquipChecklists();
-            if (pmoc.ok === true && vale()) await db.salvarPmocEquip(pmoc);
+            if (pmoc.status === 'fulfilled' && pmoc.value.ok === true && vale())
+              await db.salvarPmocEquip(pmoc.value);
           } catch {
             // the previous offline copy stays
           }
         }
+
+        // The rest of the load (version, vehicle checklist) goes on behind the list, without the
+        // spinner.
+        await mostrarLista();
 
         void _verificaAtualizacao(api);
         await _carregarChecklistVeiculo(api);
