@@ -82,7 +82,8 @@ it('replay', async () => {
             }
           },
         },
-        11,
+        // a run is ~1 s of loopback traffic on a shared machine: enough runs to steady the median
+        21,
         2,
       ),
     );

@@ -107,32 +107,27 @@ const porTexto = (erro: string | null | undefined): Desfecho =>
 
 type Replay = (api: ApiReplay, id: number, p: Payload, acao: IdentidadeAcao) => Promise<Desfecho>;
 
+// Plain promise chains rather than async layers: these run once per row of a replay.
+const flag = (envio: Promise<boolean>, a: IdentidadeAcao) => envio.then((ok) => porFlag(ok, a));
+const erro = (envio: Promise<string | null>) => envio.then(porTexto);
+
 /** One replay per action name: the call the screen would have made, under the row's identity. */
 const ACOES: Record<string, Replay> = {
-  checkin: async (api, id, p, a) =>
-    porFlag(await api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
-  checkout: async (api, id, p, a) =>
-    porTexto(await api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'), a)),
-  retomar: async (api, id, p, a) =>
-    porFlag(await api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
-  pausar: async (api, id, p, a) =>
-    porFlag(await api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''), a), a),
-  assinatura: async (api, id, p, a) =>
-    porFlag(
-      await api.enviarAssinatura(
-        id,
-        texto(p, 'imagem'),
-        texto(p, 'nome', ''),
-        texto(p, 'em', ''),
-        a,
-      ),
+  checkin: (api, id, p, a) => flag(api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
+  checkout: (api, id, p, a) => erro(api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'), a)),
+  retomar: (api, id, p, a) => flag(api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
+  pausar: (api, id, p, a) =>
+    flag(api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''), a), a),
+  assinatura: (api, id, p, a) =>
+    flag(
+      api.enviarAssinatura(id, texto(p, 'imagem'), texto(p, 'nome', ''), texto(p, 'em', ''), a),
       a,
     ),
-  assinatura_tec: async (api, id, p, a) =>
-    porFlag(await api.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''), a), a),
-  questionario: async (api, id, p, a) =>
-    porFlag(
-      await api.responderQuestionario(
+  assinatura_tec: (api, id, p, a) =>
+    flag(api.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''), a), a),
+  questionario: (api, id, p, a) =>
+    flag(
+      api.responderQuestionario(
         id,
         inteiro(p, 'qid'),
         listaDeObjetos(p, 'respostas'),
@@ -142,11 +137,11 @@ const ACOES: Record<string, Replay> = {
       ),
       a,
     ),
-  equip_cadastro: async (api, _id, p, a) => porFlag(await api.cadastrarEquipamento({ ...p }, a), a),
-  diaria: async (api, id, p, a) => {
+  equip_cadastro: (api, _id, p, a) => flag(api.cadastrarEquipamento({ ...p }, a), a),
+  diaria: (api, id, p, a) => {
     const motivo = textoOuNulo(p, 'motivo');
-    return porTexto(
-      await api.enviarDiaria(
+    return erro(
+      api.enviarDiaria(
         id,
         texto(p, 'tipo'),
         inteiro(p, 'km', 0),
@@ -158,9 +153,9 @@ const ACOES: Record<string, Replay> = {
       ),
     );
   },
-  abastecimento: async (api, id, p, a) =>
-    porTexto(
-      await api.enviarAbastecimento(
+  abastecimento: (api, id, p, a) =>
+    erro(
+      api.enviarAbastecimento(
         id,
         inteiro(p, 'km', 0),
         texto(p, 'descricao', ''),
@@ -169,7 +164,7 @@ const ACOES: Record<string, Replay> = {
         a,
       ),
     ),
-  checklist_veic: async (api, _id, p, a) => porTexto(await api.enviarChecklistVeiculo({ ...p }, a)),
+  checklist_veic: (api, _id, p, a) => erro(api.enviarChecklistVeiculo({ ...p }, a)),
   // kept photos and videos: the file from the phone, removed once the server has it
   foto: (api, id, p, a) => reenviarMidia('foto', api, id, p, a),
   video: (api, id, p, a) => reenviarMidia('video', api, id, p, a),
@@ -290,32 +285,38 @@ export class SyncService {
     return enviados;
   }
 
-  private async enviar(linha: LinhaFila): Promise<Desfecho> {
+  private enviar(linha: LinhaFila): Promise<Desfecho> {
     const ilegivel: Desfecho = { falha: FALHA_ILEGIVEL, recusada: false };
     const { acao, tarefa_id: id } = linha;
     if (typeof acao !== 'string' || typeof id !== 'number' || !Number.isInteger(id)) {
-      return ilegivel;
+      return Promise.resolve(ilegivel);
     }
-    if (!acaoConhecida(acao) || typeof linha.payload !== 'string') return ilegivel;
+    if (!acaoConhecida(acao) || typeof linha.payload !== 'string') return Promise.resolve(ilegivel);
     let payload: unknown;
     try {
       payload = JSON.parse(linha.payload);
     } catch {
-      return ilegivel;
+      return Promise.resolve(ilegivel);
     }
-    if (!ehObjeto(payload)) return ilegivel;
+    if (!ehObjeto(payload)) return Promise.resolve(ilegivel);
     const identidade = identidadeDe(linha) ?? novaAcao();
     try {
-      return await ACOES[acao](this.api, id, payload, identidade);
+      return ACOES[acao](this.api, id, payload, identidade).catch(desfechoDoErro);
     } catch (e) {
-      if (e instanceof PayloadInvalido) return ilegivel;
-      if (e instanceof FalhaApi) {
-        if (e.motivo === 'conexao' || e.motivo === 'tempo') {
-          return { falha: FALHA_SEM_CONEXAO, recusada: false };
-        }
-        if (e.motivo === 'argumento') return ilegivel;
-      }
-      return { falha: FALHA_RESPOSTA, recusada: false };
+      // a payload value of the wrong type is found before anything is sent
+      return Promise.resolve(desfechoDoErro(e));
     }
   }
+}
+
+/** What a failed try means for its row. */
+function desfechoDoErro(e: unknown): Desfecho {
+  if (e instanceof PayloadInvalido) return { falha: FALHA_ILEGIVEL, recusada: false };
+  if (e instanceof FalhaApi) {
+    if (e.motivo === 'conexao' || e.motivo === 'tempo') {
+      return { falha: FALHA_SEM_CONEXAO, recusada: false };
+    }
+    if (e.motivo === 'argumento') return { falha: FALHA_ILEGIVEL, recusada: false };
+  }
+  return { falha: FALHA_RESPOSTA, recusada: false };
 }

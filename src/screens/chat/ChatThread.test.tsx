@@ -144,6 +144,8 @@ describe('ChatThread against a recording server', () => {
     fireEvent.changeText(screen.getByTestId('campo-mensagem'), 'de novo');
     fireEvent.press(screen.getByTestId('btn-enviar'));
     expect(await screen.findByText('bom dia')).toBeTruthy();
+    // (a poll may bring the message back before the server has read the send's body)
+    await waitFor(() => expect(envios()).toHaveLength(1));
     expect(envios().map((p) => JSON.parse(p.corpo))).toEqual([{ texto: 'bom dia' }]);
     // the team room (0) is named in no request
     expect(buscas().every((p) => !p.caminho.includes('sala'))).toBe(true);

@@ -14,6 +14,7 @@ import {
   type MotivoFalha,
   type Temporizador,
 } from './index';
+import { jsonCorpo, real } from './http';
 import { iniciarServidorTeste, type Resposta, type ServidorTeste } from './testServidor';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 
@@ -421,5 +422,19 @@ describe('positions and money travel with a fraction', () => {
     } finally {
       await srv.fechar();
     }
+  });
+
+  it('everything else is written as JSON.stringify writes it', () => {
+    const corpo = {
+      a: [1, undefined, () => 1, null, 'x"\\\u2028'],
+      b: undefined,
+      c: new Date(0),
+      d: { e: [{ f: true }], g: NaN, h: -0, i: 1e21 },
+      'chave "x"': '',
+    };
+    expect(jsonCorpo(corpo)).toBe(JSON.stringify(corpo));
+    expect(jsonCorpo({ p: real(Infinity), q: [real(1e21), real(-0.5), real(null)] })).toBe(
+      '{"p":null,"q":[1e+21,-0.5,null]}',
+    );
   });
 });

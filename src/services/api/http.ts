@@ -110,20 +110,39 @@ export function real(v: number | null | undefined): NumeroReal | null {
   return v === undefined || v === null ? null : new NumeroReal(v);
 }
 
-/** JSON text of a body, writing marked reals with a fraction (JSON.stringify drops ".0"). */
-export function jsonCorpo(corpo: unknown): string {
-  const marca = `#real-${Math.random().toString(36).slice(2)}#`;
-  const texto = JSON.stringify(corpo, (_chave, v: unknown) =>
-    v instanceof NumeroReal ? (Number.isFinite(v.valor) ? marca + String(v.valor) : null) : v,
-  );
-  const partes = texto.split(`"${marca}`);
-  let saida = partes[0];
-  for (let i = 1; i < partes.length; i++) {
-    const fim = partes[i].indexOf('"');
-    const n = partes[i].slice(0, fim);
-    saida += (/[.eE]/.test(n) ? n : n + '.0') + partes[i].slice(fim + 1);
+function textoReal(v: number): string {
+  if (!Number.isFinite(v)) return 'null';
+  // whole numbers below 1e21 print without a fraction or an exponent
+  return Number.isInteger(v) && Math.abs(v) < 1e21 ? String(v) + '.0' : String(v);
+}
+
+/** One value as JSON text; undefined where JSON.stringify would leave it out. */
+function escrever(v: unknown): string | undefined {
+  if (v instanceof NumeroReal) return textoReal(v.valor);
+  if (typeof v !== 'object' || v === null) return JSON.stringify(v);
+  if (Array.isArray(v)) {
+    let s = '';
+    for (let i = 0; i < v.length; i++) s += (i ? ',' : '') + (escrever(v[i]) ?? 'null');
+    return '[' + s + ']';
   }
-  return saida;
+  // Dates, boxed values and the like: JSON's own rules (no real is ever inside one).
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return JSON.stringify(v);
+  let s = '';
+  const chaves = Object.keys(v);
+  for (let i = 0; i < chaves.length; i++) {
+    const t = escrever((v as Objeto)[chaves[i]]);
+    if (t !== undefined) s += (s ? ',' : '') + JSON.stringify(chaves[i]) + ':' + t;
+  }
+  return '{' + s + '}';
+}
+
+/**
+ * JSON text of a body, writing marked reals with a fraction (JSON.stringify drops ".0"). Written
+ * in one pass: it runs for every request, and a replay sends hundreds in a row.
+ */
+export function jsonCorpo(corpo: unknown): string {
+  return escrever(corpo) ?? 'null';
 }
 
 /** Absent values go out as JSON null. */
@@ -256,36 +275,23 @@ export const itens = {
   },
 };
 
-/**
- * The body's text, given up when `sinal` aborts: not every platform's fetch stops a body that is
- * already being read when its signal fires.
- */
-function lerAteAbortar(resp: Response, sinal: AbortSignal): Promise<string> {
-  if (sinal.aborted) return Promise.reject(new Error('abortado'));
-  return new Promise<string>((resolver, rejeitar) => {
-    const aoAbortar = () => rejeitar(new Error('abortado'));
-    sinal.addEventListener('abort', aoAbortar, { once: true });
-    resp.text().then(
-      (t) => {
-        sinal.removeEventListener('abort', aoAbortar);
-        resolver(t);
-      },
-      (e: unknown) => {
-        sinal.removeEventListener('abort', aoAbortar);
-        rejeitar(e);
-      },
-    );
-  });
-}
-
 /** The request conventions and the result kinds, shared by every endpoint. */
 export class Http {
-  private readonly headers: Record<string, string>;
   private readonly opcoes: OpcoesApi;
+  // Worked out once: the headers never change after construction.
+  private readonly cabecalhosSemCorpo: Record<string, string>;
+  private readonly cabecalhosComCorpo: Record<string, string>;
+  private readonly aut: string | undefined;
 
   constructor(headers: Record<string, string>, opcoes: OpcoesApi = {}) {
-    this.headers = { ...headers };
     this.opcoes = opcoes;
+    this.cabecalhosSemCorpo = { ...headers };
+    this.cabecalhosComCorpo = { ...headers };
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+      this.cabecalhosComCorpo['Content-Type'] = 'application/json';
+    }
+    const chave = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
+    this.aut = chave === undefined ? undefined : headers[chave];
   }
 
   limite(peso: PesoChamada): number {
@@ -293,66 +299,90 @@ export class Http {
     return base * (this.opcoes.escalaLimite ?? 1);
   }
 
-  private cabecalhosJson(comCorpo: boolean): Record<string, string> {
-    const h = { ...this.headers };
-    if (comCorpo && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
-      h['Content-Type'] = 'application/json';
-    }
-    return h;
-  }
-
-  private autorizacao(): string | undefined {
-    const chave = Object.keys(this.headers).find((k) => k.toLowerCase() === 'authorization');
-    return chave === undefined ? undefined : this.headers[chave];
-  }
-
   /**
-   * Runs `trabalho` under the weight's limit; aborting is the only way out of a hung socket.
-   * A network error becomes 'conexao', the limit firing becomes 'tempo'.
+   * Runs `trabalho` under the weight's limit; aborting is the only way out of a hung socket, and
+   * the limit also ends the call while an answer's body is still being read (not every
+   * platform's fetch stops a body read when its signal fires). A network error becomes
+   * 'conexao', the limit firing becomes 'tempo'.
    */
-  private async comLimite<T>(
+  private comLimite<T>(
     peso: PesoChamada,
     trabalho: (sinal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     const tempo = this.opcoes.temporizador ?? temporizadorPadrao;
     const controle = new AbortController();
-    let estourou = false;
-    const alca = tempo.definir(() => {
-      estourou = true;
-      controle.abort();
-    }, this.limite(peso));
-    try {
-      return await trabalho(controle.signal);
-    } catch (e) {
-      if (estourou) throw new FalhaApi('tempo', 'Tempo esgotado');
-      if (e instanceof FalhaApi) throw e;
-      throw new FalhaApi('conexao', e instanceof Error ? e.message : 'Falha de conexão');
-    } finally {
-      tempo.limpar(alca);
-    }
+    return new Promise<T>((resolver, rejeitar) => {
+      let fim = false;
+      const alca = tempo.definir(() => {
+        if (fim) return;
+        fim = true;
+        controle.abort();
+        rejeitar(new FalhaApi('tempo', 'Tempo esgotado'));
+      }, this.limite(peso));
+      const falhar = (e: unknown) => {
+        if (fim) return;
+        fim = true;
+        tempo.limpar(alca);
+        rejeitar(
+          e instanceof FalhaApi
+            ? e
+            : new FalhaApi('conexao', e instanceof Error ? e.message : 'Falha de conexão'),
+        );
+      };
+      let trabalhando: Promise<T>;
+      try {
+        trabalhando = trabalho(controle.signal);
+      } catch (e) {
+        falhar(e);
+        return;
+      }
+      trabalhando.then((v) => {
+        if (fim) return;
+        fim = true;
+        tempo.limpar(alca);
+        resolver(v);
+      }, falhar);
+    });
   }
 
-  /** Sends a JSON request and returns the decoded body, whatever the status. */
-  async pedir(p: Pedido): Promise<unknown> {
-    const url = endereco(p.caminho, p.id, p.consulta);
-    const comCorpo = p.corpo !== undefined;
+  /**
+   * Sends a JSON request and returns the decoded body, whatever the status. Plain promises rather
+   * than async layers: this runs once per queued action in a replay.
+   */
+  pedir(p: Pedido): Promise<unknown> {
+    let url: string;
     const init: RequestInit = {
       method: p.metodo,
       headers: p.semCabecalhos
         ? {}
-        : { ...this.cabecalhosJson(comCorpo), ...cabecalhosAcao(p.acao) },
+        : p.acao
+          ? {
+              ...(p.corpo !== undefined ? this.cabecalhosComCorpo : this.cabecalhosSemCorpo),
+              ...cabecalhosAcao(p.acao),
+            }
+          : p.corpo !== undefined
+            ? this.cabecalhosComCorpo
+            : this.cabecalhosSemCorpo,
     };
-    if (comCorpo) init.body = jsonCorpo(p.corpo);
-    const texto = await this.comLimite(p.peso, async (sinal) => {
-      const resp = await fetch(url, { ...init, signal: juntarSinais(sinal, p.sinal) });
-      if (p.recusaSessao && resp.status === 401) {
-        throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
-      }
-      return lerAteAbortar(resp, sinal);
+    try {
+      url = endereco(p.caminho, p.id, p.consulta);
+      if (p.corpo !== undefined) init.body = jsonCorpo(p.corpo);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.comLimite(p.peso, (sinal) => {
+      init.signal = juntarSinais(sinal, p.sinal);
+      return fetch(url, init).then((resp) => {
+        if (p.recusaSessao && resp.status === 401) {
+          throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
+        }
+        return resp.text();
+      });
+    }).then((texto) => {
+      const v = decodificar(texto);
+      if (p.acao && !ehOk(v)) recusas.set(p.acao, ehObjeto(v) ? textoDe(v.erro).trim() : '');
+      return v;
     });
-    const v = decodificar(texto);
-    if (p.acao && !ehOk(v)) recusas.set(p.acao, ehObjeto(v) ? textoDe(v.erro).trim() : '');
-    return v;
   }
 
   /**
@@ -362,8 +392,7 @@ export class Http {
   async enviarMultipart(p: PedidoMultipart): Promise<RespostaBruta> {
     const url = endereco(p.caminho, p.id);
     const headers: Record<string, string> = cabecalhosAcao(p.acao);
-    const aut = this.autorizacao();
-    if (aut !== undefined) headers.Authorization = aut;
+    if (this.aut !== undefined) headers.Authorization = this.aut;
     if (p.aoProgredir || p.sinal) {
       const aoProgredir = p.aoProgredir;
       return this.comLimite(p.peso, (sinal) =>
@@ -392,30 +421,27 @@ export class Http {
     else form.append(p.arquivo.campo, parte as unknown as Blob);
     return this.comLimite(p.peso, async (sinal) => {
       const resp = await fetch(url, { method: 'POST', headers, body: form, signal: sinal });
-      return { status: resp.status, texto: await lerAteAbortar(resp, sinal) };
+      return { status: resp.status, texto: await resp.text() };
     });
   }
 
   /** Runs the request and maps the decoded value; any reading error is a FalhaApi. */
-  private async ler<T>(p: Pedido, mapear: (v: unknown) => T): Promise<T> {
-    const v = await this.pedir(p);
-    try {
-      return mapear(v);
-    } catch (e) {
-      throw comoFalha(e);
-    }
+  private ler<T>(p: Pedido, mapear: (v: unknown) => T): Promise<T> {
+    return this.pedir(p).then((v) => {
+      try {
+        return mapear(v);
+      } catch (e) {
+        throw comoFalha(e);
+      }
+    });
   }
 
   // ---- result kinds ----
 
   /** yes exactly when ok. */
-  async flag(p: Pedido, opcoes: { falhaDaNao?: boolean } = {}): Promise<boolean> {
-    try {
-      return await this.ler(p, ehOk);
-    } catch (e) {
-      if (opcoes.falhaDaNao) return false;
-      throw e;
-    }
+  flag(p: Pedido, opcoes: { falhaDaNao?: boolean } = {}): Promise<boolean> {
+    const sim = this.ler(p, ehOk);
+    return opcoes.falhaDaNao ? sim.catch(() => false) : sim;
   }
 
   /** null when ok; else the answer's "erro" as text, or `padrao`. */

@@ -36,12 +36,7 @@ export class VisitaApi extends AreaApi {
   // ---- service actions ----
 
   /** POST /checkin/{id} {"lat","lng"} · 10 s · flag. */
-  async checkin(
-    id: number,
-    lat: Coordenada,
-    lng: Coordenada,
-    acao?: IdentidadeAcao,
-  ): Promise<boolean> {
+  checkin(id: number, lat: Coordenada, lng: Coordenada, acao?: IdentidadeAcao): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/checkin/',
@@ -53,7 +48,7 @@ export class VisitaApi extends AreaApi {
   }
 
   /** POST /checkout/{id} {"lat","lng"} · 10 s · error text; null is success. */
-  async checkout(
+  checkout(
     id: number,
     lat: Coordenada,
     lng: Coordenada,
@@ -73,12 +68,7 @@ export class VisitaApi extends AreaApi {
   }
 
   /** POST /pausar/{id} {"motivo","relato_dia"} · 10 s · flag. */
-  async pausar(
-    id: number,
-    motivo: string,
-    relatoDia: string,
-    acao?: IdentidadeAcao,
-  ): Promise<boolean> {
+  pausar(id: number, motivo: string, relatoDia: string, acao?: IdentidadeAcao): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/pausar/',
@@ -90,12 +80,7 @@ export class VisitaApi extends AreaApi {
   }
 
   /** POST /retomar/{id} {"lat","lng"} · 10 s · flag. */
-  async retomar(
-    id: number,
-    lat: Coordenada,
-    lng: Coordenada,
-    acao?: IdentidadeAcao,
-  ): Promise<boolean> {
+  retomar(id: number, lat: Coordenada, lng: Coordenada, acao?: IdentidadeAcao): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/retomar/',
