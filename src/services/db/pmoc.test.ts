@@ -258,3 +258,33 @@ describe('kept answers and signature marks', () => {
     expect(await db.getAssinaturas(1)).toEqual({ cliente: '10:05', tecnico: '10:06' });
   });
 });
+
+describe('tables are ensured once per connection', () => {
+  it('a save, a read and another save ask for the table once; a failed ensure is tried again', async () => {
+    const db = new DbService();
+    await db.getPendentes(); // opens the connection
+    const pedidos: string[] = [];
+    const run = banco.driver.run.bind(banco.driver);
+    let falhar = true;
+    banco.driver.run = async (sql, params) => {
+      if (sql.startsWith('CREATE TABLE IF NOT EXISTS pmoc_equip')) {
+        pedidos.push(sql);
+        if (falhar) {
+          falhar = false;
+          throw new Error('disco cheio');
+        }
+      }
+      return run(sql, params);
+    };
+    try {
+      await expect(db.salvarPmocEquip(resposta)).rejects.toThrow('disco cheio');
+      await db.salvarPmocEquip(resposta);
+      await db.buscarPmocPorSelo(1, 'e6775');
+      await db.salvarPmocEquip(resposta);
+      expect(pedidos).toHaveLength(2);
+      expect(await db.buscarPmocPorSelo(1, 'E6775')).toMatchObject({ equipamento_id: 50 });
+    } finally {
+      banco.driver.run = run;
+    }
+  });
+});

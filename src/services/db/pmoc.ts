@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlValue } from './driver';
-import { executarIgnorandoFalhas } from './schema';
+import { executarIgnorandoFalhas, garantirUmaVez } from './schema';
 import {
   agoraLocalIso,
   comoTexto,
@@ -61,13 +61,17 @@ const COLUNAS_EQUIP = [
 
 export const INSERIR_EQUIP = `INSERT OR REPLACE INTO pmoc_equip (${COLUNAS_EQUIP.join(', ')}) VALUES (${COLUNAS_EQUIP.map(() => '?').join(', ')})`;
 
-export async function garantirPmocEquip(db: SqlDriver): Promise<void> {
-  await db.run(CRIAR_EQUIP);
-  await executarIgnorandoFalhas(db, COLUNAS_TARDIAS);
+export function garantirPmocEquip(db: SqlDriver): Promise<void> {
+  return garantirUmaVez(db, 'pmoc_equip', async () => {
+    await db.run(CRIAR_EQUIP);
+    await executarIgnorandoFalhas(db, COLUNAS_TARDIAS);
+  });
 }
 
-async function garantirPmocFeito(db: SqlDriver): Promise<void> {
-  await db.run(CRIAR_FEITO);
+function garantirPmocFeito(db: SqlDriver): Promise<void> {
+  return garantirUmaVez(db, 'pmoc_feito', async () => {
+    await db.run(CRIAR_FEITO);
+  });
 }
 
 /** The rows `salvarPmocEquip` writes for one server answer, in item order. */

@@ -1,12 +1,14 @@
 import type { SqlDriver, SqlValue } from './driver';
-import { GARANTIR_QUESTIONARIOS } from './schema';
+import { GARANTIR_QUESTIONARIOS, garantirUmaVez } from './schema';
 import { comoTexto, comoValorSql, decodificar, ehLista, ehObjeto, type Linha } from './valores';
 
 const INSERIR =
   'INSERT OR REPLACE INTO questionarios (tarefa_id, qid, nome, respondido, perguntas) VALUES (?, ?, ?, ?, ?)';
 
-async function garantir(db: SqlDriver): Promise<void> {
-  await db.run(GARANTIR_QUESTIONARIOS);
+function garantir(db: SqlDriver): Promise<void> {
+  return garantirUmaVez(db, 'questionarios', async () => {
+    await db.run(GARANTIR_QUESTIONARIOS);
+  });
 }
 
 /** The work-order key: an integer, also when it arrives as decimal text. */

@@ -1,4 +1,5 @@
 import type { SqlDriver } from './driver';
+import { garantirUmaVez } from './schema';
 import { agoraLocalIso, decodificar, ehObjeto } from './valores';
 
 const CRIAR_RESPOSTAS = `CREATE TABLE IF NOT EXISTS quest_resp_local (
@@ -35,6 +36,15 @@ export interface RespostasLocais {
   fotos: Record<string, unknown>;
 }
 
+const garantirRespostas = (db: SqlDriver) =>
+  garantirUmaVez(db, 'quest_resp_local', async () => {
+    await db.run(CRIAR_RESPOSTAS);
+  });
+const garantirAssinaturas = (db: SqlDriver) =>
+  garantirUmaVez(db, 'assinatura_local', async () => {
+    await db.run(CRIAR_ASSINATURAS);
+  });
+
 export async function salvarRespostasLocal(
   db: SqlDriver,
   tarefaId: number,
@@ -43,7 +53,7 @@ export async function salvarRespostasLocal(
   fotos: MapaRespostas,
   selo: string = '',
 ): Promise<void> {
-  await db.run(CRIAR_RESPOSTAS);
+  await garantirRespostas(db);
   await db.run(
     'INSERT OR REPLACE INTO quest_resp_local (tarefa_id, qid, selo, valores, fotos, atualizado) VALUES (?, ?, ?, ?, ?, ?)',
     [
@@ -63,7 +73,7 @@ export async function getRespostasLocal(
   qid: number,
   selo: string = '',
 ): Promise<RespostasLocais | null> {
-  await db.run(CRIAR_RESPOSTAS);
+  await garantirRespostas(db);
   const row = await db.first<{ valores: unknown; fotos: unknown }>(
     'SELECT valores, fotos FROM quest_resp_local WHERE tarefa_id = ? AND qid = ? AND selo = ?',
     [tarefaId, qid, selo],
@@ -81,7 +91,7 @@ export async function marcarAssinatura(
   tipo: string,
   em: string,
 ): Promise<void> {
-  await db.run(CRIAR_ASSINATURAS);
+  await garantirAssinaturas(db);
   await db.run('INSERT OR REPLACE INTO assinatura_local (tarefa_id, tipo, em) VALUES (?, ?, ?)', [
     tarefaId,
     tipo,
@@ -94,7 +104,7 @@ export async function getAssinaturas(
   db: SqlDriver,
   tarefaId: number,
 ): Promise<Record<string, string>> {
-  await db.run(CRIAR_ASSINATURAS);
+  await garantirAssinaturas(db);
   const rows = await db.all<{ tipo: unknown; em: unknown }>(
     'SELECT tipo, em FROM assinatura_local WHERE tarefa_id = ?',
     [tarefaId],

@@ -108,6 +108,34 @@ export const GARANTIR_CHAVES = `UPDATE sync_queue SET
     CASE WHEN criado IS NULL THEN NULL ELSE strftime('%Y-%m-%dT%H:%M:%SZ', criado) END)
   WHERE chave IS NULL`;
 
+// What each connection has already ensured: a table made once on a connection stays (nothing in
+// the app drops one), and a replaced file comes with a new connection.
+const garantidos = new WeakMap<SqlDriver, Map<string, Promise<void>>>();
+
+/**
+ * Runs `garantir` (a table's CREATE IF NOT EXISTS and its late columns) once per connection
+ * instead of before every read and write: on the web each statement is a trip to the store's
+ * worker. A failure is forgotten, so the next call tries again.
+ */
+export function garantirUmaVez(
+  db: SqlDriver,
+  nome: string,
+  garantir: () => Promise<void>,
+): Promise<void> {
+  let feitos = garantidos.get(db);
+  if (!feitos) {
+    feitos = new Map();
+    garantidos.set(db, feitos);
+  }
+  let feito = feitos.get(nome);
+  if (!feito) {
+    feito = garantir();
+    feitos.set(nome, feito);
+    feito.catch(() => feitos.delete(nome));
+  }
+  return feito;
+}
+
 /** Runs each statement alone; a failure (typically "column already exists") is expected and ignored. */
 export async function executarIgnorandoFalhas(
   db: SqlDriver,
