@@ -222,6 +222,34 @@ describe('HomeScreen loads', () => {
     await fimDaCarga();
   });
 
+  it('the offline copies are asked for with the orders, in one round trip', async () => {
+    let copiasAntesDaLista = false;
+    let s: Servidor | null = null;
+    const chegaram = () =>
+      s !== null && contar(s, '/questionarios') === 1 && contar(s, '/pmoc/equip_checklists') === 1;
+    s = await novoServidor({
+      responder: (p) => {
+        if (p.caminho !== '/api/tarefas') return undefined;
+        // The orders' answer waits (up to 2 s) for the copies' requests to arrive.
+        return new Promise<Resposta>((ok) => {
+          const inicio = Date.now();
+          const ver = () => {
+            if (chegaram() || Date.now() - inicio > 2000) {
+              copiasAntesDaLista = chegaram();
+              ok({ json: { ok: true, tarefas: [tarefaJson(1)] } });
+            } else setTimeout(ver, 10);
+          };
+          ver();
+        });
+      },
+    });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await screen.findByTestId('card-1', {}, { timeout: 5000 });
+    expect(copiasAntesDaLista).toBe(true);
+    await fimDaCarga();
+  });
+
   it('"Sair" logs out at once', async () => {
     const s = await novoServidor();
     usarServidor(s);

@@ -168,6 +168,9 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
             // not the server's fault: the store's own message comes from reading it back below
           }
         };
+        // The offline copies are asked for with the orders, so the three answers take one round
+        // trip; they are stored only once the orders were (below). A failed load ignores them.
+        const copias = Promise.allSettled([api.getQuestionarios(), api.getPmocEquipChecklists()]);
         let primeiraOk = true;
         try {
           await buscarESalvar();
@@ -197,12 +200,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
 
         if (primeiraOk) {
           // The offline copies are stored before the list shows: an order opened at once, then
-          // worked without signal, must find its questionnaires and PMOC equipment. Both are
-          // asked for together; stored in order.
-          const [questionarios, pmoc] = await Promise.allSettled([
-            api.getQuestionarios(),
-            api.getPmocEquipChecklists(),
-          ]);
+          // worked without signal, must find its questionnaires and PMOC equipment.
+          const [questionarios, pmoc] = await copias;
           try {
             if (questionarios.status === 'fulfilled' && vale())
               await db.salvarQuestionarios(questionarios.value);
