@@ -47,12 +47,36 @@ async function limitar(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTO.cpu });
 }
 
-/** Milliseconds from `goto` to the first agenda card. */
+/**
+ * Notes in the page, on the page's own clock (from the start of its navigation), when the first
+ * agenda card is put on screen. Asking from outside would add the waiting tool's polling, which
+ * backs off to half a second, to every figure. A text, not a function: the TypeScript runner
+ * adds helpers to functions that the page does not have.
+ */
+const MARCAR_PRIMEIRO_CARTAO = `(() => {
+  const cartao = new RegExp(${JSON.stringify(CARTAO.source)});
+  const observador = new MutationObserver(() => {
+    if (window.__primeiroCartao !== undefined) return;
+    for (const el of document.querySelectorAll('[data-testid^="card-"]')) {
+      if (cartao.test(el.getAttribute('data-testid') || '')) {
+        window.__primeiroCartao = performance.now();
+        observador.disconnect();
+        return;
+      }
+    }
+  });
+  observador.observe(document, { subtree: true, childList: true });
+})();`;
+
+/** Milliseconds from `goto` (the navigation's start) to the first agenda card. */
 async function abrirAteCartao(page: Page, base: string): Promise<number> {
-  const t0 = Date.now();
   await page.goto(base + '/', { waitUntil: 'commit', timeout: 120000 });
-  await page.getByTestId(CARTAO).first().waitFor({ timeout: 120000 });
-  return Date.now() - t0;
+  const ms = await page.waitForFunction(
+    () => (window as unknown as { __primeiroCartao?: number }).__primeiroCartao,
+    undefined,
+    { timeout: 120000, polling: 100 },
+  );
+  return (await ms.jsonValue()) as number;
 }
 
 async function esperarServiceWorker(page: Page): Promise<void> {
@@ -73,7 +97,11 @@ async function principal(): Promise<void> {
   const base = standin.raiz;
   try {
     const sessao = await sessaoGuardada(navegador, base);
-    const contexto = () => navegador.newContext({ viewport: VIEWPORT, storageState: sessao });
+    const contexto = async () => {
+      const ctx = await navegador.newContext({ viewport: VIEWPORT, storageState: sessao });
+      await ctx.addInitScript({ content: MARCAR_PRIMEIRO_CARTAO });
+      return ctx;
+    };
 
     // All JS of a first load, up to the first agenda card, gzip-compressed one file at a time.
     let jsGzip = 0;
