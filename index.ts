@@ -1,3 +1,5 @@
+// First: the web build's on-demand chunks need their shared chunk before anything asks for one.
+import './src/comumSobDemanda';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';

@@ -115,6 +115,26 @@ export function anteciparArmazem(pasta = path.join(raiz, SAIDA)) {
   fs.writeFileSync(indice, html.replace('</head>', links.join('') + '</head>'));
 }
 
+// The page's own script tag for the bundler's shared chunk, and the tag that names it instead.
+const SCRIPT_COMUM =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+export const META_COMUM = 'brisalto-comum';
+
+/**
+ * Takes the bundler's shared chunk off the first load. It holds the modules that several
+ * on-demand chunks share and the first screens never use (dialogs, the photo picker, the bottom
+ * sheet...); the page names it in a meta tag instead, and the app fetches it with its first
+ * on-demand chunk (src/comumSobDemanda.web.ts). The service worker still keeps it offline.
+ */
+export function adiarComum(pasta = path.join(raiz, SAIDA)) {
+  const indice = path.join(pasta, 'index.html');
+  const html = fs.readFileSync(indice, 'utf8');
+  const achado = SCRIPT_COMUM.exec(html);
+  if (!achado) return;
+  const meta = `<meta name="${META_COMUM}" content="${achado[1]}" />`;
+  fs.writeFileSync(indice, html.replace(SCRIPT_COMUM, '').replace('</head>', meta + '</head>'));
+}
+
 export async function garantirWebBuild({ forcar = false } = {}) {
   if (!forcar && webBuildAtual()) return;
   console.log(`Gerando o build web (${SAIDA}/)...`);
@@ -128,6 +148,7 @@ export async function garantirWebBuild({ forcar = false } = {}) {
   });
   if (r.status !== 0) throw new Error('falha no build web');
   anteciparArmazem(path.join(raiz, SAIDA));
+  adiarComum(path.join(raiz, SAIDA));
   await gerarServiceWorker(path.join(raiz, SAIDA));
   fs.utimesSync(path.join(raiz, SAIDA, 'index.html'), inicio, inicio);
 }

@@ -1,0 +1,31 @@
+// The web build's shared chunk (modules several on-demand chunks use, none of the first screens)
+// is not loaded by the page (scripts/webBuild.mjs): it is fetched here, through the bundler's own
+// loader, with the first on-demand chunk. Imported first by the entry, before any chunk is asked.
+
+// The local store's engine is needed at every start: it comes with the first load, not with the
+// shared chunk.
+import 'expo-sqlite';
+
+type Carregador = (caminho: string) => Promise<void>;
+type Global = Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+
+function instalar(): void {
+  if (typeof document === 'undefined') return;
+  const comum = document.querySelector<HTMLMetaElement>('meta[name="brisalto-comum"]')?.content;
+  const g = globalThis as unknown as Global;
+  const chave = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const carregar = g[chave] as Carregador | undefined;
+  // A development server serves no shared chunk, and a page of an older build names none.
+  if (!comum || typeof carregar !== 'function') return;
+  let pronto: Promise<void> | null = null;
+  g[chave] = (caminho: string) => {
+    pronto ??= carregar(comum).catch((e: unknown) => {
+      pronto = null; // tried again with the next chunk (the signal may be back)
+      throw e;
+    });
+    // Both at once: a chunk only defines its modules, which run once the import has both.
+    return Promise.all([pronto, carregar(caminho)]).then(() => undefined);
+  };
+}
+
+instalar();
