@@ -78,11 +78,10 @@ export async function gerarServiceWorker(pasta = path.join(raiz, SAIDA)) {
   );
 }
 
-// The local store's chain: its code chunk, which starts a worker, which fetches SQLite's .wasm.
-// The worker's own script is left to the worker: a copy asked for by the page is a second response
-// of the same file.
+// The local store's chain: the main script starts a worker, which fetches SQLite's .wasm. The
+// worker's own script is left to the worker: a copy asked for by the page is a second response of
+// the same file.
 const CADEIA_DO_ARMAZEM = [
-  { pasta: '_expo/static/js/web', nome: /^driverExpo-[0-9a-f]+\.js$/, como: 'script' },
   // Low: on a real link the main script comes first.
   {
     pasta: 'assets/node_modules/expo-sqlite/web/wa-sqlite',
@@ -93,10 +92,10 @@ const CADEIA_DO_ARMAZEM = [
 ];
 
 /**
- * Asks for the local store's files from the page's head. Found one after the other once the main
- * script has run, they would add round trips and the .wasm's download (as large as the main
- * script) to every first start; asked at once, they download while the main script loads and runs,
- * and the worker then finds them in the HTTP cache (their names carry a hash: cached for good).
+ * Asks for the local store's files from the page's head. Found only once the main script has run
+ * and started the worker, the .wasm's download (as large as the main script) would come after it
+ * on every first start; asked at once, it downloads while the main script loads and runs, and the
+ * worker then finds it in the HTTP cache (its name carries a hash: cached for good).
  */
 export function anteciparArmazem(pasta = path.join(raiz, SAIDA)) {
   const indice = path.join(pasta, 'index.html');

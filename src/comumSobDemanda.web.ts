@@ -2,9 +2,8 @@
 // is not loaded by the page (scripts/webBuild.mjs): it is fetched here, through the bundler's own
 // loader, with the first on-demand chunk. Imported first by the entry, before any chunk is asked.
 
-// The local store's engine is needed at every start: it comes with the first load, not with the
-// shared chunk.
-import 'expo-sqlite';
+// The framework's entry installs the bundler's loader that is wrapped below.
+import 'expo';
 
 type Carregador = (caminho: string) => Promise<void>;
 type Global = Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
@@ -16,7 +15,14 @@ function instalar(): void {
   const chave = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const carregar = g[chave] as Carregador | undefined;
   // A development server serves no shared chunk, and a page of an older build names none.
-  if (!comum || typeof carregar !== 'function') return;
+  if (!comum) return;
+  if (typeof carregar !== 'function') {
+    // No loader to wrap: the chunk comes with the first load, as the page would have had it.
+    const script = document.createElement('script');
+    script.src = comum;
+    document.head.appendChild(script);
+    return;
+  }
   let pronto: Promise<void> | null = null;
   g[chave] = (caminho: string) => {
     pronto ??= carregar(comum).catch((e: unknown) => {

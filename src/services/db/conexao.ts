@@ -1,11 +1,10 @@
+import { abridorPadrao } from './abridorPadrao';
 import type { AbridorBanco, MoverBanco, SqlDriver } from './driver';
 import { ehDano, recuperarBanco, textoRecuperacao, verificarIntegridade } from './recuperacao';
 import { prepararEsquema } from './schema';
 
 export const NOME_BANCO = 'brisalto.db';
 
-// Loaded on first use so that tests, which bind their own driver, never touch expo-sqlite.
-const abridorPadrao: AbridorBanco = async (nome) => (await import('./driverExpo')).abrirExpo(nome);
 const moverPadrao: MoverBanco = async (nome, destino) =>
   (await import('./moverExpo')).moverExpo(nome, destino);
 
