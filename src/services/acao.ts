@@ -1,4 +1,4 @@
-import * as Crypto from 'expo-crypto';
+import { uuidNativo } from './uuidNativo';
 
 /**
  * Who an action is, made once when the technician first tries it: the online attempt and every
@@ -36,7 +36,7 @@ function uuidV4(): string {
     const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   }
-  return Crypto.randomUUID();
+  return uuidNativo();
 }
 
 const d2 = (n: number) => String(n).padStart(2, '0');
