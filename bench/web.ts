@@ -79,15 +79,22 @@ async function abrirAteCartao(page: Page, base: string): Promise<number> {
   return (await ms.jsonValue()) as number;
 }
 
+/**
+ * Waits until the service worker controls the page with the whole build in its cache. Asked in a
+ * loop: the browser tool's wait-for-function takes the promise an async check returns for a
+ * truthy answer, so it would return at once.
+ */
 async function esperarServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  const limite = Date.now() + 120000;
+  for (;;) {
+    const pronto = await page.evaluate(async () => {
       const r = await navigator.serviceWorker.getRegistration('/');
       return r?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
-    },
-    undefined,
-    { timeout: 120000, polling: 200 },
-  );
+    });
+    if (pronto) return;
+    if (Date.now() > limite) throw new Error('the service worker never took the page over');
+    await page.waitForTimeout(200);
+  }
 }
 
 async function principal(): Promise<void> {
