@@ -16,8 +16,13 @@ const USADOS = process.env.NODE_ENV === 'production' ? escreverGlifosUsados(__di
 const MAPA_GLIFOS = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const FONTE_GLIFOS = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 
+// The local store reaches for the developer tools' client only in development (behind __DEV__),
+// but the require alone would put it in every release bundle.
+const SO_DESENVOLVIMENTO = new Set(['expo/devtools']);
+
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (USADOS && SO_DESENVOLVIMENTO.has(moduleName)) return { type: 'empty' };
   if (moduleName === '@expo/vector-icons' && context.originModulePath !== ICONES) {
     return { type: 'sourceFile', filePath: ICONES };
   }
