@@ -117,7 +117,8 @@ export function anteciparArmazem(pasta = path.join(raiz, SAIDA)) {
 // The page's own script tag for the bundler's shared chunk, and the tag that names it instead.
 const SCRIPT_COMUM =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-export const META_COMUM = 'brisalto-comum';
+// (the app reads the same name: src/comumSobDemanda.web.ts)
+const META_COMUM = 'brisalto-comum';
 
 /**
  * Takes the bundler's shared chunk off the first load. It holds the modules that several

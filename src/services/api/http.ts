@@ -351,18 +351,11 @@ export class Http {
    */
   pedir(p: Pedido): Promise<unknown> {
     let url: string;
+    // The shared header objects go out as they are unless the action's headers join them.
+    const base = p.corpo !== undefined ? this.cabecalhosComCorpo : this.cabecalhosSemCorpo;
     const init: RequestInit = {
       method: p.metodo,
-      headers: p.semCabecalhos
-        ? {}
-        : p.acao
-          ? {
-              ...(p.corpo !== undefined ? this.cabecalhosComCorpo : this.cabecalhosSemCorpo),
-              ...cabecalhosAcao(p.acao),
-            }
-          : p.corpo !== undefined
-            ? this.cabecalhosComCorpo
-            : this.cabecalhosSemCorpo,
+      headers: p.semCabecalhos ? {} : p.acao ? { ...base, ...cabecalhosAcao(p.acao) } : base,
     };
     try {
       url = endereco(p.caminho, p.id, p.consulta);
