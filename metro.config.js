@@ -20,9 +20,15 @@ const FONTE_GLIFOS = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 // but the require alone would put it in every release bundle.
 const SO_DESENVOLVIMENTO = new Set(['expo/devtools']);
 
+// The web build reads the UI kit's and the navigation's shades with a small module of its own
+// (src/ui/corLeve.ts) instead of the colour package, which they bring in two versions.
+const COR_LEVE = path.resolve(__dirname, 'src/ui/corLeve.ts');
+
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (USADOS && SO_DESENVOLVIMENTO.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: COR_LEVE };
   if (moduleName === '@expo/vector-icons' && context.originModulePath !== ICONES) {
     return { type: 'sourceFile', filePath: ICONES };
   }

@@ -2,16 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-// With the first load: the queue is what a technician with no signal comes to look at.
-import { PendenciasScreen } from '../screens/PendenciasScreen';
 import { useSessao } from '../ui/sessao';
 import { telaSobDemanda } from '../ui/telaSobDemanda';
 import { opcoesTela } from './opcoesTela';
 import type { RootStackParamList } from './routes';
+import { LoginScreen, PendenciasScreen } from './telasIniciais';
 
-// Only the first screens (login, agenda) come with the first load; the others are fetched when
-// opened, or warmed once the agenda shows. Screens opened from one another come together, so a
+// Only the agenda comes with the web build's first load (telasIniciais.web.ts for the login and the
+// queue); the others are fetched when opened, or warmed once the agenda shows. Screens opened from one another come together, so a
 // page of a work order still opens when the signal went right after the order was opened.
 const ordemDeServico = () =>
   Promise.all([

@@ -12,6 +12,8 @@ import { registrarModuloPesado } from './aquecerModulos';
  */
 export function telaSobDemanda<P extends object>(
   carregar: () => Promise<React.ComponentType<P>>,
+  // A piece inside a screen (not a whole screen): waits and fails in a band of its own.
+  { emLinha = false }: { emLinha?: boolean } = {},
 ): React.ComponentType<P> {
   let componente: React.ComponentType<P> | null = null;
   let pendente: Promise<React.ComponentType<P>> | null = null;
@@ -46,14 +48,17 @@ export function telaSobDemanda<P extends object>(
     }, [Tela, tentativa]);
 
     if (Tela) return <Tela {...props} />;
+    const estilo = emLinha ? estilos.linha : estilos.centro;
     if (falhou) {
       return (
-        <View style={estilos.centro}>
-          <Text variant="bodyLarge" style={estilos.texto}>
-            Não foi possível abrir esta tela sem conexão.
+        <View style={estilo}>
+          <Text variant={emLinha ? 'bodyMedium' : 'bodyLarge'} style={estilos.texto}>
+            {emLinha
+              ? 'Não foi possível abrir sem conexão.'
+              : 'Não foi possível abrir esta tela sem conexão.'}
           </Text>
           <Button
-            mode="contained"
+            mode={emLinha ? 'text' : 'contained'}
             onPress={() => {
               setFalhou(false);
               setTentativa((t) => t + 1);
@@ -65,8 +70,8 @@ export function telaSobDemanda<P extends object>(
       );
     }
     return (
-      <View style={estilos.centro}>
-        <ActivityIndicator size="large" />
+      <View style={estilo}>
+        <ActivityIndicator size={emLinha ? 'small' : 'large'} />
       </View>
     );
   }
@@ -75,5 +80,6 @@ export function telaSobDemanda<P extends object>(
 
 const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  linha: { alignItems: 'center', justifyContent: 'center', padding: 12, gap: 4 },
   texto: { textAlign: 'center' },
 });

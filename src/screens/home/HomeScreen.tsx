@@ -32,7 +32,7 @@ import { useBotoesFerramentas } from './botoesFerramentas';
 import { CardTarefa } from './CardTarefa';
 import { FaixaFalha } from './FaixaFalha';
 import { _filtradas, _iso } from './filtro';
-import { PainelBusca } from './PainelBusca';
+import { PainelBusca } from './buscaSobDemanda';
 import { useBadgesAgenda } from './useBadges';
 import { useAgenda } from './useAgenda';
 import { useGpsAgenda } from './useGpsAgenda';

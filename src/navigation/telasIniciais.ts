@@ -1,0 +1,3 @@
+// The phone has all its code at hand: the login and the queue come as they are.
+export { LoginScreen } from '../screens/LoginScreen';
+export { PendenciasScreen } from '../screens/PendenciasScreen';
