@@ -1,6 +1,9 @@
-// Names of the UI kit its own import map lacks, with the file that holds each.
+// Names of the UI kit its own import map lacks or maps to more than they are, with the file that
+// holds each (`padrao`: as its default export). The kit's map sends FAB to the folder's index,
+// which adds FAB.Group and, through it, the whole Card family; the app uses the plain button.
 const ARQUIVOS_DO_KIT = {
-  MD3LightTheme: 'react-native-paper/lib/module/styles/themes/v3/LightTheme',
+  MD3LightTheme: { arquivo: 'react-native-paper/lib/module/styles/themes/v3/LightTheme' },
+  FAB: { arquivo: 'react-native-paper/lib/module/components/FAB/FAB', padrao: true },
 };
 
 // Runs before the kit's own rewrite: type-only names have no file (dropped) and the names above
@@ -16,9 +19,11 @@ function kitPorArquivo({ types: t }) {
         const proprios = valores.filter((s) => s.imported && ARQUIVOS_DO_KIT[s.imported.name]);
         if (proprios.length === 0 && valores.length === no.specifiers.length) return;
         const resto = valores.filter((s) => !proprios.includes(s));
-        const novos = proprios.map((s) =>
-          t.importDeclaration([s], t.stringLiteral(ARQUIVOS_DO_KIT[s.imported.name])),
-        );
+        const novos = proprios.map((s) => {
+          const { arquivo, padrao } = ARQUIVOS_DO_KIT[s.imported.name];
+          const espec = padrao ? t.importDefaultSpecifier(t.identifier(s.local.name)) : s;
+          return t.importDeclaration([espec], t.stringLiteral(arquivo));
+        });
         if (resto.length > 0) novos.push(t.importDeclaration(resto, no.source));
         if (novos.length === 0) caminho.remove();
         else caminho.replaceWithMultiple(novos);
@@ -29,10 +34,13 @@ function kitPorArquivo({ types: t }) {
 
 module.exports = function (api) {
   const producao = api.cache.using(() => process.env.NODE_ENV) === 'production';
+  const web = api.caller((c) => c?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
     // Release bundles import each UI kit component from its own file, so the kit's index (every
-    // component it has) stays out of the bundle.
-    plugins: producao ? [kitPorArquivo, 'react-native-paper/babel'] : [],
+    // component it has) stays out of the bundle; the web's, each navigation name from its file.
+    plugins: producao
+      ? [kitPorArquivo, 'react-native-paper/babel', ...(web ? ['./scripts/importPorArquivo'] : [])]
+      : [],
   };
 };

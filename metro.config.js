@@ -23,12 +23,23 @@ const SO_DESENVOLVIMENTO = new Set(['expo/devtools']);
 // The web build reads the UI kit's and the navigation's shades with a small module of its own
 // (src/ui/corLeve.ts) instead of the colour package, which they bring in two versions.
 const COR_LEVE = path.resolve(__dirname, 'src/ui/corLeve.ts');
+// ...and draws the glyph set with its own component (src/ui/glifosWeb.tsx), which leaves the
+// waiting for the font to the browser instead of the font loader.
+const GLIFOS_WEB = path.resolve(__dirname, 'src/ui/glifosWeb.tsx');
+// (the UI kit asks for it by both packages' names)
+const CONJUNTO_GLIFOS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (USADOS && SO_DESENVOLVIMENTO.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && moduleName === 'color')
     return { type: 'sourceFile', filePath: COR_LEVE };
+  if (platform === 'web' && CONJUNTO_GLIFOS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: GLIFOS_WEB };
+  }
   if (moduleName === '@expo/vector-icons' && context.originModulePath !== ICONES) {
     return { type: 'sourceFile', filePath: ICONES };
   }

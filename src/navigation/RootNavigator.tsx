@@ -8,9 +8,12 @@ import { opcoesTela } from './opcoesTela';
 import type { RootStackParamList } from './routes';
 import { LoginScreen, PendenciasScreen } from './telasIniciais';
 
-// Only the agenda comes with the web build's first load (telasIniciais.web.ts for the login and the
-// queue); the others are fetched when opened, or warmed once the agenda shows. Screens opened from one another come together, so a
-// page of a work order still opens when the signal went right after the order was opened.
+// Only the agenda comes with the web build's first load (telasIniciais.web.ts for the login and
+// the queue); the others are fetched when opened, or warmed once the agenda shows. Screens opened
+// from one another come together, so a page of a work order still opens when the signal went
+// right after the order was opened; the queue comes with every screen that queues actions, for
+// the technician who then looks at what waits for the signal.
+const FILA = () => import('../screens/PendenciasScreen');
 const ordemDeServico = () =>
   Promise.all([
     import('../screens/tarefa/TarefaScreen'),
@@ -18,6 +21,7 @@ const ordemDeServico = () =>
     import('../screens/QuestionarioScreen'),
     import('../screens/CadastroEquipScreen'),
     import('../screens/OrcamentoScreen'),
+    FILA(),
   ]);
 const TarefaScreen = telaSobDemanda(async () => (await ordemDeServico())[0].TarefaScreen);
 const _AssinaturaPage = telaSobDemanda(async () => (await ordemDeServico())[1]._AssinaturaPage);
@@ -31,7 +35,11 @@ const CadastroEquipScreen = telaSobDemanda(
 const OrcamentoScreen = telaSobDemanda(async () => (await ordemDeServico())[4].OrcamentoScreen);
 
 const veiculo = () =>
-  Promise.all([import('../screens/VeiculoScreen'), import('../screens/ChecklistVeiculoScreen')]);
+  Promise.all([
+    import('../screens/VeiculoScreen'),
+    import('../screens/ChecklistVeiculoScreen'),
+    FILA(),
+  ]);
 const VeiculoScreen = telaSobDemanda(async () => (await veiculo())[0].VeiculoScreen);
 const ChecklistVeiculoScreen = telaSobDemanda(
   async () => (await veiculo())[1].ChecklistVeiculoScreen,
