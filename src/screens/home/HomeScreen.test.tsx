@@ -250,6 +250,42 @@ describe('HomeScreen loads', () => {
     await fimDaCarga();
   });
 
+  it('with a queued action the list shown is the one asked for after its replay', async () => {
+    let chegou = false;
+    const s = await novoServidor({
+      responder: (p) => {
+        if (p.caminho === '/api/checkin/1') {
+          chegou = true;
+          return { json: { ok: true } };
+        }
+        if (p.caminho !== '/api/tarefas') return undefined;
+        const titulo = chegou ? 'Depois da fila' : 'Antes da fila';
+        return { json: { ok: true, tarefas: [tarefaJson(1, { titulo })] } };
+      },
+    });
+    usarServidor(s);
+    const auth = sessao();
+    await new DbService().enfileirar('checkin', 1, { lat: null, lng: null }, auth.dono);
+    abrirAgenda(auth);
+    await fimDaCarga();
+    expect(screen.getByText('Depois da fila')).toBeTruthy();
+    expect(screen.queryByText('Antes da fila')).toBeNull();
+    // Asked at once and again after the replay; the copies likewise.
+    expect([contar(s, '/tarefas'), contar(s, '/questionarios')]).toEqual([2, 2]);
+    const i = s.pedidos.findIndex((p) => p.caminho === '/api/checkin/1');
+    expect(s.pedidos.slice(i + 1).some((p) => p.caminho === '/api/tarefas')).toBe(true);
+  });
+
+  it('with nothing queued the orders and their copies are asked for once', async () => {
+    const s = await novoServidor();
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await fimDaCarga();
+    expect(
+      ['/tarefas', '/questionarios', '/pmoc/equip_checklists'].map((c) => contar(s, c)),
+    ).toEqual([1, 1, 1]);
+  });
+
   it('"Sair" logs out at once', async () => {
     const s = await novoServidor();
     usarServidor(s);
@@ -489,11 +525,12 @@ describe('HomeScreen timers', () => {
     const linha = (await db.getPendentes())[0];
     await db.removerSync(linha.id);
     await passar30s();
-    await esperarReal(() => contar(s, '/tarefas') === 2, 'silent refresh');
+    // The load asked twice (at once, and again after its replay), the refresh once more.
+    await esperarReal(() => contar(s, '/tarefas') === 3, 'silent refresh');
     // The load's replay, and the automatic one 30 s later (the next would have waited 60 s).
     expect(contar(s, '/checkin/1')).toBe(2);
     await passar30s();
-    await esperarReal(() => contar(s, '/tarefas') === 3, 'next silent refresh');
+    await esperarReal(() => contar(s, '/tarefas') === 4, 'next silent refresh');
   });
 
   it('the silent refresh stays out of the search mode', async () => {

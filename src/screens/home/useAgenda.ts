@@ -153,14 +153,32 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       if (montado.current) setOnline(conectado);
 
       if (conectado) {
+        // The orders and their offline copies are asked for at once, while the store opens and
+        // the queue is read: with nothing queued (most loads) these answers are the ones to show.
+        // Queued actions change what the server holds, so then all three are asked for again
+        // once the replay is over. The offline copies take the orders' round trip either way.
+        const pedir = () => {
+          const tarefas = api.getTarefas();
+          tarefas.catch(() => undefined); // read below, or dropped
+          const copias = Promise.allSettled([api.getQuestionarios(), api.getPmocEquipChecklists()]);
+          return { tarefas, copias };
+        };
+        let pedidos = pedir();
+        let haviaFila = true;
+        try {
+          haviaFila = (await db.contarPendentesDoUsuario(auth.dono)) > 0;
+        } catch {
+          // unreadable: as if something were queued
+        }
         try {
           await sync.sincronizar(auth.dono);
         } catch {
           // rows that failed stay queued and show in the count
         }
+        if (haviaFila) pedidos = pedir();
 
-        const buscarESalvar = async () => {
-          const lista = await api.getTarefas();
+        const buscarESalvar = async (pedida?: Promise<Tarefa[]>) => {
+          const lista = await (pedida ?? api.getTarefas());
           if (!vale()) return;
           try {
             await db.salvarTarefas(lista);
@@ -168,12 +186,11 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
             // not the server's fault: the store's own message comes from reading it back below
           }
         };
-        // The offline copies are asked for with the orders, so the three answers take one round
-        // trip; they are stored only once the orders were (below). A failed load ignores them.
-        const copias = Promise.allSettled([api.getQuestionarios(), api.getPmocEquipChecklists()]);
+        // The offline copies are stored only once the orders were (below); a failed load ignores
+        // them.
         let primeiraOk = true;
         try {
-          await buscarESalvar();
+          await buscarESalvar(pedidos.tarefas);
           sessaoOk = true;
         } catch (e) {
           primeiraOk = false;
@@ -201,7 +218,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
         if (primeiraOk) {
           // The offline copies are stored before the list shows: an order opened at once, then
           // worked without signal, must find its questionnaires and PMOC equipment.
-          const [questionarios, pmoc] = await copias;
+          const [questionarios, pmoc] = await pedidos.copias;
           try {
             if (questionarios.status === 'fulfilled' && vale())
               await db.salvarQuestionarios(questionarios.value);

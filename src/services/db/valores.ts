@@ -51,3 +51,34 @@ export function agoraLocalIso(d: Date = new Date()): string {
 export function marcadores(n: number): string {
   return new Array(n).fill('?').join(', ');
 }
+
+// One INSERT of one row of placeholders: "INSERT ... VALUES (?, ?, ?)".
+const INSERCAO_DE_UMA_LINHA =
+  /^(\s*INSERT\b[\s\S]*?\bVALUES\s*)(\(\s*\?(?:\s*,\s*\?)*\s*\))\s*;?\s*$/i;
+
+/**
+ * A one-row INSERT run over many rows, as statements of many rows each, at most `maxVariaveis`
+ * values in one (SQLite's oldest limit by default). On the web every statement is a trip to the
+ * store's worker; one per row made a list of orders dozens of trips. Null when the text is not
+ * such an INSERT or a row does not fit it: then the rows go one by one, as before.
+ */
+export function insercaoEmBlocos(
+  sql: string,
+  linhas: readonly SqlValue[][],
+  maxVariaveis = 999,
+): { sql: string; params: SqlValue[] }[] | null {
+  const m = INSERCAO_DE_UMA_LINHA.exec(sql);
+  if (!m) return null;
+  const colunas = m[2].split('?').length - 1;
+  if (linhas.some((l) => l.length !== colunas)) return null;
+  const porBloco = Math.max(1, Math.floor(maxVariaveis / colunas));
+  const blocos: { sql: string; params: SqlValue[] }[] = [];
+  for (let i = 0; i < linhas.length; i += porBloco) {
+    const parte = linhas.slice(i, i + porBloco);
+    blocos.push({
+      sql: m[1] + parte.map(() => m[2]).join(', '),
+      params: parte.flat(),
+    });
+  }
+  return blocos;
+}
