@@ -2,7 +2,7 @@
 import './src/comumSobDemanda';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 
 import { BrisaltoApp, main } from './src/main';
 import { assumirBuildNova } from './src/registrarSW';
@@ -17,17 +17,24 @@ gpsCallbackDispatcher();
 
 let inicio: Promise<AuthService> | null = null;
 
+function iniciar(): Promise<AuthService> {
+  // A new web build installed earlier takes over before anything starts (nothing on Android).
+  inicio ??= assumirBuildNova().then(() => {
+    // The local store opens while the server is chosen, so the agenda's first read finds it
+    // ready (on the web its engine is fetched first). A failed open is tried again at first use.
+    banco().catch(() => undefined);
+    return main();
+  });
+  return inicio;
+}
+
+// The web has no background run: its start begins with the script, not after the first frame.
+if (Platform.OS === 'web') void iniciar();
+
 function Raiz() {
   const [auth, setAuth] = useState<AuthService | null>(null);
   useEffect(() => {
-    // A new web build installed earlier takes over before anything starts (nothing on Android).
-    inicio ??= assumirBuildNova().then(() => {
-      // The local store opens while the server is chosen, so the agenda's first read finds it
-      // ready (on the web its engine is fetched first). A failed open is tried again at first use.
-      banco().catch(() => undefined);
-      return main();
-    });
-    void inicio.then(setAuth);
+    void iniciar().then(setAuth);
   }, []);
   if (auth) return React.createElement(BrisaltoApp, { auth });
   // Navy, like the login screen, while the server is chosen (at most a few seconds).

@@ -161,7 +161,9 @@ const AJUSTES_CONEXAO = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL
  * The statements of the open's additions that this file still lacks: a column or a table already
  * there is skipped, so a file that has them all is not written at its open.
  */
-async function garantiasQueFaltam(db: SqlDriver): Promise<string[]> {
+async function garantiasQueFaltam(
+  db: SqlDriver,
+): Promise<{ faltam: string[]; colunas: Set<string> }> {
   const colunas = new Set(
     (await db.all<{ name: string }>('PRAGMA table_info(sync_queue)')).map((c) => c.name),
   );
@@ -170,13 +172,14 @@ async function garantiasQueFaltam(db: SqlDriver): Promise<string[]> {
       (t) => t.name,
     ),
   );
-  return GARANTIAS_ABERTURA.filter((sql) => {
+  const faltam = GARANTIAS_ABERTURA.filter((sql) => {
     const coluna = /^ALTER TABLE sync_queue ADD COLUMN (\w+)/.exec(sql);
     if (coluna) return !colunas.has(coluna[1]);
     const tabela = /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(sql);
     if (tabela) return !tabelas.has(tabela[1]);
     return true;
   });
+  return { faltam, colunas };
 }
 
 /** Brings a freshly opened file to the current schema. */
@@ -219,7 +222,8 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
     }
     await db.setUserVersion(VERSAO_BANCO);
   }
-  const faltam = await garantiasQueFaltam(db);
+  const { faltam, colunas: antes } = await garantiasQueFaltam(db);
+  let colunas = antes;
   if (faltam.length > 0) {
     try {
       await db.transaction(() => executarIgnorandoFalhas(db, faltam));
@@ -227,12 +231,15 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
       // no transaction now (a locked file): each on its own, as before
       await executarIgnorandoFalhas(db, faltam);
     }
+    // Read again only when something was added (on the web each read is a trip to the worker).
+    colunas = new Set(
+      (await db.all<{ name: string }>('PRAGMA table_info(sync_queue)')).map((c) => c.name),
+    );
   }
   // Without the columns no action could be queued this run: fail the open so the next operation
   // opens again, rather than run a session that silently cannot queue.
-  const colunas = await db.all<{ name: string }>('PRAGMA table_info(sync_queue)');
   for (const nome of ['usuario_id', 'chave', 'registrado_em', 'tentativas', 'ultima_falha']) {
-    if (!colunas.some((c) => c.name === nome)) throw new Error(`sync_queue sem ${nome}`);
+    if (!colunas.has(nome)) throw new Error(`sync_queue sem ${nome}`);
   }
   await db.run(GARANTIR_CHAVES);
 }
