@@ -164,14 +164,13 @@ const AJUSTES_CONEXAO = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL
 async function garantiasQueFaltam(
   db: SqlDriver,
 ): Promise<{ faltam: string[]; colunas: Set<string> }> {
-  const colunas = new Set(
-    (await db.all<{ name: string }>('PRAGMA table_info(sync_queue)')).map((c) => c.name),
+  // One read for both (on the web each read is a trip to the store's worker).
+  const nomes = await db.all<{ tipo: string; name: string }>(
+    "SELECT 'coluna' AS tipo, name FROM pragma_table_info('sync_queue') UNION ALL " +
+      "SELECT 'tabela', name FROM sqlite_master WHERE type = 'table'",
   );
-  const tabelas = new Set(
-    (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map(
-      (t) => t.name,
-    ),
-  );
+  const colunas = new Set(nomes.filter((c) => c.tipo === 'coluna').map((c) => c.name));
+  const tabelas = new Set(nomes.filter((t) => t.tipo === 'tabela').map((t) => t.name));
   const faltam = GARANTIAS_ABERTURA.filter((sql) => {
     const coluna = /^ALTER TABLE sync_queue ADD COLUMN (\w+)/.exec(sql);
     if (coluna) return !colunas.has(coluna[1]);
@@ -191,11 +190,12 @@ export async function prepararEsquema(db: SqlDriver): Promise<void> {
       // keep the engine's default
     }
   }
-  const versao = await db.userVersion();
-  const existentes = await db.first<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('tarefas', 'sync_queue')",
+  const estado = await db.first<{ versao: number; n: number }>(
+    'SELECT (SELECT user_version FROM pragma_user_version()) AS versao, ' +
+      "(SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('tarefas', 'sync_queue')) AS n",
   );
-  if (versao === 0 && (existentes?.n ?? 0) === 0) {
+  const versao = estado?.versao ?? 0;
+  if (versao === 0 && (estado?.n ?? 0) === 0) {
     // One transaction, so an interrupted first open never leaves half a schema at version 0.
     // The open's own additions go in with it, all in one call: one commit instead of one per
     // statement (each a full sync to disk), one trip to the web's SQLite worker instead of dozens.
