@@ -41,9 +41,7 @@ async function fecharQuieto(db: SqlDriver): Promise<void> {
 }
 
 async function preparar(db: SqlDriver): Promise<void> {
-  // A file with no page yet was created by this open: nothing in it to check.
-  const paginas = await db.first<{ page_count: number }>('PRAGMA page_count');
-  if ((paginas?.page_count ?? 1) > 0) await verificarIntegridade(db);
+  await verificarIntegridade(db);
   await prepararEsquema(db);
 }
 

@@ -16,10 +16,13 @@ export function ehDano(e: unknown): boolean {
 
 /**
  * Reads the whole file, cheaply: an open that succeeds on a damaged file would otherwise fail at
- * some later statement, at every start, with the file never replaced.
+ * some later statement, at every start, with the file never replaced. A file with no page yet was
+ * created by this open: nothing in it to check (one read for both, a trip to the web's worker).
  */
 export async function verificarIntegridade(db: SqlDriver): Promise<void> {
-  const r = await db.all<Record<string, unknown>>('PRAGMA quick_check');
+  const r = await db.all<Record<string, unknown>>(
+    'SELECT quick_check FROM pragma_quick_check() WHERE (SELECT page_count FROM pragma_page_count()) > 0',
+  );
   const problemas = r.map((l) => String(Object.values(l)[0])).filter((t) => t !== 'ok');
   if (problemas.length > 0) {
     const erro = new Error('database disk image is malformed: ' + problemas[0]);
