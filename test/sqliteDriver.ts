@@ -74,9 +74,6 @@ export function criarDriverTeste(arquivo: string): SqlDriver & { bruto: Database
         throw e;
       }
     },
-    async userVersion() {
-      return local(() => db.pragma('user_version', { simple: true })) as number;
-    },
     async setUserVersion(v) {
       local(() => db.pragma(`user_version = ${Math.trunc(v)}`));
     },

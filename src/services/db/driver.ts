@@ -11,7 +11,6 @@ export interface SqlDriver {
   lote(sql: string, linhas: SqlValue[][]): Promise<void>;
   /** Commits all or nothing. */
   transaction(work: () => Promise<void>): Promise<void>;
-  userVersion(): Promise<number>;
   setUserVersion(v: number): Promise<void>;
   /** Closes the connection; its file may then be moved. */
   fechar(): Promise<void>;

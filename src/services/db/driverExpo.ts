@@ -27,10 +27,6 @@ export async function abrirExpo(nomeArquivo: string): Promise<SqlDriver> {
       }
     },
     transaction: (work) => db.withTransactionAsync(work),
-    async userVersion() {
-      const r = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      return r?.user_version ?? 0;
-    },
     async setUserVersion(v) {
       await db.execAsync(`PRAGMA user_version = ${Math.trunc(v)}`);
     },
