@@ -148,18 +148,6 @@ class Cor {
     return valor === undefined ? this.valpha : new Cor(this.color, this.model, valor);
   }
 
-  red(): number {
-    return this.rgb().color[0];
-  }
-
-  green(): number {
-    return this.rgb().color[1];
-  }
-
-  blue(): number {
-    return this.rgb().color[2];
-  }
-
   /**
    * In the colour's own model, as the package: rgb()/rgba() with channels rounded to one place and
    * then to whole numbers; hsl()/hsla() (after a lighten or darken) to one place.
