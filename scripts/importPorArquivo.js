@@ -33,9 +33,9 @@ function nomesDe(arquivo) {
  * Names the index makes itself (not re-exported) are left out: they keep coming from the index.
  */
 function mapaDe(pacote, raiz) {
-  const chave = pacote + '\0' + raiz;
-  if (mapas.has(chave)) return mapas.get(chave);
+  // Kept per index file, not per asking folder: every folder of the app finds the same index.
   const indice = require.resolve(pacote, { paths: [raiz] });
+  if (mapas.has(indice)) return mapas.get(indice);
   const pasta = path.dirname(indice);
   const programa = parse(fs.readFileSync(indice, 'utf8'), { sourceType: 'module' }).program;
   const mapa = new Map();
@@ -71,7 +71,7 @@ function mapaDe(pacote, raiz) {
   for (const outro of depois) {
     for (const [nome, onde] of mapaDe(outro, pasta)) if (!mapa.has(nome)) mapa.set(nome, onde);
   }
-  mapas.set(chave, mapa);
+  mapas.set(indice, mapa);
   return mapa;
 }
 
@@ -92,11 +92,11 @@ module.exports = function importPorArquivo({ types: t }) {
         const novos = [];
         const resto = [];
         for (const s of no.specifiers) {
+          if (s.type === 'ImportSpecifier' && s.importKind === 'type') continue;
           const onde =
-            s.type === 'ImportSpecifier' && s.importKind !== 'type'
+            s.type === 'ImportSpecifier'
               ? mapa.get(s.imported.type === 'Identifier' ? s.imported.name : s.imported.value)
               : undefined;
-          if (s.type === 'ImportSpecifier' && s.importKind === 'type') continue;
           if (!onde) {
             resto.push(s);
             continue;
