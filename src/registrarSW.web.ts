@@ -3,9 +3,16 @@
 
 const ARQUIVO = '/sw.js';
 // How long a page waits for a new build to take over before it goes on with the one it has
-// (taking over takes milliseconds; a busy phone may need seconds). Should it take over later
-// still, the page reloads then, so it never runs on a worker of another build.
+// (taking over takes milliseconds; a busy phone may need seconds).
 const ESPERA_TROCA_MS = 10000;
+// Asked to take over, the new build's worker may still leave a reloaded page to the old one: the
+// browser's own switch at the reload raced the page's first requests, and then it waits for the
+// next load. A page still on the old worker this long after asking loads once more.
+const NOVA_CARGA_MS = 1500;
+// Reloads one takeover may cost (counted across them in the tab; the browser's switch at each
+// reload may race again), so one that never comes cannot loop.
+const MAX_RECARGAS = 4;
+const CHAVE_RECARGAS = 'brisalto-sw-recargas';
 
 function suportado(): boolean {
   return (
@@ -15,30 +22,80 @@ function suportado(): boolean {
   );
 }
 
+const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function recargas(): number {
+  try {
+    return Number(sessionStorage.getItem(CHAVE_RECARGAS)) || 0;
+  } catch {
+    return MAX_RECARGAS; // nowhere to count them: no reload either
+  }
+}
+
+function contarRecargas(n: number): void {
+  try {
+    if (n > 0) sessionStorage.setItem(CHAVE_RECARGAS, String(n));
+    else sessionStorage.removeItem(CHAVE_RECARGAS);
+  } catch {
+    // see recargas
+  }
+}
+
+/** Loads the page again while the takeover may still reload; otherwise waits, then goes on. */
+async function recarregarOuSeguir(espera: number): Promise<void> {
+  const n = recargas();
+  if (n < MAX_RECARGAS) {
+    contarRecargas(n + 1);
+    window.location.reload();
+    return new Promise<void>(() => undefined); // this page never goes on
+  }
+  await esperar(espera);
+  contarRecargas(0);
+}
+
+function fimDaAtivacao(sw: ServiceWorker): Promise<void> {
+  return new Promise<void>((fim) => {
+    const limite = setTimeout(fim, ESPERA_TROCA_MS);
+    const ver = () => {
+      if (sw.state === 'activating') return;
+      clearTimeout(limite);
+      fim();
+    };
+    sw.addEventListener('statechange', ver);
+    ver();
+  });
+}
+
 /**
  * Called first thing at start-up, before the app opens its store: when a new build was installed
  * during an earlier visit, it takes over now and the page reloads into it, so one page never
- * mixes files of two builds. The stored data (database, preferences) is not the worker's and
- * stays as it is. Resolves when this page should go on starting.
+ * mixes files of two builds. Whenever another build takes this page over, now or later, the page
+ * reloads into it. The stored data (database, preferences) is not the worker's and stays as it
+ * is. Resolves when this page should go on starting.
  */
 export async function assumirBuildNova(): Promise<void> {
   if (!suportado()) return;
   const sw = navigator.serviceWorker;
+  const controlador = sw.controller;
+  // A first visit has no worker yet: the one it installs takes the page over with this build.
+  if (!controlador) return;
+  sw.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  if (controlador.state === 'activating') {
+    // The browser switched builds during this very load, and may have answered it with the old
+    // build's files: once the new worker is ready, the page loads from it.
+    await fimDaAtivacao(controlador);
+    return recarregarOuSeguir(0);
+  }
   const registro = await sw.getRegistration('/').catch(() => undefined);
   const nova = registro?.waiting;
-  if (!nova || !sw.controller) return;
-  await new Promise<void>((seguir) => {
-    const limite = setTimeout(seguir, ESPERA_TROCA_MS);
-    sw.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(limite);
-        window.location.reload(); // this page never goes on: the new build starts instead
-      },
-      { once: true },
-    );
-    nova.postMessage({ type: 'SKIP_WAITING' });
-  });
+  if (!nova) {
+    contarRecargas(0);
+    return;
+  }
+  nova.postMessage({ type: 'SKIP_WAITING' });
+  // Taken over meanwhile, the page reloads (above).
+  await esperar(NOVA_CARGA_MS);
+  return recarregarOuSeguir(ESPERA_TROCA_MS - NOVA_CARGA_MS);
 }
 
 let registrando: Promise<void> | null = null;
