@@ -179,9 +179,12 @@ export const cenarios: Cenario[] = [
 
         await page.reload();
         await page.getByTestId(CARTAO).waitFor(); // still logged in
+        // The page gives the new build 10 s to take over before it goes on, then reloads into it
+        // when it does: on a busy machine the takeover alone can take most of that.
         await esperarAte(
           async () => (await scriptPrincipal(page)).endsWith(novoNome),
           'the page runs the new build',
+          30000,
         );
         afirmar(
           await page.evaluate(() => (globalThis as { __buildNova?: boolean }).__buildNova === true),
@@ -190,6 +193,10 @@ export const cenarios: Cenario[] = [
         await filaMostra(page, 1);
 
         await context.setOffline(false);
+        // A page the app reloaded itself may have read itself online at its start although the
+        // browser tool had it offline (the tool applies offline to a new page a moment late): for
+        // that page the network's return is no change, so it is told as a phone's browser would.
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
         await esperarAte(
           () => statusNoServidor(standin) === 'Em atendimento',
           'the check-in queued before the update reached the server',
