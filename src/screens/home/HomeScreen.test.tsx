@@ -59,6 +59,8 @@ async function servidorAgenda(
   return Object.assign(s, { estado });
 }
 
+const BADGES = ['/api/chat/nao_lidas', '/api/ferramentas_minhas'];
+
 function contar(s: Servidor, caminho: string): number {
   return s.pedidos.filter((p) => p.caminho === '/api' + caminho).length;
 }
@@ -133,7 +135,8 @@ describe('HomeScreen loads', () => {
     expect(screen.getByTestId('fila-badge')).toHaveTextContent('1');
     expect(screen.getByText('Sincronizar (1)')).toBeTruthy();
     expect(screen.getByLabelText('Offline — toque para tentar sincronizar')).toBeTruthy();
-    expect(s.pedidos).toEqual([]);
+    // The badge counts ask on their own timer whatever the network says; the load asks nothing.
+    expect(s.pedidos.filter((p) => !BADGES.includes(p.caminho))).toEqual([]);
 
     // The platform repeats "none": nothing happens. Then the signal returns.
     act(() => fakeConectividade.definir(['none']));
