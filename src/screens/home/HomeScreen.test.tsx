@@ -6,6 +6,7 @@ import { Button } from 'react-native';
 import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { DEMO_EMAIL, DEMO_SENHA, iniciarStandin, type Standin } from '../../../test/standin';
+import { reterProtecao } from '../../../test/protecao';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
 import { K } from '../../config/constants';
 import { Tarefa } from '../../models/tarefa';
@@ -664,11 +665,14 @@ describe('HomeScreen update notice', () => {
     usarServidor(s);
     abrirAgenda(sessao());
     expect(screen.queryByTestId('protecao-toques')).toBeNull();
-    fireEvent.press(await screen.findByText('ATUALIZAR', {}, { timeout: 5000 }));
+    const atualizar = await screen.findByText('ATUALIZAR', {}, { timeout: 5000 });
+    const protecao = reterProtecao();
+    fireEvent.press(atualizar);
     await waitFor(() => expect(screen.queryByText(TITULO_ATUALIZACAO)).toBeNull());
     expect(screen.getByTestId('protecao-toques')).toBeTruthy();
     expect(fakeLinks.abertos).toEqual(['https://exemplo.com/brisalto.apk']);
-    await waitFor(() => expect(screen.queryByTestId('protecao-toques')).toBeNull());
+    protecao.soltar();
+    expect(screen.queryByTestId('protecao-toques')).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { DeviceEventEmitter } from 'react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
+import { reterProtecao } from '../../../test/protecao';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { K } from '../../config/constants';
@@ -326,11 +327,13 @@ describe('service actions', () => {
         expect(screen.getByTestId('btn-salvar-pausar')).toBeDisabled();
         expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
 
+        const protecao = reterProtecao();
         liberar();
         expect(await screen.findByText('Retomar')).toBeTruthy();
         expect(screen.queryByTestId('dialogo-relato')).toBeNull();
         expect(screen.getByTestId('protecao-toques')).toBeTruthy();
-        await waitFor(() => expect(screen.queryByTestId('protecao-toques')).toBeNull());
+        protecao.soltar();
+        expect(screen.queryByTestId('protecao-toques')).toBeNull();
         expect(lento.pedidos.map((p) => p.caminho)).toEqual(['/api/pausar/106']);
       } finally {
         liberar();
