@@ -49,6 +49,25 @@ function scriptPrincipal(page: Page): Promise<string> {
   });
 }
 
+/** What a failed takeover left: the workers, the page's reload count and its loads (ms). */
+async function estadoDaTroca(page: Page, cargas: number[]): Promise<string> {
+  const estado = await page
+    .evaluate(async () => {
+      const nome = (w?: ServiceWorker | null) =>
+        w ? `${w.scriptURL.replace(location.origin, '')} ${w.state}` : '-';
+      const r = await navigator.serviceWorker.getRegistration('/');
+      return [
+        `controller ${nome(navigator.serviceWorker.controller)}`,
+        `active ${nome(r?.active)}`,
+        `waiting ${nome(r?.waiting)}`,
+        `installing ${nome(r?.installing)}`,
+        `reloads ${sessionStorage.getItem('brisalto-sw-recargas') ?? '0'}`,
+      ].join(', ');
+    })
+    .catch((e: Error) => 'page not readable: ' + e.message);
+  return `${estado}; loads at ${cargas.join(', ')} ms; script ${await scriptPrincipal(page)}`;
+}
+
 function statusNoServidor(standin: Standin): string {
   return (
     standin.db.prepare('SELECT status FROM tarefas WHERE id = ?').get(OS) as { status: string }
@@ -177,6 +196,11 @@ export const cenarios: Cenario[] = [
         await page.getByText('Check-in', { exact: true }).click();
         await page.getByText('[checkin salvo offline — será sincronizado]').waitFor();
 
+        const t0 = Date.now();
+        const cargas: number[] = [];
+        page.on('framenavigated', (f) => {
+          if (f === page.mainFrame()) cargas.push(Date.now() - t0);
+        });
         await page.reload();
         await page.getByTestId(CARTAO).waitFor(); // still logged in
         // The page gives the new build 10 s to take over before it goes on, then reloads into it
@@ -185,7 +209,9 @@ export const cenarios: Cenario[] = [
           async () => (await scriptPrincipal(page)).endsWith(novoNome),
           'the page runs the new build',
           30000,
-        );
+        ).catch(async (e: Error) => {
+          throw new Error(`${e.message}\n   ${await estadoDaTroca(page, cargas)}`);
+        });
         afirmar(
           await page.evaluate(() => (globalThis as { __buildNova?: boolean }).__buildNova === true),
           'the new main script did not run',
