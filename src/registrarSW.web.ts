@@ -66,6 +66,33 @@ function fimDaAtivacao(sw: ServiceWorker): Promise<void> {
   });
 }
 
+/** Where the scripts of an index page live (paths of this origin). */
+function scriptsDe(html: string): string[] {
+  return Array.from(
+    html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    (m) => new URL(m[1]!, location.href).pathname,
+  );
+}
+
+/**
+ * The worker that controls this page may serve another build than the one the page loaded: the
+ * browser switched workers while the page was loading, before it could listen for the switch.
+ * The worker's own index page names the scripts of its build; a page missing one loads again.
+ */
+async function conferirBuild(): Promise<void> {
+  try {
+    const resposta = await fetch('/index.html'); // the controller answers from its cache
+    const dela = resposta.ok ? scriptsDe(await resposta.text()) : [];
+    const aqui = new Set(
+      Array.from(document.scripts, (e) => (e.src ? new URL(e.src).pathname : '')),
+    );
+    if (dela.some((s) => !aqui.has(s))) return await recarregarOuSeguir(0);
+  } catch {
+    // unreadable: the page goes on with what it has
+  }
+  contarRecargas(0);
+}
+
 /**
  * Called first thing at start-up, before the app opens its store: when a new build was installed
  * during an earlier visit, it takes over now and the page reloads into it, so one page never
@@ -89,7 +116,7 @@ export async function assumirBuildNova(): Promise<void> {
   const registro = await sw.getRegistration('/').catch(() => undefined);
   const nova = registro?.waiting;
   if (!nova) {
-    contarRecargas(0);
+    void conferirBuild(); // not waited for: the start goes on meanwhile
     return;
   }
   nova.postMessage({ type: 'SKIP_WAITING' });
