@@ -52,15 +52,18 @@ function scriptPrincipal(page: Page): Promise<string> {
 /** What a failed takeover left: the workers, the page's reload count and its loads (ms). */
 async function estadoDaTroca(page: Page, cargas: number[]): Promise<string> {
   const estado = await page
+    // No named functions inside: the test runner's compiler would wrap them in a helper the
+    // page does not have.
     .evaluate(async () => {
-      const nome = (w?: ServiceWorker | null) =>
-        w ? `${w.scriptURL.replace(location.origin, '')} ${w.state}` : '-';
       const r = await navigator.serviceWorker.getRegistration('/');
+      const papeis = {
+        controller: navigator.serviceWorker.controller,
+        active: r?.active,
+        waiting: r?.waiting,
+        installing: r?.installing,
+      };
       return [
-        `controller ${nome(navigator.serviceWorker.controller)}`,
-        `active ${nome(r?.active)}`,
-        `waiting ${nome(r?.waiting)}`,
-        `installing ${nome(r?.installing)}`,
+        ...Object.entries(papeis).map(([papel, w]) => `${papel} ${w ? w.state : '-'}`),
         `reloads ${sessionStorage.getItem('brisalto-sw-recargas') ?? '0'}`,
       ].join(', ');
     })
