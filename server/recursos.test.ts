@@ -489,6 +489,36 @@ describe('tools', () => {
     expect((await post('/ferramenta/scan', { codigo: 'FER0007' })).ok).toBe(false); // Ana holds it
   });
 
+  it('lists the tools out in the order they were taken, across months and years', async () => {
+    const antes = s.db.prepare('SELECT * FROM ferramentas').all() as Record<string, unknown>[];
+    const saida = s.db.prepare(
+      "UPDATE ferramentas SET usuario_id = 1, status = 'retirada', saida_em = ? WHERE codigo = ?",
+    );
+    try {
+      s.db.prepare('UPDATE ferramentas SET usuario_id = NULL WHERE usuario_id = 1').run();
+      for (const [codigo, em] of [
+        ['FER0002', '31/12/2026 08:10'],
+        ['FER0005', '02/01/2027 07:50'],
+        ['FER0003', '01/02/2026 09:00'],
+        ['FER0004', '02/01/2027 07:05'],
+      ])
+        saida.run(em, codigo);
+      const minhas = (await get('/ferramentas_minhas')).ferramentas;
+      expect(minhas.map((f: { codigo: string }) => f.codigo)).toEqual([
+        'FER0003',
+        'FER0002',
+        'FER0004',
+        'FER0005',
+      ]);
+      expect(minhas[0].saida_em).toBe('01/02/2026 09:00');
+    } finally {
+      const repor = s.db.prepare(
+        'UPDATE ferramentas SET usuario_id = @usuario_id, status = @status, saida_em = @saida_em WHERE id = @id',
+      );
+      for (const f of antes) repor.run(f);
+    }
+  });
+
   it('lists the kit and signs one item', async () => {
     const kit = (await get('/ferramentas_kit')).ferramentas;
     const item = kit.find((k: { assinado: number }) => k.assinado === 0);

@@ -22,6 +22,15 @@ export function agoraBr(d: Date = new Date()): string {
   return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
 }
 
+/**
+ * A "DD/MM/YYYY[ HH:MM[:SS]]" text as "YYYY-MM-DD[ HH:MM[:SS]]", which sorts in time order
+ * (the people's form sorts by day of the month). Any other text is returned unchanged.
+ */
+export function chaveBr(texto: string): string {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})(.*)$/.exec(texto);
+  return m ? `${m[3]}-${m[2]}-${m[1]}${m[4]}` : texto;
+}
+
 export function horaLocal(d: Date = new Date()): string {
   return `${p2(d.getHours())}:${p2(d.getMinutes())}`;
 }

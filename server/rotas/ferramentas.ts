@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import type { Contexto } from '../tipos';
-import { agoraBr, dataBr, diaLocal, somarDias } from '../tempo';
+import { agoraBr, chaveBr, dataBr, diaLocal, somarDias } from '../tempo';
 import { corpo, inteiro, Recusa, texto } from '../validar';
 
 interface FerramentaRow {
@@ -35,8 +35,14 @@ export function rotasFerramentas(api: FastifyInstance, ctx: Contexto): void {
 
   api.get('/ferramentas_minhas', async (req) => {
     const linhas = db
-      .prepare('SELECT * FROM ferramentas WHERE usuario_id = ? ORDER BY saida_em, id')
+      .prepare('SELECT * FROM ferramentas WHERE usuario_id = ? ORDER BY id')
       .all(eu(req).id) as FerramentaRow[];
+    // Oldest take-out first; the stored time is the people's text, which does not sort by itself.
+    const chave = new Map(linhas.map((f) => [f.id, chaveBr(f.saida_em ?? '')]));
+    linhas.sort((a, b) => {
+      const [x, y] = [chave.get(a.id)!, chave.get(b.id)!];
+      return x < y ? -1 : x > y ? 1 : a.id - b.id;
+    });
     return { ok: true, ferramentas: linhas.map(ferramentaJson) };
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { decodificarImagem, pngDeQr, usarLeitorReal } from '../../test/codigosNode';
@@ -323,7 +323,13 @@ describe('FerramentasScreen on the stand-in', () => {
     await screen.findByText(/^Cód: FER0008 · Retirada: \d\d\/\d\d\/\d{4} \d\d:\d\d/);
     expect(screen.getAllByText(/^Devolver até: \d\d\/\d\d\/\d{4}$/)).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByText('Devolver')[1]!);
+    // Oldest take-out first, whatever today's date.
+    const codigos = screen
+      .getAllByText(/^Cód: FER\d+ /)
+      .map((t) => /FER\d+/.exec(String(t.props.children))![0]);
+    expect(codigos).toEqual(['FER0005', 'FER0002', 'FER0008']);
+
+    fireEvent.press(within(screen.getByTestId('ferramenta-FER0008')).getByText('Devolver'));
     expect(
       await screen.findByText(
         'Vacuômetro digital — devolução registrada — aguardando o almoxarife conferir',

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -196,7 +196,8 @@ describe('KitFerramentasScreen against a recording server', () => {
     assinar = r;
     kit = { json: { ok: true, ferramentas: [entrada(7, { nome: 'Trena 5 m' })] } };
     abrirTela(ana());
-    fireEvent.press(await screen.findByText('✍️ Assinar recebimento'));
+    const cartao = async () => within(await screen.findByTestId('kit-7'));
+    fireEvent.press((await cartao()).getByText('✍️ Assinar recebimento'));
     await screen.findByText('Confirmo o recebimento de: Trena 5 m');
     desenhar([
       [
@@ -206,7 +207,8 @@ describe('KitFerramentasScreen against a recording server', () => {
     ]);
     fireEvent.press(screen.getByText('Confirmar'));
     expect(await screen.findByText(FALHA_ASSINATURA)).toBeTruthy();
-    expect(screen.getByText('✍️ Assinar recebimento')).toBeTruthy();
+    // The card, not the closing dialog's title of the same text.
+    expect((await cartao()).getByText('✍️ Assinar recebimento')).toBeTruthy();
     const enviados = srv.pedidos.filter((p) => p.caminho === '/api/ferramenta_kit/assinar');
     expect(enviados).toHaveLength(1);
     expect(JSON.parse(enviados[0]!.corpo)).toMatchObject({ id: 7 });
@@ -309,9 +311,9 @@ describe('KitFerramentasScreen on the stand-in', () => {
     const linha = s.db
       .prepare("SELECT id FROM kit_itens WHERE usuario_id = 1 AND nome = 'Trena 5 m'")
       .get() as { id: number };
-    const botoes = screen.getAllByText('✍️ Assinar recebimento');
-    // Unsigned in list order: Chave de fenda, Trena, Nível, Fita.
-    fireEvent.press(botoes[1]!);
+    fireEvent.press(
+      within(screen.getByTestId(`kit-${linha.id}`)).getByText('✍️ Assinar recebimento'),
+    );
     await screen.findByText('Confirmo o recebimento de: Trena 5 m');
     desenhar(
       [
