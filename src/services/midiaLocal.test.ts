@@ -13,7 +13,6 @@ import { ApiService, VIDEO_MUITO_GRANDE } from './api';
 import { DbService } from './db';
 import { cancelarEnvio, envioDe, observarEnvios } from './envios';
 import {
-  aguardarRemocaoCopias,
   ARQUIVO_NAO_ENCONTRADO,
   ENVIO_CANCELADO,
   guardarMidia,
@@ -95,7 +94,6 @@ describe('kept media and their replay', () => {
     expect(m).toMatchObject({ tipo: 'foto', descricao: 'capacitor estufado' });
     expect(fs.readFileSync(path.join(s.dataDir, m.arquivo))).toEqual(dados);
     expect(await linhas()).toEqual([]);
-    await aguardarRemocaoCopias();
     expect(fakeArquivos.listar()).toEqual([]);
 
     // sent again under the same key (a delete lost to a kill): the server acts once
@@ -125,12 +123,10 @@ describe('kept media and their replay', () => {
       removerVariosSync: () => Promise.reject(new Error('morto')),
     });
     await new SyncService(api, semApagar).sincronizar(DONO);
-    await aguardarRemocaoCopias();
     expect(await linhas()).toHaveLength(1);
     expect(fakeArquivos.listar()).toEqual([`os-${OS}/${identidade.chave}.jpg`]);
 
     expect(await sincronizar()).toBe(1);
-    await aguardarRemocaoCopias();
     expect(midiasNoServidor()).toHaveLength(1);
     expect(fakeArquivos.listar()).toEqual([]);
   });
@@ -239,7 +235,6 @@ describe('kept media and their replay', () => {
     expect(envioDe(identidade.chave)).toBeUndefined();
     const [m] = midiasNoServidor();
     expect(fs.statSync(path.join(s.dataDir, m.arquivo)).size).toBe(4 * 1024 * 1024);
-    await aguardarRemocaoCopias();
     expect(fakeArquivos.listar()).toEqual([]);
   });
 });

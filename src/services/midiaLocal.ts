@@ -3,7 +3,7 @@ import { nomeDoCaminho, type OrigemArquivo } from '../platform/upload';
 
 import type { IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
-import { DbService, observarFila, type DonoFila, type LinhaFila } from './db';
+import { DbService, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
 
 // Photos and videos that could not be sent are kept on the phone, one folder per work order, and
@@ -205,9 +205,10 @@ export type DesfechoMidia = null | { falha: string; recusada: boolean };
 export type ApiMidia = Pick<ApiService, 'enviarFoto' | 'enviarVideo'>;
 
 /**
- * Sends a kept media with the screen's own call under the row's identity, and removes the copy
- * once the server has it. A lost file marks the row and the replay goes on; a lost connection
- * fails as the other actions do.
+ * Sends a kept media with the screen's own call under the row's identity. The replay removes the
+ * copy once the row has left the queue (a row whose delete a kill lost is sent again, and needs
+ * it). A lost file marks the row and the replay goes on; a lost connection fails as the other
+ * actions do.
  */
 export async function reenviarMidia(
   tipo: TipoMidia,
@@ -264,43 +265,7 @@ export async function reenviarMidia(
     if (erro === VIDEO_CANCELADO) return { falha: ENVIO_CANCELADO, recusada: false };
     desfecho = erro === null ? null : recusada(erro);
   }
-  if (desfecho === null) agendarRemocao(acao.chave, m.local);
   return desfecho;
-}
-
-// Copies of accepted media wait until their rows have left the queue: a row whose delete never
-// reached the disk (the app killed first) is sent again, under its key, and needs its file then.
-const copiasAceitas = new Map<string, LocalArquivo>();
-let observando = false;
-let limpeza: Promise<void> = Promise.resolve();
-
-function agendarRemocao(chave: string, local: LocalArquivo): void {
-  copiasAceitas.set(chave, local);
-  if (observando) return;
-  observando = true;
-  observarFila(() => {
-    limpeza = limpeza.then(removerCopiasAceitas, removerCopiasAceitas);
-  });
-}
-
-async function removerCopiasAceitas(): Promise<void> {
-  if (copiasAceitas.size === 0) return;
-  let naFila: Set<unknown>;
-  try {
-    naFila = new Set((await new DbService().getPendentes()).map((l) => l.chave));
-  } catch {
-    return; // tried again at the next change of the queue
-  }
-  for (const [chave, local] of [...copiasAceitas]) {
-    if (naFila.has(chave)) continue;
-    copiasAceitas.delete(chave);
-    await arquivos.remover(local).catch(() => undefined);
-  }
-}
-
-/** Settles once the copies of media the server accepted, and whose rows are gone, are removed. */
-export function aguardarRemocaoCopias(): Promise<void> {
-  return limpeza;
 }
 
 function recusada(texto: string | null | undefined): DesfechoMidia {

@@ -115,35 +115,44 @@ describe('replaying the action table', () => {
 
     expect(await novoSync(db).sincronizar(DONO)).toBe(13);
     expect(await db.getPendentes()).toEqual([]);
-    expect(enviados()).toEqual([
-      'POST /checkin/7',
-      'POST /checkin/7',
-      'POST /pausar/7',
-      'POST /retomar/7',
-      'POST /assinatura/7',
-      'POST /assinatura_tec/7',
-      'POST /questionario_responder/7',
-      'POST /equipamento/cadastrar',
-      'POST /checkout/7',
-      'POST /veiculo/diaria',
-      'POST /veiculo/diaria',
-      'POST /veiculo/abastecimento',
-      'POST /checklist_veiculo',
+    // the order's lane and the vehicle's go side by side, each strictly in queue order
+    const pares = enviados().map((r, i) => [r, corpos()[i]] as const);
+    const doVeiculo = ([r]: readonly [string, unknown]) => /veiculo/.test(r);
+    expect(pares.filter((p) => !doVeiculo(p))).toEqual([
+      ['POST /checkin/7', { lat: -8.5, lng: -34.25 }],
+      ['POST /checkin/7', { lat: null, lng: null }],
+      ['POST /pausar/7', { motivo: '', relato_dia: '' }],
+      ['POST /retomar/7', { lat: -8, lng: -34 }],
+      ['POST /assinatura/7', { imagem: 'png64', nome: '', em: '' }],
+      ['POST /assinatura_tec/7', { imagem: 'png64', em: '01/05/2024 10:00:00' }],
+      [
+        'POST /questionario_responder/7',
+        { qid: 3, respostas: [resposta], selo: '', equipamento_id: 0 },
+      ],
+      ['POST /equipamento/cadastrar', equipamento],
+      ['POST /checkout/7', { lat: -8.5, lng: -34.25 }],
     ]);
-    expect(corpos()).toEqual([
-      { lat: -8.5, lng: -34.25 },
-      { lat: null, lng: null },
-      { motivo: '', relato_dia: '' },
-      { lat: -8, lng: -34 },
-      { imagem: 'png64', nome: '', em: '' },
-      { imagem: 'png64', em: '01/05/2024 10:00:00' },
-      { qid: 3, respostas: [resposta], selo: '', equipamento_id: 0 },
-      equipamento,
-      { lat: -8.5, lng: -34.25 },
-      { veiculo_id: 3, tipo: 'inicio', km: 1200, imagem: null, data: '2024-05-01', hora: '07:00' },
-      { veiculo_id: 3, tipo: 'fim', km: 0, imagem: null, data: '', hora: '', motivo: 'Oficina' },
-      { veiculo_id: 3, km: 1300, valor: 50, descricao: 'Posto', imagem: 'jpg64' },
-      checklist,
+    expect(pares.filter(doVeiculo)).toEqual([
+      [
+        'POST /veiculo/diaria',
+        {
+          veiculo_id: 3,
+          tipo: 'inicio',
+          km: 1200,
+          imagem: null,
+          data: '2024-05-01',
+          hora: '07:00',
+        },
+      ],
+      [
+        'POST /veiculo/diaria',
+        { veiculo_id: 3, tipo: 'fim', km: 0, imagem: null, data: '', hora: '', motivo: 'Oficina' },
+      ],
+      [
+        'POST /veiculo/abastecimento',
+        { veiculo_id: 3, km: 1300, valor: 50, descricao: 'Posto', imagem: 'jpg64' },
+      ],
+      ['POST /checklist_veiculo', checklist],
     ]);
     expect(srv.pedidos.every((p) => p.headers.authorization === 'Bearer tk')).toBe(true);
   });

@@ -1,9 +1,11 @@
 import { conectividade } from '../platform/conectividade';
 
 import { ehChaveValida, novaAcao, type IdentidadeAcao } from './acao';
-import { FalhaApi, recusaDe, type ApiService } from './api';
+import { FalhaApi, recusaDe, statusDe, type ApiService } from './api';
+import { comBloqueioReplay } from './bloqueioReplay';
 import { avisarMudancaFila, donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
-import { reenviarMidia } from './midiaLocal';
+import { agruparEmFaixas } from './faixas';
+import { ehAcaoMidia, lerPayloadMidia, reenviarMidia, removerCopia } from './midiaLocal';
 
 /** The server operations the replay calls (a scripted stand-in in some tests). */
 export type ApiReplay = Pick<
@@ -83,14 +85,23 @@ function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** What one try gave: null when accepted, otherwise why not. */
-type Desfecho = null | { falha: string; recusada: boolean };
+/**
+ * What one try gave: null when accepted, otherwise why not. `retem`: nothing was decided (no
+ * answer, a time-out, a gateway's 5xx, an unreadable answer), so the rest of its lane waits for it.
+ * `sessao`: the token was refused; the whole replay stops.
+ */
+type Desfecho = null | { falha: string; recusada: boolean; retem?: boolean; sessao?: boolean };
 
 export const FALHA_SEM_CONEXAO = 'sem conexão';
 const MAX_SEM_CONEXAO = 3;
-/** Accepted rows deleted together; at most this many are sent again after a kill (as no-ops). */
+/** Accepted rows deleted together: at most this many, or what one second gathered. */
 const LOTE_APAGAR = 25;
+const PRAZO_APAGAR_MS = 1_000;
+/** Lanes replayed at once: about what the phone keeps open to one host. */
+export const FAIXAS_SIMULTANEAS = 5;
 export const FALHA_RESPOSTA = 'resposta ilegível do servidor';
+export const FALHA_SERVIDOR = 'servidor indisponível';
+export const FALHA_SESSAO = 'sessão recusada pelo servidor';
 export const FALHA_ILEGIVEL = 'dados da ação ilegíveis';
 const RECUSA_SEM_TEXTO = 'não aceito pelo servidor';
 
@@ -104,6 +115,17 @@ const porFlag = (aceito: boolean, acao: IdentidadeAcao): Desfecho =>
 /** An error-text answer: null is acceptance. */
 const porTexto = (erro: string | null | undefined): Desfecho =>
   erro === null || erro === undefined ? null : recusada(erro);
+
+/** A "no" is only the action's when the server itself gave it: not a gateway, not the session. */
+function comStatus(d: Desfecho, acao: IdentidadeAcao): Desfecho {
+  if (d === null) return d;
+  const status = statusDe(acao);
+  if (status === 401) return { falha: FALHA_SESSAO, recusada: false, retem: true, sessao: true };
+  if (status !== undefined && status >= 500) {
+    return { falha: FALHA_SERVIDOR, recusada: false, retem: true };
+  }
+  return d;
+}
 
 type Replay = (api: ApiReplay, id: number, p: Payload, acao: IdentidadeAcao) => Promise<Desfecho>;
 
@@ -231,58 +253,73 @@ export class SyncService {
 
   private async replay(dono: DonoFila): Promise<number> {
     if (!(await this.temInternet())) return 0;
-    let linhas: LinhaFila[];
-    try {
-      linhas = await this.db.getPendentesDoUsuario(dono);
-    } catch {
-      return 0;
-    }
-    // Accepted rows are deleted in batches, each while the next rows are sent. Every row carries
-    // its key, so a row whose delete a killed process never wrote is sent again and answered by
-    // the server without acting twice; the rows still go out strictly in queue order, so no
-    // earlier action is ever applied after a later one.
-    let enviados = 0;
-    let aceitas: number[] = [];
-    let emVoo: Promise<void> | null = null;
-    const apagar = (): void => {
-      const lote = aceitas;
-      aceitas = [];
-      emVoo = this.db
-        .removerVariosSync(lote)
-        .then(
-          () => {
-            enviados += lote.length;
-          },
-          () => {
-            // rows not deleted are sent again at the next replay, as no-ops
-          },
-        )
-        .finally(() => {
-          emVoo = null;
-          if (aceitas.length >= LOTE_APAGAR) apagar();
-        });
-    };
-    let semConexao = 0;
-    for (const linha of linhas) {
-      const desfecho = await this.enviar(linha);
-      semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
-      if (desfecho === null) {
-        aceitas.push(linha.id);
-        if (!emVoo && aceitas.length >= LOTE_APAGAR) apagar();
-        continue;
-      }
+    // Read inside the lock: another tab's replay may have just delivered some of these rows.
+    return comBloqueioReplay(async () => {
+      let linhas: LinhaFila[];
       try {
-        await this.db.registrarFalhaSync(linha.id, desfecho.falha, desfecho.recusada);
+        linhas = await this.db.getPendentesDoUsuario(dono);
       } catch {
-        // the count is only shown; the row itself stays queued
+        return 0;
       }
-      // A link dead for several rows in a row stays dead for the rest: they wait for the next
-      // replay instead of each waiting out its own time limit.
-      if (semConexao >= MAX_SEM_CONEXAO) break;
+      const faixas = agruparEmFaixas(linhas);
+      const apagador = new Apagador(this.db);
+      // Every row carries its key, so a row whose delete a killed process never wrote is sent
+      // again and answered by the server without acting twice.
+      let semConexao = 0;
+      let parar = false;
+      const percorrer = async (faixa: LinhaFila[]): Promise<void> => {
+        for (const linha of faixa) {
+          if (parar) return;
+          const desfecho = await this.enviar(linha);
+          semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
+          if (desfecho === null) {
+            if (ehAcaoMidia(linha.acao)) await this.apagarMidia(apagador, linha);
+            else apagador.aceitar(linha.id);
+            continue;
+          }
+          try {
+            await this.db.registrarFalhaSync(
+              linha.id,
+              desfecho.falha,
+              desfecho.recusada,
+              desfecho.retem === true,
+            );
+          } catch {
+            // the count is only shown; the row itself stays queued
+          }
+          // A refused token refuses every row; a link dead for several rows in a row stays dead
+          // for the rest: they wait for the next replay instead of each waiting out its limit.
+          if (desfecho.sessao || semConexao >= MAX_SEM_CONEXAO) parar = true;
+          // Nothing decided: the order's later actions must not overtake this one.
+          if (desfecho.retem) return;
+        }
+      };
+      let proxima = 0;
+      const trilha = async (): Promise<void> => {
+        while (!parar && proxima < faixas.length) await percorrer(faixas[proxima++]);
+      };
+      try {
+        await Promise.all(
+          Array.from({ length: Math.min(FAIXAS_SIMULTANEAS, faixas.length) }, trilha),
+        );
+      } finally {
+        await apagador.terminar();
+      }
+      return apagador.apagadas;
+    });
+  }
+
+  /** A kept photo or video leaves the queue at once, and its copy right after its row. */
+  private async apagarMidia(apagador: Apagador, linha: LinhaFila): Promise<void> {
+    if (!(await apagador.agora(linha.id))) return;
+    const { tarefa_id: id, payload } = linha;
+    if (typeof id !== 'number' || typeof payload !== 'string') return;
+    try {
+      const m = lerPayloadMidia(id, JSON.parse(payload) as Record<string, unknown>);
+      if (m) await removerCopia(m);
+    } catch {
+      // the start-up sweep removes a copy no row names
     }
-    if (!emVoo && aceitas.length > 0) apagar();
-    while (emVoo) await emVoo;
-    return enviados;
   }
 
   private enviar(linha: LinhaFila): Promise<Desfecho> {
@@ -301,7 +338,10 @@ export class SyncService {
     if (!ehObjeto(payload)) return Promise.resolve(ilegivel);
     const identidade = identidadeDe(linha) ?? novaAcao();
     try {
-      return ACOES[acao](this.api, id, payload, identidade).catch(desfechoDoErro);
+      return ACOES[acao](this.api, id, payload, identidade).then(
+        (d) => comStatus(d, identidade),
+        desfechoDoErro,
+      );
     } catch (e) {
       // a payload value of the wrong type is found before anything is sent
       return Promise.resolve(desfechoDoErro(e));
@@ -314,9 +354,64 @@ function desfechoDoErro(e: unknown): Desfecho {
   if (e instanceof PayloadInvalido) return { falha: FALHA_ILEGIVEL, recusada: false };
   if (e instanceof FalhaApi) {
     if (e.motivo === 'conexao' || e.motivo === 'tempo') {
-      return { falha: FALHA_SEM_CONEXAO, recusada: false };
+      return { falha: FALHA_SEM_CONEXAO, recusada: false, retem: true };
     }
     if (e.motivo === 'argumento') return { falha: FALHA_ILEGIVEL, recusada: false };
+    if (e.motivo === 'sessao') {
+      return { falha: FALHA_SESSAO, recusada: false, retem: true, sessao: true };
+    }
   }
-  return { falha: FALHA_RESPOSTA, recusada: false };
+  return { falha: FALHA_RESPOSTA, recusada: false, retem: true };
+}
+
+/**
+ * Deletes accepted rows in batches (25 rows or one second, whichever comes first), one delete at
+ * a time, so a process that keeps dying still shrinks its queue.
+ */
+class Apagador {
+  apagadas = 0;
+  private lote: number[] = [];
+  private prazo: ReturnType<typeof setTimeout> | null = null;
+  private cadeia: Promise<void> = Promise.resolve();
+
+  constructor(private readonly db: DbReplay) {}
+
+  aceitar(id: number): void {
+    this.lote.push(id);
+    if (this.lote.length >= LOTE_APAGAR) void this.descarregar();
+    else if (this.prazo === null) {
+      this.prazo = setTimeout(() => void this.descarregar(), PRAZO_APAGAR_MS);
+    }
+  }
+
+  /** Deletes `id` now, with whatever waits; true once it is gone from the store. */
+  agora(id: number): Promise<boolean> {
+    this.lote.push(id);
+    return this.descarregar();
+  }
+
+  terminar(): Promise<boolean> {
+    return this.descarregar();
+  }
+
+  private descarregar(): Promise<boolean> {
+    if (this.prazo !== null) clearTimeout(this.prazo);
+    this.prazo = null;
+    const lote = this.lote;
+    this.lote = [];
+    const feito = this.cadeia.then(() =>
+      lote.length === 0
+        ? true
+        : this.db.removerVariosSync(lote).then(
+            () => {
+              this.apagadas += lote.length;
+              return true;
+            },
+            // rows not deleted are sent again at the next replay, as no-ops
+            () => false,
+          ),
+    );
+    this.cadeia = feito.then(() => undefined);
+    return feito;
+  }
 }

@@ -187,6 +187,19 @@ export function recusaDe(acao: IdentidadeAcao): string | undefined {
   return recusas.get(acao);
 }
 
+// The HTTP status of the last answer to each action: a gateway's 5xx is no verdict on it, and a
+// 401 is the session's, not the action's.
+const estados = new WeakMap<IdentidadeAcao, number>();
+
+/** The status of the last answer the server gave to `acao`; undefined when none came. */
+export function statusDe(acao: IdentidadeAcao): number | undefined {
+  return estados.get(acao);
+}
+
+function anotarStatus(acao: IdentidadeAcao | undefined, status: number): void {
+  if (acao) estados.set(acao, status);
+}
+
 /** The headers that name an action; nothing when there is none. */
 export function cabecalhosAcao(acao: IdentidadeAcao | undefined): Record<string, string> {
   if (!acao) return {};
@@ -365,7 +378,9 @@ export class Http {
     }
     return this.comLimite(p.peso, (sinal) => {
       init.signal = juntarSinais(sinal, p.sinal);
+      if (p.acao) estados.delete(p.acao);
       return fetch(url, init).then((resp) => {
+        anotarStatus(p.acao, resp.status);
         if (p.recusaSessao && resp.status === 401) {
           throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
         }
@@ -386,6 +401,7 @@ export class Http {
     const url = endereco(p.caminho, p.id);
     const headers: Record<string, string> = cabecalhosAcao(p.acao);
     if (this.aut !== undefined) headers.Authorization = this.aut;
+    if (p.acao) estados.delete(p.acao);
     if (p.aoProgredir || p.sinal) {
       const aoProgredir = p.aoProgredir;
       return this.comLimite(p.peso, (sinal) =>
@@ -398,6 +414,9 @@ export class Http {
           aoProgredir: (enviados, total) => {
             if (aoProgredir && total > 0) aoProgredir(Math.min(1, enviados / total));
           },
+        }).then((r) => {
+          anotarStatus(p.acao, r.status);
+          return r;
         }),
       );
     }
@@ -414,6 +433,7 @@ export class Http {
     else form.append(p.arquivo.campo, parte as unknown as Blob);
     return this.comLimite(p.peso, async (sinal) => {
       const resp = await fetch(url, { method: 'POST', headers, body: form, signal: sinal });
+      anotarStatus(p.acao, resp.status);
       return { status: resp.status, texto: await resp.text() };
     });
   }

@@ -12,6 +12,7 @@ export {
   FalhaApi,
   LIMITES_MS,
   recusaDe,
+  statusDe,
   type Coordenada,
   type MotivoFalha,
   type Objeto,

@@ -96,6 +96,7 @@ describe('opening brisalto.db', () => {
       'tentativas',
       'recusas',
       'ultima_falha',
+      'sem_veredito',
     ]);
   });
 

@@ -58,10 +58,13 @@ export interface LinhaFila {
   recusas: unknown;
   /** What the last failed try met: the server's "erro" text, or "sem conexão". */
   ultima_falha: unknown;
+  /** 1 when the last failed try met no verdict (no answer, a time-out, a 5xx, an unreadable one). */
+  sem_veredito: unknown;
 }
 
 const COLUNAS =
-  'id, acao, tarefa_id, payload, criado, usuario_id, chave, registrado_em, tentativas, recusas, ultima_falha';
+  'id, acao, tarefa_id, payload, criado, usuario_id, chave, registrado_em, tentativas, recusas, ' +
+  'ultima_falha, sem_veredito';
 
 /**
  * Queues `acao` under the identity the screen made when it first tried it (so a replay of an
@@ -89,17 +92,21 @@ export async function enfileirar(
   );
 }
 
-/** A try that was not accepted: counted, with what it met; `recusada` when the server said no. */
+/**
+ * A try that was not accepted: counted, with what it met; `recusada` when the server said no,
+ * `semVeredito` when nothing was decided (the row then holds back its lane).
+ */
 export async function registrarFalha(
   db: SqlDriver,
   id: number,
   falha: string,
   recusada: boolean,
+  semVeredito = false,
 ): Promise<void> {
   await db.run(
     `UPDATE sync_queue SET tentativas = COALESCE(tentativas, 0) + 1,
-       recusas = COALESCE(recusas, 0) + ?, ultima_falha = ? WHERE id = ?`,
-    [recusada ? 1 : 0, falha, id],
+       recusas = COALESCE(recusas, 0) + ?, ultima_falha = ?, sem_veredito = ? WHERE id = ?`,
+    [recusada ? 1 : 0, falha, semVeredito ? 1 : 0, id],
   );
 }
 

@@ -53,8 +53,13 @@ export class DbService {
   }
 
   /** Counts a try that was not accepted and keeps what it met. */
-  registrarFalhaSync(id: number, falha: string, recusada: boolean): Promise<void> {
-    return comBanco((db) => fila.registrarFalha(db, id, falha, recusada));
+  registrarFalhaSync(
+    id: number,
+    falha: string,
+    recusada: boolean,
+    semVeredito = false,
+  ): Promise<void> {
+    return comBanco((db) => fila.registrarFalha(db, id, falha, recusada, semVeredito));
   }
 
   /** Moves a queued row to the local archive; false when it was no longer queued. */

@@ -71,6 +71,8 @@ const GARANTIAS_ABERTURA = [
   'ALTER TABLE sync_queue ADD COLUMN tentativas INTEGER NOT NULL DEFAULT 0',
   'ALTER TABLE sync_queue ADD COLUMN recusas INTEGER NOT NULL DEFAULT 0',
   'ALTER TABLE sync_queue ADD COLUMN ultima_falha TEXT',
+  // 1 when that try met no verdict (no answer, a gateway error): the row holds back its lane.
+  'ALTER TABLE sync_queue ADD COLUMN sem_veredito INTEGER NOT NULL DEFAULT 0',
   // A discarded action is kept here, never simply deleted.
   `CREATE TABLE IF NOT EXISTS sync_arquivo (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
