@@ -10,6 +10,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { agendador } from './platform/agendador';
 import { AuthService } from './services/authService';
 import { gpsCallbackDispatcher, registrarPingGps } from './services/gpsBackground';
+import { varrerMidiaOrfa } from './services/varreduraMidia';
 import { AvisoProvider } from './ui/aviso';
 import { configPaper } from './ui/iconeAcessivel';
 import { SessaoProvider } from './ui/sessao';
@@ -42,6 +43,8 @@ export async function main(): Promise<AuthService> {
   } catch {
     // an unreadable store: start with what was read (without a token, the login screen)
   }
+  // Kept copies no queue row names go, in the background; a copy kept meanwhile waits for it.
+  varrerMidiaOrfa().catch(() => undefined);
   try {
     await agendador.inicializar(gpsCallbackDispatcher);
     if (auth.token !== null) await registrarPingGps();

@@ -5,6 +5,7 @@ import type { IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
 import { DbService, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
+import { aguardarVarredura } from './varreduraMidia';
 
 // Photos and videos that could not be sent are kept on the phone, one folder per work order, and
 // queued as "foto" / "video" actions; the replay sends them with the screen's own calls and
@@ -61,6 +62,7 @@ export interface NovaMidia {
  * failed copy queues nothing. Rejects with `PoucoEspaco` under the minimum free space.
  */
 export async function guardarMidia(db: DbService, dono: DonoFila, m: NovaMidia): Promise<void> {
+  await aguardarVarredura();
   const livre = await arquivos.espacoLivre();
   if (livre !== null && livre < ESPACO_MINIMO) throw new PoucoEspaco();
   const nomeOriginal = 'nome' in m.fonte ? m.fonte.nome || nomeDoCaminho(m.fonte.uri) : '';

@@ -1,3 +1,5 @@
+import { usarBancoTeste } from '../../../test/bancoTeste';
+
 import type { ArquivosLocais } from './types';
 
 // The phone adapter over a stand-in of expo-file-system: paths in a map, moves and deletes as the
@@ -15,14 +17,26 @@ jest.mock('expo-file-system', () => {
     constructor(...partes: unknown[]) {
       this.uri = juntar(partes);
     }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
     get exists() {
-      return mockPastas.has(this.uri);
+      return [...mockPastas].some((p) => p === this.uri || p.startsWith(this.uri + '/'));
     }
     create() {
       mockPastas.add(this.uri);
     }
+    /** Direct children, as the native module gives them: folders and files. */
     list() {
-      return [...mockDisco.keys()].filter((k) => k.startsWith(this.uri + '/'));
+      const filhos = new Map<string, Directory | File>();
+      for (const u of [...mockDisco.keys(), ...mockPastas]) {
+        if (!u.startsWith(this.uri + '/')) continue;
+        const [nome, ...resto] = u.slice(this.uri.length + 1).split('/');
+        const uri = `${this.uri}/${nome}`;
+        const pasta = resto.length > 0 || mockPastas.has(uri);
+        filhos.set(uri, pasta ? new Directory(uri) : new File(uri));
+      }
+      return [...filhos.values()];
     }
     delete() {
       mockPastas.delete(this.uri);
@@ -32,6 +46,9 @@ jest.mock('expo-file-system', () => {
     uri: string;
     constructor(...partes: unknown[]) {
       this.uri = juntar(partes);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
     }
     get exists() {
       return mockDisco.has(this.uri);
@@ -123,10 +140,38 @@ it('copies a video from its path; a source already gone is reported as missing',
   expect(await arquivos.tamanho(LOCAL)).toBeNull();
 });
 
+it('lists the files of every order folder, not what lies at the top or deeper', async () => {
+  expect(await arquivos.listar()).toEqual([]);
+  await arquivos.gravarBase64(LOCAL, B64);
+  await arquivos.gravarBase64({ pasta: 'os-8', nome: 'v.mp4' }, B64);
+  const raiz = 'file:///docs/midia-pendente';
+  mockDisco.set(`${raiz}/solto.jpg`, B64);
+  mockDisco.set(`${raiz}/os-8/sub/fundo.jpg`, B64);
+  mockPastas.add(`${raiz}/os-9`);
+  const lista = await arquivos.listar();
+  expect(lista.sort((a, b) => a.pasta.localeCompare(b.pasta))).toEqual([
+    LOCAL,
+    { pasta: 'os-8', nome: 'v.mp4' },
+  ]);
+});
+
 it.each([
   [3e8, 3e8],
   [undefined, null],
 ])('free space %p reads %p', async (livre, esperado) => {
   mockEspaco.livre = livre;
   expect(await arquivos.espacoLivre()).toBe(esperado);
+});
+
+describe('web: photos in the local database', () => {
+  usarBancoTeste();
+  const web = jest.requireActual<{ arquivos: ArquivosLocais }>('./index.web').arquivos;
+
+  it('lists the kept photos by folder and name, and one removed is gone from the list', async () => {
+    await web.gravarBase64(LOCAL, B64);
+    await web.gravarBase64({ pasta: 'os-8', nome: 'b.jpg' }, B64);
+    expect(await web.listar()).toEqual([LOCAL, { pasta: 'os-8', nome: 'b.jpg' }]);
+    await web.remover(LOCAL);
+    expect(await web.listar()).toEqual([{ pasta: 'os-8', nome: 'b.jpg' }]);
+  });
 });

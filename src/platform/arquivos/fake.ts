@@ -91,6 +91,19 @@ export const arquivos: ArquivosLocais = {
     const c = fakeArquivos.caminho(local);
     return fs.existsSync(c) ? `file://${c}` : null;
   },
+  async listar() {
+    const saida: LocalArquivo[] = [];
+    if (!fs.existsSync(fakeArquivos.raiz)) return saida;
+    for (const pasta of fs.readdirSync(fakeArquivos.raiz, { withFileTypes: true })) {
+      if (!pasta.isDirectory()) continue;
+      for (const f of fs.readdirSync(path.join(fakeArquivos.raiz, pasta.name), {
+        withFileTypes: true,
+      })) {
+        if (f.isFile()) saida.push({ pasta: pasta.name, nome: f.name });
+      }
+    }
+    return saida;
+  },
   async remover(local) {
     const c = fakeArquivos.caminho(local);
     fs.rmSync(c, { force: true });

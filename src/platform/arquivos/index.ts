@@ -80,6 +80,19 @@ export const arquivos: ArquivosLocais = {
     return f.exists ? f.uri : null;
   },
 
+  async listar() {
+    const raiz = new Directory(Paths.document, RAIZ);
+    if (!raiz.exists) return [];
+    const saida: LocalArquivo[] = [];
+    for (const dir of raiz.list()) {
+      if (!(dir instanceof Directory)) continue;
+      for (const f of dir.list()) {
+        if (f instanceof File) saida.push({ pasta: dir.name, nome: f.name });
+      }
+    }
+    return saida;
+  },
+
   async remover(local) {
     const f = arquivo(local);
     if (f.exists) f.delete();

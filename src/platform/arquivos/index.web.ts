@@ -1,6 +1,7 @@
 import {
   gravarMidiaLocal,
   lerMidiaLocal,
+  listarMidiaLocal,
   removerMidiaLocal,
   tamanhoMidiaLocal,
 } from '../../services/db/midiaLocal';
@@ -66,6 +67,8 @@ export const arquivos: ArquivosLocais = {
     const r = await lerMidiaLocal(local);
     return r ? `data:${tipoPorNome(local.nome)};base64,${r.base64}` : null;
   },
+
+  listar: () => listarMidiaLocal(),
 
   remover: (local) => removerMidiaLocal(local),
 };

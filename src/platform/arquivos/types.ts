@@ -35,6 +35,11 @@ export interface ArquivosLocais {
   origem(local: LocalArquivo): Promise<OrigemArquivo>;
   /** An address an image can be drawn from; null when the file is not there. */
   endereco(local: LocalArquivo): Promise<string | null>;
+  /**
+   * Every file kept in the sub-folders, partial writes included; files at the top and deeper
+   * folders are not listed. Rejects when a folder cannot be read.
+   */
+  listar(): Promise<LocalArquivo[]>;
   /** Removes the file (and its folder once empty); nothing when it is already gone. */
   remover(local: LocalArquivo): Promise<void>;
 }

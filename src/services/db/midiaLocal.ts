@@ -37,6 +37,13 @@ export function tamanhoMidiaLocal(k: ChaveMidia): Promise<number | null> {
   });
 }
 
+/** Every kept photo's folder and name (not its bytes). */
+export function listarMidiaLocal(): Promise<ChaveMidia[]> {
+  return comBanco((db) =>
+    db.all<ChaveMidia>('SELECT pasta, nome FROM midia_local ORDER BY pasta, nome'),
+  );
+}
+
 export function removerMidiaLocal(k: ChaveMidia): Promise<void> {
   return comBanco(async (db) => {
     await db.run('DELETE FROM midia_local WHERE pasta = ? AND nome = ?', [k.pasta, k.nome]);

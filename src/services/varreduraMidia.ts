@@ -1,0 +1,98 @@
+import { arquivos, type LocalArquivo } from '../platform/arquivos';
+
+import { DbService, type LinhaFila } from './db';
+import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaLocal';
+
+// A screen keeps its copy and queues its row together, so a kept file that no queue row names is
+// what a kill left behind (a copy whose row was already gone, a half-written one). Up to 50 MB
+// each: they are removed at start.
+
+/** The folders the app keeps media in; nothing else is ever touched. */
+const PASTA_DE_ORDEM = /^os-\d+$/;
+const NOME_SIMPLES = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+function daVarredura(f: LocalArquivo): boolean {
+  return PASTA_DE_ORDEM.test(f.pasta) && NOME_SIMPLES.test(f.nome) && !f.nome.includes('..');
+}
+
+const chaveDe = (f: LocalArquivo) => `${f.pasta}/${f.nome}`;
+
+/** What the queue still needs: named files, whole folders, or (null) everything. */
+function protegidos(
+  linhas: readonly LinhaFila[],
+): { nomes: Set<string>; pastas: Set<string> } | null {
+  const nomes = new Set<string>();
+  const pastas = new Set<string>();
+  for (const l of linhas) {
+    if (!ehAcaoMidia(l.acao)) continue;
+    const m = midiaDaLinha(l);
+    if (m) {
+      nomes.add(chaveDe(m.local));
+      continue;
+    }
+    // a media row this build cannot read may still name a file: its order's folder stays whole
+    const id = l.tarefa_id;
+    if (typeof id === 'number' && Number.isSafeInteger(id)) pastas.add(pastaDaTarefa(id));
+    else if (typeof id === 'string' && /^\d+$/.test(id)) pastas.add(pastaDaTarefa(Number(id)));
+    else return null;
+  }
+  return { nomes, pastas };
+}
+
+async function varrer(db: DbService): Promise<number> {
+  // Files first, rows second: a row read after the listing names every copy the listing saw.
+  let guardados: LocalArquivo[];
+  try {
+    guardados = (await arquivos.listar()).filter(daVarredura);
+  } catch {
+    return 0;
+  }
+  if (guardados.length === 0) return 0;
+  let linhas: LinhaFila[];
+  try {
+    // every owner's rows: another technician's media wait for their next login
+    linhas = await db.getPendentes();
+  } catch {
+    return 0; // a queue that cannot be read may name any of them
+  }
+  const p = protegidos(linhas);
+  if (!p) return 0;
+  let removidos = 0;
+  for (const f of guardados) {
+    if (p.pastas.has(f.pasta) || p.nomes.has(chaveDe(f))) continue;
+    try {
+      await arquivos.remover(f);
+      removidos++;
+    } catch {
+      // left for the next start
+    }
+  }
+  return removidos;
+}
+
+let emCurso: Promise<number> | null = null;
+
+/**
+ * Removes the kept files no queue row names; resolves with how many went, never rejects. Run it
+ * at start, before a screen can keep a copy: `guardarMidia` waits for it, so a copy kept meanwhile
+ * is written after the sweep and never taken for a leftover. A call while one runs shares it.
+ */
+export function varrerMidiaOrfa(db: DbService = new DbService()): Promise<number> {
+  if (!emCurso) {
+    const esta = varrer(db).finally(() => {
+      if (emCurso === esta) emCurso = null;
+    });
+    emCurso = esta;
+  }
+  return emCurso;
+}
+
+/** Settles when the running sweep (if any) has ended. */
+export function aguardarVarredura(): Promise<void> {
+  return emCurso
+    ? emCurso.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
