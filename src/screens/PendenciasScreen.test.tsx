@@ -82,6 +82,7 @@ describe('the queue screen', () => {
       [
         'Pausa',
         'OS-1523 · Padaria Central',
+        'Motivo: Almoço',
         `Feito em ${local(9)}`,
         'Tentativas: 2',
         'Última falha: sem conexão',
@@ -90,14 +91,86 @@ describe('the queue screen', () => {
       [
         'Assinatura do cliente',
         'OS-1523 · Padaria Central',
+        'Assinado por R',
         `Feito em ${local(10)}`,
         'Tentativas: 0',
         'Descartar',
       ],
-      ['Questionário', 'OS #777', `Feito em ${local(11)}`, 'Tentativas: 0', 'Descartar'],
-      ['KM do dia', 'Veículo QRS-1A23', `Feito em ${local(12)}`, 'Tentativas: 0', 'Descartar'],
-      ['Abastecimento', 'Veículo QRS-1A23', `Feito em ${local(13)}`, 'Tentativas: 0', 'Descartar'],
+      [
+        'Questionário',
+        'OS #777',
+        'Questionário nº 1',
+        `Feito em ${local(11)}`,
+        'Tentativas: 0',
+        'Descartar',
+      ],
+      [
+        'KM do dia',
+        'Veículo QRS-1A23',
+        'Início do dia · 5 km',
+        `Feito em ${local(12)}`,
+        'Tentativas: 0',
+        'Descartar',
+      ],
+      [
+        'Abastecimento',
+        'Veículo QRS-1A23',
+        'R$ 2,00 · 1 km',
+        `Feito em ${local(13)}`,
+        'Tentativas: 0',
+        'Descartar',
+      ],
       ['Checklist do veículo', 'Veículo', `Feito em ${local(14)}`, 'Tentativas: 0', 'Descartar'],
+    ]);
+  });
+
+  it('a row held back in its lane says which earlier action it waits for; other lanes go', async () => {
+    const db = new DbService();
+    const dono = 1;
+    const as = (chave: number, registradoEm: string) => ({ ...id(chave, 0), registradoEm });
+    await db.enfileirar(
+      'pausar',
+      501,
+      { motivo: 'Almoço' },
+      dono,
+      as(1, '2024-05-01T10:42:00-03:00'),
+    );
+    await db.enfileirar('checkin', 502, {}, dono, id(2, 10));
+    await db.enfileirar('retomar', 501, {}, dono, id(3, 11));
+    await db.enfileirar('checkout', 502, {}, dono, id(4, 11));
+    await db.enfileirar('diaria', 3, { tipo: 'fim', km: 900 }, dono, id(5, 12));
+    await db.enfileirar('checkout', 501, {}, dono, id(6, 12));
+    await db.enfileirar('abastecimento', 3, { valor: 80 }, dono, id(7, 13));
+    const sql = (q: string) => banco.driver.bruto.prepare(q).run();
+    // no answer for the pause and the day's KM; a refusal with a text for the check-in
+    sql(
+      "UPDATE sync_queue SET sem_veredito = 1, tentativas = 1, ultima_falha = 'sem conexão' WHERE acao IN ('pausar', 'diaria')",
+    );
+    sql(
+      "UPDATE sync_queue SET recusas = 1, tentativas = 1, ultima_falha = 'Fora do horário.' WHERE acao = 'checkin'",
+    );
+    // a row that cannot tell when it was done is named by when it was queued
+    sql(
+      "UPDATE sync_queue SET registrado_em = NULL, criado = '2024-05-01 13:05:00' WHERE acao = 'diaria'",
+    );
+
+    abrirTela();
+    await screen.findByText('Retomada');
+    const hora = (iso: string) => {
+      const d = new Date(iso);
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    };
+    const pausa = `aguarda: Pausa de ${hora('2024-05-01T10:42:00-03:00')}`;
+    const km = `aguarda: KM do dia de ${hora('2024-05-01T13:05:00Z')}`;
+    const aguardas = linhas().map((l) => [l[0], l.find((t) => t.startsWith('aguarda:')) ?? null]);
+    expect(aguardas).toEqual([
+      ['Pausa', null],
+      ['Check-in', null],
+      ['Retomada', pausa],
+      ['Check-out', null],
+      ['KM do dia', null],
+      ['Check-out', pausa],
+      ['Abastecimento', km],
     ]);
   });
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-nat
 import { preferencias } from '../platform/preferencias';
 import { ApiService } from '../services/api';
 import { DbService, observarFila, type LinhaFila } from '../services/db';
+import { retidasPor } from '../services/faixas';
 import {
   midiaDaLinha,
   removerCopia,
@@ -18,6 +19,12 @@ import { ProtecaoAoFechar } from '../ui/dialogoTrabalho';
 import { useMontado } from '../ui/hooks';
 import { useSessao } from '../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../ui/theme';
+import {
+  detalheDaLinha,
+  Miniatura,
+  nomesDosQuestionarios,
+  type ContextoDetalhe,
+} from './pendencias/detalhe';
 import { EnvioMidia, NOMES_MIDIA, TotalMidia } from './pendencias/envioMidia';
 import { CHAVE_CACHE_VEICULO } from './veiculo/cache';
 
@@ -35,6 +42,7 @@ export const TEXTOS_PENDENCIAS = {
   descartada: 'Ação descartada (guardada no arquivo do celular).',
   tituloConfirmar: 'Descartar esta ação?',
   enviadas: (n: number) => (n === 1 ? '1 ação enviada.' : `${n} ações enviadas.`),
+  aguarda: (o: string) => `aguarda: ${o}`,
   confirmar: (o: string) =>
     `${o} não será enviada ao servidor: o escritório nunca vai recebê-la. ` +
     'Ela fica só no arquivo do celular. Isso não pode ser desfeito.',
@@ -73,29 +81,57 @@ export interface LinhaPendencia {
   chave: string;
   /** A kept photo or video: its file, removed when the line is discarded. */
   midia: MidiaPendente | null;
+  /** What the action carries ("Início do dia · 12345 km"); null when nothing can be read. */
+  detalhe: string | null;
+  /** The earlier action of its lane it waits for ("Pausa de 10:42"), or null. */
+  aguarda: string | null;
 }
 
 const d2 = (n: number) => String(n).padStart(2, '0');
 
-/** "01/05/2024 08:00" in the phone's zone, or '' when the text is not a time. */
-export function quandoDe(texto: unknown): string {
-  if (typeof texto !== 'string' || texto === '') return '';
+function dataDe(texto: unknown): Date | null {
+  if (typeof texto !== 'string' || texto === '') return null;
   // The queue's creation column is UTC without a zone.
   const iso = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(texto)
     ? texto.replace(' ', 'T') + 'Z'
     : texto;
   const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${d2(d.getDate())}/${d2(d.getMonth() + 1)}/${d.getFullYear()} ${d2(d.getHours())}:${d2(d.getMinutes())}`;
+  return Number.isFinite(ms) ? new Date(ms) : null;
+}
+
+const horaDe = (d: Date) => `${d2(d.getHours())}:${d2(d.getMinutes())}`;
+
+/** "01/05/2024 08:00" in the phone's zone, or '' when the text is not a time. */
+export function quandoDe(texto: unknown): string {
+  const d = dataDe(texto);
+  return d ? `${d2(d.getDate())}/${d2(d.getMonth() + 1)}/${d.getFullYear()} ${horaDe(d)}` : '';
+}
+
+const nomeDe = (acao: unknown) => {
+  const a = typeof acao === 'string' ? acao : '';
+  return NOMES[a] ?? `Ação desconhecida (${a || '?'})`;
+};
+
+/** "Pausa de 10:42": an action as the rows waiting for it name it. */
+function rotuloRetentora(l: LinhaFila): string {
+  const d = dataDe(l.registrado_em) ?? dataDe(l.criado);
+  return d ? `${nomeDe(l.acao)} de ${horaDe(d)}` : nomeDe(l.acao);
 }
 
 const inteiro = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 type Ordens = Map<number, { numero: string; cliente: string }>;
 
+interface Contexto extends ContextoDetalhe {
+  ordens: Ordens;
+  placas: Map<number, string>;
+  /** Row id → the earlier row of its lane it waits for. */
+  retidas: ReadonlyMap<number, LinhaFila>;
+}
+
 /** One line of the screen from a queued row, tolerant of any stored value. */
-export function linhaPendencia(l: LinhaFila, ordens: Ordens, placas: Map<number, string>) {
+export function linhaPendencia(l: LinhaFila, ctx: Contexto) {
+  const { ordens, placas } = ctx;
   const acao = typeof l.acao === 'string' ? l.acao : '';
   const id = typeof l.tarefa_id === 'number' ? l.tarefa_id : NaN;
   let para: string;
@@ -108,9 +144,10 @@ export function linhaPendencia(l: LinhaFila, ordens: Ordens, placas: Map<number,
     para = o?.cliente ? `${numero} · ${o.cliente}` : numero;
   }
   const falha = typeof l.ultima_falha === 'string' && l.ultima_falha !== '' ? l.ultima_falha : null;
+  const retentora = ctx.retidas.get(l.id);
   return {
     id: l.id,
-    oque: NOMES[acao] ?? `Ação desconhecida (${acao || '?'})`,
+    oque: nomeDe(acao),
     para,
     quando: quandoDe(l.registrado_em) || quandoDe(l.criado),
     tentativas: inteiro(l.tentativas),
@@ -118,6 +155,8 @@ export function linhaPendencia(l: LinhaFila, ordens: Ordens, placas: Map<number,
     recusado: inteiro(l.recusas) >= RECUSAS_MARCAR,
     chave: typeof l.chave === 'string' ? l.chave : '',
     midia: midiaDaLinha(l),
+    detalhe: detalheDaLinha(l, ctx),
+    aguarda: retentora ? rotuloRetentora(retentora) : null,
   } satisfies LinhaPendencia;
 }
 
@@ -174,12 +213,14 @@ export function PendenciasScreen() {
         db.getTarefas().catch(() => []),
         placasDoCache(),
       ]);
+      const questionarios = await nomesDosQuestionarios(db, fila);
       const ordens: Ordens = new Map(
         tarefas.map((t) => [t.id, { numero: t.numero_os ?? '', cliente: t.cliente ?? '' }]),
       );
       // Only the newest read is shown: an older one finishing late would bring back sent lines.
       if (!montado.current || minha !== leitura.current) return;
-      setLinhas(fila.map((l) => linhaPendencia(l, ordens, placas)));
+      const ctx: Contexto = { ordens, placas, questionarios, retidas: retidasPor(fila) };
+      setLinhas(fila.map((l) => linhaPendencia(l, ctx)));
       setBytesMidia(tamanhoPendente(fila));
       setFalhaLeitura(false);
     } catch {
@@ -248,7 +289,28 @@ export function PendenciasScreen() {
           )}
         </View>
         <Text style={estilos.para}>{item.para}</Text>
+        {(item.detalhe !== null || item.midia?.tipo === 'foto') && (
+          <View style={estilos.detalhe}>
+            {item.midia !== null && (
+              <Miniatura midia={item.midia} testID={`pendencia-${item.id}-miniatura`} />
+            )}
+            {item.detalhe !== null && (
+              <Text
+                style={estilos.textoDetalhe}
+                numberOfLines={2}
+                testID={`pendencia-${item.id}-detalhe`}
+              >
+                {item.detalhe}
+              </Text>
+            )}
+          </View>
+        )}
         {item.quando !== '' && <Text style={estilos.cinza}>{`Feito em ${item.quando}`}</Text>}
+        {item.aguarda !== null && (
+          <Text style={estilos.aguarda} testID={`pendencia-${item.id}-aguarda`}>
+            {TEXTOS_PENDENCIAS.aguarda(item.aguarda)}
+          </Text>
+        )}
         <Text style={estilos.cinza}>{`Tentativas: ${item.tentativas}`}</Text>
         {item.falha !== null && <Text style={estilos.falha}>{`Última falha: ${item.falha}`}</Text>}
         {item.midia !== null && item.chave !== '' && <EnvioMidia chave={item.chave} />}
@@ -312,7 +374,9 @@ export function PendenciasScreen() {
             <Dialog.Content>
               <Text>
                 {TEXTOS_PENDENCIAS.confirmar(
-                  `${confirmando.oque} — ${confirmando.para}` +
+                  `${confirmando.oque} — ` +
+                    (confirmando.detalhe ? `${confirmando.detalhe} — ` : '') +
+                    confirmando.para +
                     (confirmando.quando ? ` (${confirmando.quando})` : ''),
                 )}
               </Text>
@@ -360,6 +424,9 @@ const estilos = StyleSheet.create({
     overflow: 'hidden',
   },
   para: { color: '#374151' },
+  detalhe: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 2 },
+  textoDetalhe: { color: '#111827', flexShrink: 1 },
+  aguarda: { color: '#C2410C', fontSize: 12.5 },
   cinza: { color: '#6B7280', fontSize: 12.5 },
   falha: { color: '#B91C1C', fontSize: 12.5 },
   falhaFaixa: { color: '#B91C1C', paddingHorizontal: 12 },
