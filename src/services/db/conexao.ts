@@ -2,6 +2,7 @@ import { abridorPadrao } from './abridorPadrao';
 import type { AbridorBanco, MoverBanco, SqlDriver } from './driver';
 import { ehDano, recuperarBanco, textoRecuperacao, verificarIntegridade } from './recuperacao';
 import { prepararEsquema } from './schema';
+import { acompanharFila, lerTestemunha, pararTestemunha, textoApagado } from './testemunha';
 
 export const NOME_BANCO = 'brisalto.db';
 
@@ -40,30 +41,53 @@ async function fecharQuieto(db: SqlDriver): Promise<void> {
   }
 }
 
-async function preparar(db: SqlDriver): Promise<void> {
-  await verificarIntegridade(db);
+/** True when the file held no queue before this open (created now, or found empty). */
+async function preparar(db: SqlDriver): Promise<boolean> {
+  const semFila = await verificarIntegridade(db);
   await prepararEsquema(db);
+  return semFila;
 }
+
+const contarFila = () =>
+  comBanco(
+    async (db) => (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue'))?.n ?? 0,
+  );
 
 /**
  * Opens the file and brings it to the current schema. A file SQLite finds damaged (or not a
  * database at all) is moved aside with its companions, never deleted, and replaced by a fresh
- * one holding every queue row still readable; the technician is told once.
+ * one holding every queue row still readable; the technician is told once. A file with no queue
+ * while actions were pending (the system emptied or deleted it) is told once too.
  */
 async function abrirPreparado(): Promise<SqlDriver> {
   const db = await abridor(NOME_BANCO);
+  let semFila: boolean;
   try {
-    await preparar(db);
-    return db;
+    semFila = await preparar(db);
   } catch (e) {
     if (!ehDano(e) || !mover) {
       await fecharQuieto(db);
       throw e;
     }
+    const { db: novo, recuperadas } = await recuperarBanco(
+      NOME_BANCO,
+      db,
+      abridor,
+      mover,
+      preparar,
+    );
+    // Its own message counts what came back: the witness only starts again from it.
+    aviso = textoRecuperacao(recuperadas);
+    acompanharFila(contarFila);
+    return novo;
   }
-  const { db: novo, recuperadas } = await recuperarBanco(NOME_BANCO, db, abridor, mover, preparar);
-  aviso = textoRecuperacao(recuperadas);
-  return novo;
+  if (semFila) {
+    const perdidas = await lerTestemunha();
+    if (perdidas > 0) aviso = textoApagado(perdidas);
+  }
+  // From what this file holds: after a loss, the next empty file must not tell it again.
+  acompanharFila(contarFila);
+  return db;
 }
 
 /**
@@ -112,6 +136,7 @@ async function esquecer(db: SqlDriver): Promise<void> {
 
 /** Closes (when the driver can) and forgets the connection, so the next operation opens afresh. */
 export async function fecharBancoParaTestes(): Promise<void> {
+  await pararTestemunha();
   const atual = conexao;
   conexao = null;
   vez = Promise.resolve();

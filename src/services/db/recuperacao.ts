@@ -18,17 +18,21 @@ export function ehDano(e: unknown): boolean {
  * Reads the whole file, cheaply: an open that succeeds on a damaged file would otherwise fail at
  * some later statement, at every start, with the file never replaced. A file with no page yet was
  * created by this open: nothing in it to check (one read for both, a trip to the web's worker).
+ * True when the file holds no queue table: new, or emptied since the last run.
  */
-export async function verificarIntegridade(db: SqlDriver): Promise<void> {
-  const r = await db.all<Record<string, unknown>>(
-    'SELECT quick_check FROM pragma_quick_check() WHERE (SELECT page_count FROM pragma_page_count()) > 0',
+export async function verificarIntegridade(db: SqlDriver): Promise<boolean> {
+  const r = await db.all<{ resultado: unknown; fila: unknown }>(
+    'SELECT q.quick_check AS resultado, ' +
+      "(SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = 'sync_queue') AS fila " +
+      'FROM pragma_quick_check() AS q WHERE (SELECT page_count FROM pragma_page_count()) > 0',
   );
-  const problemas = r.map((l) => String(Object.values(l)[0])).filter((t) => t !== 'ok');
+  const problemas = r.map((l) => String(l.resultado)).filter((t) => t !== 'ok');
   if (problemas.length > 0) {
     const erro = new Error('database disk image is malformed: ' + problemas[0]);
     (erro as Error & { code?: string }).code = 'SQLITE_CORRUPT';
     throw erro;
   }
+  return r.length === 0 || Number(r[0].fila) === 0;
 }
 
 /** A queue row as carried over; the columns keep their stored values. */
@@ -114,7 +118,7 @@ export async function recuperarBanco(
   danificado: SqlDriver,
   abrir: AbridorBanco,
   mover: MoverBanco,
-  preparar: (db: SqlDriver) => Promise<void>,
+  preparar: (db: SqlDriver) => Promise<unknown>,
 ): Promise<{ db: SqlDriver; recuperadas: number }> {
   let linhas: LinhaBruta[];
   try {
