@@ -125,5 +125,12 @@ export async function pararTestemunha(): Promise<void> {
   deNovo = false;
   gravado = null;
   ultimaQueda = -Infinity;
-  await emCurso?.catch(() => undefined);
+  if (!emCurso) return;
+  // Its count waits behind the operations before it: one that never ends must not hold this.
+  let limite: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    emCurso.catch(() => undefined),
+    new Promise((r) => (limite = setTimeout(r, 2000))),
+  ]);
+  clearTimeout(limite);
 }
