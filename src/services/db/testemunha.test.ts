@@ -136,6 +136,7 @@ describe('the witness follows the queue', () => {
     await esperarQue(() => testemunha() === '560');
 
     const escritas = jest.spyOn(preferencias, 'setInt');
+    let inicio = Date.now();
     const srv = await servidorMinimo(() => ({ json: { ok: true } }));
     try {
       const base = K.baseUrl;
@@ -151,12 +152,14 @@ describe('the witness follows the queue', () => {
     } finally {
       await srv.fechar();
     }
+    // However the replay announces its deletes, a drop is written at most once a second.
+    const duracao = Math.ceil((Date.now() - inicio) / 1000);
     await esperarQue(() => testemunha() === '60');
-    expect(escritas.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(escritas.mock.calls.length).toBeLessThanOrEqual(duracao + 2);
 
     // Each delete announced on its own, as fast as the store goes: at most one drop a second.
     escritas.mockClear();
-    const inicio = Date.now();
+    inicio = Date.now();
     for (const { id } of await db.getPendentes()) {
       await db.removerSync(id);
       avisarMudancaFila();
