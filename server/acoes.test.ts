@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { DEMO, DEMO2_EMAIL, DEMO2_SENHA } from '../test/standin';
-import { criarRabisco } from './arquivos';
+import { criarRabisco, PASTA_PUBLICA } from './arquivos';
 
 import { MSG_CHAVE_REUSADA } from './acoes';
 import { agoraIso } from './tempo';
@@ -53,33 +55,129 @@ describe('action keys and times', () => {
       .prepare('UPDATE tarefas SET status = ?, checkin_em = NULL, checkout_em = NULL WHERE id = ?')
       .run(status, id);
 
-  it('applies a key once and answers the first answer again; the same key elsewhere is refused', async () => {
-    const antes = abastecimentos();
-    const chave = randomUUID();
-    const primeira = await post('/veiculo/abastecimento', ABASTECER, { chave });
-    const segunda = await post('/veiculo/abastecimento', ABASTECER, { chave });
-    expect(primeira.status).toBe(200);
-    expect(segunda).toEqual(primeira);
-    expect(abastecimentos()).toBe(antes + 1);
+  // A small clip and one that differs in a single byte: the same size, another file.
+  const CLIPE = Buffer.alloc(4096, 1);
+  const OUTRO_CLIPE = Buffer.from(CLIPE).fill(2, 2000, 2001);
 
-    for (const [caminho, corpo] of [
-      ['/veiculo/abastecimento', { ...ABASTECER, valor: 99 }],
-      ['/checkin/' + DEMO.agendada, POS],
-    ] as const) {
-      const outra = await post(caminho, corpo, { chave });
-      expect(outra.status).toBe(422);
-      expect(JSON.parse(outra.texto)).toEqual({ ok: false, erro: MSG_CHAVE_REUSADA });
-    }
-    expect(abastecimentos()).toBe(antes + 1);
+  async function video(campos: [string, string][], bytes: Buffer, chave?: string) {
+    const fd = new FormData();
+    for (const [nome, valor] of campos) fd.append(nome, valor);
+    fd.append('video', new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }), 'clipe.mp4');
+    const headers: Record<string, string> = { Authorization: `Bearer ${s.token}` };
+    if (chave) headers['Idempotency-Key'] = chave;
+    const r = await fetch(`${s.url}/video/${DEMO.agendada}`, { method: 'POST', headers, body: fd });
+    return { status: r.status, texto: await r.text() };
+  }
+  const pastaVideos = () => path.join(s.dataDir, PASTA_PUBLICA, 'videos');
+  // Rows and files: a resend answered from the key must leave neither behind.
+  const videos = () => ({
+    linhas: (
+      s.db
+        .prepare("SELECT COUNT(*) AS n FROM midias WHERE tarefa_id = ? AND tipo = 'video'")
+        .get(DEMO.agendada) as { n: number }
+    ).n,
+    arquivos: fs.existsSync(pastaVideos()) ? fs.readdirSync(pastaVideos()).length : 0,
   });
 
-  it('without a key, or under another technician, each request acts as today', async () => {
-    const antes = abastecimentos();
-    await post('/veiculo/abastecimento', ABASTECER);
-    await post('/veiculo/abastecimento', ABASTECER);
-    expect(abastecimentos()).toBe(antes + 2);
+  type Envio = (chave?: string) => Promise<{ status: number; texto: string }>;
+  const json =
+    (corpo: unknown, caminho = '/veiculo/abastecimento'): Envio =>
+    (chave) =>
+      post(caminho, corpo, { chave });
+  const form =
+    (campos: [string, string][], bytes = CLIPE): Envio =>
+    (chave) =>
+      video(campos, bytes, chave);
+  const REORDENADO = {
+    imagem: null,
+    descricao: 'Posto',
+    extra: { lista: [1, { b: 2, a: 1 }], nota: 'x' },
+    km: 0,
+    valor: 150.5,
+    veiculo_id: 0,
+  };
+  const DRENO: [string, string][] = [
+    ['descricao', 'Dreno'],
+    ['obs', 'antes'],
+  ];
 
-    // A key is the technician's own: the other technician's use of the same text is theirs.
+  // [case, first send, second send, what the second does]
+  const casos: [string, Envio, Envio, 'repete' | 'recusa' | 'age'][] = [
+    ['the same JSON', json(ABASTECER), json(ABASTECER), 'repete'],
+    [
+      'the same JSON, members in another order at every depth',
+      json({ ...ABASTECER, extra: { nota: 'x', lista: [1, { a: 1, b: 2 }] } }),
+      json(REORDENADO),
+      'repete',
+    ],
+    [
+      'an array in another order',
+      json({ ...ABASTECER, extra: { lista: [1, 2] } }),
+      json({ ...ABASTECER, extra: { lista: [2, 1] } }),
+      'recusa',
+    ],
+    ['another value', json(ABASTECER), json({ ...ABASTECER, valor: 99 }), 'recusa'],
+    ['another address', json(ABASTECER), json(POS, `/checkin/${DEMO.agendada}`), 'recusa'],
+    ['a form where JSON was', json(ABASTECER), form(DRENO), 'recusa'],
+    ['the same form and file', form(DRENO), form(DRENO), 'repete'],
+    ['the same form, fields in another order', form(DRENO), form([...DRENO].reverse()), 'repete'],
+    ['another file under the same fields', form(DRENO), form(DRENO, OUTRO_CLIPE), 'recusa'],
+    [
+      'another field value',
+      form(DRENO),
+      form([
+        ['descricao', 'Dreno'],
+        ['obs', 'depois'],
+      ]),
+      'recusa',
+    ],
+    ['one field less', form(DRENO), form([['descricao', 'Dreno']]), 'recusa'],
+  ];
+
+  it.each(casos)('a key sent again with %s', async (_caso, primeiro, segundo, esperado) => {
+    reabrir(DEMO.agendada);
+    s.db.prepare("DELETE FROM midias WHERE tarefa_id = ? AND tipo = 'video'").run(DEMO.agendada);
+    const antes = { abastecimentos: abastecimentos(), ...videos() };
+    const efeitos = () => {
+      const v = videos();
+      return {
+        abastecimentos: abastecimentos() - antes.abastecimentos,
+        linhas: v.linhas - antes.linhas,
+        arquivos: v.arquivos - antes.arquivos,
+      };
+    };
+    const chave = randomUUID();
+    const a = await primeiro(chave);
+    expect(a.status).toBe(200);
+    const umEfeito = efeitos();
+    const b = await segundo(chave);
+    if (esperado === 'repete') expect(b).toEqual(a);
+    else {
+      expect(b.status).toBe(422);
+      expect(JSON.parse(b.texto)).toEqual({ ok: false, erro: MSG_CHAVE_REUSADA });
+    }
+    expect(efeitos()).toEqual(umEfeito);
+    // The answer stays what it was: a refused reuse does not take the key over.
+    expect(await primeiro(chave)).toEqual(a);
+    expect(efeitos()).toEqual(umEfeito);
+  });
+
+  it('without a key a JSON action or an upload acts each time', async () => {
+    reabrir(DEMO.agendada);
+    s.db.prepare("DELETE FROM midias WHERE tarefa_id = ? AND tipo = 'video'").run(DEMO.agendada);
+    const antes = { abastecimentos: abastecimentos(), ...videos() };
+    for (const envio of [json(ABASTECER), form(DRENO)]) {
+      expect((await envio()).status).toBe(200);
+      expect((await envio()).status).toBe(200);
+    }
+    expect({ abastecimentos: abastecimentos(), ...videos() }).toEqual({
+      abastecimentos: antes.abastecimentos + 2,
+      linhas: antes.linhas + 2,
+      arquivos: antes.arquivos + 2,
+    });
+  });
+
+  it("a key is the technician's own: the other technician's use of the same text is theirs", async () => {
     const chave = randomUUID();
     const r = await fetch(`${s.url}/login`, {
       method: 'POST',

@@ -4,6 +4,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import {
+  formularioInvalido,
+  jsonCanonico,
+  MSG_MULTIPART_INVALIDO,
+  resumirFormulario,
+  type ResumoFormulario,
+} from './conteudo';
 import type { Db } from './db';
 import { agoraIso } from './tempo';
 
@@ -61,17 +68,57 @@ export function dataDaAcao(req: FastifyRequest, agora: Date = new Date()): Date 
 interface Reserva {
   usuario: number;
   chave: string;
-  conteudo: string;
+  /** Unknown for a multipart form until the route has read it. */
+  conteudo: string | undefined;
 }
 
 const RESERVA = Symbol('reservaChave');
 type ComReserva = FastifyRequest & { [RESERVA]?: Reserva };
 
+// Stored digests carry this mark; a digest without it was taken by the earlier rule (the body
+// as parsed, a form counting as nothing) and is still judged by that rule until it expires.
+const VERSAO = 'v2:';
+
+function digerir(req: FastifyRequest, corpo: string): string {
+  return (
+    VERSAO +
+    createHash('sha256')
+      .update(`${req.method} ${req.url.split('?')[0]}\n`)
+      .update(corpo)
+      .digest('base64')
+  );
+}
+
+function digestoAntigo(req: FastifyRequest): string {
+  return createHash('sha256')
+    .update(`${req.method} ${req.url.split('?')[0]}\n`)
+    .update(JSON.stringify(req.isMultipart() ? null : (req.body ?? null)))
+    .digest('base64');
+}
+
+// A form the route answered without reading: its content had no part in the effect.
+const FORM_NAO_LIDO = 'multipart\nnão lido';
+
+/** Called by the multipart reader once the whole form has been read. */
+export function anotarFormulario(req: FastifyRequest, resumo: ResumoFormulario): void {
+  const r = (req as ComReserva)[RESERVA];
+  if (r) r.conteudo = digerir(req, resumo.texto());
+}
+
+const LIMITES_FORM = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_PARTS_LIMIT',
+]);
+
 /**
  * Hooks for a scope whose requests carry a signed-in technician: a POST with a key seen before
  * answers the first answer again without running; with the same key and another body (or
- * address) it is refused with 422. Only accepted answers are kept: a refused action changed
- * nothing, so sending it again (after what it lacked arrived) is judged afresh.
+ * address) it is refused with 422. Bodies are compared by what they carry (`conteudo.ts`), so
+ * reordered JSON members are the same body and another file under the same fields is not.
+ * Only accepted answers are kept: a refused action changed nothing, so sending it again (after
+ * what it lacked arrived) is judged afresh.
  */
 export function honrarChaves(api: FastifyInstance, db: Db): void {
   db.exec(CRIAR);
@@ -103,15 +150,42 @@ export function honrarChaves(api: FastifyInstance, db: Db): void {
       limpar.run(agora - DIAS_CHAVE * DIA_MS);
     }
     const usuario = req.usuario.id;
-    const conteudo = createHash('sha256')
-      .update(`${req.method} ${req.url.split('?')[0]}\n`)
-      .update(JSON.stringify(req.body ?? null))
-      .digest('base64');
+    const multipart = req.isMultipart();
+    let conteudo: string | undefined;
+    if (!multipart) {
+      try {
+        conteudo = digerir(req, jsonCanonico(req.body ?? null));
+      } catch (err) {
+        if (!(err instanceof RangeError)) throw err;
+        return reply.code(400).send({ ok: false, erro: 'JSON aninhado demais.' });
+      }
+    }
     const visto = buscar.get(usuario, chave) as
       | { conteudo: string; status: number; tipo: string; resposta: string; criado_ms: number }
       | undefined;
     if (visto && visto.criado_ms >= agora - DIAS_CHAVE * DIA_MS) {
-      if (visto.conteudo !== conteudo) {
+      let igual: boolean;
+      if (!visto.conteudo.startsWith(VERSAO)) {
+        igual = visto.conteudo === digestoAntigo(req);
+      } else if (conteudo !== undefined) {
+        igual = visto.conteudo === conteudo;
+      } else if (visto.conteudo === digerir(req, FORM_NAO_LIDO)) {
+        igual = true;
+      } else {
+        // Nothing will run for this request either way: the form is read here only to be
+        // compared with the one the key was first used with.
+        try {
+          igual = visto.conteudo === digerir(req, (await resumirFormulario(req)).texto());
+        } catch (err) {
+          if (formularioInvalido(err)) {
+            return reply.code(400).send({ ok: false, erro: MSG_MULTIPART_INVALIDO });
+          }
+          // Over a limit the first one was within: not the same form.
+          if (!LIMITES_FORM.has(String((err as { code?: unknown }).code))) throw err;
+          igual = false;
+        }
+      }
+      if (!igual) {
         return reply.code(422).send({ ok: false, erro: MSG_CHAVE_REUSADA });
       }
       return reply
@@ -135,7 +209,8 @@ export function honrarChaves(api: FastifyInstance, db: Db): void {
     emCurso.delete(`${r.usuario} ${r.chave}`);
     if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
       const tipo = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-      gravar.run(r.usuario, r.chave, r.conteudo, reply.statusCode, tipo, payload, Date.now());
+      const conteudo = r.conteudo ?? digerir(req, FORM_NAO_LIDO);
+      gravar.run(r.usuario, r.chave, conteudo, reply.statusCode, tipo, payload, Date.now());
     }
     return payload;
   });

@@ -4,10 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { once } from 'node:events';
-import { pipeline } from 'node:stream/promises';
 
+import { anotarFormulario } from '../acoes';
 import { apagar, gravar, imagemDe, nomeAleatorio, PASTA_PUBLICA, urlPublica } from '../arquivos';
 import { eu } from '../auth';
+import {
+  formularioInvalido,
+  LIMITES_FORMULARIO,
+  MSG_MULTIPART_INVALIDO,
+  ResumoFormulario,
+} from '../conteudo';
 import { origemDe, type Contexto } from '../tipos';
 import { agoraIso } from '../tempo';
 import { corpo, ErroEntrada, paramId, Recusa, texto } from '../validar';
@@ -37,20 +43,6 @@ function extensao(nome: string, aceitas: Set<string>, padrao: string): string {
   return aceitas.has(ext) ? ext : padrao;
 }
 
-const MSG_MULTIPART_INVALIDO = 'Formulário multipart inválido.';
-
-/**
- * A parse error of the form itself (no boundary, a bad part, a body cut off or a client
- * gone): the parser's plain errors and the plugin's premature close. The plugin's limit
- * errors keep their own answer; errors of the disk (with a system call) stay internal.
- */
-function formularioInvalido(err: unknown): boolean {
-  const e = err as { code?: unknown; statusCode?: unknown; syscall?: unknown; name?: unknown };
-  if (e.code === 'FST_MP_PREMATURE_CLOSE') return true;
-  if (e.name === 'ErroEntrada' || e.name === 'Recusa') return false;
-  return err instanceof Error && e.statusCode === undefined && e.syscall === undefined;
-}
-
 export interface Upload {
   campos: Record<string, string>;
   arquivo: { rel: string; nome: string; mimetype: string; tamanho: number } | null;
@@ -73,18 +65,19 @@ export async function receberUpload(
   const campos: Record<string, string> = {};
   let arquivo: Upload['arquivo'] = null;
   let grande = false;
-  const parts = req.parts({
-    limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 100_000, parts: 30 },
-  });
+  // What the form carried, so a key used again can tell a resend from another upload.
+  const resumo = new ResumoFormulario();
+  const parts = req.parts({ limits: { ...LIMITES_FORMULARIO, fileSize: maxBytes } });
   try {
     for await (const part of parts) {
       if (part.type === 'field') {
+        resumo.campo(part.fieldname, part.value);
         if (typeof part.value === 'string') campos[part.fieldname] = part.value;
         continue;
       }
       const f = part as MultipartFile;
       if (f.fieldname !== campoArquivo || arquivo) {
-        f.file.resume();
+        await resumo.arquivo(f);
         continue;
       }
       const nome = f.filename || 'arquivo';
@@ -97,7 +90,7 @@ export async function receberUpload(
       fs.mkdirSync(path.dirname(abs), { recursive: true });
       const destino = fs.createWriteStream(abs);
       try {
-        await pipeline(f.file, destino);
+        await resumo.arquivo(f, destino);
       } catch (err) {
         // The stream opens the file asynchronously: removing it before the stream has
         // closed would let the late open recreate an empty leftover.
@@ -130,6 +123,7 @@ export async function receberUpload(
     apagar(ctx.dataDir, arquivo.rel);
     arquivo = null;
   }
+  anotarFormulario(req, resumo);
   return { campos, arquivo };
 }
 
