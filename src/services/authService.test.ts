@@ -147,7 +147,10 @@ describe('AuthService', () => {
     expect(auth.token).toBeNull();
     expect(auth.usuario).toBeNull();
     expect(fakeArmazem.dados.size).toBe(0);
-    expect(Object.fromEntries(fakePreferencias.dados)).toEqual({ baseUrl: srv.url });
+    expect(Object.fromEntries(fakePreferencias.dados)).toEqual({
+      baseUrl: srv.url,
+      fila_pendentes: '1', // the queue survives logout, and so does its witness
+    });
     expect(await db.getTarefas()).toHaveLength(0);
     expect(await db.getPendentes()).toHaveLength(1);
     expect(auth.dono).toBe(7); // late work of a closed screen is still the technician's who left

@@ -10,7 +10,7 @@ import { DEMO, iniciarStandin } from '../../test/standin';
 
 import { ApiService } from './api';
 import { DbService, fecharBancoParaTestes } from './db';
-import { SyncService } from './syncService';
+import { FAIXAS_SIMULTANEAS, SyncService } from './syncService';
 
 usarBancoTeste();
 
@@ -187,7 +187,8 @@ describe('replay interrupted by a lost connection', () => {
     expect(aceitas).toBe(fila.length);
     expect(await db.getPendentes()).toEqual([]);
     expect(recebidas.size).toBe(fila.length);
-    expect(Math.max(...duplicadasPorCorte)).toBeLessThanOrEqual(1);
+    // a cut can catch every lane in flight after the server acted and before the phone heard
+    expect(Math.max(...duplicadasPorCorte)).toBeLessThanOrEqual(FAIXAS_SIMULTANEAS);
     expect(duplicadas).toBe(duplicadasPorCorte.reduce((a, b) => a + b, 0));
     // Each work order's effects come in the order they were queued.
     expect(efeitos).toEqual(primeiras);
