@@ -61,7 +61,13 @@ export async function razaoDeMedianas(
   return mediana(a) / mediana(b);
 }
 
-/** Prints one figure on its own line, straight to stdout so the runner's decoration stays out. */
-export function imprimirFigura(nome: string, razao: number): void {
+/**
+ * Prints one figure on its own line, straight to stdout so the runner's decoration stays out; a
+ * figure above its `limite` is also named on stderr.
+ */
+export function imprimirFigura(nome: string, razao: number, limite?: number): void {
   process.stdout.write(`${nome}: ${razao.toFixed(2)}x\n`);
+  if (limite !== undefined && !(razao <= limite)) {
+    process.stderr.write(`over budget: ${nome} (≤ ${limite})\n`);
+  }
 }
