@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-nat
 import { preferencias } from '../platform/preferencias';
 import { ApiService } from '../services/api';
 import { DbService, observarFila, type LinhaFila } from '../services/db';
-import { retidasPor } from '../services/faixas';
+import { ACOES_DO_VEICULO, retidasPor } from '../services/faixas';
 import {
   midiaDaLinha,
   removerCopia,
@@ -63,7 +63,6 @@ const NOMES: Record<string, string> = {
   checklist_veic: 'Checklist do veículo',
   ...NOMES_MIDIA,
 };
-const DO_VEICULO = new Set(['diaria', 'abastecimento', 'checklist_veic']);
 
 /** A row the server refused this many times is shown as refused. */
 export const RECUSAS_MARCAR = 3;
@@ -135,7 +134,7 @@ export function linhaPendencia(l: LinhaFila, ctx: Contexto) {
   const acao = typeof l.acao === 'string' ? l.acao : '';
   const id = typeof l.tarefa_id === 'number' ? l.tarefa_id : NaN;
   let para: string;
-  if (DO_VEICULO.has(acao)) {
+  if (ACOES_DO_VEICULO.has(acao)) {
     const placa = placas.get(id) ?? (id > 0 ? '' : placas.get(0));
     para = placa ? `Veículo ${placa}` : 'Veículo';
   } else {

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { arquivos } from '../platform/arquivos';
 import { fakeArquivos } from '../platform/arquivos/fake';
+import { preferencias } from '../platform/preferencias';
 
 import { novaAcao } from './acao';
-import { DbService } from './db';
+import { DbService, fecharBancoParaTestes } from './db';
+import { CHAVE_TESTEMUNHA } from './db/testemunha';
 import { guardarMidia, type NovaMidia } from './midiaLocal';
 import { aguardarVarredura, varrerMidiaOrfa } from './varreduraMidia';
 
@@ -109,4 +111,16 @@ describe('start-up sweep of kept media', () => {
     expect(fakeArquivos.listar()).toEqual([`os-10/${nome}`]);
     await expect(aguardarVarredura()).resolves.toBeUndefined();
   });
+});
+
+it('keeps every file when the store came back without the queue that named them', async () => {
+  await comLinhas();
+  solto('os-99/sem-fila.jpg');
+  const antes = fakeArquivos.listar();
+  // the system emptied the file while five actions were pending
+  await fecharBancoParaTestes();
+  fs.truncateSync(banco.arquivo, 0);
+  await preferencias.setString(CHAVE_TESTEMUNHA, '5');
+  expect(await varrerMidiaOrfa(db)).toBe(0);
+  expect(fakeArquivos.listar()).toEqual(antes);
 });

@@ -1,6 +1,6 @@
 import { arquivos, type LocalArquivo } from '../platform/arquivos';
 
-import { DbService, type LinhaFila } from './db';
+import { DbService, filaPerdidaNestaExecucao, type LinhaFila } from './db';
 import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaLocal';
 
 // A screen keeps its copy and queues its row together, so a kept file that no queue row names is
@@ -55,6 +55,9 @@ async function varrer(db: DbService): Promise<number> {
   } catch {
     return 0; // a queue that cannot be read may name any of them
   }
+  // a store that came back without part of its queue: the lost rows may still be read from the
+  // file moved aside, and their media with them
+  if (filaPerdidaNestaExecucao()) return 0;
   const p = protegidos(linhas);
   if (!p) return 0;
   let removidos = 0;

@@ -13,6 +13,7 @@ let abridor: AbridorBanco = abridorPadrao;
 let mover: MoverBanco | null = moverPadrao;
 let conexao: Promise<SqlDriver> | null = null;
 let aviso: string | null = null;
+let perdeuFila = false;
 
 /**
  * Chooses how database files are opened and moved (tests bind better-sqlite3 files). Without
@@ -24,6 +25,14 @@ export function definirAbridorBanco(
 ): void {
   abridor = fn ?? abridorPadrao;
   mover = fn ? moverArquivos : moverPadrao;
+}
+
+/**
+ * Whether this run's store came back without some of its queue (damaged and recovered, or emptied
+ * while actions were pending): kept media may then belong to rows support can still read.
+ */
+export function filaPerdidaNestaExecucao(): boolean {
+  return perdeuFila;
 }
 
 /** The message of a recovery of the damaged file, handed out once; null otherwise. */
@@ -78,12 +87,16 @@ async function abrirPreparado(): Promise<SqlDriver> {
     );
     // Its own message counts what came back: the witness only starts again from it.
     aviso = textoRecuperacao(recuperadas);
+    perdeuFila = true;
     acompanharFila(contarFila);
     return novo;
   }
   if (semFila) {
     const perdidas = await lerTestemunha();
-    if (perdidas > 0) aviso = textoApagado(perdidas);
+    if (perdidas > 0) {
+      aviso = textoApagado(perdidas);
+      perdeuFila = true;
+    }
   }
   // From what this file holds: after a loss, the next empty file must not tell it again.
   acompanharFila(contarFila);
@@ -141,6 +154,7 @@ export async function fecharBancoParaTestes(): Promise<void> {
   conexao = null;
   vez = Promise.resolve();
   aviso = null;
+  perdeuFila = false;
   if (!atual) return;
   try {
     await fecharQuieto(await atual);

@@ -9,7 +9,12 @@ import * as respostas from './respostas';
 import * as tarefas from './tarefas';
 import type { Linha } from './valores';
 
-export { definirAbridorBanco, fecharBancoParaTestes, NOME_BANCO } from './conexao';
+export {
+  definirAbridorBanco,
+  fecharBancoParaTestes,
+  filaPerdidaNestaExecucao,
+  NOME_BANCO,
+} from './conexao';
 export type { AbridorBanco, MoverBanco, SqlDriver, SqlValue } from './driver';
 export type { DonoFila, LinhaFila } from './fila';
 export { avisarMudancaFila, donoValido, observarFila } from './fila';
