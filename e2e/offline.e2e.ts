@@ -136,8 +136,11 @@ export const cenarios: Cenario[] = [
       await filaMostra(page, 2);
       afirmar(statusNoServidor(standin) === 'Agendada', 'the server heard of the offline check-in');
 
-      // Signal back: the agenda replays both.
+      // Signal back: the agenda replays both. A page reloaded with no signal may have read itself
+      // online at its start (the browser tool applies offline to the new page a moment late): it
+      // is told of the return as a phone's browser would.
       await context.setOffline(false);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await esperarAte(
         () => statusNoServidor(standin) === 'Em atendimento',
         'the queued check-in reached the server',

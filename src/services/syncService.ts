@@ -85,6 +85,13 @@ function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** One lane during a replay: its rows in queue order, the next to send, whether one is in flight. */
+interface Faixa {
+  linhas: LinhaFila[];
+  proxima: number;
+  ocupada: boolean;
+}
+
 /**
  * What one try gave: null when accepted, otherwise why not. `retem`: nothing was decided (no
  * answer, a time-out, a gateway's 5xx, an unreadable answer), so the rest of its lane waits for it.
@@ -98,7 +105,7 @@ const MAX_SEM_CONEXAO = 3;
 const LOTE_APAGAR = 25;
 const PRAZO_APAGAR_MS = 1_000;
 /** Lanes replayed at once: about what the phone keeps open to one host. */
-export const FAIXAS_SIMULTANEAS = 5;
+export const FAIXAS_SIMULTANEAS = 6;
 export const FALHA_RESPOSTA = 'resposta ilegível do servidor';
 export const FALHA_SERVIDOR = 'servidor indisponível';
 export const FALHA_SESSAO = 'sessão recusada pelo servidor';
@@ -261,46 +268,79 @@ export class SyncService {
       } catch {
         return 0;
       }
-      const faixas = agruparEmFaixas(linhas);
+      const faixas: Faixa[] = agruparEmFaixas(linhas).map((l) => ({
+        linhas: l,
+        proxima: 0,
+        ocupada: false,
+      }));
       const apagador = new Apagador(this.db);
       // Every row carries its key, so a row whose delete a killed process never wrote is sent
       // again and answered by the server without acting twice.
       let semConexao = 0;
       let parar = false;
-      const percorrer = async (faixa: LinhaFila[]): Promise<void> => {
-        for (const linha of faixa) {
-          if (parar) return;
-          const desfecho = await this.enviar(linha);
-          semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
-          if (desfecho === null) {
-            if (ehAcaoMidia(linha.acao)) await this.apagarMidia(apagador, linha);
-            else apagador.aceitar(linha.id);
+      /** Sends one row; false when the rest of its lane must wait for the next replay. */
+      const tentar = async (linha: LinhaFila): Promise<boolean> => {
+        const desfecho = await this.enviar(linha);
+        semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
+        if (desfecho === null) {
+          if (ehAcaoMidia(linha.acao)) await this.apagarMidia(apagador, linha);
+          else apagador.aceitar(linha.id);
+          return true;
+        }
+        try {
+          await this.db.registrarFalhaSync(
+            linha.id,
+            desfecho.falha,
+            desfecho.recusada,
+            desfecho.retem === true,
+          );
+        } catch {
+          // the count is only shown; the row itself stays queued
+        }
+        // A refused token refuses every row; a link dead for several rows in a row stays dead
+        // for the rest: they wait for the next replay instead of each waiting out its limit.
+        if (desfecho.sessao || semConexao >= MAX_SEM_CONEXAO) parar = true;
+        // Nothing decided: the order's later actions must not overtake this one.
+        return desfecho.retem !== true;
+      };
+      // A free sender takes the oldest next row of any lane not in flight, so short lanes never
+      // leave senders idle while a long one still has rows.
+      let acordar: (() => void)[] = [];
+      const escolher = (): Faixa | 'esperar' | null => {
+        let melhor: Faixa | null = null;
+        let ocupadas = false;
+        for (const f of faixas) {
+          if (f.proxima >= f.linhas.length) continue;
+          if (f.ocupada) ocupadas = true;
+          else if (!melhor || f.linhas[f.proxima].id < melhor.linhas[melhor.proxima].id) {
+            melhor = f;
+          }
+        }
+        return melhor ?? (ocupadas ? 'esperar' : null);
+      };
+      const remetente = async (): Promise<void> => {
+        while (!parar) {
+          const f = escolher();
+          if (f === null) return;
+          if (f === 'esperar') {
+            await new Promise<void>((ok) => acordar.push(ok));
             continue;
           }
+          f.ocupada = true;
           try {
-            await this.db.registrarFalhaSync(
-              linha.id,
-              desfecho.falha,
-              desfecho.recusada,
-              desfecho.retem === true,
-            );
-          } catch {
-            // the count is only shown; the row itself stays queued
+            const segue = await tentar(f.linhas[f.proxima]);
+            f.proxima = segue ? f.proxima + 1 : f.linhas.length;
+          } finally {
+            f.ocupada = false;
+            const esperando = acordar;
+            acordar = [];
+            for (const ok of esperando) ok();
           }
-          // A refused token refuses every row; a link dead for several rows in a row stays dead
-          // for the rest: they wait for the next replay instead of each waiting out its limit.
-          if (desfecho.sessao || semConexao >= MAX_SEM_CONEXAO) parar = true;
-          // Nothing decided: the order's later actions must not overtake this one.
-          if (desfecho.retem) return;
         }
-      };
-      let proxima = 0;
-      const trilha = async (): Promise<void> => {
-        while (!parar && proxima < faixas.length) await percorrer(faixas[proxima++]);
       };
       try {
         await Promise.all(
-          Array.from({ length: Math.min(FAIXAS_SIMULTANEAS, faixas.length) }, trilha),
+          Array.from({ length: Math.min(FAIXAS_SIMULTANEAS, faixas.length) }, remetente),
         );
       } finally {
         await apagador.terminar();
