@@ -13,14 +13,14 @@ import { LoginScreen, PendenciasScreen } from './telasIniciais';
 // from one another come together, so a page of a work order still opens when the signal went
 // right after the order was opened; the queue comes with every screen that queues actions, for
 // the technician who then looks at what waits for the signal.
-const FILA = () => import('../screens/PendenciasScreen');
+const FILA = () => import('../screens/pendencias/PendenciasScreen');
 const ordemDeServico = () =>
   Promise.all([
     import('../screens/tarefa/TarefaScreen'),
     import('../screens/tarefa/paginasAssinatura'),
-    import('../screens/QuestionarioScreen'),
-    import('../screens/CadastroEquipScreen'),
-    import('../screens/OrcamentoScreen'),
+    import('../screens/questionario/QuestionarioScreen'),
+    import('../screens/equipamento/CadastroEquipScreen'),
+    import('../screens/orcamento/OrcamentoScreen'),
     FILA(),
   ]);
 const TarefaScreen = telaSobDemanda(async () => (await ordemDeServico())[0].TarefaScreen);
@@ -36,8 +36,8 @@ const OrcamentoScreen = telaSobDemanda(async () => (await ordemDeServico())[4].O
 
 const veiculo = () =>
   Promise.all([
-    import('../screens/VeiculoScreen'),
-    import('../screens/ChecklistVeiculoScreen'),
+    import('../screens/veiculo/VeiculoScreen'),
+    import('../screens/veiculo/ChecklistVeiculoScreen'),
     FILA(),
   ]);
 const VeiculoScreen = telaSobDemanda(async () => (await veiculo())[0].VeiculoScreen);
@@ -46,7 +46,10 @@ const ChecklistVeiculoScreen = telaSobDemanda(
 );
 
 const ferramentas = () =>
-  Promise.all([import('../screens/FerramentasScreen'), import('../screens/KitFerramentasScreen')]);
+  Promise.all([
+    import('../screens/ferramentas/FerramentasScreen'),
+    import('../screens/ferramentas/KitFerramentasScreen'),
+  ]);
 const FerramentasScreen = telaSobDemanda(async () => (await ferramentas())[0].FerramentasScreen);
 const KitFerramentasScreen = telaSobDemanda(
   async () => (await ferramentas())[1].KitFerramentasScreen,
@@ -58,7 +61,7 @@ const ChatScreen = telaSobDemanda(async () => (await conversas())[0].ChatScreen)
 const ChatThread = telaSobDemanda(async () => (await conversas())[1].ChatThread);
 
 const AssistenteScreen = telaSobDemanda(
-  async () => (await import('../screens/AssistenteScreen')).AssistenteScreen,
+  async () => (await import('../screens/assistente/AssistenteScreen')).AssistenteScreen,
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();

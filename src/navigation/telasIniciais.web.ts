@@ -4,8 +4,8 @@ import { telaSobDemanda } from '../ui/telaSobDemanda';
 // made before the order's screens, so it is warmed ahead of them (the service worker then
 // keeps it). A stored session never needs the login; a new one waits for it on a connection anyway.
 export const PendenciasScreen = telaSobDemanda(
-  async () => (await import('../screens/PendenciasScreen')).PendenciasScreen,
+  async () => (await import('../screens/pendencias/PendenciasScreen')).PendenciasScreen,
 );
 export const LoginScreen = telaSobDemanda(
-  async () => (await import('../screens/LoginScreen')).LoginScreen,
+  async () => (await import('../screens/login/LoginScreen')).LoginScreen,
 );

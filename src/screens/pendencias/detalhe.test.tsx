@@ -10,7 +10,7 @@ import { fakeArquivos } from '../../platform/arquivos/fake';
 import { novaAcao } from '../../services/acao';
 import { DbService } from '../../services/db';
 import { guardarMidia } from '../../services/midiaLocal';
-import { PendenciasScreen, TEXTOS_PENDENCIAS } from '../PendenciasScreen';
+import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 
 const banco = usarBancoTeste();
 

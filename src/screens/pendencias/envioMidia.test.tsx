@@ -18,7 +18,7 @@ import {
   guardarMidia,
   textoTamanho,
 } from '../../services/midiaLocal';
-import { PendenciasScreen, TEXTOS_PENDENCIAS } from '../PendenciasScreen';
+import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 
 import { TEXTOS_ENVIO_MIDIA } from './envioMidia';
 

@@ -4,10 +4,10 @@ import { usarBancoTeste } from '../../../test/bancoTeste';
 import { COR_STATUS_DESCONHECIDO, textoSobreTinta } from '../../ui/statusCores';
 
 import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
-import * as checklistSelo from './checklistSelo';
-import * as cadastroEquip from './cadastroEquip';
-import * as fotos from './fotos';
-import * as relatorio from './relatorio';
+import * as checklistSelo from './cartaoChecklistSelo';
+import * as cadastroEquip from './cartaoCadastroEquip';
+import * as fotos from './cartaoFotos';
+import * as relatorio from './cartaoRelatorio';
 import { tituloDaTarefa } from './TarefaScreen';
 
 // The later cards are empty slots for now; stand-ins that render a label show where they go.

@@ -10,16 +10,16 @@ import { leitorCodigos } from '../../platform/codigos';
 import { skiaPronto } from '../../ui/carregarSkia';
 import { comOpacidade, corDoStatus, textoSobreTinta } from '../../ui/statusCores';
 
-import { useAssinaturas } from './assinaturas';
+import { useAssinaturas } from './cartaoAssinaturas';
 import { useBotoesAcao } from './botoesAcao';
-import { useCadastroEquip } from './cadastroEquip';
-import { useChecklistSelo } from './checklistSelo';
+import { useCadastroEquip } from './cartaoCadastroEquip';
+import { useChecklistSelo } from './cartaoChecklistSelo';
 import { useCriarContextoTarefa } from './contexto';
-import { useFotos } from './fotos';
-import { useNavegacao } from './navegacao';
-import { useOrcamento } from './orcamento';
-import { useQuestionario } from './questionario';
-import { useRelatorio } from './relatorio';
+import { useFotos } from './cartaoFotos';
+import { useNavegacao } from './cartaoNavegacao';
+import { useOrcamento } from './cartaoOrcamento';
+import { useQuestionario } from './cartaoQuestionario';
+import { useRelatorio } from './cartaoRelatorio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tarefa'>;
 

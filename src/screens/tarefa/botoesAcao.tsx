@@ -18,7 +18,7 @@ import { SyncService } from '../../services/syncService';
 import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 
-import type { Assinaturas } from './assinaturas';
+import type { Assinaturas } from './cartaoAssinaturas';
 import type { ContextoTarefa } from './contexto';
 import { horaLocalIso } from './horas';
 

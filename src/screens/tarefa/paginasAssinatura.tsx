@@ -11,7 +11,7 @@ import { useMontado } from '../../ui/hooks';
 import { SignaturePad, type TamanhoPad } from '../../ui/SignaturePad';
 import { VERDE } from '../../ui/theme';
 
-import type { AssinaturaCliente } from './assinaturas';
+import type { AssinaturaCliente } from './cartaoAssinaturas';
 
 /** The stroke list, the pad's size and `_concluir`'s rendering, shared by both pages. */
 function useDesenho(titulo: string, vazio: string) {

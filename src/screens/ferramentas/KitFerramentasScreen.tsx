@@ -4,19 +4,19 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { impressao } from '../platform/impressao';
-import { ApiService, type Objeto } from '../services/api';
-import { useAviso } from '../ui/aviso';
-import { skiaPronto } from '../ui/carregarSkia';
-import { useMontado } from '../ui/hooks';
-import { useSessao } from '../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../ui/theme';
-import { AssinaturaDialog } from './ferramentas/AssinaturaDialog';
-import { _campo, _dataBr, _hojeBr, _nomePdf, _qtd } from './ferramentas/formato';
-import { bytesDoPdf } from './ferramentas/gerarPdf';
-import { definicaoListaFerramentas } from './ferramentas/pdfLista';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { impressao } from '../../platform/impressao';
+import { ApiService, type Objeto } from '../../services/api';
+import { useAviso } from '../../ui/aviso';
+import { skiaPronto } from '../../ui/carregarSkia';
+import { useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { AssinaturaDialog } from './AssinaturaDialog';
+import { _campo, _dataBr, _hojeBr, _nomePdf, _qtd } from './formato';
+import { bytesDoPdf } from './gerarPdf';
+import { definicaoListaFerramentas } from './pdfLista';
 import {
   aguardandoAssinar,
   ASSINADO_OK,
@@ -27,7 +27,7 @@ import {
   PDF_FALHOU,
   PDF_VAZIO,
   TITULO_FERRAMENTAS,
-} from './ferramentas/textos';
+} from './textos';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'KitFerramentas'>;
 

@@ -11,17 +11,17 @@ import {
 } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { K } from '../config/constants';
-import { useAviso } from '../ui/aviso';
-import { useMontado } from '../ui/hooks';
-import { ADORNO_DECORATIVO } from '../ui/iconeAcessivel';
-import { useSessao } from '../ui/sessao';
-import { AZUL_MARINHO, VERMELHO } from '../ui/theme';
+import { K } from '../../config/constants';
+import { useAviso } from '../../ui/aviso';
+import { useMontado } from '../../ui/hooks';
+import { ADORNO_DECORATIVO } from '../../ui/iconeAcessivel';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, VERMELHO } from '../../ui/theme';
 
 export const VERSAO_APP = 'Versão 1.0.60';
 export const LIMITE_MARCA_MS = 4000;
 
-const logo = require('../../assets/logo.png');
+const logo = require('../../../assets/logo.png');
 
 /** Turns a relative background address into one on the server's root (without "/api"). */
 export function enderecoFundo(bg: string, baseUrl: string): string {

@@ -3,20 +3,20 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { imagens } from '../platform/imagens';
-import { preferencias } from '../platform/preferencias';
-import { ApiService } from '../services/api';
-import { DbService, type DonoFila } from '../services/db';
-import { Galeria } from '../services/galeria';
-import { novaAcao, type IdentidadeAcao } from '../services/acao';
-import { SyncService } from '../services/syncService';
-import { useAviso } from '../ui/aviso';
-import { useFolhaOpcoes } from '../ui/BottomSheet';
-import { useMontado } from '../ui/hooks';
-import { useSessao } from '../ui/sessao';
-import { AZUL_MARINHO, LARANJA, VERDE } from '../ui/theme';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { imagens } from '../../platform/imagens';
+import { preferencias } from '../../platform/preferencias';
+import { ApiService } from '../../services/api';
+import { DbService, type DonoFila } from '../../services/db';
+import { Galeria } from '../../services/galeria';
+import { novaAcao, type IdentidadeAcao } from '../../services/acao';
+import { SyncService } from '../../services/syncService';
+import { useAviso } from '../../ui/aviso';
+import { useFolhaOpcoes } from '../../ui/BottomSheet';
+import { useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 import {
   DialogoAbastecimento,
   DialogoAtividade,
@@ -24,7 +24,7 @@ import {
   type RespostaAbastecimento,
   type RespostaKm,
   type TipoDiaria,
-} from './veiculo/dialogos';
+} from './dialogos';
 import {
   _buscarLocal,
   carroProprio,
@@ -37,8 +37,8 @@ import {
   textoDe,
   valorDoTexto,
   type Objeto,
-} from './veiculo/regras';
-import { CHAVE_CACHE_VEICULO } from './veiculo/cache';
+} from './regras';
+import { CHAVE_CACHE_VEICULO } from './cache';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Veiculo'>;
 

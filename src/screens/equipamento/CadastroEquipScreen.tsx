@@ -11,17 +11,17 @@ import {
 import { Button, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { leitorCodigos } from '../platform/codigos';
-import { imagens } from '../platform/imagens';
-import { novaAcao } from '../services/acao';
-import { ApiService } from '../services/api';
-import { DbService } from '../services/db';
-import { useAviso } from '../ui/aviso';
-import { useMontado } from '../ui/hooks';
-import { useSessao } from '../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../ui/theme';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { leitorCodigos } from '../../platform/codigos';
+import { imagens } from '../../platform/imagens';
+import { novaAcao } from '../../services/acao';
+import { ApiService } from '../../services/api';
+import { DbService } from '../../services/db';
+import { useAviso } from '../../ui/aviso';
+import { useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, VERDE } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CadastroEquip'>;
 

@@ -14,7 +14,7 @@ import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeImagens } from '../../platform/imagens/fake';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
-import { QuestionarioScreen } from '../QuestionarioScreen';
+import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
 import {
   seloDoQr,
@@ -23,7 +23,7 @@ import {
   TEXTO_SELO_VAZIO,
   TEXTO_SEM_QR,
   textoChecklistSalvo,
-} from './checklistSelo';
+} from './cartaoChecklistSelo';
 import { ehPmoc } from './contexto';
 import { TarefaScreen } from './TarefaScreen';
 

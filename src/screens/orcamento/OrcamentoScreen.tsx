@@ -30,15 +30,15 @@ import {
   TIPOS_SERVICO,
   totalDe,
   type ItemOrcamento,
-} from '../models/orcamento';
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { ApiService, FalhaApi, type Objeto } from '../services/api';
-import { ehOk, erroDaResposta, textoDe } from '../services/api/http';
-import { useAviso } from '../ui/aviso';
-import { useMontado } from '../ui/hooks';
-import { useSessao } from '../ui/sessao';
-import { AZUL_MARINHO, VERDE, VERMELHO } from '../ui/theme';
+} from '../../models/orcamento';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ApiService, FalhaApi, type Objeto } from '../../services/api';
+import { ehOk, erroDaResposta, textoDe } from '../../services/api/http';
+import { useAviso } from '../../ui/aviso';
+import { useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, VERDE, VERMELHO } from '../../ui/theme';
 import { CatalogoSheet, TEAL } from './CatalogoSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Orcamento'>;

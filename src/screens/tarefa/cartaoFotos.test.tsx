@@ -23,7 +23,12 @@ import {
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
-import { idDaMidia, TEXTO_FALHA_EXCLUIR, TEXTO_FALHA_FOTO, TEXTO_LIMITE_VIDEOS } from './fotos';
+import {
+  idDaMidia,
+  TEXTO_FALHA_EXCLUIR,
+  TEXTO_FALHA_FOTO,
+  TEXTO_LIMITE_VIDEOS,
+} from './cartaoFotos';
 
 /** A tiny real PNG, so the stand-in takes it as a picture. */
 function png(cor: [number, number, number], lado = 2): Uint8Array {

@@ -11,33 +11,27 @@ import {
   tipoDe,
   type EntradaResposta,
   type Pergunta,
-} from '../models/questionario';
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { imagens, type FonteImagem } from '../platform/imagens';
-import { ApiService } from '../services/api';
-import { DbService } from '../services/db';
-import { Galeria } from '../services/galeria';
-import { novaAcao } from '../services/acao';
-import { SyncService } from '../services/syncService';
-import { assinaturaPng, type Tracos } from '../ui/assinaturaPng';
-import { useAviso } from '../ui/aviso';
-import { useFolhaOpcoes } from '../ui/BottomSheet';
-import { useMontado } from '../ui/hooks';
-import { SeletorData } from '../ui/seletorData';
-import { dataIso } from '../ui/seletorDataLimites';
-import { useSessao } from '../ui/sessao';
-import type { TamanhoPad } from '../ui/SignaturePad';
-import { SignaturePad } from '../ui/SignaturePad';
-import { AZUL_MARINHO, VERDE, VERMELHO } from '../ui/theme';
-import { CampoTexto, CtrlTexto } from './questionario/campoTexto';
-import {
-  idDaChave,
-  montarRespostas,
-  primeiraFalta,
-  valorGuardado,
-  type Valor,
-} from './questionario/respostas';
+} from '../../models/questionario';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { imagens, type FonteImagem } from '../../platform/imagens';
+import { ApiService } from '../../services/api';
+import { DbService } from '../../services/db';
+import { Galeria } from '../../services/galeria';
+import { novaAcao } from '../../services/acao';
+import { SyncService } from '../../services/syncService';
+import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
+import { useAviso } from '../../ui/aviso';
+import { useFolhaOpcoes } from '../../ui/BottomSheet';
+import { useMontado } from '../../ui/hooks';
+import { SeletorData } from '../../ui/seletorData';
+import { dataIso } from '../../ui/seletorDataLimites';
+import { useSessao } from '../../ui/sessao';
+import type { TamanhoPad } from '../../ui/SignaturePad';
+import { SignaturePad } from '../../ui/SignaturePad';
+import { AZUL_MARINHO, VERDE, VERMELHO } from '../../ui/theme';
+import { CampoTexto, CtrlTexto } from './campoTexto';
+import { idDaChave, montarRespostas, primeiraFalta, valorGuardado, type Valor } from './respostas';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Questionario'>;
 

@@ -9,10 +9,10 @@ import { K } from '../../config/constants';
 import type { Tarefa } from '../../models/tarefa';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
-import { CadastroEquipScreen } from '../CadastroEquipScreen';
-import { QuestionarioScreen } from '../QuestionarioScreen';
+import { CadastroEquipScreen } from '../equipamento/CadastroEquipScreen';
+import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
-import { TEXTO_EQUIP_CADASTRADO, TEXTO_EQUIP_CADASTRADO_PMOC } from './cadastroEquip';
+import { TEXTO_EQUIP_CADASTRADO, TEXTO_EQUIP_CADASTRADO_PMOC } from './cartaoCadastroEquip';
 import { TarefaScreen } from './TarefaScreen';
 
 const tocar = (alvo: Parameters<typeof fireEvent.press>[0]) =>

@@ -11,9 +11,9 @@ import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeLinks } from '../../platform/links/fake';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
-import { QuestionarioScreen } from '../QuestionarioScreen';
+import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
-import { TEXTO_LINK_FALHOU, TEXTO_SEM_QUESTIONARIO, textoExtraSalvo } from './questionario';
+import { TEXTO_LINK_FALHOU, TEXTO_SEM_QUESTIONARIO, textoExtraSalvo } from './cartaoQuestionario';
 import { TarefaScreen } from './TarefaScreen';
 
 const OS = 101; // the stand-in's OS-1523, with questionnaire 21

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
-import { decodificarImagem, pngDeQr, usarLeitorReal } from '../../test/codigosNode';
-import { renderizarTelas } from '../../test/render';
-import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/servidorMinimo';
-import { DEMO2_EMAIL, DEMO2_SENHA, iniciarStandin, type Standin } from '../../test/standin';
-import { sessaoLocal, sessaoStandin } from '../../test/tarefa';
-import { K } from '../config/constants';
-import { fakeCodigos } from '../platform/codigos/fake';
-import { fakeImagens } from '../platform/imagens/fake';
-import { AuthService } from '../services/authService';
-import { falhaLeitura, LISTA_VAZIA, NAO_ACHEI_QR, SEM_INTERNET } from './ferramentas/textos';
+import { decodificarImagem, pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
+import { renderizarTelas } from '../../../test/render';
+import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
+import { DEMO2_EMAIL, DEMO2_SENHA, iniciarStandin, type Standin } from '../../../test/standin';
+import { sessaoLocal, sessaoStandin } from '../../../test/tarefa';
+import { K } from '../../config/constants';
+import { fakeCodigos } from '../../platform/codigos/fake';
+import { fakeImagens } from '../../platform/imagens/fake';
+import { AuthService } from '../../services/authService';
+import { falhaLeitura, LISTA_VAZIA, NAO_ACHEI_QR, SEM_INTERNET } from './textos';
 import { FerramentasScreen } from './FerramentasScreen';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;

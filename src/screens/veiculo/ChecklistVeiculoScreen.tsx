@@ -3,27 +3,19 @@ import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Checkbox, RadioButton, Text, TextInput } from 'react-native-paper';
 
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { ApiService } from '../services/api';
-import { DbService } from '../services/db';
-import { novaAcao } from '../services/acao';
-import { SyncService } from '../services/syncService';
-import { assinaturaPng, type Tracos } from '../ui/assinaturaPng';
-import { useAviso } from '../ui/aviso';
-import { useMontado } from '../ui/hooks';
-import { useSessao } from '../ui/sessao';
-import { SignaturePad, type TamanhoPad } from '../ui/SignaturePad';
-import { AZUL_MARINHO, VERDE } from '../ui/theme';
-import {
-  _agoraData,
-  idDe,
-  kmDoTexto,
-  objetoDe,
-  objetosDe,
-  textoDe,
-  type Objeto,
-} from './veiculo/regras';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ApiService } from '../../services/api';
+import { DbService } from '../../services/db';
+import { novaAcao } from '../../services/acao';
+import { SyncService } from '../../services/syncService';
+import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
+import { useAviso } from '../../ui/aviso';
+import { useMontado } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { SignaturePad, type TamanhoPad } from '../../ui/SignaturePad';
+import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { _agoraData, idDe, kmDoTexto, objetoDe, objetosDe, textoDe, type Objeto } from './regras';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChecklistVeiculo'>;
 

@@ -6,7 +6,7 @@ import { K } from '../../config/constants';
 import { fakeLinks } from '../../platform/links/fake';
 
 import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
-import { destinoDa, linkNavegacao, TEXTO_HISTORICO_VAZIO } from './navegacao';
+import { destinoDa, linkNavegacao, TEXTO_HISTORICO_VAZIO } from './cartaoNavegacao';
 
 describe('directions link', () => {
   it.each([

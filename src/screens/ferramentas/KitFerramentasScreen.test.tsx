@@ -5,14 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { renderizarTelas } from '../../test/render';
-import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
-import { iniciarStandin, type Standin } from '../../test/standin';
-import { desenhar, sessaoLocal, sessaoStandin } from '../../test/tarefa';
-import { K } from '../config/constants';
-import { fakeImpressao, nomeDeArquivo } from '../platform/impressao/fake';
-import type { AuthService } from '../services/authService';
-import { _dataBr, _hojeBr, _qtd } from './ferramentas/formato';
+import { renderizarTelas } from '../../../test/render';
+import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
+import { iniciarStandin, type Standin } from '../../../test/standin';
+import { desenhar, sessaoLocal, sessaoStandin } from '../../../test/tarefa';
+import { K } from '../../config/constants';
+import { fakeImpressao, nomeDeArquivo } from '../../platform/impressao/fake';
+import type { AuthService } from '../../services/authService';
+import { _dataBr, _hojeBr, _qtd } from './formato';
 import {
   ASSINADO_OK,
   ASSINE_ANTES,
@@ -20,7 +20,7 @@ import {
   KIT_VAZIO,
   PDF_FALHOU,
   PDF_VAZIO,
-} from './ferramentas/textos';
+} from './textos';
 import { KitFerramentasScreen } from './KitFerramentasScreen';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;

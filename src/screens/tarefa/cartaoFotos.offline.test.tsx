@@ -20,7 +20,7 @@ import {
 } from '../../services/midiaLocal';
 import { SyncService } from '../../services/syncService';
 
-import { TEXTO_LIMITE_VIDEOS } from './fotos';
+import { TEXTO_LIMITE_VIDEOS } from './cartaoFotos';
 
 function png(cor: [number, number, number], lado = 3): Uint8Array {
   const img = new PNG({ width: lado, height: lado });

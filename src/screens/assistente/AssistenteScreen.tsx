@@ -13,16 +13,16 @@ import {
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../navigation/resultado';
-import type { RootStackParamList } from '../navigation/routes';
-import { imagens, type FonteImagem } from '../platform/imagens';
-import { ApiService, type Objeto } from '../services/api';
-import { ehObjeto, textoDe } from '../services/api/http';
-import { useAviso } from '../ui/aviso';
-import { BottomSheet, useFolhaOpcoes } from '../ui/BottomSheet';
-import { useMontado, useTemporizador } from '../ui/hooks';
-import { useSessao } from '../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../ui/theme';
+import { useResultado } from '../../navigation/resultado';
+import type { RootStackParamList } from '../../navigation/routes';
+import { imagens, type FonteImagem } from '../../platform/imagens';
+import { ApiService, type Objeto } from '../../services/api';
+import { ehObjeto, textoDe } from '../../services/api/http';
+import { useAviso } from '../../ui/aviso';
+import { BottomSheet, useFolhaOpcoes } from '../../ui/BottomSheet';
+import { useMontado, useTemporizador } from '../../ui/hooks';
+import { useSessao } from '../../ui/sessao';
+import { AZUL_MARINHO, VERDE } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Assistente'>;
 

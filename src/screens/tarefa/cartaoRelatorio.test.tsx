@@ -15,7 +15,7 @@ import {
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
-import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './relatorio';
+import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './cartaoRelatorio';
 
 const esperar = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 /** Past the 2-second pause of the automatic save. */

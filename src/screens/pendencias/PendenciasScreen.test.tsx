@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { usarBancoTeste } from '../../test/bancoTeste';
-import { renderizarTelas } from '../../test/render';
-import { DEMO, iniciarStandin } from '../../test/standin';
-import { sessaoLocal, sessaoStandin, tarefa } from '../../test/tarefa';
-import { K } from '../config/constants';
-import { fakeConectividade } from '../platform/conectividade/fake';
-import { preferencias } from '../platform/preferencias';
-import { DbService } from '../services/db';
+import { usarBancoTeste } from '../../../test/bancoTeste';
+import { renderizarTelas } from '../../../test/render';
+import { DEMO, iniciarStandin } from '../../../test/standin';
+import { sessaoLocal, sessaoStandin, tarefa } from '../../../test/tarefa';
+import { K } from '../../config/constants';
+import { fakeConectividade } from '../../platform/conectividade/fake';
+import { preferencias } from '../../platform/preferencias';
+import { DbService } from '../../services/db';
 
-import { HomeScreen } from './home/HomeScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
-import { CHAVE_CACHE_VEICULO } from './veiculo/cache';
+import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
 
 const banco = usarBancoTeste();
 
