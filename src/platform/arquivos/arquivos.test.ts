@@ -6,7 +6,7 @@ import type { ArquivosLocais } from './types';
 // native module does them (the test set-up maps the port itself to its fake).
 const mockDisco = new Map<string, string>();
 const mockPastas = new Set<string>();
-const mockFalhas = { escrita: false };
+const mockFalhas = { escrita: false, movimento: false };
 const mockEspaco = { livre: 5e9 as number | undefined };
 
 jest.mock('expo-file-system', () => {
@@ -69,7 +69,10 @@ jest.mock('expo-file-system', () => {
     async copy(destino: File) {
       mockDisco.set(destino.uri, mockDisco.get(this.uri)!);
     }
-    move(destino: File) {
+    /** Asynchronous, as the native one: the file is only at its new place once it resolves. */
+    async move(destino: File) {
+      await new Promise((r) => setTimeout(r, 5));
+      if (mockFalhas.movimento) throw new Error('EIO');
       mockDisco.set(destino.uri, mockDisco.get(this.uri)!);
       mockDisco.delete(this.uri);
       this.uri = destino.uri;
@@ -106,6 +109,7 @@ beforeEach(() => {
   mockDisco.clear();
   mockPastas.clear();
   mockFalhas.escrita = false;
+  mockFalhas.movimento = false;
   mockEspaco.livre = 5e9;
 });
 
@@ -123,9 +127,12 @@ it('writes beside the final name and renames into place; reads, addresses and re
   expect(await arquivos.endereco(LOCAL)).toBeNull();
 });
 
-it('a write that fails half-way leaves nothing, not even the partial file', async () => {
-  mockFalhas.escrita = true;
-  await expect(arquivos.gravarBase64(LOCAL, B64)).rejects.toThrow('ENOSPC');
+it.each([
+  ['a write that fails half-way', 'escrita', 'ENOSPC'],
+  ['a rename that fails', 'movimento', 'EIO'],
+] as const)('%s leaves nothing, not even the partial file', async (_caso, falha, erro) => {
+  mockFalhas[falha] = true;
+  await expect(arquivos.gravarBase64(LOCAL, B64)).rejects.toThrow(erro);
   expect(mockDisco.size).toBe(0);
 });
 

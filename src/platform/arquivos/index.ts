@@ -23,7 +23,8 @@ async function emPartes(local: LocalArquivo, escrever: (parcial: File) => Promis
   try {
     if (parcial.exists) parcial.delete();
     await escrever(parcial);
-    parcial.move(arquivo(local), { overwrite: true });
+    // The move is asynchronous: the size is only the file's once it has ended.
+    await parcial.move(arquivo(local), { overwrite: true });
   } catch (e) {
     try {
       if (parcial.exists) parcial.delete();
