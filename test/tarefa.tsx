@@ -48,7 +48,7 @@ export async function sessaoStandin(s: Standin): Promise<AuthService> {
 
 /** The order as the server lists it to the session's technician. */
 export async function tarefaDoServidor(auth: AuthService, id: number): Promise<Tarefa> {
-  const t = (await new ApiService(auth.headers).getTarefas()).find((x) => x.id === id);
+  const t = (await new ApiService(auth.headers).agenda.getTarefas()).find((x) => x.id === id);
   if (!t) throw new Error(`OS ${id} não listada`);
   return t;
 }

@@ -122,7 +122,7 @@ describe('catalogue entries from a real answer', () => {
   const buscar = async (r: unknown) => {
     // JSON.stringify writes Infinity as null: a marker stands for a number too large for a double
     resposta = typeof r === 'string' ? r : JSON.stringify(r).replace('"<enorme>"', '1e999');
-    return entradasDoCatalogo(await new ApiService({}).getCatalogo('filtro'));
+    return entradasDoCatalogo(await new ApiService({}).orcamento.getCatalogo('filtro'));
   };
 
   it('products first, code joined to the name, absent values as "" and 0', async () => {

@@ -204,7 +204,7 @@ export function enderecoLocal(m: Pick<MidiaGuardada, 'local'>): Promise<string |
 /** What the replay of one media row gave: null when accepted. */
 export type DesfechoMidia = null | { falha: string; recusada: boolean };
 
-export type ApiMidia = Pick<ApiService, 'enviarFoto' | 'enviarVideo'>;
+export type ApiMidia = Pick<ApiService, 'visita'>;
 
 /**
  * Sends a kept media with the screen's own call under the row's identity. The replay removes the
@@ -235,7 +235,7 @@ export async function reenviarMidia(
     const envio = iniciarEnvio(acao.chave);
     let aceito: boolean;
     try {
-      aceito = await api.enviarFoto(tarefaId, imagem, m.descricao, acao, envio.sinal);
+      aceito = await api.visita.enviarFoto(tarefaId, imagem, m.descricao, acao, envio.sinal);
     } catch (e) {
       if (envio.sinal.aborted) return { falha: ENVIO_CANCELADO, recusada: false };
       throw e;
@@ -254,7 +254,7 @@ export async function reenviarMidia(
     const envio = iniciarEnvio(acao.chave);
     let erro: string | null;
     try {
-      erro = await api.enviarVideo(tarefaId, origem, m.descricao, {
+      erro = await api.visita.enviarVideo(tarefaId, origem, m.descricao, {
         acao,
         nome: m.nome,
         aoProgredir: envio.progredir,

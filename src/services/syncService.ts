@@ -8,22 +8,7 @@ import { agruparEmFaixas } from './faixas';
 import { ehAcaoMidia, lerPayloadMidia, reenviarMidia, removerCopia } from './midiaLocal';
 
 /** The server operations the replay calls (a scripted stand-in in some tests). */
-export type ApiReplay = Pick<
-  ApiService,
-  | 'checkin'
-  | 'checkout'
-  | 'retomar'
-  | 'pausar'
-  | 'enviarAssinatura'
-  | 'enviarAssinaturaTec'
-  | 'responderQuestionario'
-  | 'cadastrarEquipamento'
-  | 'enviarDiaria'
-  | 'enviarAbastecimento'
-  | 'enviarChecklistVeiculo'
-  | 'enviarFoto'
-  | 'enviarVideo'
->;
+export type ApiReplay = Pick<ApiService, 'visita' | 'pmoc' | 'veiculo'>;
 
 type Payload = Record<string, unknown>;
 
@@ -142,21 +127,30 @@ const erro = (envio: Promise<string | null>) => envio.then(porTexto);
 
 /** One replay per action name: the call the screen would have made, under the row's identity. */
 const ACOES: Record<string, Replay> = {
-  checkin: (api, id, p, a) => flag(api.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
-  checkout: (api, id, p, a) => erro(api.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'), a)),
-  retomar: (api, id, p, a) => flag(api.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
+  checkin: (api, id, p, a) =>
+    flag(api.visita.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
+  checkout: (api, id, p, a) =>
+    erro(api.visita.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'), a)),
+  retomar: (api, id, p, a) =>
+    flag(api.visita.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
   pausar: (api, id, p, a) =>
-    flag(api.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''), a), a),
+    flag(api.visita.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''), a), a),
   assinatura: (api, id, p, a) =>
     flag(
-      api.enviarAssinatura(id, texto(p, 'imagem'), texto(p, 'nome', ''), texto(p, 'em', ''), a),
+      api.visita.enviarAssinatura(
+        id,
+        texto(p, 'imagem'),
+        texto(p, 'nome', ''),
+        texto(p, 'em', ''),
+        a,
+      ),
       a,
     ),
   assinatura_tec: (api, id, p, a) =>
-    flag(api.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''), a), a),
+    flag(api.visita.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''), a), a),
   questionario: (api, id, p, a) =>
     flag(
-      api.responderQuestionario(
+      api.pmoc.responderQuestionario(
         id,
         inteiro(p, 'qid'),
         listaDeObjetos(p, 'respostas'),
@@ -166,11 +160,11 @@ const ACOES: Record<string, Replay> = {
       ),
       a,
     ),
-  equip_cadastro: (api, _id, p, a) => flag(api.cadastrarEquipamento({ ...p }, a), a),
+  equip_cadastro: (api, _id, p, a) => flag(api.pmoc.cadastrarEquipamento({ ...p }, a), a),
   diaria: (api, id, p, a) => {
     const motivo = textoOuNulo(p, 'motivo');
     return erro(
-      api.enviarDiaria(
+      api.veiculo.enviarDiaria(
         id,
         texto(p, 'tipo'),
         inteiro(p, 'km', 0),
@@ -184,7 +178,7 @@ const ACOES: Record<string, Replay> = {
   },
   abastecimento: (api, id, p, a) =>
     erro(
-      api.enviarAbastecimento(
+      api.veiculo.enviarAbastecimento(
         id,
         inteiro(p, 'km', 0),
         texto(p, 'descricao', ''),
@@ -193,7 +187,7 @@ const ACOES: Record<string, Replay> = {
         a,
       ),
     ),
-  checklist_veic: (api, _id, p, a) => erro(api.enviarChecklistVeiculo({ ...p }, a)),
+  checklist_veic: (api, _id, p, a) => erro(api.veiculo.enviarChecklistVeiculo({ ...p }, a)),
   // kept photos and videos: the file from the phone, removed once the server has it
   foto: (api, id, p, a) => reenviarMidia('foto', api, id, p, a),
   video: (api, id, p, a) => reenviarMidia('video', api, id, p, a),

@@ -193,7 +193,7 @@ describe('teaching the stand-in', () => {
     const api = new ApiService(auth.headers);
     const antes = linhas().length;
     // (texto, titulo, foto) is the wrong order: the photo lands as a title far too long
-    const r = await api.iaEnsinar('Coxim solto.', 'Ruído'.padEnd(50, '.'), PNG_1X1.repeat(8));
+    const r = await api.ia.iaEnsinar('Coxim solto.', 'Ruído'.padEnd(50, '.'), PNG_1X1.repeat(8));
     expect(r.ok).not.toBe(true);
     expect(linhas()).toHaveLength(antes);
   });

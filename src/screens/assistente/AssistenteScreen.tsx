@@ -106,7 +106,7 @@ export function AssistenteScreen({ navigation }: Props) {
     _rolar();
     let resposta: string;
     try {
-      resposta = respostaDe(await new ApiService(auth.headers).iaAssistente(q, historico));
+      resposta = respostaDe(await new ApiService(auth.headers).ia.iaAssistente(q, historico));
     } catch {
       resposta = SEM_INTERNET_IA;
     }
@@ -284,7 +284,11 @@ function EnsinarSheet({
     let r: Objeto = {};
     try {
       // The operation takes the solution, then the photo, then the title.
-      const resp = await new ApiService(auth.headers).iaEnsinar(texto, foto ?? '', titulo.trim());
+      const resp = await new ApiService(auth.headers).ia.iaEnsinar(
+        texto,
+        foto ?? '',
+        titulo.trim(),
+      );
       r = ehObjeto(resp) ? resp : {};
     } catch {
       r = {};

@@ -79,7 +79,7 @@ export function ChatScreen({ navigation }: Props) {
       const vez = ++pedidos.current;
       if (!silent) setCarregando(true);
       try {
-        const conversas = await new ApiService(auth.headers).chatConversas();
+        const conversas = await new ApiService(auth.headers).chat.chatConversas();
         if (!montado.current) return;
         if (vez > aplicado.current) {
           aplicado.current = vez;
@@ -125,7 +125,7 @@ export function ChatScreen({ navigation }: Props) {
       setBuscandoPessoas(true);
       let pessoas: Objeto[];
       try {
-        pessoas = await new ApiService(auth.headers).chatUsuarios();
+        pessoas = await new ApiService(auth.headers).chat.chatUsuarios();
       } catch {
         semInternet();
         return;
@@ -139,7 +139,7 @@ export function ChatScreen({ navigation }: Props) {
       if (outroId === null || outroId < 1) return;
       let sala: number;
       try {
-        sala = await new ApiService(auth.headers).chatAbrir(outroId);
+        sala = await new ApiService(auth.headers).chat.chatAbrir(outroId);
       } catch {
         semInternet();
         return;

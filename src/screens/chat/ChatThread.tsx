@@ -97,7 +97,7 @@ export function ChatThread({ navigation, route }: Props) {
     async (scrollFim = false) => {
       let lote;
       try {
-        lote = await new ApiService(auth.headers).chatMensagens(desde.current, salaId);
+        lote = await new ApiService(auth.headers).chat.chatMensagens(desde.current, salaId);
       } catch {
         return; // the next tick tries again
       }
@@ -132,7 +132,7 @@ export function ChatThread({ navigation, route }: Props) {
     mudarTexto('');
     let ok = false;
     try {
-      ok = await new ApiService(auth.headers).chatEnviar(msg, salaId);
+      ok = await new ApiService(auth.headers).chat.chatEnviar(msg, salaId);
     } catch {
       ok = false;
     }
@@ -185,7 +185,7 @@ export function ChatThread({ navigation, route }: Props) {
     const legenda = textoRef.current.trim();
     let ok = false;
     try {
-      ok = await new ApiService(auth.headers).chatEnviarAnexo(
+      ok = await new ApiService(auth.headers).chat.chatEnviarAnexo(
         salaId,
         arquivo.origem,
         arquivo.nome,

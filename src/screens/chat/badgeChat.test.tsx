@@ -9,7 +9,8 @@ import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin } from '../../../test/tarefa';
 import { K } from '../../config/constants';
-import { ApiService } from '../../services/api';
+import { ChatApi } from '../../services/api/chat';
+import { FerramentasApi } from '../../services/api/ferramentas';
 import { AuthService } from '../../services/authService';
 import { fecharBancoParaTestes } from '../../services/db';
 import { reiniciarAvisoAtualizacao } from '../home/atualizacao';
@@ -43,16 +44,14 @@ describe('the chat badge timer', () => {
 
   it('counts chat before tools at first display and on every tick; a failure counts 0', async () => {
     const ordem: string[] = [];
-    const chat = ApiService.prototype.chatNaoLidas;
-    const ferr = ApiService.prototype.minhasFerramentas;
-    jest.spyOn(ApiService.prototype, 'chatNaoLidas').mockImplementation(function (
-      this: ApiService,
-    ) {
+    const chat = ChatApi.prototype.chatNaoLidas;
+    const ferr = FerramentasApi.prototype.minhasFerramentas;
+    jest.spyOn(ChatApi.prototype, 'chatNaoLidas').mockImplementation(function (this: ChatApi) {
       ordem.push('chat');
       return chat.call(this);
     });
-    jest.spyOn(ApiService.prototype, 'minhasFerramentas').mockImplementation(function (
-      this: ApiService,
+    jest.spyOn(FerramentasApi.prototype, 'minhasFerramentas').mockImplementation(function (
+      this: FerramentasApi,
     ) {
       ordem.push('ferramentas');
       return ferr.call(this);

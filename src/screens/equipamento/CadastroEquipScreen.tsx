@@ -177,7 +177,7 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
     const identidade = novaAcao();
     let enviado = false;
     try {
-      enviado = await new ApiService(auth.headers).cadastrarEquipamento(registro, identidade);
+      enviado = await new ApiService(auth.headers).pmoc.cadastrarEquipamento(registro, identidade);
     } catch {
       enviado = false; // unreachable or slow: kept for the replay
     }

@@ -81,7 +81,7 @@ export function FerramentasScreen({ navigation }: Props) {
     setCarregando(true);
     let itens: Objeto[] = [];
     try {
-      itens = await new ApiService(auth.headers).minhasFerramentas();
+      itens = await new ApiService(auth.headers).ferramentas.minhasFerramentas();
     } catch {
       // the list call already gives [] on failure; this only guards the screen
     }
@@ -122,7 +122,7 @@ export function FerramentasScreen({ navigation }: Props) {
       aviso(`Lendo ${cod}…`);
       let r: Objeto;
       try {
-        r = await new ApiService(auth.headers).scanFerramenta(cod);
+        r = await new ApiService(auth.headers).ferramentas.scanFerramenta(cod);
       } catch {
         aviso(SEM_INTERNET, { erro: true });
         return;
@@ -192,7 +192,7 @@ export function FerramentasScreen({ navigation }: Props) {
         trabalhando();
         let r: Objeto;
         try {
-          r = await new ApiService(auth.headers).scanFerramenta(texto(f.codigo));
+          r = await new ApiService(auth.headers).ferramentas.scanFerramenta(texto(f.codigo));
         } catch {
           aviso(SEM_INTERNET, { erro: true });
           return;

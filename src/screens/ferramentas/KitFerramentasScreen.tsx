@@ -68,7 +68,7 @@ export function KitFerramentasScreen({ navigation }: Props) {
     setLista([]);
     let itens: Objeto[] = [];
     try {
-      itens = await new ApiService(auth.headers).getFerramentasKit();
+      itens = await new ApiService(auth.headers).ferramentas.getFerramentasKit();
     } catch {
       // a failed load shows the empty list
     }
@@ -132,7 +132,10 @@ export function KitFerramentasScreen({ navigation }: Props) {
       aviso(ENVIANDO_ASSINATURA);
       let ok = false;
       try {
-        ok = await new ApiService(auth.headers).assinarFerramentaKit(idDe(entrada), assinatura);
+        ok = await new ApiService(auth.headers).ferramentas.assinarFerramentaKit(
+          idDe(entrada),
+          assinatura,
+        );
       } catch {
         ok = false;
       }

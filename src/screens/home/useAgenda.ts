@@ -74,7 +74,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     async (api: ApiService) => {
       if (atualizacaoJaMostrada()) return;
       try {
-        const url = enderecoAtualizacao(await api.getAppVersao());
+        const url = enderecoAtualizacao(await api.agenda.getAppVersao());
         // Two overlapping loads may both have asked: only the first shows it.
         if (url === null || !montado.current || atualizacaoJaMostrada()) return;
         marcarAtualizacaoMostrada();
@@ -90,7 +90,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const _carregarChecklistVeiculo = useCallback(
     async (api: ApiService): Promise<void> => {
       try {
-        const r = await api.getChecklistVeiculo();
+        const r = await api.veiculo.getChecklistVeiculo();
         if (!montado.current) return;
         setLembreteChecklist(r.tem_veiculo === true && r.pendente === true ? r : null);
       } catch {
@@ -158,9 +158,12 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
         // Queued actions change what the server holds, so then all three are asked for again
         // once the replay is over. The offline copies take the orders' round trip either way.
         const pedir = () => {
-          const tarefas = api.getTarefas();
+          const tarefas = api.agenda.getTarefas();
           tarefas.catch(() => undefined); // read below, or dropped
-          const copias = Promise.allSettled([api.getQuestionarios(), api.getPmocEquipChecklists()]);
+          const copias = Promise.allSettled([
+            api.pmoc.getQuestionarios(),
+            api.pmoc.getPmocEquipChecklists(),
+          ]);
           return { tarefas, copias };
         };
         let pedidos = pedir();
@@ -178,7 +181,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
         if (haviaFila) pedidos = pedir();
 
         const buscarESalvar = async (pedida?: Promise<Tarefa[]>) => {
-          const lista = await (pedida ?? api.getTarefas());
+          const lista = await (pedida ?? api.agenda.getTarefas());
           if (!vale()) return;
           try {
             await db.salvarTarefas(lista);
@@ -260,7 +263,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       if (!(await new SyncService(api, db).temInternet())) return;
       // Queued actions first: a server list now would overwrite what they changed locally.
       if ((await db.contarPendentesDoUsuario(auth.dono)) > 0) return;
-      const lista = await api.getTarefas();
+      const lista = await api.agenda.getTarefas();
       if (!vale()) return;
       await db.salvarTarefas(lista);
       const cache = await db.getTarefas();

@@ -35,7 +35,7 @@ export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
     const vez = ++ultimaChat.current;
     let n: number;
     try {
-      n = await new ApiService(auth.headers).chatNaoLidas();
+      n = await new ApiService(auth.headers).chat.chatNaoLidas();
     } catch {
       n = 0;
     }
@@ -47,7 +47,7 @@ export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
     const vez = ++ultimaFerr.current;
     let n: number;
     try {
-      n = (await new ApiService(auth.headers).minhasFerramentas()).length;
+      n = (await new ApiService(auth.headers).ferramentas.minhasFerramentas()).length;
     } catch {
       n = 0;
     }

@@ -21,7 +21,7 @@ export function useGpsAgenda(auth: AuthService) {
       // An unknown accuracy says nothing about where the technician is either.
       if (pos.precisao === null || pos.precisao > PRECISAO_MAXIMA_M) return;
       if (!auth.usuario) return;
-      await new ApiService(auth.headers).enviarGps(pos.lat, pos.lng, pos.precisao);
+      await new ApiService(auth.headers).visita.enviarGps(pos.lat, pos.lng, pos.precisao);
     } catch {
       // nothing about the position is ever shown
     }

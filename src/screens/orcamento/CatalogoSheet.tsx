@@ -32,7 +32,7 @@ export function CatalogoSheet({ api, aoFechar }: PropsCatalogoSheet) {
       setCarregando(true);
       let novos: ItemOrcamento[] = [];
       try {
-        novos = entradasDoCatalogo(await api.getCatalogo(busca));
+        novos = entradasDoCatalogo(await api.orcamento.getCatalogo(busca));
       } catch {
         // unreachable, timed out or not usable: the sheet says nothing was found
       }

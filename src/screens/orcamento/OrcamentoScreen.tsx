@@ -159,7 +159,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     setCarregandoKits(true);
     let kits: Objeto[] = [];
     try {
-      kits = await api().getKits();
+      kits = await api().orcamento.getKits();
     } catch {
       // unreachable or timed out: same as no kits
     }
@@ -203,7 +203,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     });
     let r: Objeto;
     try {
-      r = await api().enviarOrcamento(registro);
+      r = await api().orcamento.enviarOrcamento(registro);
     } catch (e) {
       enviandoRef.current = false;
       if (!montado.current) return;

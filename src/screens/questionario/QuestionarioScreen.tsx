@@ -208,7 +208,7 @@ export function QuestionarioScreen({ route, navigation }: Props) {
     let enviado = false;
     if (await new SyncService(api, _db).temInternet()) {
       try {
-        enviado = await api.responderQuestionario(
+        enviado = await api.pmoc.responderQuestionario(
           tarefaId,
           qid,
           respostas,

@@ -96,7 +96,7 @@ export function useBotoesAcao(
     let motivos: string[] = [];
     if (conectado) {
       try {
-        motivos = await api.getMotivosPausa();
+        motivos = await api.visita.getMotivosPausa();
       } catch {
         motivos = [];
       }
@@ -124,7 +124,7 @@ export function useBotoesAcao(
     let aceito: boolean | null = null; // null: not reached
     if (conectado) {
       try {
-        aceito = await api.pausar(id, motivo, relato, identidade);
+        aceito = await api.visita.pausar(id, motivo, relato, identidade);
       } catch {
         aceito = null;
       }
@@ -181,7 +181,7 @@ export function useBotoesAcao(
       if (conectado) {
         try {
           if (acao === 'checkout') {
-            const recusa = await api.checkout(id, lat, lng, identidade);
+            const recusa = await api.visita.checkout(id, lat, lng, identidade);
             if (recusa !== null) {
               setOcupado(false);
               // With a signature flow still busy there is no page to open: show the refusal instead.
@@ -198,9 +198,9 @@ export function useBotoesAcao(
             }
             confirmado = true;
           } else if (acao === 'checkin') {
-            confirmado = await api.checkin(id, lat, lng, identidade);
+            confirmado = await api.visita.checkin(id, lat, lng, identidade);
           } else {
-            confirmado = await api.retomar(id, lat, lng, identidade);
+            confirmado = await api.visita.retomar(id, lat, lng, identidade);
           }
         } catch {
           confirmado = false; // failed, slow or unreadable: kept for the replay

@@ -125,7 +125,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
       const api = c.api();
       const destino = await enviarOuGuardar(
         api,
-        (identidade) => api.enviarAssinatura(c._t.id, r.imagem, nome, em, identidade),
+        (identidade) => api.visita.enviarAssinatura(c._t.id, r.imagem, nome, em, identidade),
         'assinatura',
         { imagem: r.imagem, nome, em },
         agora,
@@ -153,7 +153,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
       const api = c.api();
       const destino = await enviarOuGuardar(
         api,
-        (identidade) => api.enviarAssinaturaTec(c._t.id, imagem, em, identidade),
+        (identidade) => api.visita.enviarAssinaturaTec(c._t.id, imagem, em, identidade),
         'assinatura_tec',
         { imagem, em },
         agora,

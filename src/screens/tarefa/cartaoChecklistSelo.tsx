@@ -166,7 +166,7 @@ export function useChecklistSelo(
   const buscarServidor = async (k: ContextoTarefa, digitado: string): Promise<Achado | null> => {
     let r: Registro;
     try {
-      r = await k.api().checklistPorSelo(k._t.id, digitado);
+      r = await k.api().pmoc.checklistPorSelo(k._t.id, digitado);
     } catch {
       return null;
     }

@@ -118,7 +118,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     const c = ctxRef.current;
     try {
       // an unreachable server answers an empty list, so a failed reload empties the card
-      const lista = await c.api().getOsFotos(c._t.id);
+      const lista = await c.api().visita.getOsFotos(c._t.id);
       if (!c.montado.current) return;
       midiasRef.current = lista;
       setMidias(lista);
@@ -246,7 +246,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     }
     let ok = false;
     try {
-      ok = await api.enviarFoto(c._t.id, imagem, descricao, identidade);
+      ok = await api.visita.enviarFoto(c._t.id, imagem, descricao, identidade);
     } catch (e) {
       // no answer (no connection, time-out, an answer cut off): kept and sent later
       if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') {
@@ -325,7 +325,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     setProgresso(0);
     try {
       // the browser's picked file goes as it is; on the phone, the file at its path
-      erro = await api.enviarVideo(c._t.id, video.arquivo ?? video.uri, descricao, {
+      erro = await api.visita.enviarVideo(c._t.id, video.arquivo ?? video.uri, descricao, {
         acao: identidade,
         aoProgredir: (f) => {
           if (c.montado.current) setProgresso(f);
@@ -361,7 +361,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     c._aviso('Excluindo foto…');
     let ok = false;
     try {
-      ok = await c.api().excluirFoto(numero);
+      ok = await c.api().visita.excluirFoto(numero);
     } catch {
       ok = false;
     }

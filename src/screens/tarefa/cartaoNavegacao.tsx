@@ -131,7 +131,7 @@ function HistoricoSheet({
     if (q.length < 2) return;
     setBuscando(true);
     try {
-      const r = await api().getHistorico(q);
+      const r = await api().pmoc.getHistorico(q);
       if (!montado.current) return;
       setEquipamentos(mapas(r.equipamentos));
       setServicos(mapas(r.servicos));

@@ -75,7 +75,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
       // the summary keeps what it held
     }
     try {
-      const r = await c.api().getQuestionario(c._t.id);
+      const r = await c.api().pmoc.getQuestionario(c._t.id);
       if (c.montado.current && (r.tem === true || local.current === null)) {
         info.current = r;
         redesenhar();

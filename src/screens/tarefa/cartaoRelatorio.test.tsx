@@ -5,7 +5,7 @@ import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../../test/standin';
 import { K } from '../../config/constants';
-import { ApiService } from '../../services/api';
+import { VisitaApi } from '../../services/api/visita';
 import type { AuthService } from '../../services/authService';
 
 import {
@@ -33,7 +33,7 @@ describe('technical report against the stand-in', () => {
   beforeEach(async () => {
     s = await iniciarStandin();
     auth = await sessaoStandin(s);
-    salvar = jest.spyOn(ApiService.prototype, 'salvarRelatorio');
+    salvar = jest.spyOn(VisitaApi.prototype, 'salvarRelatorio');
   });
   afterEach(async () => {
     salvar.mockRestore();

@@ -60,7 +60,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     }
     let ok = false;
     try {
-      ok = await c.api().salvarRelatorio(c._t.id, texto);
+      ok = await c.api().visita.salvarRelatorio(c._t.id, texto);
     } catch {
       ok = false;
     }
@@ -102,7 +102,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     const c = ctxRef.current;
     let texto = '';
     try {
-      texto = await c.api().getRelatorio(c._t.id);
+      texto = await c.api().visita.getRelatorio(c._t.id);
     } catch {
       return;
     }
@@ -151,11 +151,11 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
       ctxRef.current._aviso('Escreva o relatório primeiro — a IA corrige o seu texto.', true);
       return;
     }
-    await pedirIa('✨ IA corrigindo…', (c) => c.api().iaCorrigirRelatorio(texto));
+    await pedirIa('✨ IA corrigindo…', (c) => c.api().visita.iaCorrigirRelatorio(texto));
   };
 
   const _iaDoChecklist = () =>
-    pedirIa('📋 IA lendo o checklist…', (c) => c.api().iaRelatorioChecklist(c._t.id));
+    pedirIa('📋 IA lendo o checklist…', (c) => c.api().visita.iaRelatorioChecklist(c._t.id));
 
   const aplicar = () => {
     const texto = sugestao;

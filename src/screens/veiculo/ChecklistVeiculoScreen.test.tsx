@@ -86,7 +86,7 @@ describe('weekly checklist against the stand-in', () => {
   afterEach(() => s.parar());
 
   it('filled, signed and sent: the server holds the answers and a PNG twice the pad size', async () => {
-    const resposta = await new ApiService(auth.headers).getChecklistVeiculo();
+    const resposta = await new ApiService(auth.headers).veiculo.getChecklistVeiculo();
     await abrirChecklist(auth, resposta);
     expect(screen.getByText('ABC1D23 — Fiat Strada 1.4')).toBeTruthy();
     expect(
@@ -138,7 +138,7 @@ describe('weekly checklist against the stand-in', () => {
   });
 
   it('offline: queued under the vehicle and closed with true', async () => {
-    const resposta = await new ApiService(auth.headers).getChecklistVeiculo();
+    const resposta = await new ApiService(auth.headers).veiculo.getChecklistVeiculo();
     await abrirChecklist(auth, resposta);
     assinar();
     fakeConectividade.definir(['none']);

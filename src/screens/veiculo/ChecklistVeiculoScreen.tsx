@@ -180,7 +180,7 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
     if (!(await new SyncService(api, db).temInternet())) return guardar(TEXTOS_CHECKLIST.offline);
     let erro: string | null;
     try {
-      erro = await api.enviarChecklistVeiculo(payload, identidade);
+      erro = await api.veiculo.enviarChecklistVeiculo(payload, identidade);
     } catch {
       return guardar(TEXTOS_CHECKLIST.conexaoCaiu);
     }

@@ -120,7 +120,7 @@ export function VeiculoScreen({ navigation }: Props) {
     if (montado.current) setCarregando(true);
     const token = auth.token;
     try {
-      const r = await new ApiService(auth.headers).getVeiculo(selecionadoRef.current);
+      const r = await new ApiService(auth.headers).veiculo.getVeiculo(selecionadoRef.current);
       if (!atual()) return;
       if (!respostaValida(r)) throw new Error('resposta sem veículo');
       respostaRef.current = r;
@@ -258,7 +258,16 @@ export function VeiculoScreen({ navigation }: Props) {
       aviso(TEXTOS.enviando);
       let erro: string | null;
       try {
-        erro = await api.enviarDiaria(vid, tipo, km, r.foto, data, hora, motivo, identidade);
+        erro = await api.veiculo.enviarDiaria(
+          vid,
+          tipo,
+          km,
+          r.foto,
+          data,
+          hora,
+          motivo,
+          identidade,
+        );
       } catch {
         if (await guardar('diaria', vid, payload, dono, identidade)) aviso(TEXTOS.semInternet);
         return;
@@ -301,7 +310,7 @@ export function VeiculoScreen({ navigation }: Props) {
       aviso(TEXTOS.enviando);
       let erro: string | null;
       try {
-        erro = await api.enviarAbastecimento(vid, km, descricao, r.foto, valor, identidade);
+        erro = await api.veiculo.enviarAbastecimento(vid, km, descricao, r.foto, valor, identidade);
       } catch {
         if (await guardar('abastecimento', vid, payload, dono, identidade)) {
           aviso(TEXTOS.cupomSalvo);

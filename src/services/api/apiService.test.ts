@@ -87,7 +87,7 @@ const LINHAS: Linha[] = [
   // agenda
   {
     nome: 'getTarefas',
-    chamar: (a) => a.getTarefas(),
+    chamar: (a) => a.agenda.getTarefas(),
     req: 'GET /tarefas',
     segundos: 12,
     tipo: 'lista',
@@ -96,7 +96,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getAppVersao',
-    chamar: (a) => a.getAppVersao(),
+    chamar: (a) => a.agenda.getAppVersao(),
     req: 'GET /app_versao',
     semCabecalhos: true,
     segundos: 8,
@@ -107,7 +107,7 @@ const LINHAS: Linha[] = [
   // service actions
   {
     nome: 'checkin sem posição',
-    chamar: (a) => a.checkin(42, null, null),
+    chamar: (a) => a.visita.checkin(42, null, null),
     req: 'POST /checkin/42',
     corpo: { lat: null, lng: null },
     segundos: 10,
@@ -117,7 +117,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'checkout',
-    chamar: (a) => a.checkout(42, -3.7319, -38.5267),
+    chamar: (a) => a.visita.checkout(42, -3.7319, -38.5267),
     req: 'POST /checkout/42',
     corpo: { lat: -3.7319, lng: -38.5267 },
     segundos: 10,
@@ -127,7 +127,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'pausar',
-    chamar: (a) => a.pausar(42, 'Falta de peça', 'Troquei o filtro'),
+    chamar: (a) => a.visita.pausar(42, 'Falta de peça', 'Troquei o filtro'),
     req: 'POST /pausar/42',
     corpo: { motivo: 'Falta de peça', relato_dia: 'Troquei o filtro' },
     segundos: 10,
@@ -137,7 +137,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'retomar',
-    chamar: (a) => a.retomar(42, -3.5, -38.25),
+    chamar: (a) => a.visita.retomar(42, -3.5, -38.25),
     req: 'POST /retomar/42',
     corpo: { lat: -3.5, lng: -38.25 },
     segundos: 10,
@@ -147,7 +147,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getMotivosPausa',
-    chamar: (a) => a.getMotivosPausa(),
+    chamar: (a) => a.visita.getMotivosPausa(),
     req: 'GET /motivos_pausa',
     segundos: 8,
     tipo: 'lista',
@@ -157,7 +157,7 @@ const LINHAS: Linha[] = [
   // media and report
   {
     nome: 'getOsFotos',
-    chamar: (a) => a.getOsFotos(42),
+    chamar: (a) => a.visita.getOsFotos(42),
     req: 'GET /os_fotos/42',
     segundos: 12,
     tipo: 'lista',
@@ -167,7 +167,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarFoto',
-    chamar: (a) => a.enviarFoto(42, 'aGVsbG8=', 'antes'),
+    chamar: (a) => a.visita.enviarFoto(42, 'aGVsbG8=', 'antes'),
     req: 'POST /foto/42',
     corpo: { imagem: 'aGVsbG8=', descricao: 'antes' },
     segundos: 30,
@@ -177,7 +177,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'excluirFoto',
-    chamar: (a) => a.excluirFoto(7),
+    chamar: (a) => a.visita.excluirFoto(7),
     req: 'POST /os_foto/excluir/7',
     segundos: 12,
     tipo: 'flag',
@@ -187,7 +187,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarVideo',
-    chamar: (a) => a.enviarVideo(42, VIDEO, 'ruído'),
+    chamar: (a) => a.visita.enviarVideo(42, VIDEO, 'ruído'),
     req: 'POST /video/42',
     multipart: {
       campos: { descricao: 'ruído' },
@@ -200,7 +200,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'salvarRelatorio',
-    chamar: (a) => a.salvarRelatorio(42, 'Feito'),
+    chamar: (a) => a.visita.salvarRelatorio(42, 'Feito'),
     req: 'POST /relatorio/42',
     corpo: { texto: 'Feito' },
     segundos: 10,
@@ -210,7 +210,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getRelatorio',
-    chamar: (a) => a.getRelatorio(42),
+    chamar: (a) => a.visita.getRelatorio(42),
     req: 'GET /relatorio/42',
     segundos: 10,
     tipo: 'texto',
@@ -219,7 +219,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'iaCorrigirRelatorio',
-    chamar: (a) => a.iaCorrigirRelatorio('texto cru'),
+    chamar: (a) => a.visita.iaCorrigirRelatorio('texto cru'),
     req: 'POST /ia/relatorio',
     corpo: { texto: 'texto cru' },
     segundos: 60,
@@ -229,7 +229,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'iaRelatorioChecklist',
-    chamar: (a) => a.iaRelatorioChecklist(42),
+    chamar: (a) => a.visita.iaRelatorioChecklist(42),
     req: 'POST /ia/relatorio_checklist/42',
     segundos: 60,
     tipo: 'objeto',
@@ -238,7 +238,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarAssinatura',
-    chamar: (a) => a.enviarAssinatura(42, 'iVBO', 'Maria', '05/03/2025 14:07:09'),
+    chamar: (a) => a.visita.enviarAssinatura(42, 'iVBO', 'Maria', '05/03/2025 14:07:09'),
     req: 'POST /assinatura/42',
     corpo: { imagem: 'iVBO', nome: 'Maria', em: '05/03/2025 14:07:09' },
     segundos: 30,
@@ -248,7 +248,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarAssinaturaTec',
-    chamar: (a) => a.enviarAssinaturaTec(42, 'iVBO', '05/03/2025 14:07:09'),
+    chamar: (a) => a.visita.enviarAssinaturaTec(42, 'iVBO', '05/03/2025 14:07:09'),
     req: 'POST /assinatura_tec/42',
     corpo: { imagem: 'iVBO', em: '05/03/2025 14:07:09' },
     segundos: 30,
@@ -258,7 +258,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarGps',
-    chamar: (a) => a.enviarGps(-3.7319, -38.5267, 12.5),
+    chamar: (a) => a.visita.enviarGps(-3.7319, -38.5267, 12.5),
     req: 'POST /gps',
     corpo: { lat: -3.7319, lng: -38.5267, precisao: 12.5 },
     segundos: 5,
@@ -269,7 +269,7 @@ const LINHAS: Linha[] = [
   // questionnaires and PMOC
   {
     nome: 'getQuestionarios',
-    chamar: (a) => a.getQuestionarios(),
+    chamar: (a) => a.pmoc.getQuestionarios(),
     req: 'GET /questionarios',
     segundos: 15,
     tipo: 'lista',
@@ -278,7 +278,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getQuestionario',
-    chamar: (a) => a.getQuestionario(42),
+    chamar: (a) => a.pmoc.getQuestionario(42),
     req: 'GET /questionario/42',
     segundos: 8,
     tipo: 'objeto',
@@ -287,7 +287,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'responderQuestionario',
-    chamar: (a) => a.responderQuestionario(42, 3, respostas, 9, 'E0001'),
+    chamar: (a) => a.pmoc.responderQuestionario(42, 3, respostas, 9, 'E0001'),
     req: 'POST /questionario_responder/42',
     corpo: { qid: 3, respostas, selo: 'E0001', equipamento_id: 9 },
     segundos: 60,
@@ -297,7 +297,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'checklistPorSelo com espaço e barra',
-    chamar: (a) => a.checklistPorSelo(42, 'E 12/3'),
+    chamar: (a) => a.pmoc.checklistPorSelo(42, 'E 12/3'),
     req: 'GET /pmoc/checklist_por_selo?selo=E%2012%2F3&tarefa_id=42',
     segundos: 15,
     tipo: 'objeto',
@@ -306,7 +306,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getPmocEquipChecklists',
-    chamar: (a) => a.getPmocEquipChecklists(),
+    chamar: (a) => a.pmoc.getPmocEquipChecklists(),
     req: 'GET /pmoc/equip_checklists',
     segundos: 20,
     tipo: 'objeto',
@@ -315,7 +315,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'cadastrarEquipamento',
-    chamar: (a) => a.cadastrarEquipamento(cadastro),
+    chamar: (a) => a.pmoc.cadastrarEquipamento(cadastro),
     req: 'POST /equipamento/cadastrar',
     corpo: cadastro,
     segundos: 30,
@@ -325,7 +325,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getHistorico',
-    chamar: (a) => a.getHistorico('ar cond/sala & 1'),
+    chamar: (a) => a.pmoc.getHistorico('ar cond/sala & 1'),
     req: 'GET /historico?q=ar%20cond%2Fsala%20%26%201',
     segundos: 10,
     tipo: 'objeto',
@@ -335,7 +335,7 @@ const LINHAS: Linha[] = [
   // vehicle
   {
     nome: 'getVeiculo sem id',
-    chamar: (a) => a.getVeiculo(),
+    chamar: (a) => a.veiculo.getVeiculo(),
     req: 'GET /veiculo',
     segundos: 10,
     tipo: 'objeto',
@@ -344,7 +344,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getVeiculo com id',
-    chamar: (a) => a.getVeiculo(5),
+    chamar: (a) => a.veiculo.getVeiculo(5),
     req: 'GET /veiculo?veiculo_id=5',
     segundos: 10,
     tipo: 'objeto',
@@ -353,7 +353,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarDiaria sem motivo',
-    chamar: (a) => a.enviarDiaria(5, 'inicio', 12345, null, '2025-03-05', '07:30', ''),
+    chamar: (a) => a.veiculo.enviarDiaria(5, 'inicio', 12345, null, '2025-03-05', '07:30', ''),
     req: 'POST /veiculo/diaria',
     corpo: {
       veiculo_id: 5,
@@ -370,7 +370,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarDiaria com motivo',
-    chamar: (a) => a.enviarDiaria(5, 'fim', 12400, 'aW1n', '2025-03-05', '18:00', 'Viagem'),
+    chamar: (a) => a.veiculo.enviarDiaria(5, 'fim', 12400, 'aW1n', '2025-03-05', '18:00', 'Viagem'),
     req: 'POST /veiculo/diaria',
     corpo: {
       veiculo_id: 5,
@@ -388,7 +388,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarAbastecimento',
-    chamar: (a) => a.enviarAbastecimento(5, 12350, 'Posto', null, 50.25),
+    chamar: (a) => a.veiculo.enviarAbastecimento(5, 12350, 'Posto', null, 50.25),
     req: 'POST /veiculo/abastecimento',
     corpo: { veiculo_id: 5, km: 12350, valor: 50.25, descricao: 'Posto', imagem: null },
     segundos: 30,
@@ -398,7 +398,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getChecklistVeiculo',
-    chamar: (a) => a.getChecklistVeiculo(),
+    chamar: (a) => a.veiculo.getChecklistVeiculo(),
     req: 'GET /checklist_veiculo',
     segundos: 10,
     tipo: 'objeto',
@@ -407,7 +407,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarChecklistVeiculo',
-    chamar: (a) => a.enviarChecklistVeiculo(checklistVeic),
+    chamar: (a) => a.veiculo.enviarChecklistVeiculo(checklistVeic),
     req: 'POST /checklist_veiculo',
     corpo: checklistVeic,
     segundos: 30,
@@ -418,7 +418,7 @@ const LINHAS: Linha[] = [
   // tools
   {
     nome: 'minhasFerramentas',
-    chamar: (a) => a.minhasFerramentas(),
+    chamar: (a) => a.ferramentas.minhasFerramentas(),
     req: 'GET /ferramentas_minhas',
     segundos: 8,
     tipo: 'lista',
@@ -428,7 +428,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'scanFerramenta',
-    chamar: (a) => a.scanFerramenta('FER-001'),
+    chamar: (a) => a.ferramentas.scanFerramenta('FER-001'),
     req: 'POST /ferramenta/scan',
     corpo: { codigo: 'FER-001' },
     segundos: 15,
@@ -438,7 +438,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getFerramentasKit',
-    chamar: (a) => a.getFerramentasKit(),
+    chamar: (a) => a.ferramentas.getFerramentasKit(),
     req: 'GET /ferramentas_kit',
     segundos: 15,
     tipo: 'lista',
@@ -447,7 +447,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'assinarFerramentaKit',
-    chamar: (a) => a.assinarFerramentaKit(3, 'iVBO'),
+    chamar: (a) => a.ferramentas.assinarFerramentaKit(3, 'iVBO'),
     req: 'POST /ferramenta_kit/assinar',
     corpo: { id: 3, assinatura: 'iVBO' },
     segundos: 30,
@@ -458,7 +458,7 @@ const LINHAS: Linha[] = [
   // chat
   {
     nome: 'chatConversas',
-    chamar: (a) => a.chatConversas(),
+    chamar: (a) => a.chat.chatConversas(),
     req: 'GET /chat/conversas',
     segundos: 10,
     tipo: 'lista',
@@ -467,7 +467,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatUsuarios',
-    chamar: (a) => a.chatUsuarios(),
+    chamar: (a) => a.chat.chatUsuarios(),
     req: 'GET /chat/usuarios',
     segundos: 10,
     tipo: 'lista',
@@ -476,7 +476,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatAbrir',
-    chamar: (a) => a.chatAbrir(8),
+    chamar: (a) => a.chat.chatAbrir(8),
     req: 'POST /chat/abrir',
     corpo: { outro_id: 8 },
     segundos: 12,
@@ -486,7 +486,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatMensagens com sala',
-    chamar: (a) => a.chatMensagens(10, 3),
+    chamar: (a) => a.chat.chatMensagens(10, 3),
     req: 'GET /chat?desde=10&sala=3',
     segundos: 10,
     tipo: 'lista',
@@ -495,7 +495,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatMensagens sala 0',
-    chamar: (a) => a.chatMensagens(10, 0),
+    chamar: (a) => a.chat.chatMensagens(10, 0),
     req: 'GET /chat?desde=10',
     segundos: 10,
     tipo: 'lista',
@@ -504,7 +504,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatEnviar com sala',
-    chamar: (a) => a.chatEnviar('Olá', 3),
+    chamar: (a) => a.chat.chatEnviar('Olá', 3),
     req: 'POST /chat',
     corpo: { texto: 'Olá', sala_id: 3 },
     segundos: 15,
@@ -514,7 +514,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatEnviar sala 0',
-    chamar: (a) => a.chatEnviar('Olá', 0),
+    chamar: (a) => a.chat.chatEnviar('Olá', 0),
     req: 'POST /chat',
     corpo: { texto: 'Olá' },
     segundos: 15,
@@ -524,7 +524,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatEnviarAnexo com sala e texto',
-    chamar: (a) => a.chatEnviarAnexo(3, ANEXO, 'foto.jpg', 'legenda'),
+    chamar: (a) => a.chat.chatEnviarAnexo(3, ANEXO, 'foto.jpg', 'legenda'),
     req: 'POST /chat/anexo',
     multipart: {
       campos: { sala_id: '3', texto: 'legenda' },
@@ -537,7 +537,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatEnviarAnexo sem sala nem texto',
-    chamar: (a) => a.chatEnviarAnexo(0, ANEXO, 'doc.pdf', ''),
+    chamar: (a) => a.chat.chatEnviarAnexo(0, ANEXO, 'doc.pdf', ''),
     req: 'POST /chat/anexo',
     multipart: {
       campos: {},
@@ -555,7 +555,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'chatNaoLidas',
-    chamar: (a) => a.chatNaoLidas(),
+    chamar: (a) => a.chat.chatNaoLidas(),
     req: 'GET /chat/nao_lidas',
     segundos: 8,
     tipo: 'contagem',
@@ -565,7 +565,7 @@ const LINHAS: Linha[] = [
   // assistant
   {
     nome: 'iaAssistente',
-    chamar: (a) => a.iaAssistente('E o capacitor?', [{ autor: 'eu', texto: 'oi' }]),
+    chamar: (a) => a.ia.iaAssistente('E o capacitor?', [{ autor: 'eu', texto: 'oi' }]),
     req: 'POST /ia/assistente',
     corpo: { pergunta: 'E o capacitor?', historico: [{ autor: 'eu', texto: 'oi' }] },
     segundos: 60,
@@ -575,7 +575,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'iaEnsinar sem foto',
-    chamar: (a) => a.iaEnsinar('Solução', null, 'Título'),
+    chamar: (a) => a.ia.iaEnsinar('Solução', null, 'Título'),
     req: 'POST /ia/ensinar',
     corpo: { texto: 'Solução', titulo: 'Título', foto: '' },
     segundos: 60,
@@ -586,7 +586,7 @@ const LINHAS: Linha[] = [
   // budget
   {
     nome: 'getCatalogo com busca',
-    chamar: (a) => a.getCatalogo('tubo 1/4'),
+    chamar: (a) => a.orcamento.getCatalogo('tubo 1/4'),
     req: 'GET /catalogo?q=tubo%201%2F4',
     segundos: 12,
     tipo: 'objeto',
@@ -595,7 +595,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getCatalogo sem busca',
-    chamar: (a) => a.getCatalogo(''),
+    chamar: (a) => a.orcamento.getCatalogo(''),
     req: 'GET /catalogo',
     segundos: 12,
     tipo: 'objeto',
@@ -604,7 +604,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'getKits',
-    chamar: (a) => a.getKits(),
+    chamar: (a) => a.orcamento.getKits(),
     req: 'GET /kits_instalacao',
     segundos: 12,
     tipo: 'lista',
@@ -613,7 +613,7 @@ const LINHAS: Linha[] = [
   },
   {
     nome: 'enviarOrcamento',
-    chamar: (a) => a.enviarOrcamento(orcamento),
+    chamar: (a) => a.orcamento.enviarOrcamento(orcamento),
     req: 'POST /orcamento_app',
     corpo: orcamento,
     segundos: 25,
@@ -693,10 +693,12 @@ describe('ApiService, every operation', () => {
   });
   afterAll(() => srv.fechar());
 
-  it('covers every public operation of ApiService', () => {
-    const operacoes = Object.getOwnPropertyNames(ApiService.prototype).filter(
-      (n) => n !== 'constructor',
+  it('covers every public operation of every area of ApiService', () => {
+    const api = new ApiService({});
+    const operacoes = Object.values(api).flatMap((area: object) =>
+      Object.getOwnPropertyNames(Object.getPrototypeOf(area)).filter((n) => n !== 'constructor'),
     );
+    expect(operacoes.length).toBeGreaterThan(40);
     const cobertas = new Set(LINHAS.map((l) => l.nome.split(' ')[0]));
     expect(operacoes.filter((n) => !cobertas.has(n))).toEqual([]);
   });

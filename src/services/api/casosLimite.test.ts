@@ -61,118 +61,148 @@ describe('decoded answers and strict casts', () => {
   const item = { id: 1, titulo: 'Limpeza' };
   it.each<[string, (a: ApiService) => Promise<unknown>, Resposta, unknown]>([
     // work-order list
-    ['getTarefas ok false', (a) => a.getTarefas(), json({ ok: false }), []],
-    ['getTarefas ok "true"', (a) => a.getTarefas(), json({ ok: 'true', tarefas: [item] }), []],
-    ['getTarefas ok 1', (a) => a.getTarefas(), json({ ok: 1, tarefas: [item] }), []],
-    ['getTarefas a JSON list', (a) => a.getTarefas(), json([item]), []],
-    ['getTarefas ok without "tarefas"', (a) => a.getTarefas(), json({ ok: true }), FALHA],
-    ['getTarefas "tarefas" null', (a) => a.getTarefas(), json({ ok: true, tarefas: null }), FALHA],
+    ['getTarefas ok false', (a) => a.agenda.getTarefas(), json({ ok: false }), []],
+    [
+      'getTarefas ok "true"',
+      (a) => a.agenda.getTarefas(),
+      json({ ok: 'true', tarefas: [item] }),
+      [],
+    ],
+    ['getTarefas ok 1', (a) => a.agenda.getTarefas(), json({ ok: 1, tarefas: [item] }), []],
+    ['getTarefas a JSON list', (a) => a.agenda.getTarefas(), json([item]), []],
+    ['getTarefas ok without "tarefas"', (a) => a.agenda.getTarefas(), json({ ok: true }), FALHA],
+    [
+      'getTarefas "tarefas" null',
+      (a) => a.agenda.getTarefas(),
+      json({ ok: true, tarefas: null }),
+      FALHA,
+    ],
     [
       'getTarefas "tarefas" an object',
-      (a) => a.getTarefas(),
+      (a) => a.agenda.getTarefas(),
       json({ ok: true, tarefas: { 0: item } }),
       FALHA,
     ],
     [
       'getTarefas an item with "id" as text',
-      (a) => a.getTarefas(),
+      (a) => a.agenda.getTarefas(),
       json({ ok: true, tarefas: [item, { id: '2' }] }),
       FALHA,
     ],
     // flags
-    ['flag ok "true"', (a) => a.checkin(1, null, null), json({ ok: 'true' }), false],
-    ['flag ok 1', (a) => a.checkin(1, null, null), json({ ok: 1 }), false],
-    ['flag without ok', (a) => a.checkin(1, null, null), json({}), false],
-    ['flag a JSON list', (a) => a.checkin(1, null, null), json([true]), false],
-    ['flag ok true on status 401', (a) => a.checkin(1, null, null), json({ ok: true }, 401), true],
+    ['flag ok "true"', (a) => a.visita.checkin(1, null, null), json({ ok: 'true' }), false],
+    ['flag ok 1', (a) => a.visita.checkin(1, null, null), json({ ok: 1 }), false],
+    ['flag without ok', (a) => a.visita.checkin(1, null, null), json({}), false],
+    ['flag a JSON list', (a) => a.visita.checkin(1, null, null), json([true]), false],
+    [
+      'flag ok true on status 401',
+      (a) => a.visita.checkin(1, null, null),
+      json({ ok: true }, 401),
+      true,
+    ],
     // error texts
     [
       'checkout refused without "erro"',
-      (a) => a.checkout(1, null, null),
+      (a) => a.visita.checkout(1, null, null),
       json({ ok: false }),
       'Não foi possível finalizar.',
     ],
     [
       'checkout with the server\'s "erro"',
-      (a) => a.checkout(1, null, null),
+      (a) => a.visita.checkout(1, null, null),
       json({ ok: false, erro: 'Falta a assinatura do cliente' }),
       'Falta a assinatura do cliente',
     ],
     [
       'checkout "erro" a number',
-      (a) => a.checkout(1, null, null),
+      (a) => a.visita.checkout(1, null, null),
       json({ ok: false, erro: 404 }),
       '404',
     ],
     [
       'enviarDiaria blank "erro"',
-      (a) => a.enviarDiaria(1, 'inicio', 1, null, '', ''),
+      (a) => a.veiculo.enviarDiaria(1, 'inicio', 1, null, '', ''),
       json({ ok: false, erro: ' ' }),
       'Falha ao registrar.',
     ],
     [
       'enviarAbastecimento a JSON list',
-      (a) => a.enviarAbastecimento(1, 1, '', null, 1),
+      (a) => a.veiculo.enviarAbastecimento(1, 1, '', null, 1),
       json([]),
       'Falha ao registrar.',
     ],
     [
       'enviarChecklistVeiculo refused',
-      (a) => a.enviarChecklistVeiculo({}),
+      (a) => a.veiculo.enviarChecklistVeiculo({}),
       json({ ok: false }),
       'Falha ao enviar o checklist.',
     ],
     // lists
     [
       'list key holding an object',
-      (a) => a.getQuestionarios(),
+      (a) => a.pmoc.getQuestionarios(),
       json({ ok: true, questionarios: {} }),
       FALHA,
     ],
     [
       'list item that is not an object',
-      (a) => a.chatConversas(),
+      (a) => a.chat.chatConversas(),
       json({ ok: true, conversas: [1] }),
       FALHA,
     ],
-    ['optional list key missing', (a) => a.chatConversas(), json({ ok: true }), []],
-    ['getOsFotos bad list gives []', (a) => a.getOsFotos(1), json({ ok: true, fotos: 'x' }), []],
-    ['getMotivosPausa without "motivos"', (a) => a.getMotivosPausa(), json({ ok: true }), FALHA],
-    ['getKits without "kits"', (a) => a.getKits(), json({ ok: true }), FALHA],
-    ['getKits not an object', (a) => a.getKits(), json(['kit']), []],
+    ['optional list key missing', (a) => a.chat.chatConversas(), json({ ok: true }), []],
+    [
+      'getOsFotos bad list gives []',
+      (a) => a.visita.getOsFotos(1),
+      json({ ok: true, fotos: 'x' }),
+      [],
+    ],
+    [
+      'getMotivosPausa without "motivos"',
+      (a) => a.visita.getMotivosPausa(),
+      json({ ok: true }),
+      FALHA,
+    ],
+    ['getKits without "kits"', (a) => a.orcamento.getKits(), json({ ok: true }), FALHA],
+    ['getKits not an object', (a) => a.orcamento.getKits(), json(['kit']), []],
     // objects
-    ['object kind given a list', (a) => a.getAppVersao(), json([1, 2]), {}],
+    ['object kind given a list', (a) => a.agenda.getAppVersao(), json([1, 2]), {}],
     [
       'scanFerramenta given a list',
-      (a) => a.scanFerramenta('X'),
+      (a) => a.ferramentas.scanFerramenta('X'),
       json([{ ok: true }]),
       { ok: false, erro: 'Falha' },
     ],
     [
       'enviarOrcamento given a number',
-      (a) => a.enviarOrcamento({}),
+      (a) => a.orcamento.enviarOrcamento({}),
       json(5),
       { ok: false, erro: 'Resposta inválida' },
     ],
     [
       'object kind keeps a refusal as it is',
-      (a) => a.getQuestionario(1),
+      (a) => a.pmoc.getQuestionario(1),
       json({ ok: false, erro: 'x' }, 401),
       { ok: false, erro: 'x' },
     ],
     // text and count
-    ['text under a refusal', (a) => a.getRelatorio(1), json({ ok: false, texto: 'x' }), ''],
-    ['text holding a number', (a) => a.getRelatorio(1), json({ ok: true, texto: 5 }), ''],
-    ['count without ok', (a) => a.chatNaoLidas(), json({ nao_lidas: 2 }), 2],
-    ['count holding text', (a) => a.chatNaoLidas(), json({ ok: true, nao_lidas: '4' }), 0],
-    ['count holding a fraction', (a) => a.chatNaoLidas(), json({ ok: true, nao_lidas: 1.5 }), 0],
+    ['text under a refusal', (a) => a.visita.getRelatorio(1), json({ ok: false, texto: 'x' }), ''],
+    ['text holding a number', (a) => a.visita.getRelatorio(1), json({ ok: true, texto: 5 }), ''],
+    ['count without ok', (a) => a.chat.chatNaoLidas(), json({ nao_lidas: 2 }), 2],
+    ['count holding text', (a) => a.chat.chatNaoLidas(), json({ ok: true, nao_lidas: '4' }), 0],
+    [
+      'count holding a fraction',
+      (a) => a.chat.chatNaoLidas(),
+      json({ ok: true, nao_lidas: 1.5 }),
+      0,
+    ],
     // chat room
-    ['chatAbrir refused', (a) => a.chatAbrir(2), json({ ok: false, sala_id: 9 }), 0],
-    ['chatAbrir ok without a room', (a) => a.chatAbrir(2), json({ ok: true }), 0],
-    ['chatAbrir room as text', (a) => a.chatAbrir(2), json({ ok: true, sala_id: '9' }), FALHA],
+    ['chatAbrir refused', (a) => a.chat.chatAbrir(2), json({ ok: false, sala_id: 9 }), 0],
+    ['chatAbrir ok without a room', (a) => a.chat.chatAbrir(2), json({ ok: true }), 0],
+    ['chatAbrir room as text', (a) => a.chat.chatAbrir(2), json({ ok: true, sala_id: '9' }), FALHA],
     [
       'chatEnviarAnexo refused',
-      (a) => a.chatEnviarAnexo(1, VIDEO, 'v.mp4', ''),
+      (a) => a.chat.chatEnviarAnexo(1, VIDEO, 'v.mp4', ''),
       json({ ok: false }, 500),
       false,
     ],
@@ -183,7 +213,7 @@ describe('decoded answers and strict casts', () => {
 
   it('reads a work order strictly and never as pending', async () => {
     srv.responder = () => json({ ok: true, tarefas: [{ id: 3, checkin_lat: -23, status: null }] });
-    const [t] = await api().getTarefas();
+    const [t] = await api().agenda.getTarefas();
     expect(t).toMatchObject({
       id: 3,
       checkin_lat: -23,
@@ -197,9 +227,9 @@ describe('decoded answers and strict casts', () => {
   it('hands out a fresh fallback object each time', async () => {
     srv.responder = () => json([]);
     const a = api();
-    const primeiro = await a.scanFerramenta('X');
+    const primeiro = await a.ferramentas.scanFerramenta('X');
     primeiro.erro = 'mudado';
-    expect(await a.scanFerramenta('X')).toEqual({ ok: false, erro: 'Falha' });
+    expect(await a.ferramentas.scanFerramenta('X')).toEqual({ ok: false, erro: 'Falha' });
   });
 });
 
@@ -219,19 +249,23 @@ describe('enviarVideo', () => {
     ['200 ok true', json({ ok: true }), null],
   ])('%s', async (_nome, resposta, esperado) => {
     srv.responder = () => resposta;
-    expect(await api().enviarVideo(1, VIDEO, 'd')).toBe(esperado);
+    expect(await api().visita.enviarVideo(1, VIDEO, 'd')).toBe(esperado);
   });
 
   it('sends no authorisation when the header map has none', async () => {
     srv.responder = () => json({ ok: true });
     expect(
-      await new ApiService({ 'Content-Type': 'application/json' }).enviarVideo(1, VIDEO, 'd'),
+      await new ApiService({ 'Content-Type': 'application/json' }).visita.enviarVideo(
+        1,
+        VIDEO,
+        'd',
+      ),
     ).toBeNull();
     expect(srv.pedidos[0].headers.authorization).toBeUndefined();
   });
 
   it('a file that cannot be read gives the retry message and sends nothing', async () => {
-    expect(await api().enviarVideo(1, path.join(pasta, 'nada.mp4'), 'd')).toBe(VIDEO_FALHA);
+    expect(await api().visita.enviarVideo(1, path.join(pasta, 'nada.mp4'), 'd')).toBe(VIDEO_FALHA);
     expect(srv.pedidos).toHaveLength(0);
   });
 });
@@ -249,18 +283,18 @@ describe('no connection', () => {
   });
 
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
-    ['checkin fails', (a) => a.checkin(1, null, null), FALHA],
-    ['getTarefas fails', (a) => a.getTarefas(), FALHA],
-    ['chatEnviarAnexo fails', (a) => a.chatEnviarAnexo(1, VIDEO, 'v.mp4', 'x'), FALHA],
-    ['excluirFoto gives no', (a) => a.excluirFoto(7), false],
-    ['getOsFotos gives []', (a) => a.getOsFotos(1), []],
-    ['minhasFerramentas gives []', (a) => a.minhasFerramentas(), []],
-    ['chatNaoLidas gives 0', (a) => a.chatNaoLidas(), 0],
-    ['getRelatorio gives ""', (a) => a.getRelatorio(1), ''],
-    ['enviarGps is silent', (a) => a.enviarGps(1, 2, 3), undefined],
+    ['checkin fails', (a) => a.visita.checkin(1, null, null), FALHA],
+    ['getTarefas fails', (a) => a.agenda.getTarefas(), FALHA],
+    ['chatEnviarAnexo fails', (a) => a.chat.chatEnviarAnexo(1, VIDEO, 'v.mp4', 'x'), FALHA],
+    ['excluirFoto gives no', (a) => a.visita.excluirFoto(7), false],
+    ['getOsFotos gives []', (a) => a.visita.getOsFotos(1), []],
+    ['minhasFerramentas gives []', (a) => a.ferramentas.minhasFerramentas(), []],
+    ['chatNaoLidas gives 0', (a) => a.chat.chatNaoLidas(), 0],
+    ['getRelatorio gives ""', (a) => a.visita.getRelatorio(1), ''],
+    ['enviarGps is silent', (a) => a.visita.enviarGps(1, 2, 3), undefined],
     [
       'enviarVideo gives the no-connection message',
-      (a) => a.enviarVideo(1, VIDEO, 'd'),
+      (a) => a.visita.enviarVideo(1, VIDEO, 'd'),
       VIDEO_SEM_CONEXAO,
     ],
   ])('%s', async (_nome, chamar, esperado) => {
@@ -268,7 +302,7 @@ describe('no connection', () => {
   });
 
   it('reports a lost connection as such', async () => {
-    expect(await motivoDaFalha(api().checkin(1, null, null))).toBe('conexao');
+    expect(await motivoDaFalha(api().visita.checkin(1, null, null))).toBe('conexao');
   });
 });
 
@@ -278,17 +312,21 @@ describe('time limits', () => {
   });
 
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
-    ['checkin fails with a time-out', (a) => motivoDaFalha(a.checkin(1, null, null)), 'tempo'],
     [
-      'chatEnviarAnexo fails with a time-out',
-      (a) => motivoDaFalha(a.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')),
+      'checkin fails with a time-out',
+      (a) => motivoDaFalha(a.visita.checkin(1, null, null)),
       'tempo',
     ],
-    ['getOsFotos gives []', (a) => a.getOsFotos(1), []],
-    ['chatNaoLidas gives 0', (a) => a.chatNaoLidas(), 0],
+    [
+      'chatEnviarAnexo fails with a time-out',
+      (a) => motivoDaFalha(a.chat.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')),
+      'tempo',
+    ],
+    ['getOsFotos gives []', (a) => a.visita.getOsFotos(1), []],
+    ['chatNaoLidas gives 0', (a) => a.chat.chatNaoLidas(), 0],
     [
       'enviarVideo gives the no-connection message',
-      (a) => a.enviarVideo(1, VIDEO, 'd'),
+      (a) => a.visita.enviarVideo(1, VIDEO, 'd'),
       VIDEO_SEM_CONEXAO,
     ],
   ])('a server that never answers: %s', async (_nome, chamar, esperado) => {
@@ -304,8 +342,8 @@ describe('time limits', () => {
     };
     srv.responder = () => json({ ok: true, tarefas: [] });
     const a = new ApiService(HEADERS, { limites: { rapida: 250 }, temporizador: tempo });
-    await a.checkin(1, null, null);
-    await a.getTarefas();
+    await a.visita.checkin(1, null, null);
+    await a.agenda.getTarefas();
     expect(ms).toEqual([250, 12_000]);
   });
 
@@ -328,8 +366,12 @@ describe('time limits', () => {
   }
 
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
-    ['enviarVideo', (a) => a.enviarVideo(1, VIDEO, 'd'), VIDEO_SEM_CONEXAO],
-    ['chatEnviarAnexo', (a) => motivoDaFalha(a.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')), 'tempo'],
+    ['enviarVideo', (a) => a.visita.enviarVideo(1, VIDEO, 'd'), VIDEO_SEM_CONEXAO],
+    [
+      'chatEnviarAnexo',
+      (a) => motivoDaFalha(a.chat.chatEnviarAnexo(1, VIDEO, 'v.mp4', '')),
+      'tempo',
+    ],
   ])("%s: the limit still runs while the answer's body is coming", async (_n, chamar, esperado) => {
     const relogio = relogioManual();
     srv.responder = () => ({ status: 200, parcial: '{"ok":', resto: 'true}' });
@@ -348,7 +390,7 @@ describe('time limits', () => {
     srv.responder = () => ({ status: 200, parcial: '{"ok":', resto: 'true}' });
     const chegou = srv.proximoPedido();
     const pedido = motivoDaFalha(
-      new ApiService(HEADERS, { temporizador: relogio.tempo }).checkin(1, null, null),
+      new ApiService(HEADERS, { temporizador: relogio.tempo }).visita.checkin(1, null, null),
     );
     await chegou;
     for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
@@ -362,30 +404,30 @@ describe('addresses and arguments', () => {
   it('reads the server root at each request', async () => {
     srv.responder = () => json({ ok: true });
     const a = api();
-    await a.checkin(1, null, null);
+    await a.visita.checkin(1, null, null);
     K.baseUrl = srv.raiz + '/outra';
-    await a.checkin(1, null, null);
+    await a.visita.checkin(1, null, null);
     expect(srv.pedidos.map((p) => p.url)).toEqual(['/api/checkin/1', '/outra/checkin/1']);
   });
 
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
-    ['a fractional path id', (a) => motivoDaFalha(a.checkin(1.5, null, null)), 'argumento'],
-    ['a NaN photo id gives no', (a) => a.excluirFoto(NaN), false],
-    ['a fractional video id', (a) => a.enviarVideo(4.2, VIDEO, 'd'), VIDEO_FALHA],
-    ['a fractional query id', (a) => motivoDaFalha(a.chatMensagens(1.5, 0)), 'argumento'],
+    ['a fractional path id', (a) => motivoDaFalha(a.visita.checkin(1.5, null, null)), 'argumento'],
+    ['a NaN photo id gives no', (a) => a.visita.excluirFoto(NaN), false],
+    ['a fractional video id', (a) => a.visita.enviarVideo(4.2, VIDEO, 'd'), VIDEO_FALHA],
+    ['a fractional query id', (a) => motivoDaFalha(a.chat.chatMensagens(1.5, 0)), 'argumento'],
     [
       'a fractional km',
-      (a) => motivoDaFalha(a.enviarDiaria(1, 'inicio', 10.5, null, '', '')),
+      (a) => motivoDaFalha(a.veiculo.enviarDiaria(1, 'inicio', 10.5, null, '', '')),
       'argumento',
     ],
     [
       'an answer that is not an object',
-      (a) => motivoDaFalha(a.responderQuestionario(1, 2, ['x' as unknown as object], 0, '')),
+      (a) => motivoDaFalha(a.pmoc.responderQuestionario(1, 2, ['x' as unknown as object], 0, '')),
       'argumento',
     ],
     [
       'a registration that is a list',
-      (a) => motivoDaFalha(a.cadastrarEquipamento([])),
+      (a) => motivoDaFalha(a.pmoc.cadastrarEquipamento([])),
       'argumento',
     ],
   ])('%s is refused before sending', async (_nome, chamar, esperado) => {
@@ -397,20 +439,20 @@ describe('addresses and arguments', () => {
 
 describe('positions and money travel with a fraction', () => {
   it.each([
-    ['checkin', (a: ApiService) => a.checkin(1, -23, -38), '{"lat":-23.0,"lng":-38.0}'],
+    ['checkin', (a: ApiService) => a.visita.checkin(1, -23, -38), '{"lat":-23.0,"lng":-38.0}'],
     [
       'enviarGps',
-      (a: ApiService) => a.enviarGps(-3, -38.5, 250),
+      (a: ApiService) => a.visita.enviarGps(-3, -38.5, 250),
       '{"lat":-3.0,"lng":-38.5,"precisao":250.0}',
     ],
     [
       'enviarAbastecimento',
-      (a: ApiService) => a.enviarAbastecimento(5, 100, 'Posto "#real-x#50"', null, 50),
+      (a: ApiService) => a.veiculo.enviarAbastecimento(5, 100, 'Posto "#real-x#50"', null, 50),
       '{"veiculo_id":5,"km":100,"valor":50.0,"descricao":"Posto \\"#real-x#50\\"","imagem":null}',
     ],
     [
       'enviarOrcamento',
-      (a: ApiService) => a.enviarOrcamento({ itens: [{ preco: 10, quantidade: 2 }] }),
+      (a: ApiService) => a.orcamento.enviarOrcamento({ itens: [{ preco: 10, quantidade: 2 }] }),
       '{"itens":[{"preco":10.0,"quantidade":2}]}',
     ],
   ])('%s', async (_nome, chamar, corpo) => {
