@@ -3,7 +3,9 @@ import { agendador } from '../platform/agendador';
 import { armazemSeguro } from '../platform/armazem';
 import { servicoPosicao, type Posicao } from '../platform/posicao';
 import { preferencias } from '../platform/preferencias';
+import { momentoComFuso } from './acao';
 import { jsonCorpo, real } from './api/http';
+import { PRECISAO_MAXIMA_M, precisaoUtil } from './gpsService';
 import { comLimite } from './limite';
 
 export const NOME_UNICO_GPS = 'brisalto_gps_30min';
@@ -12,8 +14,16 @@ export const INTERVALO_GPS_S = 1800;
 export const LIMITE_POSICAO_FUNDO_MS = 25000;
 export const LIMITE_ENVIO_FUNDO_MS = 8000;
 
+/**
+ * Schedules the 30-minute report when "always" access is granted; without it a run could read
+ * no position, and a schedule left from before (access taken back in the settings) goes.
+ */
 export async function registrarPingGps(): Promise<void> {
   try {
+    if ((await servicoPosicao.permissaoSegundoPlano()) !== 'concedida') {
+      await cancelarPingGps();
+      return;
+    }
     await agendador.registrar(NOME_UNICO_GPS, NOME_TAREFA_GPS, INTERVALO_GPS_S);
   } catch {
     // the open agenda still reports
@@ -28,16 +38,25 @@ export async function cancelarPingGps(): Promise<void> {
   }
 }
 
+/** A remembered fix older than one report interval says nothing about this run. */
+export const IDADE_MAX_ULTIMA_MS = INTERVALO_GPS_S * 1000;
+
+/** A fresh fix, or else one the phone remembers from this interval; the agenda's accuracy rule. */
 async function posicaoDeFundo(): Promise<Posicao | null> {
+  let pos: Posicao | null;
   try {
-    return await comLimite(servicoPosicao.atual('media'), LIMITE_POSICAO_FUNDO_MS);
+    pos = await comLimite(servicoPosicao.atual('media'), LIMITE_POSICAO_FUNDO_MS);
   } catch {
     try {
-      return await servicoPosicao.ultimaConhecida();
+      pos = await servicoPosicao.ultimaConhecida({
+        idadeMaxMs: IDADE_MAX_ULTIMA_MS,
+        precisaoMaxM: PRECISAO_MAXIMA_M,
+      });
     } catch {
       return null;
     }
   }
+  return pos && precisaoUtil(pos) ? pos : null;
 }
 
 /** One run of the 30-minute report; shares nothing with the app but the stored session. */
@@ -60,13 +79,20 @@ export async function executarPingGps(): Promise<void> {
       lng: real(pos.lng),
       precisao: real(pos.precisao),
     });
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+    };
+    // A remembered fix may be minutes old: the time it was taken travels with it, in the header
+    // the queued actions use for the same purpose (the body stays as the server reads it).
+    if (pos.em !== undefined) headers['X-Registrado-Em'] = momentoComFuso(new Date(pos.em));
     for (const raiz of raizes) {
       const controle = new AbortController();
       const timer = setTimeout(() => controle.abort(), LIMITE_ENVIO_FUNDO_MS);
       try {
         const resp = await fetch(raiz + '/gps', {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+          headers,
           body: corpo,
           signal: controle.signal,
         });
@@ -87,21 +113,26 @@ export function gpsCallbackDispatcher(): void {
   agendador.definir(NOME_UNICO_GPS, executarPingGps);
 }
 
-/** Set once "always" access was asked for, so an agenda start never asks again. */
+/** Set once the technician answered about "always" access, so an agenda start never asks again. */
 export const CHAVE_SEGUNDO_PLANO_PEDIDO = 'gps_segundo_plano_pedido';
 
 /**
  * "Always" access for the 30-minute report, asked only once foreground access is granted and only
  * once per install: Android answers it with its settings page, and a refusal must not come back
- * at every start. A refusal never blocks the app.
+ * at every start. The app says why first; the question counts as asked only once answered (a
+ * request that failed is asked again at the next start). A refusal never blocks the app.
  */
 export async function pedirPermissaoSegundoPlano(): Promise<void> {
   try {
     if ((await servicoPosicao.permissao()) !== 'concedida') return;
     if ((await preferencias.getString(CHAVE_SEGUNDO_PLANO_PEDIDO)) !== null) return;
+    const atual = await servicoPosicao.permissaoSegundoPlano();
+    if (atual === 'negada_para_sempre') return;
+    const seguir = atual === 'concedida' || (await servicoPosicao.explicarSegundoPlano());
+    const resposta = seguir ? await servicoPosicao.pedirPermissaoSegundoPlano() : 'negada';
     await preferencias.setString(CHAVE_SEGUNDO_PLANO_PEDIDO, '1');
-    await servicoPosicao.pedirPermissaoSegundoPlano();
+    if (resposta === 'concedida') await registrarPingGps();
   } catch {
-    // the app works without the background report
+    // the app works without the background report; a failed request is asked at the next start
   }
 }

@@ -3,6 +3,13 @@ import { comLimite } from './limite';
 
 export type { Posicao } from '../platform/posicao';
 
+/** Fixes vaguer than this, or of unknown accuracy, say nothing useful about where one is. */
+export const PRECISAO_MAXIMA_M = 250;
+
+export function precisaoUtil(pos: Posicao): boolean {
+  return pos.precisao !== null && pos.precisao <= PRECISAO_MAXIMA_M;
+}
+
 /** The platform gives no time limit of its own on a fresh fix. */
 export const LIMITE_POSICAO_MS = 20000;
 

@@ -1,9 +1,9 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
 
-export type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
+export type { Endereco, EstadoPermissao, LimitesUltima, Posicao, ServicoPosicao } from './types';
 
 function estado(resp: Location.LocationPermissionResponse): EstadoPermissao {
   if (resp.granted) return 'concedida';
@@ -14,29 +14,53 @@ function dePosicao(p: Location.LocationObject): Posicao {
   const a = p.coords.accuracy;
   // A missing accuracy is unknown, not 0 m: it must not pass for a perfect fix.
   const precisao = typeof a === 'number' && Number.isFinite(a) && a >= 0 ? a : null;
-  return { lat: p.coords.latitude, lng: p.coords.longitude, precisao };
+  const pos: Posicao = { lat: p.coords.latitude, lng: p.coords.longitude, precisao };
+  if (typeof p.timestamp === 'number' && Number.isFinite(p.timestamp) && p.timestamp > 0) {
+    pos.em = p.timestamp;
+  }
+  return pos;
 }
+
+export const TITULO_SEGUNDO_PLANO = 'Localização o tempo todo';
+export const TEXTO_SEGUNDO_PLANO =
+  'Para enviar a sua posição ao escritório a cada 30 minutos, mesmo com o app fechado, o ' +
+  'Android pede acesso à localização o tempo todo. Na próxima tela, escolha ' +
+  '"Permitir o tempo todo".';
 
 export const servicoPosicao: ServicoPosicao = {
   servicoAtivo: () => Location.hasServicesEnabledAsync(),
   permissao: async () => estado(await Location.getForegroundPermissionsAsync()),
   pedirPermissao: async () => estado(await Location.requestForegroundPermissionsAsync()),
+  permissaoSegundoPlano: async () => estado(await Location.getBackgroundPermissionsAsync()),
+  explicarSegundoPlano() {
+    // Browsers run nothing in the background, and their Alert shows nothing.
+    if (Platform.OS === 'web') return Promise.resolve(false);
+    return new Promise<boolean>((resolver) => {
+      Alert.alert(
+        TITULO_SEGUNDO_PLANO,
+        TEXTO_SEGUNDO_PLANO,
+        [
+          { text: 'Agora não', style: 'cancel', onPress: () => resolver(false) },
+          { text: 'Continuar', onPress: () => resolver(true) },
+        ],
+        { cancelable: true, onDismiss: () => resolver(false) },
+      );
+    });
+  },
   async pedirPermissaoSegundoPlano() {
-    try {
-      const atual = await Location.getBackgroundPermissionsAsync();
-      if (atual.granted) return true;
-      if (!atual.canAskAgain) return false;
-      return (await Location.requestBackgroundPermissionsAsync()).granted;
-    } catch {
-      return false;
-    }
+    const atual = await Location.getBackgroundPermissionsAsync();
+    if (atual.granted || !atual.canAskAgain) return estado(atual);
+    return estado(await Location.requestBackgroundPermissionsAsync());
   },
   async atual(precisao) {
     const accuracy = precisao === 'alta' ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
     return dePosicao(await Location.getCurrentPositionAsync({ accuracy }));
   },
-  async ultimaConhecida() {
-    const p = await Location.getLastKnownPositionAsync();
+  async ultimaConhecida(limites) {
+    // Without limits the phone hands back a fix of any age and accuracy.
+    const p = await Location.getLastKnownPositionAsync(
+      limites ? { maxAge: limites.idadeMaxMs, requiredAccuracy: limites.precisaoMaxM } : {},
+    );
     return p ? dePosicao(p) : null;
   },
   async enderecos(lat, lng): Promise<Endereco[]> {

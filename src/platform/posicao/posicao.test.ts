@@ -31,4 +31,16 @@ describe('position adapter', () => {
     expect(await servicoPosicao.atual('alta')).toEqual(esperado);
     expect(await servicoPosicao.ultimaConhecida()).toEqual(esperado);
   });
+
+  it('asks the phone for a remembered fix within the limits, and keeps the time it was taken', async () => {
+    jest
+      .mocked(Location.getLastKnownPositionAsync)
+      .mockResolvedValue({ ...fix(8), timestamp: 1_700_000_000_000 } as never);
+    const p = await servicoPosicao.ultimaConhecida({ idadeMaxMs: 60_000, precisaoMaxM: 250 });
+    expect(p).toEqual({ lat: -3.7, lng: -38.5, precisao: 8, em: 1_700_000_000_000 });
+    expect(Location.getLastKnownPositionAsync).toHaveBeenLastCalledWith({
+      maxAge: 60_000,
+      requiredAccuracy: 250,
+    });
+  });
 });
