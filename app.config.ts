@@ -27,14 +27,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'br.com.brisalto.gestao',
     versionCode: 60,
+    // Only what the app asks for. The system photo picker needs no media access, the gallery
+    // write none from Android 13 (older versions keep the libraries' WRITE_EXTERNAL_STORAGE up to
+    // API 32), and a video is recorded by the camera app, sound included, without RECORD_AUDIO.
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
       'ACCESS_BACKGROUND_LOCATION',
       'CAMERA',
-      'READ_MEDIA_IMAGES',
-      'READ_MEDIA_VIDEO',
-      'RECORD_AUDIO',
+    ],
+    // Declared by the template or the libraries' own manifests and never used; each one would
+    // need a declaration in the store's review.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.VIBRATE',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'pt-BR' },
@@ -49,22 +61,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationAlwaysAndWhenInUsePermission:
           'O Gestão Brisalto envia a sua posição ao escritório enquanto você está logado.',
         isAndroidBackgroundLocationEnabled: true,
+        // the report runs as scheduled background work, never as a foreground service
+        isAndroidForegroundServiceEnabled: false,
       },
     ],
     [
       'expo-camera',
-      { cameraPermission: 'O Gestão Brisalto usa a câmera para fotos das OS e leitura de QR.' },
+      {
+        cameraPermission: 'O Gestão Brisalto usa a câmera para fotos das OS e leitura de QR.',
+        recordAudioAndroid: false,
+      },
     ],
     [
       'expo-image-picker',
       {
         cameraPermission: 'O Gestão Brisalto usa a câmera para fotos das OS e leitura de QR.',
         photosPermission: 'O Gestão Brisalto anexa fotos e vídeos da galeria às OS.',
+        microphonePermission: false,
       },
     ],
     [
       'expo-media-library',
-      { savePhotosPermission: 'O Gestão Brisalto guarda as fotos tiradas no álbum Brisalto.' },
+      {
+        savePhotosPermission: 'O Gestão Brisalto guarda as fotos tiradas no álbum Brisalto.',
+        granularPermissions: [],
+      },
     ],
     'expo-sharing',
   ],
