@@ -297,16 +297,23 @@ export class SyncService {
         // Nothing decided: the order's later actions must not overtake this one.
         return desfecho.retem !== true;
       };
-      // A free sender takes the oldest next row of any lane not in flight, so short lanes never
-      // leave senders idle while a long one still has rows.
+      // A free sender takes the next row of the lane not in flight with the most rows left (the
+      // oldest on a tie): a lane goes one row per round trip at best, so the long ones set the
+      // replay's length and must never wait behind short ones.
       let acordar: (() => void)[] = [];
+      const restam = (f: Faixa) => f.linhas.length - f.proxima;
       const escolher = (): Faixa | 'esperar' | null => {
         let melhor: Faixa | null = null;
         let ocupadas = false;
         for (const f of faixas) {
-          if (f.proxima >= f.linhas.length) continue;
+          if (restam(f) <= 0) continue;
           if (f.ocupada) ocupadas = true;
-          else if (!melhor || f.linhas[f.proxima].id < melhor.linhas[melhor.proxima].id) {
+          else if (
+            !melhor ||
+            restam(f) > restam(melhor) ||
+            (restam(f) === restam(melhor) &&
+              f.linhas[f.proxima].id < melhor.linhas[melhor.proxima].id)
+          ) {
             melhor = f;
           }
         }
