@@ -7,21 +7,40 @@ const mockEstado = {
   partilhados: [] as { uri: string; opcoes: unknown }[],
   falhaImpressao: null as Error | null,
   podePartilhar: true,
+  /** Files already in the cache folder: name and modification time. */
+  naPasta: [] as { nome: string; em: number }[],
+  apagados: [] as string[],
 };
 
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
+jest.mock('expo-file-system', () => {
+  class File {
     uri: string;
+    name: string;
+    modificationTime: number | null = null;
     constructor(dir: { uri: string }, nome: string) {
       this.uri = dir.uri + nome;
+      this.name = nome;
+    }
+    delete() {
+      mockEstado.apagados.push(this.name);
     }
     create() {}
     write(bytes: Uint8Array) {
       mockEstado.gravados.push({ uri: this.uri, bytes });
     }
-  },
-}));
+  }
+  const cache = { uri: 'file:///cache/' };
+  class Directory {
+    list() {
+      return mockEstado.naPasta.map(({ nome, em }) => {
+        const f = new File(cache, nome);
+        f.modificationTime = em;
+        return f;
+      });
+    }
+  }
+  return { Paths: { cache }, File, Directory };
+});
 jest.mock('expo-print', () => ({
   printAsync: async ({ uri }: { uri: string }) => {
     if (mockEstado.falhaImpressao) throw mockEstado.falhaImpressao;
@@ -49,6 +68,8 @@ beforeEach(() => {
     partilhados: [],
     falhaImpressao: null,
     podePartilhar: true,
+    naPasta: [],
+    apagados: [],
   });
 });
 
@@ -75,5 +96,17 @@ describe('printing on Android', () => {
     mockEstado.falhaImpressao = new Error('PrintManager not available');
     mockEstado.podePartilhar = false;
     await expect(impressao.imprimirPdf(PDF)).rejects.toThrow('PrintManager not available');
+  });
+
+  it('removes the PDFs of prints over an hour old, nothing else in the cache', async () => {
+    const agora = Date.now();
+    mockEstado.naPasta = [
+      { nome: 'antigo.pdf', em: agora - 2 * 3600_000 },
+      { nome: 'recente.pdf', em: agora - 60_000 },
+      { nome: 'foto.jpg', em: agora - 2 * 3600_000 },
+    ];
+    await impressao.imprimirPdf(PDF);
+    expect(mockEstado.apagados).toEqual(['antigo.pdf']);
+    expect(mockEstado.impressos).toEqual([ARQUIVO]);
   });
 });
