@@ -10,9 +10,37 @@ interface NavegacaoMinima {
   navigate(...args: never[]): void;
 }
 
+interface EstadoNavegador {
+  routes?: readonly { params?: object; state?: EstadoNavegador }[];
+}
+
+/** What a navigation object may also offer: its navigator's state changes. */
+interface ComEstado {
+  addListener?(
+    evento: 'state',
+    fn: (e: { data?: { state?: EstadoNavegador } }) => void,
+  ): () => void;
+}
+
+function temRota(estado: EstadoNavegador | undefined, chave: string): boolean {
+  return (estado?.routes ?? []).some(
+    (r) =>
+      (r.params as { chaveResultado?: unknown } | undefined)?.chaveResultado === chave ||
+      temRota(r.state, chave),
+  );
+}
+
+function concluir(chave: string): void {
+  const p = pendentes.get(chave);
+  if (!p) return;
+  pendentes.delete(chave);
+  p.resolver(p.valor);
+}
+
 /**
- * Pushes a screen and waits for what it returns. Settles when that screen unmounts, so back,
- * swipe and the header arrow all give `undefined`.
+ * Pushes a screen and waits for what it returns. Settles when that route leaves the navigator,
+ * whatever the screen does (back, swipe, the header arrow, a screen that never calls
+ * `useResultado`: all give `undefined`), and at the latest when the screen unmounts.
  */
 export function abrir<R>(
   navigation: NavegacaoMinima,
@@ -21,7 +49,19 @@ export function abrir<R>(
 ): Promise<R | undefined> {
   const chaveResultado = `r${++seq}-${Date.now()}`;
   return new Promise<R | undefined>((resolver) => {
-    pendentes.set(chaveResultado, { resolver: resolver as Resolvedor, valor: undefined });
+    let parar: (() => void) | undefined;
+    pendentes.set(chaveResultado, {
+      resolver: (v) => {
+        parar?.();
+        resolver(v as R | undefined);
+      },
+      valor: undefined,
+    });
+    let vista = false;
+    parar = (navigation as ComEstado).addListener?.('state', (e) => {
+      if (temRota(e.data?.state, chaveResultado)) vista = true;
+      else if (vista) concluir(chaveResultado);
+    });
     (navigation as unknown as { push(r: string, p: object): void }).push(rota, {
       ...params,
       chaveResultado,
@@ -39,12 +79,7 @@ export function useResultado<R>(): { devolver(valor: R): void } {
 
   useEffect(
     () => () => {
-      const k = chaveRef.current;
-      if (!k) return;
-      const p = pendentes.get(k);
-      if (!p) return;
-      pendentes.delete(k);
-      p.resolver(p.valor);
+      if (chaveRef.current) concluir(chaveRef.current);
     },
     [],
   );
