@@ -9,11 +9,17 @@ import { K } from '../../config/constants';
 import type { Tarefa } from '../../models/tarefa';
 import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeLinks } from '../../platform/links/fake';
+import { PmocApi } from '../../services/api/pmoc';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
-import { TEXTO_LINK_FALHOU, TEXTO_SEM_QUESTIONARIO, textoExtraSalvo } from './cartaoQuestionario';
+import {
+  RECARGA_APOS_LINK_MS,
+  TEXTO_LINK_FALHOU,
+  TEXTO_SEM_QUESTIONARIO,
+  textoExtraSalvo,
+} from './cartaoQuestionario';
 import { TarefaScreen } from './TarefaScreen';
 
 const OS = 101; // the stand-in's OS-1523, with questionnaire 21
@@ -55,6 +61,30 @@ const tocar = (alvo: Parameters<typeof fireEvent.press>[0]) =>
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 
+/** Resolves once the card's server read (it comes after the phone's) has settled and been drawn. */
+async function leiturasConcluidas(resumo: jest.SpyInstance) {
+  await waitFor(() => expect(resumo).toHaveBeenCalled());
+  await act(async () => {
+    await Promise.allSettled(resumo.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+}
+
+/** Every read the card starts from now on: a reload reads the phone's copy or the server. */
+function espiarReleituras(): () => number {
+  const local = jest.spyOn(DbService.prototype, 'getQuestionarioLocal');
+  const remoto = jest.spyOn(PmocApi.prototype, 'getQuestionario');
+  local.mockClear();
+  remoto.mockClear();
+  return () => local.mock.calls.length + remoto.mock.calls.length;
+}
+
+/** Past the moment the reload after the browser would run, on a held clock. */
+async function passarRecarga() {
+  await act(async () => {
+    jest.advanceTimersByTime(RECARGA_APOS_LINK_MS + 300);
+  });
+}
+
 /** A tiny server whose questionnaire summary is `resumo` (null: the server is gone). */
 async function servidorResumo(resumo: Record<string, unknown> | null): Promise<Servidor | null> {
   const s = await servidorMinimo((p) =>
@@ -77,6 +107,8 @@ describe('work-order questionnaire card', () => {
   usarBancoTeste();
   let srv: Servidor | null = null;
   afterEach(async () => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
     await srv?.fechar();
     srv = null;
   });
@@ -104,16 +136,14 @@ describe('work-order questionnaire card', () => {
   ])('%s', async (_caso, comLocal, resumo, esperado) => {
     if (comLocal) await guardarLocal();
     srv = await servidorResumo(resumo);
+    const resumoServidor = jest.spyOn(PmocApi.prototype, 'getQuestionario');
     abrirOS(sessaoLocal());
-    await screen.findByTestId('area-acoes');
+    // Both reads over: what shows now is what stays.
+    await leiturasConcluidas(resumoServidor);
     if (esperado === null) {
-      // both loads done and nothing to show
-      await act(() => new Promise((r) => setTimeout(r, 300)));
       expect(screen.queryByTestId('cartao-questionario')).toBeNull();
       return;
     }
-    await waitFor(async () => expect(await estado()).toHaveTextContent(esperado));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.getByTestId('questionario-estado')).toHaveTextContent(esperado);
     expect(screen.getByText(esperado.endsWith('✅') ? 'Rever' : 'Responder')).toBeTruthy();
   });
@@ -155,12 +185,14 @@ describe('work-order questionnaire card', () => {
     await estado();
     const leituras = () => srv!.pedidos.filter((p) => p.caminho.startsWith('/api/questionario/'));
     await waitFor(() => expect(leituras()).toHaveLength(1));
+    const releituras = espiarReleituras();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await tocar(screen.getByText('Responder'));
     expect(await aviso()).toHaveTextContent(texto);
     expect(screen.getByTestId('aviso')).toHaveStyle({ backgroundColor: '#DC2626' });
     expect(fakeLinks.abertos).toEqual([]);
-    await act(() => new Promise((r) => setTimeout(r, 2300)));
-    expect(leituras()).toHaveLength(1);
+    await passarRecarga();
+    expect(releituras()).toBe(0);
   });
 
   it('the reload after the link is dropped when the order is closed first', async () => {
@@ -169,11 +201,13 @@ describe('work-order questionnaire card', () => {
     await estado();
     const leituras = () => srv!.pedidos.filter((p) => p.caminho.startsWith('/api/questionario/'));
     await waitFor(() => expect(leituras()).toHaveLength(1));
+    const releituras = espiarReleituras();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await tocar(screen.getByText('Responder'));
     expect(fakeLinks.abertos).toEqual(['https://exemplo.com/f/1']);
     tela.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 2300)));
-    expect(leituras()).toHaveLength(1);
+    await passarRecarga();
+    expect(releituras()).toBe(0);
   });
 
   it('"obrigatório p/ finalizar" blocks nothing: the card is information only', async () => {
