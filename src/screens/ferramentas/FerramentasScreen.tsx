@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
+import { useCarga } from '../../ui/useCarga';
 import { useDialogoCodigo } from './DialogoCodigo';
 import {
   AGUARDANDO_CONFERIR,
@@ -63,8 +64,15 @@ export function FerramentasScreen({ navigation }: Props) {
   // Returns nothing; the agenda learns it has closed.
   useResultado<void>();
 
-  const [lista, setLista] = useState<Objeto[]>([]);
-  const [carregando, setCarregando] = useState(true);
+  // A pull during a reload's request must not be overtaken by it: the latest load wins.
+  const carga = useCarga(
+    () => new ApiService(auth.headers).ferramentas.minhasFerramentas(),
+    [auth],
+  );
+  const _carregar = carga.carregar;
+  const carregando = carga.carregando;
+  // the list call already gives [] on failure; this only guards the screen
+  const lista = carga.erro === null ? (carga.dados ?? []) : [];
   // One reading at a time: a second reading of the same code would turn a take-out into a return.
   const emLeitura = useRef(false);
   const [ocupado, setOcupado] = useState(false);
@@ -73,26 +81,6 @@ export function FerramentasScreen({ navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({ title: TITULO_FERRAMENTAS });
   }, [navigation]);
-
-  // Only the latest load is shown: a pull during a reload's request must not be overtaken by it.
-  const ultimaCarga = useRef(0);
-  const _carregar = useCallback(async () => {
-    const vez = ++ultimaCarga.current;
-    setCarregando(true);
-    let itens: Objeto[] = [];
-    try {
-      itens = await new ApiService(auth.headers).ferramentas.minhasFerramentas();
-    } catch {
-      // the list call already gives [] on failure; this only guards the screen
-    }
-    if (!montado.current || vez !== ultimaCarga.current) return;
-    setLista(itens);
-    setCarregando(false);
-  }, [auth, montado]);
-
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
 
   /**
    * Runs one reading unless another is running. The choice sheet and the code dialog belong to the

@@ -13,6 +13,7 @@ import { skiaPronto } from '../../ui/carregarSkia';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { useCarga } from '../../ui/useCarga';
 import { AssinaturaDialog } from './AssinaturaDialog';
 import { _campo, _dataBr, _hojeBr, _nomePdf, _qtd } from './formato';
 import { bytesDoPdf } from './gerarPdf';
@@ -51,8 +52,15 @@ export function KitFerramentasScreen({ navigation }: Props) {
   // Returns nothing; the agenda learns it has closed.
   useResultado<void>();
 
-  const [lista, setLista] = useState<Objeto[]>([]);
-  const [carregando, setCarregando] = useState(true);
+  // A pull during a reload's request must not be overtaken by it: the latest load wins.
+  const carga = useCarga(
+    () => new ApiService(auth.headers).ferramentas.getFerramentasKit(),
+    [auth],
+  );
+  const _carregar = carga.carregar;
+  const carregando = carga.carregando;
+  // A reload starts from an empty list; a failed load shows the empty list.
+  const lista = carregando || carga.erro !== null ? [] : (carga.dados ?? []);
   const [assinando, setAssinando] = useState<Objeto | null>(null);
   const [enviando, setEnviando] = useState(false);
   const [gerandoPdf, setGerandoPdf] = useState(false);
@@ -60,26 +68,6 @@ export function KitFerramentasScreen({ navigation }: Props) {
   const listaRef = useRef(lista);
   listaRef.current = lista;
 
-  // Only the latest load is shown: a pull during a reload's request must not be overtaken by it.
-  const ultimaCarga = useRef(0);
-  const _carregar = useCallback(async () => {
-    const vez = ++ultimaCarga.current;
-    setCarregando(true);
-    setLista([]);
-    let itens: Objeto[] = [];
-    try {
-      itens = await new ApiService(auth.headers).ferramentas.getFerramentasKit();
-    } catch {
-      // a failed load shows the empty list
-    }
-    if (!montado.current || vez !== ultimaCarga.current) return;
-    setLista(itens);
-    setCarregando(false);
-  }, [auth, montado]);
-
-  useEffect(() => {
-    void _carregar();
-  }, [_carregar]);
   // The pad's drawing engine is fetched with the list (on the web it loads on first use).
   useEffect(() => {
     skiaPronto().catch(() => undefined);
