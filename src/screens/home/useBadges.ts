@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
-import { useIntervalo, useMontado } from '../../ui/hooks';
+import { useIntervalo } from '../../ui/hooks';
+import { useCarga } from '../../ui/useCarga';
 
 export const INTERVALO_BADGES_MS = 20000;
 
@@ -23,40 +24,30 @@ export interface BadgesAgenda {
  * kept, so a slow reply never overwrites a newer one.
  */
 export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
-  const montado = useMontado();
-  const [ferramentas, setFerramentas] = useState(0);
-  const [chat, setChat] = useState(0);
-  const ultimaFerr = useRef(0);
-  const ultimaChat = useRef(0);
+  // Asked for by hand: without a known user no count is asked at all.
+  const chat = useCarga(() => new ApiService(auth.headers).chat.chatNaoLidas(), [auth], {
+    automatica: false,
+  });
+  const ferr = useCarga(
+    async () => (await new ApiService(auth.headers).ferramentas.minhasFerramentas()).length,
+    [auth],
+    { automatica: false },
+  );
+  const contarChat = chat.carregar;
+  const contarFerr = ferr.carregar;
 
   // The chat count joins the same timer, before the tools count.
-  const _atualizaChatBadge = useCallback(async (): Promise<void> => {
-    if (!auth.usuario) return;
-    const vez = ++ultimaChat.current;
-    let n: number;
-    try {
-      n = await new ApiService(auth.headers).chat.chatNaoLidas();
-    } catch {
-      n = 0;
-    }
-    if (montado.current && vez === ultimaChat.current) setChat(n);
-  }, [auth, montado]);
+  const _atualizaChatBadge = useCallback(() => {
+    if (auth.usuario) void contarChat();
+  }, [auth, contarChat]);
 
-  const _atualizaFerrBadge = useCallback(async (): Promise<void> => {
-    if (!auth.usuario) return;
-    const vez = ++ultimaFerr.current;
-    let n: number;
-    try {
-      n = (await new ApiService(auth.headers).ferramentas.minhasFerramentas()).length;
-    } catch {
-      n = 0;
-    }
-    if (montado.current && vez === ultimaFerr.current) setFerramentas(n);
-  }, [auth, montado]);
+  const _atualizaFerrBadge = useCallback(() => {
+    if (auth.usuario) void contarFerr();
+  }, [auth, contarFerr]);
 
   const atualizar = useCallback(() => {
-    void _atualizaChatBadge();
-    void _atualizaFerrBadge();
+    _atualizaChatBadge();
+    _atualizaFerrBadge();
   }, [_atualizaChatBadge, _atualizaFerrBadge]);
 
   useEffect(() => {
@@ -65,7 +56,11 @@ export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
   }, []);
   useIntervalo(atualizar, INTERVALO_BADGES_MS);
 
-  const atualizarChat = useCallback(() => void _atualizaChatBadge(), [_atualizaChatBadge]);
-
-  return { ferramentas, chat, atualizar, atualizarChat };
+  // A failed count reads 0.
+  return {
+    ferramentas: ferr.erro === null ? (ferr.dados ?? 0) : 0,
+    chat: chat.erro === null ? (chat.dados ?? 0) : 0,
+    atualizar,
+    atualizarChat: _atualizaChatBadge,
+  };
 }
