@@ -6,8 +6,13 @@ import { conectividade, estaConectado } from '../../platform/conectividade';
 import { links } from '../../platform/links';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
+import {
+  carregarAgenda,
+  lerAgendaLocal,
+  temInternet,
+  type CargaAgenda,
+} from '../../services/carregarAgenda';
 import { DbService, observarFila } from '../../services/db';
-import { SyncService } from '../../services/syncService';
 import { useAviso } from '../../ui/aviso';
 import { useIntervalo, useMontado } from '../../ui/hooks';
 import {
@@ -108,31 +113,27 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     listasPorMostrar.current++;
     if (montado.current) setCarregando(true);
     const vale = mesmaSessao();
-    // Stays undefined when the server was not asked (offline) or could not be reached.
-    let sessaoOk: boolean | undefined;
     let mostrada = false;
     // The cached list on screen and the spinner gone, once per load: as soon as the server's
     // orders are stored, before the rest of the load.
-    const mostrarLista = async () => {
+    const mostrarLista = ({
+      lista,
+      fila,
+      sessao,
+    }: Pick<CargaAgenda, 'lista' | 'fila'> & {
+      sessao?: boolean;
+    }) => {
       if (mostrada) return;
       mostrada = true;
-      let lista: Tarefa[] | null = null;
-      let fila: number | null = null;
-      try {
-        lista = await db.getTarefas();
-        fila = await db.contarPendentesDoUsuario(auth.dono);
-      } catch {
-        // an unreadable store keeps what is on screen, with its own message
-      }
       listasPorMostrar.current--;
       if (!montado.current) return;
       if (lista !== null) setTarefas(lista);
       if (fila !== null) setPendentes(fila);
       setFalha((antes) => {
         if (lista === null || fila === null) return 'armazem';
-        if (sessaoOk === false) return 'sessao';
+        if (sessao === false) return 'sessao';
         // Offline or unreachable, a refused token stays refused until the server says otherwise.
-        if (sessaoOk === undefined && antes === 'sessao') return antes;
+        if (sessao === undefined && antes === 'sessao') return antes;
         return null;
       });
       setCarregando(listasPorMostrar.current > 0);
@@ -147,106 +148,27 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     try {
       await anterior;
       const api = new ApiService(auth.headers);
-      const sync = new SyncService(api, db);
-      const conectado = await sync.temInternet();
-      ultimoConectado.current = conectado;
-      if (montado.current) setOnline(conectado);
-
-      if (conectado) {
-        // The orders and their offline copies are asked for at once, while the store opens and
-        // the queue is read: with nothing queued (most loads) these answers are the ones to show.
-        // Queued actions change what the server holds, so then all three are asked for again
-        // once the replay is over. The offline copies take the orders' round trip either way.
-        const pedir = () => {
-          const tarefas = api.agenda.getTarefas();
-          tarefas.catch(() => undefined); // read below, or dropped
-          const copias = Promise.allSettled([
-            api.pmoc.getQuestionarios(),
-            api.pmoc.getPmocEquipChecklists(),
-          ]);
-          return { tarefas, copias };
-        };
-        let pedidos = pedir();
-        let haviaFila = true;
-        try {
-          haviaFila = (await db.contarPendentesDoUsuario(auth.dono)) > 0;
-        } catch {
-          // unreadable: as if something were queued
-        }
-        try {
-          await sync.sincronizar(auth.dono);
-        } catch {
-          // rows that failed stay queued and show in the count
-        }
-        if (haviaFila) pedidos = pedir();
-
-        const buscarESalvar = async (pedida?: Promise<Tarefa[]>) => {
-          const lista = await (pedida ?? api.agenda.getTarefas());
-          if (!vale()) return;
-          try {
-            await db.salvarTarefas(lista);
-          } catch {
-            // not the server's fault: the store's own message comes from reading it back below
-          }
-        };
-        // The offline copies are stored only once the orders were (below); a failed load ignores
-        // them.
-        let primeiraOk = true;
-        try {
-          await buscarESalvar(pedidos.tarefas);
-          sessaoOk = true;
-        } catch (e) {
-          primeiraOk = false;
-          if (sessaoRecusada(e)) {
-            // The server is there and answered: only the token is refused. The cache stays.
-            sessaoOk = false;
-          } else {
-            // The stored server may have gone away: choose again and try once more on the new root.
-            await K.resolverBase();
-            try {
-              await buscarESalvar();
-              sessaoOk = true;
-            } catch (e2) {
-              if (sessaoRecusada(e2)) {
-                sessaoOk = false;
-              } else {
-                // Seen as offline, so the next network change chooses the server again.
-                ultimoConectado.current = false;
-                if (montado.current) setOnline(false);
-              }
-            }
-          }
-        }
-
-        if (primeiraOk) {
-          // The offline copies are stored before the list shows: an order opened at once, then
-          // worked without signal, must find its questionnaires and PMOC equipment.
-          const [questionarios, pmoc] = await pedidos.copias;
-          try {
-            if (questionarios.status === 'fulfilled' && vale())
-              await db.salvarQuestionarios(questionarios.value);
-          } catch {
-            // the previous offline copy stays
-          }
-          try {
-            if (pmoc.status === 'fulfilled' && pmoc.value.ok === true && vale())
-              await db.salvarPmocEquip(pmoc.value);
-          } catch {
-            // the previous offline copy stays
-          }
-        }
-
+      const carga = await carregarAgenda({
+        api,
+        db,
+        dono: auth.dono,
+        vale,
+        aoVerConexao: (conectado) => {
+          ultimoConectado.current = conectado;
+          if (montado.current) setOnline(conectado);
+        },
+      });
+      mostrarLista(carga);
+      if (carga.conectado) {
         // The rest of the load (version, vehicle checklist) goes on behind the list, without the
         // spinner.
-        await mostrarLista();
-
         void _verificaAtualizacao(api);
         await _carregarChecklistVeiculo(api);
       }
     } catch {
       // whatever failed, the agenda shows the cache below
     } finally {
-      await mostrarLista();
+      if (!mostrada) mostrarLista(await lerAgendaLocal(db, auth.dono));
       cargasEmCurso.current--;
       fimDoResto();
     }
@@ -260,7 +182,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     const vale = mesmaSessao();
     try {
       const api = new ApiService(auth.headers);
-      if (!(await new SyncService(api, db).temInternet())) return;
+      if (!(await temInternet())) return;
       // Queued actions first: a server list now would overwrite what they changed locally.
       if ((await db.contarPendentesDoUsuario(auth.dono)) > 0) return;
       const lista = await api.agenda.getTarefas();

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { conectividade } from '../../platform/conectividade';
 import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
+import { temInternet } from '../../services/carregarAgenda';
 import { DbService, observarFila } from '../../services/db';
 import { ReenvioAutomatico } from '../../services/reenvio';
 import { SyncService } from '../../services/syncService';
@@ -22,7 +23,7 @@ export function useReenvioAutomatico(auth: AuthService): void {
     const reenvio = new ReenvioAutomatico({
       sincronizar: () => sync().sincronizar(authRef.current.dono),
       pendentes: () => db.contarPendentesDoUsuario(authRef.current.dono),
-      online: () => sync().temInternet(),
+      online: temInternet,
       primeiroPlano: () => AppState.currentState !== 'background',
       assinarRede: (aoMudar) => conectividade.assinar(aoMudar),
       assinarPrimeiroPlano: (aoMudar) => {

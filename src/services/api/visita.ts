@@ -1,17 +1,10 @@
-import {
-  AreaApi,
-  FalhaApi,
-  ehObjeto,
-  ehOk,
-  itens,
-  ouNulo,
-  real,
-  textoDe,
-  type Coordenada,
-  type Objeto,
-} from './http';
-import type { IdentidadeAcao } from '../acao';
+import { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
 import { nomeDoCaminho, type OrigemArquivo } from '../../platform/upload';
+import type { IdentidadeAcao } from '../acao';
+import { ouNulo, real } from './corpo';
+import { FalhaApi } from './falha';
+import { AreaApi, type Coordenada } from './http';
+import { ehOk, itens } from './leitura';
 
 export const VIDEO_MUITO_GRANDE = 'Vídeo muito grande para enviar. Grave um clipe mais curto.';
 export const VIDEO_FALHA = 'Falha ao enviar o vídeo — tente de novo.';
