@@ -1,4 +1,4 @@
-import { ehObjeto, textoDe, type Objeto } from '../services/api/http';
+import { ehObjeto, idDe, numeroOu, textoDe, type Objeto } from './leitura';
 
 /** One line of a quotation: from the catalogue, from a kit or typed on site. */
 export interface ItemOrcamento {
@@ -65,15 +65,6 @@ export function lerDecimal(texto: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A server value that must be a finite number; anything else takes the key's default. */
-function numero(v: unknown, padrao: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : padrao;
-}
-
-function idProduto(v: unknown): number {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
-}
-
 function listaDe(o: Objeto, chave: string): unknown[] {
   const v = o[chave];
   if (v === undefined || v === null) return [];
@@ -99,8 +90,8 @@ export function entradasDoCatalogo(resposta: Objeto): ItemOrcamento[] {
       descricao: codigo !== '' ? `${codigo} - ${nome}` : nome,
       tipo: 'produto',
       qtd: 1,
-      preco: numero(p.preco, 0),
-      produto_id: idProduto(p.id),
+      preco: numeroOu(p.preco, 0),
+      produto_id: idDe(p.id),
     };
   });
   const servicos = listaDe(resposta, 'servicos').map((v): ItemOrcamento => {
@@ -109,7 +100,7 @@ export function entradasDoCatalogo(resposta: Objeto): ItemOrcamento[] {
       descricao: textoDe(s.nome),
       tipo: 'servico',
       qtd: 1,
-      preco: numero(s.preco, 0),
+      preco: numeroOu(s.preco, 0),
       produto_id: 0,
     };
   });
@@ -123,7 +114,7 @@ export function nomeDoKit(kit: Objeto): string {
 
 /** The metres field's first text: the kit's default length, or 3. */
 export function metrosPadrao(kit: Objeto): string {
-  return String(numero(kit.metros_padrao, 3));
+  return String(numeroOu(kit.metros_padrao, 3));
 }
 
 /**
@@ -140,9 +131,9 @@ export function itensDoKit(kit: Objeto, metros: number): ItemOrcamento[] | null 
     return {
       descricao: porMetro ? `${descricao} (${mText}m)` : descricao,
       tipo: typeof it.tipo === 'string' ? it.tipo : 'produto',
-      qtd: porMetro ? qtdPorMetro(metros, numero(it.fator, 1)) : numero(it.qtd_fixa, 1),
-      preco: numero(it.preco, 0),
-      produto_id: idProduto(it.produto_id),
+      qtd: porMetro ? qtdPorMetro(metros, numeroOu(it.fator, 1)) : numeroOu(it.qtd_fixa, 1),
+      preco: numeroOu(it.preco, 0),
+      produto_id: idDe(it.produto_id),
     };
   });
 }

@@ -1,3 +1,5 @@
+import { ehObjeto } from './leitura';
+
 /** One question of a questionnaire, as the server and the local store give it. */
 export interface Pergunta {
   id: number;
@@ -62,9 +64,8 @@ export function perguntasDe(q: Questionario | null | undefined): Pergunta[] {
   if (!Array.isArray(lista)) return [];
   const vistos = new Set<number>();
   const saida: Pergunta[] = [];
-  for (const item of lista as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const o = item as Record<string, unknown>;
+  for (const o of lista as unknown[]) {
+    if (!ehObjeto(o)) continue;
     const id = idInteiro(o.id);
     if (id === null || vistos.has(id)) continue;
     vistos.add(id);

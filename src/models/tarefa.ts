@@ -1,3 +1,5 @@
+import { ehObjeto, inteiroOuNulo, realOuNulo, textoOuNulo, type Objeto } from './leitura';
+
 /** One work order ("OS"), as read from the server list or from the local cache. */
 export interface Tarefa {
   id: number;
@@ -44,26 +46,9 @@ function erroTipo(chave: string): Error {
   return new TypeError(`Tarefa: "${chave}" com tipo inválido`);
 }
 
-function texto(o: Record<string, unknown>, chave: string): string | null {
-  const v = o[chave];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw erroTipo(chave);
-  return v;
-}
-
-function inteiro(o: Record<string, unknown>, chave: string): number | null {
-  const v = o[chave];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw erroTipo(chave);
-  return v;
-}
-
-function real(o: Record<string, unknown>, chave: string): number | null {
-  const v = o[chave];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw erroTipo(chave);
-  return v;
-}
+const texto = (o: Objeto, chave: string) => textoOuNulo(o, chave, erroTipo);
+const inteiro = (o: Objeto, chave: string) => inteiroOuNulo(o, chave, erroTipo);
+const real = (o: Objeto, chave: string) => realOuNulo(o, chave, erroTipo);
 
 function ler(o: Record<string, unknown>, pendente: boolean): Tarefa {
   const id = inteiro(o, 'id');
@@ -81,11 +66,9 @@ function ler(o: Record<string, unknown>, pendente: boolean): Tarefa {
   return t as unknown as Tarefa;
 }
 
-function objeto(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new TypeError('Tarefa: item não é um objeto');
-  }
-  return v as Record<string, unknown>;
+function objeto(v: unknown): Objeto {
+  if (!ehObjeto(v)) throw new TypeError('Tarefa: item não é um objeto');
+  return v;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its readers share one name

@@ -31,10 +31,11 @@ import {
   totalDe,
   type ItemOrcamento,
 } from '../../models/orcamento';
+import { textoDe } from '../../models/leitura';
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
-import { ehOk, erroDaResposta, textoDe } from '../../services/api/http';
+import { ehOk, erroDaResposta } from '../../services/api/leitura';
 import { useAviso } from '../../ui/aviso';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';

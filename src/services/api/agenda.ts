@@ -1,5 +1,6 @@
 import { Tarefa } from '../../models/tarefa';
-import { AreaApi, type Objeto } from './http';
+import type { Objeto } from '../../models/leitura';
+import { AreaApi } from './http';
 
 /** The agenda's first calls: the work-order list and the newest app build. */
 export class AgendaApi extends AreaApi {

@@ -14,7 +14,7 @@ import {
   type MotivoFalha,
   type Temporizador,
 } from './index';
-import { jsonCorpo, real } from './http';
+import { jsonCorpo, real } from './corpo';
 import { iniciarServidorTeste, type Resposta, type ServidorTeste } from './testServidor';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 

@@ -1,5 +1,8 @@
-import { AreaApi, decodificar, ehOk, inteiro, inteiroDaResposta, itens, type Objeto } from './http';
+import type { Objeto } from '../../models/leitura';
 import { type OrigemArquivo } from '../../platform/upload';
+import { inteiro } from './corpo';
+import { AreaApi } from './http';
+import { decodificar, ehOk, inteiroDaResposta, itens } from './leitura';
 
 /** Team chat: rooms, people, messages and attachments. */
 export class ChatApi extends AreaApi {

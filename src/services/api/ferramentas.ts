@@ -1,4 +1,7 @@
-import { AreaApi, inteiro, itens, ouNulo, type Objeto } from './http';
+import type { Objeto } from '../../models/leitura';
+import { inteiro, ouNulo } from './corpo';
+import { AreaApi } from './http';
+import { itens } from './leitura';
 
 /** Storeroom tools and the personal tool kit. */
 export class FerramentasApi extends AreaApi {

@@ -1,9 +1,21 @@
 import { K } from '../../config/constants';
+import { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
 import type { IdentidadeAcao } from '../acao';
 import { enviarComProgresso, parteArquivo, type OrigemArquivo } from '../../platform/upload';
+import { inteiro, jsonCorpo } from './corpo';
+import { FalhaApi } from './falha';
+import {
+  comoFalha,
+  decodificar,
+  ehOk,
+  erroDaResposta,
+  inteiroDaResposta,
+  type OpcoesLista,
+} from './leitura';
 
-/** A decoded JSON object. */
-export type Objeto = Record<string, unknown>;
+// For the screens and services that still take these from the client's file.
+export { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
+export { jsonCorpo, real } from './corpo';
 
 /** A latitude or longitude; null when the phone has no position. */
 export type Coordenada = number | null;
@@ -54,106 +66,6 @@ export interface OpcoesApi {
   /** Replaces the limit of some weights, in milliseconds. */
   limites?: Partial<Record<PesoChamada, number>>;
   temporizador?: Temporizador;
-}
-
-export type MotivoFalha = 'conexao' | 'tempo' | 'resposta' | 'argumento' | 'sessao';
-
-/**
- * A call that gave no usable result: no connection, time-out, unreadable answer, bad argument,
- * or (for the requests that ask for it) a token the server refused with status 401.
- */
-export class FalhaApi extends Error {
-  readonly motivo: MotivoFalha;
-  constructor(motivo: MotivoFalha, mensagem: string) {
-    super(mensagem);
-    this.name = 'FalhaApi';
-    this.motivo = motivo;
-  }
-}
-
-export function ehObjeto(v: unknown): v is Objeto {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The server's acceptance: an object whose "ok" is the literal true (not 1, not "true"). */
-export function ehOk(v: unknown): boolean {
-  return ehObjeto(v) && v.ok === true;
-}
-
-/** A JSON value as text, the way the technician should read it. */
-export function textoDe(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** An identifier that must go out as a decimal integer. */
-export function inteiro(v: unknown, nome: string): number {
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-    throw new FalhaApi('argumento', `"${nome}" não é um número inteiro`);
-  }
-  return v;
-}
-
-/** A number that travels with a fraction (positions, money): a whole 50 goes out as 50.0. */
-export class NumeroReal {
-  constructor(readonly valor: number) {}
-}
-
-/** Marks a position or money value; absent stays null. */
-export function real(v: number | null | undefined): NumeroReal | null {
-  return v === undefined || v === null ? null : new NumeroReal(v);
-}
-
-function textoReal(v: number): string {
-  if (!Number.isFinite(v)) return 'null';
-  // whole numbers below 1e21 print without a fraction or an exponent
-  return Number.isInteger(v) && Math.abs(v) < 1e21 ? String(v) + '.0' : String(v);
-}
-
-/** One value as JSON text; undefined where JSON.stringify would leave it out. */
-function escrever(v: unknown): string | undefined {
-  if (v instanceof NumeroReal) return textoReal(v.valor);
-  if (typeof v !== 'object' || v === null) return JSON.stringify(v);
-  if (Array.isArray(v)) {
-    let s = '';
-    for (let i = 0; i < v.length; i++) s += (i ? ',' : '') + (escrever(v[i]) ?? 'null');
-    return '[' + s + ']';
-  }
-  // Dates, boxed values and the like: JSON's own rules (no real is ever inside one).
-  const proto: unknown = Object.getPrototypeOf(v);
-  if (proto !== Object.prototype && proto !== null) return JSON.stringify(v);
-  let s = '';
-  const chaves = Object.keys(v);
-  for (let i = 0; i < chaves.length; i++) {
-    const t = escrever((v as Objeto)[chaves[i]]);
-    if (t !== undefined) s += (s ? ',' : '') + JSON.stringify(chaves[i]) + ':' + t;
-  }
-  return '{' + s + '}';
-}
-
-/**
- * JSON text of a body, writing marked reals with a fraction (JSON.stringify drops ".0"). Written
- * in one pass: it runs for every request, and a replay sends hundreds in a row.
- */
-export function jsonCorpo(corpo: unknown): string {
-  return escrever(corpo) ?? 'null';
-}
-
-/** Absent values go out as JSON null. */
-export function ouNulo<T>(v: T | undefined): T | null {
-  return v === undefined ? null : v;
-}
-
-/** An object argument passed through as the body. */
-export function objetoArgumento(v: unknown, nome: string): Objeto {
-  if (!ehObjeto(v)) throw new FalhaApi('argumento', `"${nome}" não é um objeto`);
-  return v;
 }
 
 type ValorConsulta = string | number;
@@ -253,40 +165,6 @@ function endereco(caminho: string, id?: number, consulta?: [string, ValorConsult
   }
   return url;
 }
-
-/** The body text as JSON; text that is not JSON is a failure. */
-export function decodificar(texto: string): unknown {
-  try {
-    return JSON.parse(texto) as unknown;
-  } catch {
-    throw new FalhaApi('resposta', 'Resposta não é JSON');
-  }
-}
-
-/** Any error from reading an answer, as a FalhaApi. */
-function comoFalha(e: unknown): FalhaApi {
-  if (e instanceof FalhaApi) return e;
-  return new FalhaApi('resposta', e instanceof Error ? e.message : 'Resposta inválida');
-}
-
-export interface OpcoesLista<T> {
-  /** The key's absence on an ok answer is a failure. */
-  obrigatoria?: boolean;
-  /** Reads one item; throwing fails the whole list. */
-  item: (v: unknown) => T;
-  /** Any failure gives an empty list instead. */
-  falhaDaVazia?: boolean;
-}
-
-export const itens = {
-  objeto(v: unknown): Objeto {
-    if (!ehObjeto(v)) throw new FalhaApi('resposta', 'Item da lista não é um objeto');
-    return v;
-  },
-  texto(v: unknown): string {
-    return textoDe(v);
-  },
-};
 
 /** The request conventions and the result kinds, shared by every endpoint. */
 export class Http {
@@ -518,28 +396,6 @@ export class Http {
       // a lost report is simply sent again next time
     }
   }
-}
-
-/** The error-text kind on a decoded answer. A blank "erro" would read as success, so it takes the default. */
-export function erroDaResposta(v: unknown, padrao: string): string | null {
-  if (ehOk(v)) return null;
-  if (ehObjeto(v)) {
-    const erro = textoDe(v.erro);
-    if (erro.trim() !== '') return erro;
-  }
-  return padrao;
-}
-
-/** An integer member, 0 when absent (or when `exigeOk` and the answer is not ok). */
-export function inteiroDaResposta(v: unknown, chave: string, exigeOk: boolean): number {
-  if (exigeOk && !ehOk(v)) return 0;
-  if (!ehObjeto(v)) return 0;
-  const n = v[chave];
-  if (n === undefined || n === null) return 0;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
-    throw new FalhaApi('resposta', `"${chave}" não é um número inteiro`);
-  }
-  return n;
 }
 
 /** Base class of every endpoint group; ApiService holds one of each and offers their operations. */

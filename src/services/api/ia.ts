@@ -1,4 +1,6 @@
-import { AreaApi, ouNulo, type Objeto } from './http';
+import type { Objeto } from '../../models/leitura';
+import { ouNulo } from './corpo';
+import { AreaApi } from './http';
 
 /** The server's technical assistant. */
 export class IaApi extends AreaApi {

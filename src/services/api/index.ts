@@ -8,14 +8,13 @@ import { VeiculoApi } from './veiculo';
 import { VisitaApi } from './visita';
 import { Http, type OpcoesApi } from './http';
 
+export type { Objeto } from '../../models/leitura';
+export { FalhaApi, type MotivoFalha } from './falha';
 export {
-  FalhaApi,
   LIMITES_MS,
   recusaDe,
   statusDe,
   type Coordenada,
-  type MotivoFalha,
-  type Objeto,
   type OpcoesApi,
   type PesoChamada,
   type Temporizador,

@@ -1,4 +1,7 @@
-import { AreaApi, ehObjeto, itens, objetoArgumento, real, type Objeto } from './http';
+import { ehObjeto, type Objeto } from '../../models/leitura';
+import { objetoArgumento, real } from './corpo';
+import { AreaApi } from './http';
+import { itens } from './leitura';
 
 /** Item prices are money: they travel with a fraction. */
 function comPrecosReais(orcamento: Objeto): Objeto {

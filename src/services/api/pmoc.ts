@@ -1,5 +1,8 @@
-import { AreaApi, inteiro, itens, objetoArgumento, ouNulo, type Objeto } from './http';
+import type { Objeto } from '../../models/leitura';
 import type { IdentidadeAcao } from '../acao';
+import { inteiro, objetoArgumento, ouNulo } from './corpo';
+import { AreaApi } from './http';
+import { itens } from './leitura';
 
 /** Questionnaires, PMOC checklists, equipment registration and history. */
 export class PmocApi extends AreaApi {

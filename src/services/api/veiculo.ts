@@ -1,5 +1,7 @@
-import { AreaApi, inteiro, objetoArgumento, ouNulo, real, type Objeto } from './http';
+import type { Objeto } from '../../models/leitura';
 import type { IdentidadeAcao } from '../acao';
+import { inteiro, objetoArgumento, ouNulo, real } from './corpo';
+import { AreaApi } from './http';
 
 const FALHA_REGISTRO = 'Falha ao registrar.';
 

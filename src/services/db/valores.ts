@@ -2,16 +2,8 @@ import type { SqlValue } from './driver';
 
 export type Linha = Record<string, unknown>;
 
-export function ehObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A server value as text: texts as they are, numbers and yes/no written out, anything else empty. */
-export function comoTexto(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
+// Kept here too: the store's modules take all their readers from this file.
+export { comoTexto, ehObjeto } from '../../models/leitura';
 
 /** A server value as a column value; absent, null or a structured value take the default. */
 export function comoValorSql(v: unknown, padrao: SqlValue): SqlValue {
