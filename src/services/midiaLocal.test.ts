@@ -131,6 +131,28 @@ describe('kept media and their replay', () => {
     expect(fakeArquivos.listar()).toEqual([]);
   });
 
+  it("once a video is kept, the picker's copy in the cache folder goes; a file elsewhere stays", async () => {
+    const doPicker = path.join(fakeArquivos.cache, 'VID_0105.mp4');
+    fs.writeFileSync(doPicker, Buffer.alloc(1000, 1));
+    const alheio = videoGravado('do_tecnico.mp4', 1000);
+    for (const fonte of [{ uri: `file://${doPicker}`, nome: 'VID_0105.mp4' }, alheio]) {
+      await guardarMidia(db, DONO, {
+        tipo: 'video',
+        tarefaId: OS,
+        descricao: 'd',
+        identidade: novaAcao(),
+        fonte,
+      });
+    }
+    expect(fs.existsSync(doPicker)).toBe(false);
+    expect(fs.existsSync(path.join(pastaVideos, 'do_tecnico.mp4'))).toBe(true);
+    const kept = await pendentesDaTarefa(db, DONO, OS);
+    expect(kept.map((m) => [m.nome, m.tamanho])).toEqual([
+      ['VID_0105.mp4', 1000],
+      ['do_tecnico.mp4', 1000],
+    ]);
+  });
+
   it('a video kept on the phone and answered "too large" keeps its row, with the text, and its file', async () => {
     await iniciar({ videoMaxMb: 1 });
     const video = videoGravado('compressor.mp4', 2 * 1024 * 1024);

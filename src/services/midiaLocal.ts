@@ -86,6 +86,8 @@ export async function guardarMidia(db: DbService, dono: DonoFila, m: NovaMidia):
     await arquivos.remover(local).catch(() => undefined);
     throw e;
   }
+  // The picker's copy in the cache folder is not needed any more: a video would take twice the space.
+  if ('uri' in m.fonte) await arquivos.descartarTemporario(m.fonte.uri).catch(() => undefined);
 }
 
 export interface MidiaGuardada {

@@ -89,6 +89,7 @@ jest.mock('expo-file-system', () => {
     Directory,
     Paths: {
       document: { uri: 'file:///docs' },
+      cache: { uri: 'file:///cache/' },
       get availableDiskSpace() {
         return mockEspaco.livre;
       },
@@ -160,6 +161,20 @@ it('lists the files of every order folder, not what lies at the top or deeper', 
     LOCAL,
     { pasta: 'os-8', nome: 'v.mp4' },
   ]);
+});
+
+it("deletes a picker's copy in the cache folder, never a file outside it", async () => {
+  const fora = [
+    'file:///docs/midia-pendente/os-7/abc.jpg',
+    'file:///cache/../docs/x.mp4',
+    'file:///cache/%2E%2E/docs/y.mp4',
+    'file:///cachesemelhante/z.mp4',
+  ];
+  for (const u of ['file:///cache/ImagePicker/v.mp4', ...fora]) mockDisco.set(u, B64);
+  for (const u of ['file:///cache/ImagePicker/v.mp4', ...fora]) {
+    await arquivos.descartarTemporario(u);
+  }
+  expect([...mockDisco.keys()]).toEqual(fora);
 });
 
 it.each([

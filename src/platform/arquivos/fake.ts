@@ -13,6 +13,8 @@ export * from './types';
  */
 export const fakeArquivos = {
   raiz: fs.mkdtempSync(path.join(os.tmpdir(), 'brisalto-arquivos-')),
+  /** The app's cache folder: the picker's temporary copies live here. */
+  cache: fs.mkdtempSync(path.join(os.tmpdir(), 'brisalto-cache-')),
   livre: (8 * 1024 ** 3) as number | null,
   falharEscrita: false,
   caminho(local: LocalArquivo): string {
@@ -103,6 +105,10 @@ export const arquivos: ArquivosLocais = {
       }
     }
     return saida;
+  },
+  async descartarTemporario(uri) {
+    const c = path.resolve(semPrefixo(uri));
+    if (c.startsWith(fakeArquivos.cache + path.sep)) fs.rmSync(c, { force: true });
   },
   async remover(local) {
     const c = fakeArquivos.caminho(local);

@@ -100,4 +100,23 @@ export const arquivos: ArquivosLocais = {
     const dir = pasta(local);
     if (dir.exists && dir.list().length === 0) dir.delete();
   },
+
+  async descartarTemporario(uri) {
+    if (!dentroDoCache(uri)) return;
+    const f = new File(uri);
+    if (f.exists) f.delete();
+  },
 };
+
+/** Whether `uri` names a file inside the app's cache folder, with no way back out of it. */
+function dentroDoCache(uri: string): boolean {
+  const raiz = Paths.cache.uri.endsWith('/') ? Paths.cache.uri : Paths.cache.uri + '/';
+  if (!uri.startsWith(raiz) || uri.length === raiz.length) return false;
+  let caminho: string;
+  try {
+    caminho = decodeURIComponent(uri.slice(raiz.length));
+  } catch {
+    return false;
+  }
+  return !caminho.split('/').some((parte) => parte === '..' || parte === '.');
+}

@@ -71,4 +71,7 @@ export const arquivos: ArquivosLocais = {
   listar: () => listarMidiaLocal(),
 
   remover: (local) => removerMidiaLocal(local),
+
+  // a picked file is the browser's, not a copy of the app's
+  async descartarTemporario() {},
 };

@@ -42,4 +42,9 @@ export interface ArquivosLocais {
   listar(): Promise<LocalArquivo[]>;
   /** Removes the file (and its folder once empty); nothing when it is already gone. */
   remover(local: LocalArquivo): Promise<void>;
+  /**
+   * Deletes a picker's temporary copy at `uri` once the app keeps its own; nothing for an address
+   * outside the app's cache folder (the technician's own files are never touched).
+   */
+  descartarTemporario(uri: string): Promise<void>;
 }

@@ -1,5 +1,3 @@
-import { File, UploadType } from 'expo-file-system';
-
 import { enviarPorXhr } from './xhr';
 import type { CriarParteArquivo, EnviarComProgresso } from './types';
 import { tipoPorNome } from './types';
@@ -24,30 +22,13 @@ export const parteArquivo: CriarParteArquivo = async (origem, nome) => {
   return { uri, name: nome, type: tipoPorNome(nome) };
 };
 
-// A file on the phone goes through the native upload task, which reports its progress and can be
-// cancelled; anything else (a Blob) through XMLHttpRequest, which reports it too.
+// React Native's XMLHttpRequest streams a file part from its path, reports upload progress and
+// can be aborted. It sends the part under the name given (the file system's upload task always
+// sends the file's own, a kept copy's "<key>.mp4"), and its client has no time limits of its own
+// (the upload task's fail a slow link after 60 s without a write).
 export const enviarComProgresso: EnviarComProgresso = async (p) => {
-  const { origem, campo, nome } = p.arquivo;
-  if (typeof origem !== 'string') return enviarPorXhr(p);
-  if (!origem) throw new Error('Arquivo sem caminho');
-  if (p.sinal.aborted) throw new Error('cancelado');
-  const uri = origem.startsWith('/') ? 'file://' + origem : origem;
-  const tarefa = new File(uri).createUploadTask(p.url, {
-    httpMethod: 'POST',
-    uploadType: UploadType.MULTIPART,
-    fieldName: campo,
-    mimeType: tipoPorNome(nome),
-    parameters: Object.fromEntries(p.campos),
-    headers: p.headers,
-    onProgress: ({ bytesSent, totalBytes }) => p.aoProgredir(bytesSent, totalBytes),
-  });
-  const aoAbortar = () => tarefa.cancel();
-  p.sinal.addEventListener('abort', aoAbortar, { once: true });
-  try {
-    const r = await tarefa.uploadAsync();
-    return { status: r.status, texto: r.body };
-  } finally {
-    p.sinal.removeEventListener('abort', aoAbortar);
-    tarefa.release();
+  if (typeof p.arquivo.origem === 'string' && !p.arquivo.origem) {
+    throw new Error('Arquivo sem caminho');
   }
+  return enviarPorXhr(p);
 };

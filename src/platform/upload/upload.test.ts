@@ -1,100 +1,123 @@
 import type { EnviarComProgresso } from './types';
 
-// The phone adapter's progress upload over a stand-in of expo-file-system's upload task.
-const mockTarefas: {
+// The phone adapter's progress upload over a stand-in of React Native's XMLHttpRequest and
+// FormData (a file part is an object with uri, name and type, streamed by the native layer).
+interface Pedido {
+  metodo: string;
   url: string;
-  opcoes: Record<string, unknown> & {
-    onProgress(p: { bytesSent: number; totalBytes: number }): void;
-  };
-  cancelada: boolean;
-  liberada: boolean;
-  terminar(r: { status: number; body: string }): void;
-  falhar(e: Error): void;
-}[] = [];
+  headers: Record<string, string>;
+  partes: [string, unknown, string | undefined][];
+  abortado: boolean;
+  progredir(enviados: number, total: number): void;
+  responder(status: number, texto: string): void;
+}
+const pedidos: Pedido[] = [];
 
-jest.mock('expo-file-system', () => ({
-  UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
-  File: function Arquivo(this: { createUploadTask: unknown }, uri: string) {
-    this.createUploadTask = (url: string, opcoes: never) => {
-      let terminar!: (r: { status: number; body: string }) => void;
-      let falhar!: (e: Error) => void;
-      const promessa = new Promise<{ status: number; body: string }>((ok, erro) => {
-        terminar = ok;
-        falhar = erro;
-      });
-      const t = {
-        url,
-        uri,
-        opcoes,
-        cancelada: false,
-        liberada: false,
-        terminar,
-        falhar,
-        uploadAsync: () => promessa,
-        cancel() {
-          t.cancelada = true;
-          falhar(new Error('cancelled'));
-        },
-        release() {
-          t.liberada = true;
-        },
-      };
-      mockTarefas.push(t);
-      return t;
+class FormDataFalso {
+  partes: [string, unknown, string | undefined][] = [];
+  append(campo: string, valor: unknown, nome?: string) {
+    this.partes.push([campo, valor, nome]);
+  }
+}
+
+class XhrFalso {
+  upload: {
+    onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void;
+  } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  status = 0;
+  responseText = '';
+  private pedido = {
+    metodo: '',
+    url: '',
+    headers: {},
+    partes: [],
+    abortado: false,
+  } as unknown as Pedido;
+  open(metodo: string, url: string) {
+    Object.assign(this.pedido, { metodo, url });
+  }
+  setRequestHeader(k: string, v: string) {
+    this.pedido.headers[k] = v;
+  }
+  abort() {
+    this.pedido.abortado = true;
+    this.onabort?.();
+  }
+  send(corpo: FormDataFalso) {
+    this.pedido.partes = corpo.partes;
+    this.pedido.progredir = (loaded, total) =>
+      this.upload.onprogress?.({ lengthComputable: true, loaded, total });
+    this.pedido.responder = (status, texto) => {
+      this.status = status;
+      this.responseText = texto;
+      this.onload?.();
     };
-  },
-}));
+    pedidos.push(this.pedido);
+  }
+}
+
+const originais = { XMLHttpRequest: globalThis.XMLHttpRequest, FormData: globalThis.FormData };
+beforeAll(() => {
+  Object.assign(globalThis, { XMLHttpRequest: XhrFalso, FormData: FormDataFalso });
+});
+afterAll(() => {
+  Object.assign(globalThis, originais);
+});
+beforeEach(() => {
+  pedidos.length = 0;
+});
 
 const { enviarComProgresso } = jest.requireActual<{ enviarComProgresso: EnviarComProgresso }>(
   './index',
 );
 
-beforeEach(() => {
-  mockTarefas.length = 0;
-});
-
 const pedido = (sinal: AbortSignal, aoProgredir: (e: number, t: number) => void) => ({
   url: 'https://srv/api/video/7',
   headers: { Authorization: 'Bearer t', 'Idempotency-Key': 'k-123456789' },
   campos: [['descricao', 'ruído']] as [string, string][],
-  arquivo: { campo: 'video', origem: '/data/v.mp4', nome: 'v.mp4' },
+  arquivo: { campo: 'video', origem: '/data/midia/k-123.mp4', nome: 'VID_20260105.mp4' },
   sinal,
   aoProgredir,
 });
 
-it('sends the file as a multipart upload task, with its fields and headers, and hands its progress on', async () => {
+it('streams the file from its path under the name given, with its fields and headers, and hands its progress on', async () => {
   const vistos: [number, number][] = [];
   const envio = enviarComProgresso(
     pedido(new AbortController().signal, (e, t) => vistos.push([e, t])),
   );
   await Promise.resolve();
-  const [t] = mockTarefas;
-  expect(t.url).toBe('https://srv/api/video/7');
-  expect(t.opcoes).toMatchObject({
-    httpMethod: 'POST',
-    uploadType: 1,
-    fieldName: 'video',
-    mimeType: 'video/mp4',
-    parameters: { descricao: 'ruído' },
+  const [p] = pedidos;
+  expect(p).toMatchObject({
+    metodo: 'POST',
+    url: 'https://srv/api/video/7',
     headers: { Authorization: 'Bearer t', 'Idempotency-Key': 'k-123456789' },
   });
-  t.opcoes.onProgress({ bytesSent: 50, totalBytes: 200 });
-  t.opcoes.onProgress({ bytesSent: 200, totalBytes: 200 });
-  t.terminar({ status: 413, body: '{"ok":false}' });
+  expect(p.partes).toEqual([
+    ['descricao', 'ruído', undefined],
+    [
+      'video',
+      { uri: 'file:///data/midia/k-123.mp4', name: 'VID_20260105.mp4', type: 'video/mp4' },
+      undefined,
+    ],
+  ]);
+  p.progredir(50, 200);
+  p.progredir(200, 200);
+  p.responder(413, '{"ok":false}');
   expect(await envio).toEqual({ status: 413, texto: '{"ok":false}' });
   expect(vistos).toEqual([
     [50, 200],
     [200, 200],
   ]);
-  expect(t.liberada).toBe(true);
 });
 
-it('an abort cancels the native task and the call rejects', async () => {
+it('an abort stops the request and the call rejects', async () => {
   const controle = new AbortController();
   const envio = enviarComProgresso(pedido(controle.signal, () => undefined));
   await Promise.resolve();
   controle.abort();
-  await expect(envio).rejects.toThrow();
-  expect(mockTarefas[0].cancelada).toBe(true);
-  expect(mockTarefas[0].liberada).toBe(true);
+  await expect(envio).rejects.toThrow('cancelado');
+  expect(pedidos[0].abortado).toBe(true);
 });

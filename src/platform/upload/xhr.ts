@@ -1,4 +1,4 @@
-import type { PedidoEnvio } from './types';
+import { tipoPorNome, type ParteUri, type PedidoEnvio } from './types';
 
 /** A multipart upload through XMLHttpRequest, whose upload events carry the progress. */
 export function enviarPorXhr(p: PedidoEnvio): Promise<{ status: number; texto: string }> {
@@ -34,9 +34,15 @@ export function enviarPorXhr(p: PedidoEnvio): Promise<{ status: number; texto: s
     const form = new FormData();
     for (const [campo, valor] of p.campos) form.append(campo, valor);
     const { campo, origem, nome } = p.arquivo;
-    if (origem instanceof Blob) form.append(campo, origem, nome);
-    // React Native's FormData takes a { uri, name, type } file part; the DOM types don't know it.
-    else form.append(campo, origem as unknown as Blob);
+    if (origem instanceof Blob) {
+      form.append(campo, origem, nome);
+    } else {
+      // A path on the phone: React Native's FormData streams a { uri, name, type } part from the
+      // file, under the name given (the DOM types don't know that part).
+      const uri = origem.startsWith('/') ? 'file://' + origem : origem;
+      const parte: ParteUri = { uri, name: nome, type: tipoPorNome(nome) };
+      form.append(campo, parte as unknown as Blob);
+    }
     xhr.send(form);
   });
 }

@@ -131,7 +131,10 @@ export class VisitaApi extends AreaApi {
   }
 
   /**
-   * Multipart POST /video/{id}: field "descricao", file part "video" · 300 s.
+   * Multipart POST /video/{id}: field "descricao", file part "video". A video on a slow link may
+   * take many minutes, so an upload that reports progress (every screen's and the replay's) also
+   * ends at a stall: no byte sent for a fifth of the video limit (no answer for two fifths once
+   * all is sent), as a lost connection (the video stays to be sent again).
    * null on success, otherwise the text to show; never fails.
    */
   async enviarVideo(
@@ -140,7 +143,26 @@ export class VisitaApi extends AreaApi {
     descricao: string,
     opcoes: OpcoesEnvioVideo = {},
   ): Promise<string | null> {
+    const parado = new AbortController();
+    const janela = this.http.limite('video') / 5;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rearmar = () => {
+      clearTimeout(timer);
+      // once all is written, bytes still in the phone's buffers and the server's own work
+      timer = setTimeout(() => parado.abort(), fracao >= 1 ? 2 * janela : janela);
+    };
+    let fracao = -1;
+    const aoProgredir = (f: number) => {
+      if (f > fracao) {
+        fracao = f;
+        rearmar();
+      }
+      opcoes.aoProgredir?.(f);
+    };
+    const sinal = juntar(parado.signal, opcoes.sinal);
+    const comProgresso = opcoes.aoProgredir !== undefined || opcoes.sinal !== undefined;
     let resposta;
+    if (comProgresso) rearmar();
     try {
       resposta = await this.http.enviarMultipart({
         caminho: '/video/',
@@ -153,14 +175,16 @@ export class VisitaApi extends AreaApi {
         },
         peso: 'video',
         ...(opcoes.acao ? { acao: opcoes.acao } : {}),
-        ...(opcoes.aoProgredir ? { aoProgredir: opcoes.aoProgredir } : {}),
-        ...(opcoes.sinal ? { sinal: opcoes.sinal } : {}),
+        ...(comProgresso ? { aoProgredir, sinal } : {}),
       });
     } catch (e) {
       if (opcoes.sinal?.aborted) return VIDEO_CANCELADO;
+      if (parado.signal.aborted) return VIDEO_SEM_CONEXAO;
       if (e instanceof FalhaApi && (e.motivo === 'conexao' || e.motivo === 'tempo'))
         return VIDEO_SEM_CONEXAO;
       return VIDEO_FALHA;
+    } finally {
+      clearTimeout(timer);
     }
     const { status, texto } = resposta;
     if (status === 413) return VIDEO_MUITO_GRANDE;
@@ -260,6 +284,17 @@ export class VisitaApi extends AreaApi {
       peso: 'gpsAgenda',
     });
   }
+}
+
+/** A signal that fires when either does. */
+function juntar(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
+  if (!b) return a;
+  const c = new AbortController();
+  const abortar = () => c.abort();
+  if (a.aborted || b.aborted) c.abort();
+  a.addEventListener('abort', abortar, { once: true });
+  b.addEventListener('abort', abortar, { once: true });
+  return c.signal;
 }
 
 function nomeArquivoVideo(origem: OrigemArquivo): string {
