@@ -202,11 +202,19 @@ describe('HomeScreen loads', () => {
 
   it('the list shows once the orders and offline copies are stored; the vehicle checklist goes on behind it, and a second load waits for it', async () => {
     let soltar: () => void = () => undefined;
+    let segurando = true;
+    let listasDuranteARetencao = 0;
     const segurado = new Promise<Resposta>((ok) => {
-      soltar = () => ok({ json: { tem_veiculo: true, pendente: true } });
+      soltar = () => {
+        segurando = false;
+        ok({ json: { tem_veiculo: true, pendente: true } });
+      };
     });
     const s = await novoServidor({
-      responder: (p) => (p.caminho === '/api/checklist_veiculo' ? segurado : undefined),
+      responder: (p) => {
+        if (p.caminho === '/api/tarefas' && segurando) listasDuranteARetencao++;
+        return p.caminho === '/api/checklist_veiculo' ? segurado : undefined;
+      },
     });
     usarServidor(s);
     abrirAgenda(sessao());
@@ -216,10 +224,12 @@ describe('HomeScreen loads', () => {
     expect(contar(s, '/questionarios')).toBe(1);
     expect(contar(s, '/pmoc/equip_checklists')).toBe(1);
 
-    // Back from the order: the reload waits for the first load's tail.
+    // Back from the order: the reload has begun (its spinner) and waits for the first load's
+    // tail. A reload that did not wait would have sent its request before a round trip of ours.
     fireEvent.press(await screen.findByTestId('tarefa-voltar'));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(contar(s, '/tarefas')).toBe(1);
+    await screen.findByTestId('agenda-carregando');
+    await fetch(s.url + '/eco');
+    expect(listasDuranteARetencao).toBe(1);
     soltar();
     await screen.findByTestId('lembrete-checklist', {}, { timeout: 5000 });
     await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
@@ -227,30 +237,24 @@ describe('HomeScreen loads', () => {
   });
 
   it('the offline copies are asked for with the orders, in one round trip', async () => {
-    let copiasAntesDaLista = false;
+    // The orders' answer is held until both copies' requests have arrived: asked for only after
+    // the orders, the list would never show.
     let s: Servidor | null = null;
     const chegaram = () =>
       s !== null && contar(s, '/questionarios') === 1 && contar(s, '/pmoc/equip_checklists') === 1;
+    let soltarLista: () => void = () => undefined;
+    const lista = new Promise<Resposta>((ok) => {
+      soltarLista = () => ok({ json: { ok: true, tarefas: [tarefaJson(1)] } });
+    });
     s = await novoServidor({
       responder: (p) => {
-        if (p.caminho !== '/api/tarefas') return undefined;
-        // The orders' answer waits (up to 2 s) for the copies' requests to arrive.
-        return new Promise<Resposta>((ok) => {
-          const inicio = Date.now();
-          const ver = () => {
-            if (chegaram() || Date.now() - inicio > 2000) {
-              copiasAntesDaLista = chegaram();
-              ok({ json: { ok: true, tarefas: [tarefaJson(1)] } });
-            } else setTimeout(ver, 10);
-          };
-          ver();
-        });
+        if (chegaram()) soltarLista();
+        return p.caminho === '/api/tarefas' ? lista : undefined;
       },
     });
     usarServidor(s);
     abrirAgenda(sessao());
     await screen.findByTestId('card-1', {}, { timeout: 5000 });
-    expect(copiasAntesDaLista).toBe(true);
     await fimDaCarga();
   });
 
