@@ -4,14 +4,11 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  TextInput as CampoSimples,
   View,
 } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -19,6 +16,7 @@ import { imagens, type FonteImagem } from '../../platform/imagens';
 import { ApiService, type Objeto } from '../../services/api';
 import { ehObjeto, textoDe } from '../../services/api/http';
 import { useAviso } from '../../ui/aviso';
+import { BarraMensagem } from '../../ui/BarraMensagem';
 import { BottomSheet, useFolhaOpcoes } from '../../ui/BottomSheet';
 import { useMontado, useTemporizador } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
@@ -63,7 +61,6 @@ export function AssistenteScreen({ navigation }: Props) {
   const auth = useSessao();
   const aviso = useAviso();
   const montado = useMontado();
-  const insets = useSafeAreaInsets();
   const rolagem = useTemporizador();
   // Settles the opener's wait when this screen goes, however it is left.
   useResultado<never>();
@@ -188,30 +185,16 @@ export function AssistenteScreen({ navigation }: Props) {
           testID="conversa-ia"
         />
       )}
-      <View style={[estilos.barra, { paddingBottom: insets.bottom + 8 }]}>
-        <CampoSimples
-          value={pergunta}
-          onChangeText={mudarPergunta}
-          placeholder={DICA_PERGUNTA}
-          placeholderTextColor="#9CA3AF"
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void _enviar()}
-          style={estilos.campo}
-          accessibilityLabel={DICA_PERGUNTA}
-          testID="campo-pergunta"
-        />
-        <Pressable
-          onPress={() => void _enviar()}
-          style={estilos.enviar}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar pergunta"
-          accessibilityState={{ busy: _pensando }}
-          testID="btn-perguntar"
-        >
-          <Icon source="send" size={20} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <BarraMensagem
+        valor={pergunta}
+        aoMudar={mudarPergunta}
+        aoEnviar={() => void _enviar()}
+        dica={DICA_PERGUNTA}
+        rotuloEnviar="Enviar pergunta"
+        ocupado={_pensando}
+        testIDCampo="campo-pergunta"
+        testIDEnviar="btn-perguntar"
+      />
       <BottomSheet
         visivel={ensinar !== null}
         aoFechar={() => fecharEnsinar()}
@@ -368,32 +351,6 @@ const estilos = StyleSheet.create({
   texto: { fontSize: 14.5, lineHeight: 20.3, color: '#1F2937' },
   textoTec: { color: '#FFFFFF' },
   pensando: { color: '#757575', paddingHorizontal: 4, paddingVertical: 6 },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
-  },
-  campo: {
-    flex: 1,
-    backgroundColor: '#F5F5F5',
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#111827',
-  },
-  enviar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: AZUL_MARINHO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   folha: { padding: 16, gap: 12 },
   cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tituloFolha: { color: AZUL_MARINHO, fontSize: 18, fontWeight: 'bold' },

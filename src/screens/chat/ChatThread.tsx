@@ -1,18 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -23,6 +20,7 @@ import { ApiService } from '../../services/api';
 import { textoDe } from '../../services/api/http';
 import { Galeria } from '../../services/galeria';
 import { useAviso } from '../../ui/aviso';
+import { BarraMensagem } from '../../ui/BarraMensagem';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { useIntervalo, useMontado, useTemporizador } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
@@ -57,7 +55,6 @@ export function ChatThread({ navigation, route }: Props) {
   const auth = useSessao();
   const aviso = useAviso();
   const montado = useMontado();
-  const insets = useSafeAreaInsets();
   const rolagem = useTemporizador();
   const { folha, escolher } = useFolhaOpcoes();
   // Settles the opener's wait when this screen goes, however it is left.
@@ -232,44 +229,29 @@ export function ChatThread({ navigation, route }: Props) {
           testID="mensagens"
         />
       )}
-      <View style={[estilos.barra, { paddingBottom: insets.bottom + 8 }]}>
-        <Tooltip title="Anexar">
-          <IconButton
-            icon="paperclip"
-            iconColor={AZUL_MARINHO}
-            disabled={enviando}
-            onPress={() => void _anexar()}
-            accessibilityLabel="Anexar"
-            testID="btn-anexar"
-          />
-        </Tooltip>
-        <TextInput
-          value={texto}
-          onChangeText={mudarTexto}
-          placeholder={DICA_MENSAGEM}
-          placeholderTextColor="#9CA3AF"
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void _enviar()}
-          style={estilos.campo}
-          accessibilityLabel={DICA_MENSAGEM}
-          testID="campo-mensagem"
-        />
-        <Pressable
-          onPress={() => void _enviar()}
-          style={estilos.enviar}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar"
-          accessibilityState={{ busy: enviando }}
-          testID="btn-enviar"
-        >
-          {enviando ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="enviando" />
-          ) : (
-            <Icon source="send" size={20} color="#FFFFFF" />
-          )}
-        </Pressable>
-      </View>
+      <BarraMensagem
+        valor={texto}
+        aoMudar={mudarTexto}
+        aoEnviar={() => void _enviar()}
+        dica={DICA_MENSAGEM}
+        rotuloEnviar="Enviar"
+        ocupado={enviando}
+        comProgresso
+        antes={
+          <Tooltip title="Anexar">
+            <IconButton
+              icon="paperclip"
+              iconColor={AZUL_MARINHO}
+              disabled={enviando}
+              onPress={() => void _anexar()}
+              accessibilityLabel="Anexar"
+              testID="btn-anexar"
+            />
+          </Tooltip>
+        }
+        testIDCampo="campo-mensagem"
+        testIDEnviar="btn-enviar"
+      />
       {folha}
     </KeyboardAvoidingView>
   );
@@ -368,31 +350,4 @@ const estilos = StyleSheet.create({
   quebrada: { fontSize: 15, color: '#1F2937', paddingVertical: 8 },
   arquivo: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 240 },
   nomeArquivo: { textDecorationLine: 'underline', flexShrink: 1 },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
-    backgroundColor: '#FFFFFF',
-  },
-  campo: {
-    flex: 1,
-    backgroundColor: '#F5F5F5',
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#111827',
-  },
-  enviar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginLeft: 6,
-    backgroundColor: AZUL_MARINHO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
