@@ -115,7 +115,7 @@ export function FerramentasScreen({ navigation }: Props) {
         aviso(SEM_INTERNET, { erro: true });
         return;
       }
-      if (!montado.current) return;
+      // Left meanwhile: the message and the reload both do nothing once the screen is gone.
       if (r.ok === true) {
         aviso(_textoLeitura(r));
         void _carregar();
@@ -123,7 +123,7 @@ export function FerramentasScreen({ navigation }: Props) {
         aviso(erroDe(r), { erro: true });
       }
     },
-    [auth, aviso, montado, trabalhando, _carregar],
+    [auth, aviso, trabalhando, _carregar],
   );
 
   const _lerQRImagem = useCallback(
@@ -185,7 +185,6 @@ export function FerramentasScreen({ navigation }: Props) {
           aviso(SEM_INTERNET, { erro: true });
           return;
         }
-        if (!montado.current) return;
         if (r.ok === true) {
           const msg = r.msg === undefined || r.msg === null ? 'devolução registrada' : texto(r.msg);
           aviso(`${texto(f.nome)} — ${msg}`);
@@ -194,7 +193,7 @@ export function FerramentasScreen({ navigation }: Props) {
           aviso(erroDe(r), { erro: true });
         }
       }),
-    [umaLeitura, trabalhando, auth, aviso, montado, _carregar],
+    [umaLeitura, trabalhando, auth, aviso, _carregar],
   );
 
   let corpo: React.ReactNode;
