@@ -1,37 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  IconButton,
-  Menu,
-  Portal,
-  Text,
-  TextInput,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textoDe } from '../../models/leitura';
 import {
   _br,
   itensDoKit,
-  lerDecimal,
   metrosPadrao,
-  nomeDoKit,
-  precoParaCampo,
-  qtdParaCampo,
   registroOrcamento,
   textoMetros,
-  textoQtd,
   TIPOS_SERVICO,
   totalDe,
   type ItemOrcamento,
 } from '../../models/orcamento';
-import { textoDe } from '../../models/leitura';
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
@@ -39,8 +22,11 @@ import { ehOk, erroDaResposta } from '../../services/api/leitura';
 import { useAviso } from '../../ui/aviso';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, VERDE, VERMELHO } from '../../ui/theme';
+import { AZUL_MARINHO, VERDE } from '../../ui/theme';
 import { CatalogoSheet, TEAL } from './CatalogoSheet';
+import { CartaoItem } from './cartaoItem';
+import { DialogoEditar, DialogoKits, DialogoManual, DialogoMetros } from './dialogos';
+import { Suspenso } from './suspenso';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Orcamento'>;
 
@@ -341,296 +327,16 @@ export function OrcamentoScreen({ route, navigation }: Props) {
   );
 }
 
-/**
- * A drop-down on a Paper menu. The menu is mounted only while open: a menu mounted closed runs
- * a closing animation whose end unmounts it, which would swallow an opening in that window.
- */
-function Suspenso<T extends string>(p: {
-  rotulo: string;
-  valor: string;
-  opcoes: readonly { rotulo: string; valor: T }[];
-  aoEscolher(v: T): void;
-  testID: string;
-}) {
-  const [aberto, setAberto] = useState(false);
-  const face = (
-    <Seletor rotulo={p.rotulo} valor={p.valor} aoTocar={() => setAberto(true)} testID={p.testID} />
-  );
-  if (!aberto) return face;
-  return (
-    <Menu visible onDismiss={() => setAberto(false)} anchor={face}>
-      {p.opcoes.map((o) => (
-        <Menu.Item
-          key={o.valor}
-          title={o.rotulo}
-          onPress={() => {
-            setAberto(false);
-            p.aoEscolher(o.valor);
-          }}
-          testID={`${p.testID}-${o.valor}`}
-        />
-      ))}
-    </Menu>
-  );
-}
-
-/** A drop-down's face: the label above, the value and a chevron. */
-function Seletor(p: { rotulo: string; valor: string; aoTocar(): void; testID: string }) {
-  return (
-    <Pressable
-      onPress={p.aoTocar}
-      accessibilityRole="button"
-      accessibilityLabel={`${p.rotulo}: ${p.valor}`}
-      style={estilos.seletor}
-      testID={p.testID}
-    >
-      <View style={estilos.seletorTextos}>
-        <Text style={estilos.seletorRotulo}>{p.rotulo}</Text>
-        <Text style={estilos.seletorValor}>{p.valor}</Text>
-      </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color="#6B7280" />
-    </Pressable>
-  );
-}
-
-function CartaoItem(p: {
-  item: ItemOrcamento;
-  indice: number;
-  aoEditar(): void;
-  aoRemover(): void;
-}) {
-  const { item } = p;
-  return (
-    <Card mode="outlined" style={estilos.cartao} testID={`item-${p.indice}`}>
-      <TouchableRipple onPress={p.aoEditar} borderless style={estilos.cartaoToque}>
-        <View style={estilos.cartaoLinha}>
-          <MaterialCommunityIcons
-            name={item.tipo === 'servico' ? 'tools' : 'package-variant-closed'}
-            size={24}
-            color={TEAL}
-          />
-          <View style={estilos.cartaoTextos}>
-            <Text style={estilos.cartaoTitulo}>{item.descricao}</Text>
-            <Text style={estilos.cartaoSub}>
-              {`${textoQtd(item.qtd)} × ${_br(item.preco)}  =  ${_br(item.qtd * item.preco)}   ✏️ toque p/ editar`}
-            </Text>
-          </View>
-          <Tooltip title="Editar qtd/preço">
-            <IconButton
-              icon="pencil"
-              size={20}
-              onPress={p.aoEditar}
-              accessibilityLabel="Editar qtd/preço"
-              testID={`item-${p.indice}-editar`}
-            />
-          </Tooltip>
-          <IconButton
-            icon="delete"
-            size={20}
-            iconColor={VERMELHO}
-            onPress={p.aoRemover}
-            accessibilityLabel="Remover item"
-            testID={`item-${p.indice}-remover`}
-          />
-        </View>
-      </TouchableRipple>
-    </Card>
-  );
-}
-
-/** Writes the typed values into the item itself; a text that isn't a number keeps the old one. */
-function DialogoEditar({ item, responder }: { item: ItemOrcamento; responder(v: unknown): void }) {
-  const [qtd, setQtd] = useState(() => qtdParaCampo(item.qtd));
-  const [preco, setPreco] = useState(() => precoParaCampo(item.preco));
-  const salvar = () => {
-    item.qtd = lerDecimal(qtd) ?? item.qtd;
-    item.preco = lerDecimal(preco) ?? item.preco;
-    responder(true);
-  };
-  return (
-    <Dialog visible onDismiss={() => responder(false)} testID="dialogo-editar">
-      <Dialog.Title numberOfLines={2}>{item.descricao || 'Editar item'}</Dialog.Title>
-      <Dialog.Content style={estilos.campos}>
-        <TextInput
-          mode="outlined"
-          label="Qtd"
-          value={qtd}
-          onChangeText={setQtd}
-          keyboardType="decimal-pad"
-          autoFocus
-          style={estilos.campo}
-          testID="editar-qtd"
-        />
-        <TextInput
-          mode="outlined"
-          label="Preço unit. R$"
-          value={preco}
-          onChangeText={setPreco}
-          keyboardType="decimal-pad"
-          style={estilos.campo}
-          testID="editar-preco"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => responder(false)}>Cancelar</Button>
-        <Button onPress={salvar} testID="editar-salvar">
-          Salvar
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-const TIPOS_ITEM = [
-  { rotulo: 'Peça/Produto', valor: 'produto' },
-  { rotulo: 'Serviço/M.O.', valor: 'servico' },
-] as const;
-
-/** A typed item; a blank description keeps the dialog open, without a message. */
-function DialogoManual({ responder }: { responder(v: unknown): void }) {
-  const [descricao, setDescricao] = useState('');
-  const [tipo, setTipo] = useState<string>('produto');
-  const [qtd, setQtd] = useState('1');
-  const [preco, setPreco] = useState('');
-  const adicionar = () => {
-    const d = descricao.trim();
-    if (d === '') return;
-    const item: ItemOrcamento = {
-      descricao: d,
-      tipo,
-      qtd: lerDecimal(qtd) ?? 1,
-      preco: lerDecimal(preco) ?? 0,
-      produto_id: 0,
-    };
-    responder(item);
-  };
-  const rotuloTipo = TIPOS_ITEM.find((t) => t.valor === tipo)?.rotulo ?? '';
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-manual">
-      <Dialog.Title>Item manual</Dialog.Title>
-      <Dialog.Content style={estilos.pilha}>
-        <TextInput
-          mode="outlined"
-          label="Descrição"
-          value={descricao}
-          onChangeText={setDescricao}
-          testID="manual-descricao"
-        />
-        <Suspenso
-          rotulo="Tipo"
-          valor={rotuloTipo}
-          opcoes={TIPOS_ITEM}
-          aoEscolher={setTipo}
-          testID="manual-tipo"
-        />
-        <View style={estilos.campos}>
-          <TextInput
-            mode="outlined"
-            label="Qtd"
-            value={qtd}
-            onChangeText={setQtd}
-            keyboardType="decimal-pad"
-            style={estilos.campo}
-            testID="manual-qtd"
-          />
-          <TextInput
-            mode="outlined"
-            label="Preço unit. R$"
-            value={preco}
-            onChangeText={setPreco}
-            keyboardType="decimal-pad"
-            style={estilos.campo}
-            testID="manual-preco"
-          />
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button onPress={adicionar} testID="manual-adicionar">
-          Adicionar
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function DialogoKits({ kits, responder }: { kits: Objeto[]; responder(v: unknown): void }) {
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-kits">
-      <Dialog.Title>Kit de instalação</Dialog.Title>
-      <Dialog.ScrollArea style={estilos.areaLista}>
-        <ScrollView>
-          {kits.map((k, i) => (
-            <TouchableRipple key={i} onPress={() => responder({ ...k })}>
-              <View style={estilos.opcao}>
-                <MaterialCommunityIcons name="toolbox-outline" size={20} color={TEAL} />
-                <Text style={estilos.textoOpcao}>{nomeDoKit(k)}</Text>
-              </View>
-            </TouchableRipple>
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
-    </Dialog>
-  );
-}
-
-/** The line length; a text that isn't a number gives 0, which adds nothing. */
-function DialogoMetros({ inicial, responder }: { inicial: string; responder(v: unknown): void }) {
-  const [texto, setTexto] = useState(inicial);
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-metros">
-      <Dialog.Title>Metros de linha de cobre</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          label="Comprimento da linha (1/4 e 3/8)"
-          value={texto}
-          onChangeText={setTexto}
-          keyboardType="decimal-pad"
-          autoFocus
-          right={<TextInput.Affix text="m" />}
-          testID="metros-campo"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button onPress={() => responder(lerDecimal(texto) ?? 0)} testID="metros-carregar">
-          Carregar
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F8FAFC' },
   rolagem: { flex: 1 },
   corpo: { padding: 16, gap: 12 },
   cliente: { fontWeight: 'bold', fontSize: 15 },
-  seletor: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#9CA3AF',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
-  },
-  seletorTextos: { flex: 1 },
-  seletorRotulo: { fontSize: 12, color: '#6B7280' },
-  seletorValor: { fontSize: 16 },
   botaoKit: { borderRadius: 10 },
   duplos: { flexDirection: 'row', gap: 10 },
   duplo: { flex: 1 },
   vazio: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
   itens: { gap: 8 },
-  cartao: { backgroundColor: '#FFFFFF' },
-  cartaoToque: { borderRadius: 12 },
-  cartaoLinha: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 12 },
-  cartaoTextos: { flex: 1, paddingVertical: 10 },
-  cartaoTitulo: { fontWeight: '600', fontSize: 14 },
-  cartaoSub: { fontSize: 12, color: '#4B5563', marginTop: 2 },
   obs: { backgroundColor: '#FFFFFF' },
   painel: {
     backgroundColor: '#FFFFFF',
@@ -648,16 +354,4 @@ const estilos = StyleSheet.create({
   total: { fontSize: 22, fontWeight: 'bold', color: AZUL_MARINHO },
   enviar: { borderRadius: 10 },
   enviarConteudo: { height: 50 },
-  campos: { flexDirection: 'row', gap: 10 },
-  campo: { flex: 1 },
-  pilha: { gap: 12 },
-  areaLista: { maxHeight: 360, paddingHorizontal: 0 },
-  opcao: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-  },
-  textoOpcao: { fontSize: 15, flex: 1 },
 });
