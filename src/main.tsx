@@ -9,7 +9,9 @@ import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { agendador } from './platform/agendador';
 import { AuthService } from './services/authService';
+import { DbService } from './services/db';
 import { gpsCallbackDispatcher, registrarPingGps } from './services/gpsBackground';
+import { recuperarFotoDaCamera } from './services/midiaLocal';
 import { varrerMidiaOrfa } from './services/varreduraMidia';
 import { AvisoProvider } from './ui/aviso';
 import { configPaper } from './ui/iconeAcessivel';
@@ -45,6 +47,8 @@ export async function main(): Promise<AuthService> {
   }
   // Kept copies no queue row names go, in the background; a copy kept meanwhile waits for it.
   varrerMidiaOrfa().catch(() => undefined);
+  // A camera photo of a run Android ended behind the camera: kept, in the background too.
+  if (auth.token !== null) void recuperarFotoDaCamera(new DbService(), auth.dono);
   try {
     await agendador.inicializar(gpsCallbackDispatcher);
     if (auth.token !== null) await registrarPingGps();

@@ -7,6 +7,8 @@ import { usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
 import { K } from '../config/constants';
 import { fakeArquivos } from '../platform/arquivos/fake';
+import { fakeGaleria } from '../platform/galeria/fake';
+import { fakeImagens } from '../platform/imagens/fake';
 
 import { novaAcao } from './acao';
 import { ApiService, VIDEO_MUITO_GRANDE } from './api';
@@ -15,8 +17,10 @@ import { cancelarEnvio, envioDe, observarEnvios } from './envios';
 import {
   ARQUIVO_NAO_ENCONTRADO,
   ENVIO_CANCELADO,
+  DESCRICAO_FOTO_RECUPERADA,
   guardarMidia,
   pendentesDaTarefa,
+  recuperarFotoDaCamera,
   PoucoEspaco,
   tamanhoPendente,
   textoTamanho,
@@ -129,6 +133,30 @@ describe('kept media and their replay', () => {
     expect(await sincronizar()).toBe(1);
     expect(midiasNoServidor()).toHaveLength(1);
     expect(fakeArquivos.listar()).toEqual([]);
+  });
+
+  it("a camera photo handed back at start-up is kept as its order's photo and goes with the replay; one of no order is left", async () => {
+    await iniciar();
+    const dados = png([10, 200, 30]);
+    const foto = { uri: 'file:///cache/recuperada.jpg', nome: 'r.jpg', largura: 4, altura: 4 };
+    fakeImagens.bytes.set(foto.uri, dados);
+    fakeImagens.recuperada = { foto, tarefaId: null };
+    await recuperarFotoDaCamera(db, DONO);
+    expect(await linhas()).toHaveLength(0);
+
+    fakeImagens.recuperada = { foto, tarefaId: OS };
+    await recuperarFotoDaCamera(db, DONO);
+    expect(fakeGaleria.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
+    const [m] = await pendentesDaTarefa(db, DONO, OS);
+    expect(m).toMatchObject({ tipo: 'foto', descricao: DESCRICAO_FOTO_RECUPERADA });
+    expect(m.tamanho).toBe(dados.length);
+    await recuperarFotoDaCamera(db, DONO);
+    expect(await linhas()).toHaveLength(1);
+
+    await sincronizar();
+    expect(midiasNoServidor()).toMatchObject([
+      { tipo: 'foto', descricao: DESCRICAO_FOTO_RECUPERADA },
+    ]);
   });
 
   it("once a video is kept, the picker's copy in the cache folder goes; a file elsewhere stays", async () => {

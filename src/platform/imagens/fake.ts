@@ -1,4 +1,11 @@
-import type { FotoEscolhida, Imagens, OpcoesFoto, OpcoesVideo, VideoEscolhido } from './types';
+import type {
+  FotoEscolhida,
+  FotoRecuperada,
+  Imagens,
+  OpcoesFoto,
+  OpcoesVideo,
+  VideoEscolhido,
+} from './types';
 
 export type * from './types';
 
@@ -14,6 +21,8 @@ export const fakeImagens = {
   bytes: new Map<string, Uint8Array>(),
   pedidosFoto: [] as OpcoesFoto[],
   pedidosVideo: [] as OpcoesVideo[],
+  /** What the camera hands back at the next start (Android closed the app behind it), given once. */
+  recuperada: null as FotoRecuperada | null,
   /** Queues a picture whose bytes are `dados` (defaults to a few bytes). */
   darFoto(foto: Partial<FotoEscolhida> & { dados?: Uint8Array } = {}): FotoEscolhida {
     const n = this.bytes.size + 1;
@@ -34,6 +43,7 @@ export const fakeImagens = {
     this.bytes = new Map();
     this.pedidosFoto = [];
     this.pedidosVideo = [];
+    this.recuperada = null;
   },
 };
 
@@ -51,6 +61,11 @@ export const imagens: Imagens = {
   async escolherVideo(opcoes) {
     fakeImagens.pedidosVideo.push(opcoes);
     return proxima(fakeImagens.videos);
+  },
+  async recuperarFoto() {
+    const r = fakeImagens.recuperada;
+    fakeImagens.recuperada = null;
+    return r;
   },
   async base64(foto) {
     const b = fakeImagens.bytes.get(foto.uri);

@@ -1,7 +1,9 @@
+import { fakePreferencias } from '../preferencias/fake';
 import type { Imagens } from './types';
 
 // The phone adapter over stand-ins of the native modules (the test set-up maps the port to its fake).
 const mockPicker = {
+  getPendingResultAsync: jest.fn(),
   getCameraPermissionsAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -33,7 +35,10 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const { imagens } = jest.requireActual<{ imagens: Imagens }>('./index');
+const { imagens, CHAVE_CAMERA_ABERTA } = jest.requireActual<{
+  imagens: Imagens;
+  CHAVE_CAMERA_ABERTA: string;
+}>('./index');
 
 const escolhida = (largura: number) => ({
   canceled: false,
@@ -129,5 +134,44 @@ describe('phone mockPicker adapter', () => {
     await expect(imagens.base64({ uri: 'file:///vazio.png' })).rejects.toThrow();
     mockBase64.mockRejectedValueOnce(new Error('no such file'));
     await expect(imagens.base64({ uri: 'file:///sumiu.png' })).rejects.toThrow('no such file');
+  });
+
+  it('Android closed the app behind the camera: the next start gets the photo resized as asked, with its order, once', async () => {
+    const marcas: (string | undefined)[] = [];
+    mockPicker.launchCameraAsync.mockImplementation(async () => {
+      // the app is ended here; what was written before the camera opened is what the next start reads
+      marcas.push(fakePreferencias.dados.get(CHAVE_CAMERA_ABERTA));
+      throw new Error('atividade destruída');
+    });
+    await expect(
+      imagens.escolherFoto({ fonte: 'camera', qualidade: 70, larguraMax: 1600, tarefaId: 42 }),
+    ).rejects.toThrow();
+    expect(marcas).toHaveLength(1);
+    fakePreferencias.dados.set(CHAVE_CAMERA_ABERTA, marcas[0]!);
+
+    mockPicker.getPendingResultAsync.mockResolvedValueOnce(escolhida(4000));
+    expect(await imagens.recuperarFoto()).toEqual({
+      foto: { uri: 'file:///cache/m.jpg', nome: 'IMG_1.jpg', largura: 1600, altura: 480 },
+      tarefaId: 42,
+    });
+    expect(mockSalvar).toHaveBeenCalledWith({ compress: 0.7, format: 'jpeg' });
+    expect(fakePreferencias.dados.has(CHAVE_CAMERA_ABERTA)).toBe(false);
+    mockPicker.getPendingResultAsync.mockResolvedValueOnce(null);
+    expect(await imagens.recuperarFoto()).toBeNull();
+  });
+
+  it.each([
+    ['an error result', { code: 'E', message: 'falhou' }],
+    ['a cancel', { canceled: true, assets: null }],
+  ])('%s at the next start gives nothing', async (_caso, pendente) => {
+    fakePreferencias.dados.set(CHAVE_CAMERA_ABERTA, '{"qualidade":70,"tarefaId":42}');
+    mockPicker.getPendingResultAsync.mockResolvedValueOnce(pendente);
+    expect(await imagens.recuperarFoto()).toBeNull();
+  });
+
+  it('a photo that came back normally leaves no mark behind', async () => {
+    mockPicker.launchCameraAsync.mockResolvedValue(escolhida(800));
+    await imagens.escolherFoto({ fonte: 'camera', qualidade: 70, tarefaId: 42 });
+    expect(fakePreferencias.dados.has(CHAVE_CAMERA_ABERTA)).toBe(false);
   });
 });

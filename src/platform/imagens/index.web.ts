@@ -75,4 +75,7 @@ export const imagens: Imagens = {
     if (!resp.ok) throw new Error('Foto ilegível');
     return paraBase64(await resp.blob());
   },
+
+  // a browser tab is not closed behind its file picker
+  recuperarFoto: async () => null,
 };

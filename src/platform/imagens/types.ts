@@ -7,6 +7,18 @@ export interface OpcoesFoto {
   qualidade: number;
   /** The picture is scaled down to this width only when it is wider; absent: kept as taken. */
   larguraMax?: number;
+  /**
+   * The work order the photo is for: a camera photo that Android hands back only after it closed
+   * the app behind the camera is then kept as that order's photo.
+   */
+  tarefaId?: number;
+}
+
+/** A camera photo taken while Android had closed the app, handed back at the next start. */
+export interface FotoRecuperada {
+  foto: FotoEscolhida;
+  /** The work order it was taken for; null when the screen named none. */
+  tarefaId: number | null;
 }
 
 /** A picked picture, already resized and re-encoded. */
@@ -40,4 +52,9 @@ export interface Imagens {
   escolherVideo(opcoes: OpcoesVideo): Promise<VideoEscolhido | null>;
   /** Standard Base64 of the picture's bytes, without prefix. Rejects when they can't be read. */
   base64(foto: Pick<FotoEscolhida, 'uri' | 'arquivo'>): Promise<string>;
+  /**
+   * The camera photo of a run that Android ended behind the camera, resized as it was asked;
+   * null when there is none (always on the web). Given once.
+   */
+  recuperarFoto(): Promise<FotoRecuperada | null>;
 }
