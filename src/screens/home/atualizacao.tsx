@@ -2,12 +2,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { VERSAO } from '../../config/versao';
 import { ehEnderecoWeb } from '../../platform/links';
 import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
 import { VERDE } from '../../ui/theme';
-
-/** This build; the server announces a newer one through /app_versao. */
-export const BUILD_APP = 60;
 
 export const TITULO_ATUALIZACAO = '🔄 Atualização disponível!';
 export const TEXTO_ATUALIZACAO =
@@ -30,14 +28,18 @@ export function reiniciarAvisoAtualizacao(): void {
 }
 
 /**
- * The address to offer when the answer announces a newer build, otherwise null. A build that is
- * not an integer counts as absent; an address that is not a web address is never offered.
+ * The address to offer when the answer announces a build newer than this one (/app_versao),
+ * otherwise null. A build that is not an integer counts as absent; an address that is not a web
+ * address is never offered, nor anything to a build that does not know its own number.
  */
-export function enderecoAtualizacao(resposta: Record<string, unknown>): string | null {
+export function enderecoAtualizacao(
+  resposta: Record<string, unknown>,
+  atual: number | null = VERSAO.build,
+): string | null {
   const build =
     typeof resposta.build === 'number' && Number.isInteger(resposta.build) ? resposta.build : 0;
   const url = typeof resposta.url === 'string' ? resposta.url.trim() : '';
-  if (build <= BUILD_APP || url === '' || !ehEnderecoWeb(url)) return null;
+  if (atual === null || build <= atual || url === '' || !ehEnderecoWeb(url)) return null;
   return url;
 }
 

@@ -65,7 +65,7 @@ describe('agenda texts', () => {
     expect(_priorCor(p)).toBe(cor);
   });
 
-  it.each<[string, Record<string, unknown>, string | null]>([
+  it.each<[string, Record<string, unknown>, string | null, (number | null)?]>([
     [
       'build 61 with an address',
       { build: 61, url: 'https://exemplo.com/app.apk' },
@@ -76,7 +76,13 @@ describe('agenda texts', () => {
     ['no build', { url: 'https://exemplo.com/app.apk' }, null],
     ['build as text', { build: '61', url: 'https://exemplo.com/app.apk' }, null],
     ['an address that is not a web address', { build: 99, url: 'file:///sdcard/x.apk' }, null],
-  ])('update notice: %s', (_nome, resposta, esperado) => {
-    expect(enderecoAtualizacao(resposta)).toBe(esperado);
+    [
+      'a build that does not know its own number',
+      { build: 61, url: 'https://exemplo.com/a.apk' },
+      null,
+      null,
+    ],
+  ])('update notice to build 60: %s', (_nome, resposta, esperado, atual: number | null = 60) => {
+    expect(enderecoAtualizacao(resposta, atual)).toBe(esperado);
   });
 });
