@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { reterProtecao } from '../../test/protecao';
 import { BottomSheet, useFolhaOpcoes } from './BottomSheet';
 import { tema } from './theme';
 
@@ -97,4 +98,23 @@ describe('BottomSheet', () => {
     await act(async () => fireEvent.press(screen.getByTestId('folha-fundo')));
     expect(respostas).toEqual(['galeria', null]);
   });
+});
+
+test('a closed sheet shields the screen below for a moment, so a quick second tap lands nowhere', () => {
+  const retida = reterProtecao();
+  function Aberta() {
+    const [visivel, setVisivel] = useState(true);
+    return (
+      <BottomSheet visivel={visivel} aoFechar={() => setVisivel(false)}>
+        <Text>item do catálogo</Text>
+      </BottomSheet>
+    );
+  }
+  comTema(<Aberta />);
+  expect(screen.queryByTestId('protecao-toques')).toBeNull();
+  fireEvent.press(screen.getByTestId('folha-fundo'));
+  expect(screen.queryByText('item do catálogo')).toBeNull();
+  expect(screen.getByTestId('protecao-toques')).toBeTruthy();
+  retida.soltar();
+  expect(screen.queryByTestId('protecao-toques')).toBeNull();
 });

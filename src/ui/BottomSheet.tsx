@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
+import { ProtecaoAoFechar } from './dialogoTrabalho';
+
 export interface PropsBottomSheet {
   visivel: boolean;
   /** Backdrop tap and the system back both call it. */
@@ -77,7 +79,17 @@ export function BottomSheet({
     return () => sub.remove();
   }, [visivel]);
 
-  if (!visivel) return null;
+  // The second tap of a quick double tap lands after the sheet has gone, on whatever lay under it:
+  // the shield keeps its place in the tree so it sees the sheet close.
+  const protecao = <ProtecaoAoFechar aberto={visivel} />;
+  if (!visivel) {
+    return (
+      <>
+        {protecao}
+        {null}
+      </>
+    );
+  }
   const folha = (
     <Animated.View
       testID={testID}
@@ -106,24 +118,27 @@ export function BottomSheet({
     </Animated.View>
   );
   return (
-    <Portal>
-      <View style={estilos.fundo}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => fechar.current()}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          testID={testID ? testID + '-fundo' : 'folha-fundo'}
-        />
-        {acimaDoTeclado ? (
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-            {folha}
-          </KeyboardAvoidingView>
-        ) : (
-          folha
-        )}
-      </View>
-    </Portal>
+    <>
+      {protecao}
+      <Portal>
+        <View style={estilos.fundo}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => fechar.current()}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            testID={testID ? testID + '-fundo' : 'folha-fundo'}
+          />
+          {acimaDoTeclado ? (
+            <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+              {folha}
+            </KeyboardAvoidingView>
+          ) : (
+            folha
+          )}
+        </View>
+      </Portal>
+    </>
   );
 }
 
