@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import type React from 'react';
 import { Button, View } from 'react-native';
 
 import { abrirBancoTeste } from '../../../test/bancoTeste';

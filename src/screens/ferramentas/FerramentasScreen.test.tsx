@@ -10,8 +10,8 @@ import { K } from '../../config/constants';
 import { fakeCodigos } from '../../platform/codigos/fake';
 import { fakeImagens } from '../../platform/imagens/fake';
 import { AuthService } from '../../services/authService';
-import { falhaLeitura, LISTA_VAZIA, NAO_ACHEI_QR, SEM_INTERNET } from './textos';
 import { FerramentasScreen } from './FerramentasScreen';
+import { falhaLeitura, LISTA_VAZIA, NAO_ACHEI_QR, SEM_INTERNET } from './textos';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 

@@ -13,6 +13,7 @@ import { K } from '../../config/constants';
 import { fakeImpressao, nomeDeArquivo } from '../../platform/impressao/fake';
 import type { AuthService } from '../../services/authService';
 import { _dataBr, _hojeBr, _qtd } from './formato';
+import { KitFerramentasScreen } from './KitFerramentasScreen';
 import {
   ASSINADO_OK,
   ASSINE_ANTES,
@@ -21,7 +22,6 @@ import {
   PDF_FALHOU,
   PDF_VAZIO,
 } from './textos';
-import { KitFerramentasScreen } from './KitFerramentasScreen';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 

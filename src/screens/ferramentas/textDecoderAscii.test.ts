@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type * as GerarPdf from './gerarPdf';
 import { instalarTextDecoderAscii } from './textDecoderAscii';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the builder, loaded under a given decoder */
@@ -32,7 +33,7 @@ describe('the decoder shim loaded before the PDF builder', () => {
 
     let pronto!: Promise<Uint8Array>;
     jest.isolateModules(() => {
-      const { bytesDoPdf } = require('./gerarPdf') as typeof import('./gerarPdf');
+      const { bytesDoPdf } = require('./gerarPdf') as typeof GerarPdf;
       pronto = bytesDoPdf({ content: [{ text: 'Ação — Refrigeração' }] });
     });
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'brisalto-shim-'));
