@@ -12,6 +12,7 @@ import {
   inteiroDaResposta,
   type OpcoesLista,
 } from './leitura';
+import { LIMITES_MS, temporizadorPadrao, type OpcoesApi, type PesoChamada } from './limites';
 
 // For the screens and services that still take these from the client's file.
 export { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
@@ -19,54 +20,6 @@ export { jsonCorpo, real } from './corpo';
 
 /** A latitude or longitude; null when the phone has no position. */
 export type Coordenada = number | null;
-
-/** The weight of a call, which fixes its time limit. */
-export type PesoChamada =
-  | 'gpsAgenda'
-  | 'leituraPequena'
-  | 'rapida'
-  | 'lista'
-  | 'consulta'
-  | 'pmoc'
-  | 'orcamento'
-  | 'imagem'
-  | 'ia'
-  | 'anexo'
-  | 'video';
-
-/** Time limit of each weight, in milliseconds. */
-export const LIMITES_MS: Readonly<Record<PesoChamada, number>> = {
-  gpsAgenda: 5_000,
-  leituraPequena: 8_000,
-  rapida: 10_000,
-  lista: 12_000,
-  consulta: 15_000,
-  pmoc: 20_000,
-  orcamento: 25_000,
-  imagem: 30_000,
-  ia: 60_000,
-  anexo: 90_000,
-  video: 300_000,
-};
-
-/** Where time limits are armed; tests swap it to see which limit a call carries. */
-export interface Temporizador {
-  definir(fn: () => void, ms: number): unknown;
-  limpar(alca: unknown): void;
-}
-
-const temporizadorPadrao: Temporizador = {
-  definir: (fn, ms) => setTimeout(fn, ms),
-  limpar: (alca) => clearTimeout(alca as ReturnType<typeof setTimeout>),
-};
-
-export interface OpcoesApi {
-  /** Multiplies every time limit (tests use a tiny factor). */
-  escalaLimite?: number;
-  /** Replaces the limit of some weights, in milliseconds. */
-  limites?: Partial<Record<PesoChamada, number>>;
-  temporizador?: Temporizador;
-}
 
 type ValorConsulta = string | number;
 

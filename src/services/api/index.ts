@@ -6,19 +6,13 @@ import { OrcamentoApi } from './orcamento';
 import { PmocApi } from './pmoc';
 import { VeiculoApi } from './veiculo';
 import { VisitaApi } from './visita';
-import { Http, type OpcoesApi } from './http';
+import { Http } from './http';
+import type { OpcoesApi } from './limites';
 
 export type { Objeto } from '../../models/leitura';
 export { FalhaApi, type MotivoFalha } from './falha';
-export {
-  LIMITES_MS,
-  recusaDe,
-  statusDe,
-  type Coordenada,
-  type OpcoesApi,
-  type PesoChamada,
-  type Temporizador,
-} from './http';
+export { recusaDe, statusDe, type Coordenada } from './http';
+export { LIMITES_MS, type OpcoesApi, type PesoChamada, type Temporizador } from './limites';
 export {
   VIDEO_CANCELADO,
   VIDEO_FALHA,
