@@ -21,6 +21,9 @@ function dePosicao(p: Location.LocationObject): Posicao {
   return pos;
 }
 
+/** A fix the browser may hand back from its cache: no older than this. */
+export const IDADE_MAX_FIX_MS = 10_000;
+
 export const TITULO_SEGUNDO_PLANO = 'Localização o tempo todo';
 export const TEXTO_SEGUNDO_PLANO =
   'Para enviar a sua posição ao escritório a cada 30 minutos, mesmo com o app fechado, o ' +
@@ -54,7 +57,11 @@ export const servicoPosicao: ServicoPosicao = {
   },
   async atual(precisao) {
     const accuracy = precisao === 'alta' ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
-    return dePosicao(await Location.getCurrentPositionAsync({ accuracy }));
+    // The browser binding asks for any cached fix (maximumAge: Infinity) unless told otherwise: a
+    // check-in would store where the page first found itself.
+    const opcoes: Location.LocationOptions & { maximumAge?: number } =
+      Platform.OS === 'web' ? { accuracy, maximumAge: IDADE_MAX_FIX_MS } : { accuracy };
+    return dePosicao(await Location.getCurrentPositionAsync(opcoes));
   },
   async ultimaConhecida(limites) {
     // Without limits the phone hands back a fix of any age and accuracy.

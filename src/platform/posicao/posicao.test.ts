@@ -1,5 +1,6 @@
 // The Expo adapter itself (test/setup.ts maps the port to its fake): what it makes of the fix.
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 import type { ServicoPosicao } from './types';
 
@@ -42,5 +43,20 @@ describe('position adapter', () => {
       maxAge: 60_000,
       requiredAccuracy: 250,
     });
+  });
+
+  it.each([
+    ['web', { accuracy: 6, maximumAge: 10_000 }],
+    ['android', { accuracy: 6 }],
+  ])('on %s asks for a fresh fix, not the first one the page found', async (os, opcoes) => {
+    const antes = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue(fix(8) as never);
+      await servicoPosicao.atual('alta');
+      expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith(opcoes);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: antes, configurable: true });
+    }
   });
 });
