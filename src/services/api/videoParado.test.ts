@@ -16,6 +16,7 @@ let pasta: string;
 let video: string;
 let srv: http.Server;
 let modo: 'lento' | 'parado' = 'lento';
+let pecas = 0;
 
 beforeAll(async () => {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'brisalto-video-'));
@@ -29,6 +30,7 @@ beforeAll(async () => {
     }
     // takes each piece 16 ms after the last: seconds in all, more than the stall window (1 s)
     req.on('data', () => {
+      pecas++;
       req.pause();
       setTimeout(() => req.resume(), 16);
     });
@@ -54,15 +56,9 @@ it('a stalled upload ends as a lost connection; a slow one that keeps moving is 
   );
 
   modo = 'lento';
-  let inicio = 0;
-  let fim = 0;
-  const r = await api().visita.enviarVideo(1, video, 'd', {
-    aoProgredir: () => {
-      fim = Date.now();
-      inicio ||= fim;
-    },
-  });
+  pecas = 0;
+  const r = await api().visita.enviarVideo(1, video, 'd', { aoProgredir: () => undefined });
   expect(r).toBeNull();
-  // the bytes really went out over longer than the window (a check of the case, not a target)
-  expect(fim - inicio).toBeGreaterThan(1000);
+  // the server's own pauses alone outlast the window (a check of the case, not a target)
+  expect(pecas * 16).toBeGreaterThan(1000);
 }, 30_000);
