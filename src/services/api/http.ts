@@ -84,6 +84,11 @@ export interface PedidoMultipart {
   aoProgredir?: (fracao: number) => void;
   /** Aborting stops the upload (the call then fails as a lost connection). */
   sinal?: AbortSignal;
+  /**
+   * With progress: no limit on the whole call; the caller watches for a stall instead (a long
+   * video on a slow link may take longer than any fixed limit and still be moving).
+   */
+  semLimiteTotal?: boolean;
 }
 
 /** A signal that fires when either does. */
@@ -152,17 +157,20 @@ export class Http {
   private comLimite<T>(
     peso: PesoChamada,
     trabalho: (sinal: AbortSignal) => Promise<T>,
+    semLimite = false,
   ): Promise<T> {
     const tempo = this.opcoes.temporizador ?? temporizadorPadrao;
     const controle = new AbortController();
     return new Promise<T>((resolver, rejeitar) => {
       let fim = false;
-      const alca = tempo.definir(() => {
-        if (fim) return;
-        fim = true;
-        controle.abort();
-        rejeitar(new FalhaApi('tempo', 'Tempo esgotado'));
-      }, this.limite(peso));
+      const alca = semLimite
+        ? undefined
+        : tempo.definir(() => {
+            if (fim) return;
+            fim = true;
+            controle.abort();
+            rejeitar(new FalhaApi('tempo', 'Tempo esgotado'));
+          }, this.limite(peso));
       const falhar = (e: unknown) => {
         if (fim) return;
         fim = true;
@@ -235,20 +243,23 @@ export class Http {
     if (p.acao) estados.delete(p.acao);
     if (p.aoProgredir || p.sinal) {
       const aoProgredir = p.aoProgredir;
-      return this.comLimite(p.peso, (sinal) =>
-        enviarComProgresso({
-          url,
-          headers,
-          campos: p.campos,
-          arquivo: p.arquivo,
-          sinal: juntarSinais(sinal, p.sinal),
-          aoProgredir: (enviados, total) => {
-            if (aoProgredir && total > 0) aoProgredir(Math.min(1, enviados / total));
-          },
-        }).then((r) => {
-          anotarStatus(p.acao, r.status);
-          return r;
-        }),
+      return this.comLimite(
+        p.peso,
+        (sinal) =>
+          enviarComProgresso({
+            url,
+            headers,
+            campos: p.campos,
+            arquivo: p.arquivo,
+            sinal: juntarSinais(sinal, p.sinal),
+            aoProgredir: (enviados, total) => {
+              if (aoProgredir && total > 0) aoProgredir(Math.min(1, enviados / total));
+            },
+          }).then((r) => {
+            anotarStatus(p.acao, r.status);
+            return r;
+          }),
+        p.semLimiteTotal === true,
       );
     }
     let parte;

@@ -62,3 +62,26 @@ it('a stalled upload ends as a lost connection; a slow one that keeps moving is 
   // the server's own pauses alone outlast the window (a check of the case, not a target)
   expect(pecas * 16).toBeGreaterThan(1000);
 }, 30_000);
+
+it('an upload that reports progress carries no limit on the whole call; one without progress keeps it', async () => {
+  modo = 'lento';
+  const armados: number[] = [];
+  const gravando: Temporizador = {
+    definir: (fn, ms) => {
+      armados.push(ms);
+      return setTimeout(fn, ms);
+    },
+    limpar: (a) => clearTimeout(a as ReturnType<typeof setTimeout>),
+  };
+  const cliente = () =>
+    new ApiService(
+      { Authorization: 'Bearer t' },
+      { limites: { video: 60_000 }, temporizador: gravando },
+    );
+  expect(
+    await cliente().visita.enviarVideo(1, video, 'd', { aoProgredir: () => undefined }),
+  ).toBeNull();
+  expect(armados).not.toContain(60_000);
+  expect(await cliente().visita.enviarVideo(1, video, 'd')).toBeNull();
+  expect(armados).toContain(60_000);
+}, 30_000);

@@ -175,7 +175,7 @@ export class VisitaApi extends AreaApi {
         },
         peso: 'video',
         ...(opcoes.acao ? { acao: opcoes.acao } : {}),
-        ...(comProgresso ? { aoProgredir, sinal } : {}),
+        ...(comProgresso ? { aoProgredir, sinal, semLimiteTotal: true } : {}),
       });
     } catch (e) {
       if (opcoes.sinal?.aborted) return VIDEO_CANCELADO;
