@@ -1,14 +1,18 @@
 // `npm run test:e2e`: the browser suite against a fresh web build served by the stand-in.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
 
+import { RAIZ, supervisionar } from './processos.mjs';
 import { garantirWebBuild } from './webBuild.mjs';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-await garantirWebBuild();
-const r = spawnSync('npx', ['tsx', 'e2e/run.ts', ...process.argv.slice(2)], {
-  cwd: raiz,
+try {
+  await garantirWebBuild();
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+// Run by Node itself, so a stop asked of this command reaches the suite and its browser.
+const suite = spawn(process.execPath, ['--import', 'tsx', 'e2e/run.ts', ...process.argv.slice(2)], {
+  cwd: RAIZ,
   stdio: 'inherit',
 });
-process.exit(r.status ?? 1);
+supervisionar([suite]);

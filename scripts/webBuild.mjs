@@ -1,7 +1,8 @@
 // Builds the web bundle into dist/ when it is missing or older than the sources, with the
 // service worker that keeps it working offline after one visit.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -9,16 +10,26 @@ import { generateSW } from 'workbox-build';
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BRISALTO_DIST lets several checkouts' builds live side by side (default dist/).
 export const SAIDA = process.env.BRISALTO_DIST || 'dist';
+/** The build's folder (BRISALTO_DIST may be relative to the project or absolute). */
+export const PASTA_BUILD = path.resolve(raiz, SAIDA);
 export const SERVICE_WORKER = 'sw.js';
-const FONTES = [
+// What the bundle is made of: the sources, the dependencies as installed (an update may change
+// only the lock file), the bundler's settings and the scripts that write the build.
+export const FONTES = [
   'src',
   'assets',
   'public',
   'index.ts',
   'app.config.ts',
   'package.json',
+  'package-lock.json',
+  'tsconfig.json',
   'metro.config.js',
   'babel.config.js',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
   'scripts/webBuild.mjs',
   'scripts/glifosUsados.js',
 ];
@@ -35,12 +46,12 @@ function maisRecente(p) {
   return m;
 }
 
-export function webBuildAtual() {
-  const indice = path.join(raiz, SAIDA, 'index.html');
-  if (!fs.existsSync(indice) || !fs.existsSync(path.join(raiz, SAIDA, SERVICE_WORKER)))
-    return false;
+/** Whether the build in `saida` is as new as every source of the project in `projeto`. */
+export function webBuildAtual(projeto = raiz, saida = PASTA_BUILD) {
+  const indice = path.join(saida, 'index.html');
+  if (!fs.existsSync(indice) || !fs.existsSync(path.join(saida, SERVICE_WORKER))) return false;
   const construido = fs.statSync(indice).mtimeMs;
-  return FONTES.every((f) => maisRecente(path.join(raiz, f)) <= construido);
+  return FONTES.every((f) => maisRecente(path.join(projeto, f)) <= construido);
 }
 
 // Requests the service worker leaves to the network: the server's API, uploads and own pages.
@@ -52,7 +63,7 @@ const FORA_DO_APP = /^\/(api|uploads|formulario|img)(\/|$)/;
  * API. A new build waits until a page starts and asks for it (src/registrarSW.web.ts), so one page
  * never mixes two builds.
  */
-export async function gerarServiceWorker(pasta = path.join(raiz, SAIDA)) {
+export async function gerarServiceWorker(pasta = PASTA_BUILD) {
   const { count, size, warnings } = await generateSW({
     globDirectory: pasta,
     globPatterns: ['**/*'],
@@ -97,7 +108,7 @@ const CADEIA_DO_ARMAZEM = [
  * on every first start; asked at once, it downloads while the main script loads and runs, and the
  * worker then finds it in the HTTP cache (its name carries a hash: cached for good).
  */
-export function anteciparArmazem(pasta = path.join(raiz, SAIDA)) {
+export function anteciparArmazem(pasta = PASTA_BUILD) {
   const indice = path.join(pasta, 'index.html');
   const links = [];
   for (const { pasta: sub, nome, como, prioridade } of CADEIA_DO_ARMAZEM) {
@@ -126,7 +137,7 @@ const META_COMUM = 'brisalto-comum';
  * sheet...); the page names it in a meta tag instead, and the app fetches it with its first
  * on-demand chunk (src/comumSobDemanda.web.ts). The service worker still keeps it offline.
  */
-export function adiarComum(pasta = path.join(raiz, SAIDA)) {
+export function adiarComum(pasta = PASTA_BUILD) {
   const indice = path.join(pasta, 'index.html');
   const html = fs.readFileSync(indice, 'utf8');
   const achado = SCRIPT_COMUM.exec(html);
@@ -135,27 +146,47 @@ export function adiarComum(pasta = path.join(raiz, SAIDA)) {
   fs.writeFileSync(indice, html.replace(SCRIPT_COMUM, '').replace('</head>', meta + '</head>'));
 }
 
+const SINAIS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * The bundler's export, run by Node itself (no npx or shell in between): a signal to this process
+ * reaches it, and the build stops with the command that asked for it.
+ */
+function exportar() {
+  const cli = createRequire(path.join(raiz, 'package.json')).resolve('expo/bin/cli');
+  return new Promise((resolve, reject) => {
+    const filho = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', PASTA_BUILD],
+      { cwd: raiz, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', CI: '1' } },
+    );
+    const repassar = (sinal) => filho.kill(sinal);
+    for (const sinal of SINAIS) process.on(sinal, repassar);
+    filho.on('error', reject);
+    filho.on('exit', (codigo, sinal) => {
+      for (const s of SINAIS) process.off(s, repassar);
+      if (codigo === 0) resolve();
+      else reject(new Error(sinal ? `build web interrompido (${sinal})` : 'falha no build web'));
+    });
+  });
+}
+
 export async function garantirWebBuild({ forcar = false } = {}) {
   if (!forcar && webBuildAtual()) return;
   console.log(`Gerando o build web (${SAIDA}/)...`);
   // The build is as fresh as the sources when it started: a file saved during the export must
   // count as newer than it.
   const inicio = new Date();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', SAIDA], {
-    cwd: raiz,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', CI: '1' },
-  });
-  if (r.status !== 0) throw new Error('falha no build web');
-  anteciparArmazem(path.join(raiz, SAIDA));
-  adiarComum(path.join(raiz, SAIDA));
-  await gerarServiceWorker(path.join(raiz, SAIDA));
-  fs.utimesSync(path.join(raiz, SAIDA, 'index.html'), inicio, inicio);
+  await exportar();
+  anteciparArmazem(PASTA_BUILD);
+  adiarComum(PASTA_BUILD);
+  await gerarServiceWorker(PASTA_BUILD);
+  fs.utimesSync(path.join(PASTA_BUILD, 'index.html'), inicio, inicio);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   garantirWebBuild({ forcar: process.argv.includes('--forcar') }).catch((e) => {
-    console.error(e);
+    console.error(e instanceof Error ? e.message : e);
     process.exit(1);
   });
 }

@@ -65,10 +65,42 @@ function ehPasta(p: string | undefined): p is string {
   }
 }
 
-export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstance> {
+// How often an idle stand-in looks for its database file (a request looks at once).
+const VIGIA_DADOS_MS = 1000;
+
+export interface OpcoesExecucao {
+  /**
+   * Called once when the database file is gone or replaced (the data folder deleted or swapped
+   * while the server runs), with the message to show; every request is refused from then on.
+   */
+  aoPerderDados?: (mensagem: string) => void;
+}
+
+/**
+ * Tells whether the database file at `arquivo` is still the one opened: SQLite keeps writing into
+ * an open file after it is deleted, and every write from then on would be lost at the next start.
+ */
+function vigiaDoBanco(arquivo: string): () => 'apagado' | 'trocado' | null {
+  const aberto = fs.statSync(arquivo);
+  return () => {
+    try {
+      const agora = fs.statSync(arquivo);
+      return agora.ino === aberto.ino && agora.dev === aberto.dev ? null : 'trocado';
+    } catch {
+      return 'apagado';
+    }
+  };
+}
+
+export async function criarServidor(
+  opts: OpcoesServidor,
+  execucao: OpcoesExecucao = {},
+): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const db = abrirBanco(dataDir);
+  const arquivoBanco = db.name;
+  const mudouBanco = vigiaDoBanco(arquivoBanco);
   try {
     if (bancoVazio(db)) {
       await semear(db, {
@@ -109,6 +141,32 @@ export async function criarServidor(opts: OpcoesServidor): Promise<FastifyInstan
     },
   });
   app.addHook('onClose', async () => db.close());
+
+  let perdido = false;
+  const conferirBanco = (): boolean => {
+    if (perdido) return true;
+    const mudanca = mudouBanco();
+    if (!mudanca) return false;
+    perdido = true;
+    clearInterval(vigia);
+    execucao.aoPerderDados?.(
+      `O banco de dados do servidor (${arquivoBanco}) foi ${mudanca} com o servidor no ar. ` +
+        'O servidor parou para não gravar num arquivo que ninguém vai ler de novo; ' +
+        'inicie-o outra vez para recriar a demonstração (pare o servidor antes de apagar a pasta de dados).',
+    );
+    return true;
+  };
+  const vigia = setInterval(conferirBanco, VIGIA_DADOS_MS);
+  vigia.unref();
+  app.addHook('onClose', async () => clearInterval(vigia));
+  // Before anything reads or writes: a request never lands in a deleted database.
+  app.addHook('onRequest', async (_req, reply) => {
+    if (!conferirBanco()) return;
+    return reply.code(503).send({
+      ok: false,
+      erro: 'Servidor sem banco de dados: a pasta de dados foi apagada ou trocada.',
+    });
+  });
   app.decorate('db', db);
   app.decorate('estado', estado);
   app.decorate('dataDir', dataDir);

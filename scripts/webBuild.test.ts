@@ -1,0 +1,113 @@
+// The build scripts are ES modules Jest does not load: Node runs them, on a small project made here.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const RAIZ = path.resolve(__dirname, '..');
+
+function node(codigo: string, args: string[] = []) {
+  return spawnSync(process.execPath, ['--input-type=module', '-e', codigo, ...args], {
+    cwd: RAIZ,
+    encoding: 'utf8',
+  });
+}
+
+let tmp: string;
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisalto-build-'));
+});
+afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+describe('the build is stale when anything it is made of is newer', () => {
+  const ANTES = new Date('2030-01-01T00:00:00Z');
+  const BUILD = new Date('2030-01-02T00:00:00Z');
+  const DEPOIS = new Date('2030-01-03T00:00:00Z');
+
+  function escrever(rel: string, quando: Date) {
+    const p = path.join(tmp, rel);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, rel);
+    fs.utimesSync(p, quando, quando);
+    fs.utimesSync(path.dirname(p), ANTES, ANTES);
+  }
+
+  function atual(): boolean {
+    const r = node(
+      "import { webBuildAtual } from './scripts/webBuild.mjs';" +
+        'console.log(JSON.stringify(webBuildAtual(process.argv[1], process.argv[2])));',
+      [tmp, path.join(tmp, 'saida')],
+    );
+    if (r.status !== 0) throw new Error(r.stderr);
+    return JSON.parse(r.stdout) as boolean;
+  }
+
+  beforeEach(() => {
+    for (const rel of [
+      'src/ui/tema.ts',
+      'src/ui/tema.test.ts',
+      'package.json',
+      'package-lock.json',
+      'scripts/webBuild.mjs',
+      'scripts/glifosUsados.js',
+    ]) {
+      escrever(rel, ANTES);
+    }
+    escrever('saida/index.html', BUILD);
+    escrever('saida/sw.js', BUILD);
+  });
+
+  it.each([
+    'package-lock.json',
+    'scripts/webBuild.mjs',
+    'scripts/glifosUsados.js',
+    'src/ui/tema.ts',
+    'tsconfig.json',
+    '.env',
+  ])('%s saved after the build', (rel) => {
+    expect(atual()).toBe(true);
+    escrever(rel, DEPOIS);
+    expect(atual()).toBe(false);
+  });
+
+  it('a test file saved after the build leaves it fresh; a build without its worker is stale', () => {
+    escrever('src/ui/tema.test.ts', DEPOIS);
+    expect(atual()).toBe(true);
+    fs.rmSync(path.join(tmp, 'saida', 'sw.js'));
+    expect(atual()).toBe(false);
+  });
+});
+
+it('npm test runs every stage after one fails, says how each went, and fails', () => {
+  const etapas = [
+    ['primeira', 'passa', process.execPath, ['-e', '']],
+    ['segunda', 'falha', process.execPath, ['-e', 'process.exit(3)']],
+    ['terceira', 'passa depois', process.execPath, ['-e', 'console.log("terceira rodou")']],
+  ];
+  const r = node(
+    "import { rodarEtapas } from './scripts/testes.mjs';" +
+      'process.exit(await rodarEtapas(JSON.parse(process.argv[1])));',
+    [JSON.stringify(etapas)],
+  );
+  expect(r.status).toBe(1);
+  expect(r.stdout).toContain('terceira rodou');
+  const resumo = r.stdout.slice(r.stdout.indexOf('Resumo:'));
+  expect(resumo).toMatch(/ok {6}primeira +passa \(/);
+  expect(resumo).toMatch(/FALHOU {2}segunda +falha \(/);
+  expect(resumo).toMatch(/ok {6}terceira +passa depois \(/);
+  expect(resumo).toContain('1 de 3 etapas falharam.');
+});
+
+it('npm test passes only when every stage passed', () => {
+  const r = execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      "import { rodarEtapas } from './scripts/testes.mjs';" +
+        `process.exit(await rodarEtapas([['a', 'um', process.execPath, ['-e', '']]]));`,
+    ],
+    { cwd: RAIZ, encoding: 'utf8' },
+  );
+  expect(r).toContain('Tudo passou.');
+});
