@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { K } from '../src/config/constants';
 import { horaAssinatura } from '../src/screens/tarefa/horas';
 import { novaAcao } from '../src/services/acao';
+import type { AcaoFila, AcoesFila } from '../src/services/acoesFila';
 import { ApiService } from '../src/services/api';
 import { DbService } from '../src/services/db';
 import { SyncService } from '../src/services/syncService';
@@ -59,7 +60,13 @@ it('replay', async () => {
       await razaoDeMedianas(
         {
           preparar: async () => {
-            for (const a of acoes) await db.enfileirar(a.acao, a.id, a.payload, DEMO.tecnico1);
+            for (const a of acoes)
+              await db.enfileirar(
+                a.acao as AcaoFila,
+                a.id,
+                a.payload as AcoesFila[AcaoFila],
+                DEMO.tecnico1,
+              );
             // Start each run with an empty log, so no run pays for the checkpoint of the set-up's writes.
             banco.driver.bruto.pragma('wal_checkpoint(TRUNCATE)');
           },
@@ -276,7 +283,13 @@ it('replay at 300 ms round trip', async () => {
     const sync = new SyncService(new ApiService(headers), db);
     const lado = {
       preparar: async () => {
-        for (const a of acoes) await db.enfileirar(a.acao, a.id, a.payload, DEMO.tecnico1);
+        for (const a of acoes)
+          await db.enfileirar(
+            a.acao as AcaoFila,
+            a.id,
+            a.payload as AcoesFila[AcaoFila],
+            DEMO.tecnico1,
+          );
         banco.driver.bruto.pragma('wal_checkpoint(TRUNCATE)');
       },
       executar: async () => {

@@ -9,6 +9,7 @@ import { DbService } from './db';
 import { NOME_UNICO_GPS } from './gpsBackground';
 import { SyncService } from './syncService';
 import { ApiService } from './api';
+import type { AcoesFila } from './acoesFila';
 
 const USUARIO = { id: 7, nome: 'Carla', perfil: 'tecnico' };
 
@@ -136,7 +137,7 @@ describe('AuthService', () => {
     await auth.login('a', 'b');
     const db = new DbService();
     await db.salvarTarefas([{ id: 1, titulo: 'T', status: 'Agendada', pendente: false } as never]);
-    await db.enfileirar('checkin', 1, {}, auth.dono);
+    await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], auth.dono);
     fakePreferencias.dados.set('baseUrl', srv.url);
     const ouvinte = jest.fn();
     auth.ouvir(ouvinte);

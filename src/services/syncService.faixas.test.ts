@@ -17,6 +17,7 @@ import {
   FALHA_SERVIDOR,
   SyncService,
 } from './syncService';
+import type { AcoesFila } from './acoesFila';
 
 usarBancoTeste();
 
@@ -203,7 +204,8 @@ describe('what holds back a lane', () => {
     try {
       K.baseUrl = srv.url;
       const db = new DbService();
-      for (let os = 1; os <= 30; os++) await db.enfileirar('checkin', os, { lat: null }, 7);
+      for (let os = 1; os <= 30; os++)
+        await db.enfileirar('checkin', os, { lat: null } as AcoesFila['checkin'], 7);
       const sync = new SyncService(new ApiService({ Authorization: 'Bearer t' }), db);
       expect(await sync.sincronizar(7)).toBe(0);
       // only the lanes already in flight asked

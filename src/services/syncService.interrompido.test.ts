@@ -11,6 +11,7 @@ import { DEMO, iniciarStandin } from '../../test/standin';
 import { ApiService } from './api';
 import { DbService, fecharBancoParaTestes } from './db';
 import { FAIXAS_SIMULTANEAS, SyncService } from './syncService';
+import type { AcaoFila, AcoesFila } from './acoesFila';
 
 usarBancoTeste();
 
@@ -81,7 +82,8 @@ describe('replay interrupted by a lost connection', () => {
       fila.push(abertas[Math.floor(aleatorio() * abertas.length)].shift()!);
     }
     const db = new DbService();
-    for (const a of fila) await db.enfileirar(a.acao, a.os, a.payload, 7);
+    for (const a of fila)
+      await db.enfileirar(a.acao as AcaoFila, a.os, a.payload as AcoesFila[AcaoFila], 7);
 
     // The recording server: every action is idempotent there, and each delivery is logged. At the
     // cut it drops the request in hand (after or before logging it) and then every new connection,

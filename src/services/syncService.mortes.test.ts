@@ -8,6 +8,7 @@ import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
 
 import { DbService, fecharBancoParaTestes } from './db';
 import { faixaDe } from './faixas';
+import type { AcaoFila, AcoesFila } from './acoesFila';
 
 usarBancoTeste();
 
@@ -52,7 +53,7 @@ async function encherFila(db: DbService, aleatorio: () => number): Promise<void>
   while (sequencias.some((s) => s.length > 0)) {
     const abertas = sequencias.filter((s) => s.length > 0);
     const a = abertas[Math.floor(aleatorio() * abertas.length)].shift()!;
-    await db.enfileirar(a.acao, a.id, a.payload, DONO);
+    await db.enfileirar(a.acao as AcaoFila, a.id, a.payload as AcoesFila[AcaoFila], DONO);
   }
 }
 

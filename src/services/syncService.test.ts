@@ -6,6 +6,7 @@ import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/se
 import { ApiService } from './api';
 import { DbService } from './db';
 import { SyncService } from './syncService';
+import type { AcaoFila, AcoesFila } from './acoesFila';
 
 const banco = usarBancoTeste();
 
@@ -79,13 +80,18 @@ describe('replaying the action table', () => {
       data: '2024-05-01',
     };
     await db.enfileirar('checkin', 7, { lat: -8.5, lng: -34.25 }, DONO);
-    await db.enfileirar('checkin', 7, { lat: null }, DONO);
-    await db.enfileirar('pausar', 7, {}, DONO);
+    await db.enfileirar('checkin', 7, { lat: null } as AcoesFila['checkin'], DONO);
+    await db.enfileirar('pausar', 7, {} as AcoesFila['pausar'], DONO);
     await db.enfileirar('retomar', 7, { lat: -8, lng: -34 }, DONO);
-    await db.enfileirar('assinatura', 7, { imagem: 'png64' }, DONO);
+    await db.enfileirar('assinatura', 7, { imagem: 'png64' } as AcoesFila['assinatura'], DONO);
     await db.enfileirar('assinatura_tec', 7, { imagem: 'png64', em: '01/05/2024 10:00:00' }, DONO);
-    await db.enfileirar('questionario', 7, { qid: 3, respostas: [resposta] }, DONO);
-    await db.enfileirar('equip_cadastro', 7, equipamento, DONO);
+    await db.enfileirar(
+      'questionario',
+      7,
+      { qid: 3, respostas: [resposta] } as unknown as AcoesFila['questionario'],
+      DONO,
+    );
+    await db.enfileirar('equip_cadastro', 7, equipamento as AcoesFila['equip_cadastro'], DONO);
     await db.enfileirar('checkout', 7, { lat: -8.5, lng: -34.25 }, DONO);
     await db.enfileirar(
       'diaria',
@@ -99,7 +105,12 @@ describe('replaying the action table', () => {
       },
       DONO,
     );
-    await db.enfileirar('diaria', 3, { tipo: 'fim', motivo: 'Oficina' }, DONO);
+    await db.enfileirar(
+      'diaria',
+      3,
+      { tipo: 'fim', motivo: 'Oficina' } as AcoesFila['diaria'],
+      DONO,
+    );
     await db.enfileirar(
       'abastecimento',
       3,
@@ -159,16 +170,21 @@ describe('replaying the action table', () => {
 
   it('sends a whole-number fuelling amount as a real number', async () => {
     const db = new DbService();
-    await db.enfileirar('abastecimento', 3, { km: 1300, valor: 50 }, DONO);
+    await db.enfileirar(
+      'abastecimento',
+      3,
+      { km: 1300, valor: 50 } as AcoesFila['abastecimento'],
+      DONO,
+    );
     expect(await novoSync(db).sincronizar(DONO)).toBe(1);
     expect(srv.pedidos[0].corpo).toContain('"valor":50.0');
   });
 
   it('keeps a refused row and still sends the rows after it', async () => {
     const db = new DbService();
-    await db.enfileirar('checkin', 1, {}, DONO);
-    await db.enfileirar('checkin', 2, {}, DONO);
-    await db.enfileirar('checkin', 3, {}, DONO);
+    await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], DONO);
+    await db.enfileirar('checkin', 2, {} as AcoesFila['checkin'], DONO);
+    await db.enfileirar('checkin', 3, {} as AcoesFila['checkin'], DONO);
     responder = (p) => ({
       json: p.caminho.endsWith('/2') ? { ok: false, erro: 'já iniciada' } : { ok: true },
     });
@@ -201,8 +217,8 @@ describe('replaying the action table', () => {
 
   it('keeps attempts, refusals and the last failure per row', async () => {
     const db = new DbService();
-    await db.enfileirar('checkout', 1, {}, DONO);
-    await db.enfileirar('checkin', 2, {}, DONO);
+    await db.enfileirar('checkout', 1, {} as AcoesFila['checkout'], DONO);
+    await db.enfileirar('checkin', 2, {} as AcoesFila['checkin'], DONO);
     responder = (p) =>
       p.caminho.endsWith('/checkout/1')
         ? { json: { ok: false, erro: 'Retome a OS antes de finalizar.' } }
@@ -231,8 +247,8 @@ describe('replaying the action table', () => {
     'keeps a "%s" row the server did not accept, and sends it again next time',
     async (acao, payload, falha) => {
       const db = new DbService();
-      await db.enfileirar(acao, 4, payload, DONO);
-      await db.enfileirar('checkin', 5, {}, DONO);
+      await db.enfileirar(acao as AcaoFila, 4, payload as AcoesFila[AcaoFila], DONO);
+      await db.enfileirar('checkin', 5, {} as AcoesFila['checkin'], DONO);
       responder = (p) => (p.caminho.endsWith('/checkin/5') ? { json: { ok: true } } : falha);
       expect(await novoSync(db).sincronizar(DONO)).toBe(1);
       expect((await db.getPendentes()).map((r) => r.acao)).toEqual([acao]);
@@ -289,9 +305,9 @@ describe('who queued a row', () => {
     const db = new DbService();
     await new DbService().getPendentes();
     filaBruta('checkin', 1, '{}', null); // queued before owners were recorded
-    await db.enfileirar('checkin', 2, {}, 10);
-    await db.enfileirar('checkin', 3, {}, 20);
-    await db.enfileirar('checkin', 4, {}, 'local:abc'); // a session that knew no user id
+    await db.enfileirar('checkin', 2, {} as AcoesFila['checkin'], 10);
+    await db.enfileirar('checkin', 3, {} as AcoesFila['checkin'], 20);
+    await db.enfileirar('checkin', 4, {} as AcoesFila['checkin'], 'local:abc'); // a session that knew no user id
     expect((await db.getPendentes()).map((r) => [r.tarefa_id, r.usuario_id])).toEqual([
       [1, null],
       [2, 10],
@@ -312,7 +328,9 @@ describe('who queued a row', () => {
     'refuses to queue without an owner (%p) and stores nothing',
     async (dono) => {
       const db = new DbService();
-      await expect(db.enfileirar('checkin', 1, {}, dono as never)).rejects.toThrow('dono');
+      await expect(
+        db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], dono as never),
+      ).rejects.toThrow('dono');
       expect(await db.getPendentes()).toEqual([]);
       expect(await novoSync(db).sincronizar(dono as never)).toBe(0);
     },
@@ -322,7 +340,8 @@ describe('who queued a row', () => {
 describe('overlapping replays', () => {
   it('run once: a call during a replay waits for it and gets its count', async () => {
     const db = new DbService();
-    for (let id = 1; id <= 5; id++) await db.enfileirar('checkin', id, {}, DONO);
+    for (let id = 1; id <= 5; id++)
+      await db.enfileirar('checkin', id, {} as AcoesFila['checkin'], DONO);
     let soltar!: () => void;
     const portao = new Promise<void>((r) => (soltar = r));
     responder = async () => {
@@ -335,14 +354,14 @@ describe('overlapping replays', () => {
     expect(await Promise.all([primeiro, segundo])).toEqual([5, 5]);
     expect(enviados()).toEqual([1, 2, 3, 4, 5].map((id) => `POST /checkin/${id}`));
     // once finished, the next call is a new replay
-    await db.enfileirar('checkin', 6, {}, DONO);
+    await db.enfileirar('checkin', 6, {} as AcoesFila['checkin'], DONO);
     expect(await novoSync(db).sincronizar(DONO)).toBe(1);
   });
 
   it("another owner's call waits for the running replay, then sends its own rows", async () => {
     const db = new DbService();
-    await db.enfileirar('checkin', 1, {}, 10);
-    await db.enfileirar('checkin', 2, {}, 20);
+    await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], 10);
+    await db.enfileirar('checkin', 2, {} as AcoesFila['checkin'], 20);
     let soltar!: () => void;
     const portao = new Promise<void>((r) => (soltar = r));
     responder = async () => {

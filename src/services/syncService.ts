@@ -1,74 +1,16 @@
+import { ehObjeto } from '../models/leitura';
 import { conectividade } from '../platform/conectividade';
 
 import { ehChaveValida, novaAcao, type IdentidadeAcao } from './acao';
-import { FalhaApi, recusaDe, statusDe, type ApiService } from './api';
+import { ACOES, acaoConhecida, PayloadInvalido, type ApiReplay, type Desfecho } from './acoesFila';
+import { FalhaApi, statusDe } from './api';
 import { comBloqueioReplay } from './bloqueioReplay';
 import { avisarMudancaFila, donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
 import { agruparEmFaixas } from './faixas';
-import { ehAcaoMidia, lerPayloadMidia, reenviarMidia, removerCopia } from './midiaLocal';
+import { ehAcaoMidia, lerPayloadMidia, removerCopia } from './midiaLocal';
 
-/** The server operations the replay calls (a scripted stand-in in some tests). */
-export type ApiReplay = Pick<ApiService, 'visita' | 'pmoc' | 'veiculo'>;
-
-type Payload = Record<string, unknown>;
-
-/** A payload value of the wrong type: the row stays queued. */
-class PayloadInvalido extends Error {}
-
-function ausente(v: unknown): v is null | undefined {
-  return v === undefined || v === null;
-}
-
-function texto(p: Payload, chave: string, padrao?: string): string {
-  const v = p[chave];
-  if (ausente(v)) {
-    if (padrao === undefined) throw new PayloadInvalido(chave);
-    return padrao;
-  }
-  if (typeof v !== 'string') throw new PayloadInvalido(chave);
-  return v;
-}
-
-function textoOuNulo(p: Payload, chave: string): string | null {
-  const v = p[chave];
-  if (ausente(v)) return null;
-  if (typeof v !== 'string') throw new PayloadInvalido(chave);
-  return v;
-}
-
-function inteiro(p: Payload, chave: string, padrao?: number): number {
-  const v = p[chave];
-  if (ausente(v)) {
-    if (padrao === undefined) throw new PayloadInvalido(chave);
-    return padrao;
-  }
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new PayloadInvalido(chave);
-  return v;
-}
-
-function real(p: Payload, chave: string): number {
-  const v = p[chave];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PayloadInvalido(chave);
-  return v;
-}
-
-function posicao(p: Payload, chave: string): number | null {
-  const v = p[chave];
-  if (ausente(v)) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PayloadInvalido(chave);
-  return v;
-}
-
-function listaDeObjetos(p: Payload, chave: string): Record<string, unknown>[] {
-  const v = p[chave];
-  if (!Array.isArray(v)) throw new PayloadInvalido(chave);
-  for (const e of v) if (!ehObjeto(e)) throw new PayloadInvalido(chave);
-  return v as Record<string, unknown>[];
-}
-
-function ehObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export type { ApiReplay } from './acoesFila';
+export { acaoConhecida } from './acoesFila';
 
 /** One lane during a replay: its rows in queue order, the next to send, whether one is in flight. */
 interface Faixa {
@@ -76,13 +18,6 @@ interface Faixa {
   proxima: number;
   ocupada: boolean;
 }
-
-/**
- * What one try gave: null when accepted, otherwise why not. `retem`: nothing was decided (no
- * answer, a time-out, a gateway's 5xx, an unreadable answer), so the rest of its lane waits for it.
- * `sessao`: the token was refused; the whole replay stops.
- */
-type Desfecho = null | { falha: string; recusada: boolean; retem?: boolean; sessao?: boolean };
 
 export const FALHA_SEM_CONEXAO = 'sem conexão';
 const MAX_SEM_CONEXAO = 3;
@@ -95,18 +30,6 @@ export const FALHA_RESPOSTA = 'resposta ilegível do servidor';
 export const FALHA_SERVIDOR = 'servidor indisponível';
 export const FALHA_SESSAO = 'sessão recusada pelo servidor';
 export const FALHA_ILEGIVEL = 'dados da ação ilegíveis';
-const RECUSA_SEM_TEXTO = 'não aceito pelo servidor';
-
-const recusada = (falha: string | null | undefined): Desfecho => ({
-  falha: falha && falha.trim() !== '' ? falha : RECUSA_SEM_TEXTO,
-  recusada: true,
-});
-/** A yes/no answer: a no carries the answer's "erro" text. */
-const porFlag = (aceito: boolean, acao: IdentidadeAcao): Desfecho =>
-  aceito === true ? null : recusada(recusaDe(acao));
-/** An error-text answer: null is acceptance. */
-const porTexto = (erro: string | null | undefined): Desfecho =>
-  erro === null || erro === undefined ? null : recusada(erro);
 
 /** A "no" is only the action's when the server itself gave it: not a gateway, not the session. */
 function comStatus(d: Desfecho, acao: IdentidadeAcao): Desfecho {
@@ -117,85 +40,6 @@ function comStatus(d: Desfecho, acao: IdentidadeAcao): Desfecho {
     return { falha: FALHA_SERVIDOR, recusada: false, retem: true };
   }
   return d;
-}
-
-type Replay = (api: ApiReplay, id: number, p: Payload, acao: IdentidadeAcao) => Promise<Desfecho>;
-
-// Plain promise chains rather than async layers: these run once per row of a replay.
-const flag = (envio: Promise<boolean>, a: IdentidadeAcao) => envio.then((ok) => porFlag(ok, a));
-const erro = (envio: Promise<string | null>) => envio.then(porTexto);
-
-/** One replay per action name: the call the screen would have made, under the row's identity. */
-const ACOES: Record<string, Replay> = {
-  checkin: (api, id, p, a) =>
-    flag(api.visita.checkin(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
-  checkout: (api, id, p, a) =>
-    erro(api.visita.checkout(id, posicao(p, 'lat'), posicao(p, 'lng'), a)),
-  retomar: (api, id, p, a) =>
-    flag(api.visita.retomar(id, posicao(p, 'lat'), posicao(p, 'lng'), a), a),
-  pausar: (api, id, p, a) =>
-    flag(api.visita.pausar(id, texto(p, 'motivo', ''), texto(p, 'relato_dia', ''), a), a),
-  assinatura: (api, id, p, a) =>
-    flag(
-      api.visita.enviarAssinatura(
-        id,
-        texto(p, 'imagem'),
-        texto(p, 'nome', ''),
-        texto(p, 'em', ''),
-        a,
-      ),
-      a,
-    ),
-  assinatura_tec: (api, id, p, a) =>
-    flag(api.visita.enviarAssinaturaTec(id, texto(p, 'imagem'), texto(p, 'em', ''), a), a),
-  questionario: (api, id, p, a) =>
-    flag(
-      api.pmoc.responderQuestionario(
-        id,
-        inteiro(p, 'qid'),
-        listaDeObjetos(p, 'respostas'),
-        inteiro(p, 'equipamento_id', 0),
-        texto(p, 'selo', ''),
-        a,
-      ),
-      a,
-    ),
-  equip_cadastro: (api, _id, p, a) => flag(api.pmoc.cadastrarEquipamento({ ...p }, a), a),
-  diaria: (api, id, p, a) => {
-    const motivo = textoOuNulo(p, 'motivo');
-    return erro(
-      api.veiculo.enviarDiaria(
-        id,
-        texto(p, 'tipo'),
-        inteiro(p, 'km', 0),
-        textoOuNulo(p, 'imagem'),
-        texto(p, 'data', ''),
-        texto(p, 'hora', ''),
-        motivo ? motivo : undefined,
-        a,
-      ),
-    );
-  },
-  abastecimento: (api, id, p, a) =>
-    erro(
-      api.veiculo.enviarAbastecimento(
-        id,
-        inteiro(p, 'km', 0),
-        texto(p, 'descricao', ''),
-        textoOuNulo(p, 'imagem'),
-        real(p, 'valor'),
-        a,
-      ),
-    ),
-  checklist_veic: (api, _id, p, a) => erro(api.veiculo.enviarChecklistVeiculo({ ...p }, a)),
-  // kept photos and videos: the file from the phone, removed once the server has it
-  foto: (api, id, p, a) => reenviarMidia('foto', api, id, p, a),
-  video: (api, id, p, a) => reenviarMidia('video', api, id, p, a),
-};
-
-/** Whether a row is one this version knows how to send. */
-export function acaoConhecida(acao: unknown): boolean {
-  return typeof acao === 'string' && Object.prototype.hasOwnProperty.call(ACOES, acao);
 }
 
 // Process-wide: overlapping loads of the agenda would otherwise send the same rows twice.
@@ -223,12 +67,8 @@ export class SyncService {
   ) {}
 
   /** Connected: at least one connection kind and none of them "none"; an unanswered query is offline. */
-  async temInternet(): Promise<boolean> {
-    try {
-      return await conectividade.conectado();
-    } catch {
-      return false;
-    }
+  temInternet(): Promise<boolean> {
+    return conectividade.temInternet();
   }
 
   /**
@@ -379,10 +219,9 @@ export class SyncService {
     if (!ehObjeto(payload)) return Promise.resolve(ilegivel);
     const identidade = identidadeDe(linha) ?? novaAcao();
     try {
-      return ACOES[acao](this.api, id, payload, identidade).then(
-        (d) => comStatus(d, identidade),
-        desfechoDoErro,
-      );
+      return ACOES[acao]
+        .enviar(this.api, id, payload, identidade)
+        .then((d) => comStatus(d, identidade), desfechoDoErro);
     } catch (e) {
       // a payload value of the wrong type is found before anything is sent
       return Promise.resolve(desfechoDoErro(e));

@@ -11,6 +11,7 @@ import { DbService, fecharBancoParaTestes } from './db';
 import { CHAVE_TESTEMUNHA } from './db/testemunha';
 import { guardarMidia, type NovaMidia } from './midiaLocal';
 import { aguardarVarredura, varrerMidiaOrfa } from './varreduraMidia';
+import type { AcoesFila } from './acoesFila';
 
 const banco = usarBancoTeste();
 const db = new DbService();
@@ -31,9 +32,19 @@ async function comLinhas() {
   await guardarMidia(db, 7, foto(10));
   await guardarMidia(db, 'local:outro', foto(10)); // another technician's, waiting for their login
   await guardarMidia(db, 7, foto(11));
-  await db.enfileirar('video', 12, { arquivo: 'v1.mp4', nome: 'v.mp4', tamanho: 1 }, 7);
+  await db.enfileirar(
+    'video',
+    12,
+    { arquivo: 'v1.mp4', nome: 'v.mp4', tamanho: 1 } as AcoesFila['video'],
+    7,
+  );
   await arquivos.gravarBase64({ pasta: 'os-12', nome: 'v1.mp4' }, B64);
-  await db.enfileirar('checkin', 10, { arquivo: 'nao-e-midia.jpg' }, 7);
+  await db.enfileirar(
+    'checkin',
+    10,
+    { arquivo: 'nao-e-midia.jpg' } as unknown as AcoesFila['checkin'],
+    7,
+  );
   return fakeArquivos.listar();
 }
 

@@ -37,3 +37,11 @@ describe('connectivity adapter', () => {
     expect(vistos).toEqual([tipos]);
   });
 });
+
+it('a connectivity query that fails reads as offline', async () => {
+  jest.mocked(NetInfo.fetch).mockRejectedValue(new Error('módulo indisponível'));
+  await expect(conectividade.conectado()).rejects.toThrow();
+  expect(await conectividade.temInternet()).toBe(false);
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
+  expect(await conectividade.temInternet()).toBe(true);
+});

@@ -1,4 +1,4 @@
-import { estaConectado, type Conectividade } from './types';
+import { estaConectado, semFalha, type Conectividade } from './types';
 
 export type { Conectividade } from './types';
 export { estaConectado } from './types';
@@ -25,6 +25,9 @@ export const conectividade: Conectividade = {
   async conectado() {
     if (fakeConectividade.falhar) throw new Error('conectividade indisponível');
     return estaConectado(fakeConectividade.atuais);
+  },
+  temInternet() {
+    return semFalha(() => conectividade.conectado());
   },
   assinar(aoMudar) {
     fakeConectividade.ouvintes.add(aoMudar);

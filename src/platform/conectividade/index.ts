@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { estaConectado, type Conectividade } from './types';
+import { estaConectado, semFalha, type Conectividade } from './types';
 
 export type { Conectividade } from './types';
 export { estaConectado } from './types';
@@ -14,6 +14,9 @@ function tiposDe(estado: NetInfoState): string[] {
 export const conectividade: Conectividade = {
   async conectado() {
     return estaConectado(tiposDe(await NetInfo.fetch()));
+  },
+  temInternet() {
+    return semFalha(() => conectividade.conectado());
   },
   assinar(aoMudar) {
     return NetInfo.addEventListener((estado) => aoMudar(tiposDe(estado)));

@@ -1,4 +1,4 @@
-import { estaConectado, type Conectividade } from './types';
+import { estaConectado, semFalha, type Conectividade } from './types';
 
 export type { Conectividade } from './types';
 export { estaConectado } from './types';
@@ -25,6 +25,9 @@ export function tiposAgora(): string[] {
 export const conectividade: Conectividade = {
   async conectado() {
     return estaConectado(tiposAgora());
+  },
+  temInternet() {
+    return semFalha(() => conectividade.conectado());
   },
   assinar(aoMudar) {
     let vivo = true;

@@ -15,9 +15,10 @@ import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { leitorCodigos } from '../../platform/codigos';
 import { imagens } from '../../platform/imagens';
-import { novaAcao } from '../../services/acao';
+import type { RegistroEquipamento } from '../../services/acoesFila';
 import { ApiService } from '../../services/api';
 import { DbService } from '../../services/db';
+import { executarAcao } from '../../services/executarAcao';
 import { useAviso } from '../../ui/aviso';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
@@ -73,7 +74,7 @@ export function registroEquipamento(
   tarefaId: number,
   cliente: string,
   c: CamposEquipamento,
-): Record<string, unknown> {
+): RegistroEquipamento {
   return {
     tarefa_id: tarefaId,
     cliente,
@@ -173,29 +174,27 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
     const dono = auth.dono;
     const registro = registroEquipamento(tarefaId, cliente, c);
 
-    // One identity for the try and its replay: the server registers the equipment once.
-    const identidade = novaAcao();
-    let enviado = false;
-    try {
-      enviado = await new ApiService(auth.headers).pmoc.cadastrarEquipamento(registro, identidade);
-    } catch {
-      enviado = false; // unreachable or slow: kept for the replay
-    }
-    if (!enviado) {
-      try {
-        await dbRef.current!.enfileirar('equip_cadastro', tarefaId, registro, dono, identidade);
-      } catch {
-        // Neither sent nor kept: the form stays for another try.
-        salvandoRef.current = false;
-        if (montado.current) setSalvando(false);
-        _aviso(TEXTO_FALHA_GUARDAR, true);
-        return;
-      }
+    // One identity for the try and its replay: the server registers the equipment once. The
+    // server is tried whatever the phone says of its link; a refusal is queued too.
+    const r = await executarAcao(
+      { api: new ApiService(auth.headers), db: dbRef.current!, dono: () => dono },
+      'equip_cadastro',
+      tarefaId,
+      registro,
+      undefined,
+      { conectado: true },
+    );
+    if (typeof r === 'object') {
+      // Neither sent nor kept: the form stays for another try.
+      salvandoRef.current = false;
+      if (montado.current) setSalvando(false);
+      _aviso(TEXTO_FALHA_GUARDAR, true);
+      return;
     }
     salvandoRef.current = false;
     if (!montado.current) return;
     setSalvando(false);
-    _aviso(enviado ? TEXTO_CADASTRADO : TEXTO_GUARDADO);
+    _aviso(r === 'enviada' ? TEXTO_CADASTRADO : TEXTO_GUARDADO);
     devolver(true);
   };
 

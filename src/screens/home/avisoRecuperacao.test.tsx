@@ -8,6 +8,7 @@ import { K } from '../../config/constants';
 import { AuthService } from '../../services/authService';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
 import { HomeScreen } from './HomeScreen';
+import type { AcoesFila } from '../../services/acoesFila';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },
@@ -28,7 +29,7 @@ it('the agenda tells once that a damaged store was replaced', async () => {
     K.baseUrl = s.url;
     K.servidores = [s.url];
     const banco = await abrirBancoTeste();
-    await new DbService().enfileirar('checkin', 1, {}, 7);
+    await new DbService().enfileirar('checkin', 1, {} as AcoesFila['checkin'], 7);
     await fecharBancoParaTestes();
     const fd = fs.openSync(banco.arquivo, 'r+');
     fs.writeSync(fd, Buffer.alloc(100), 0, 100, 0); // the header is gone

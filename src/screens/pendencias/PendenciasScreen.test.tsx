@@ -12,6 +12,7 @@ import { DbService } from '../../services/db';
 import { HomeScreen } from '../home/HomeScreen';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
+import type { AcoesFila } from '../../services/acoesFila';
 
 const banco = usarBancoTeste();
 
@@ -51,11 +52,29 @@ describe('the queue screen', () => {
     await db.enfileirar('checkin', 501, { lat: null, lng: null }, dono, id(1, 8));
     await db.enfileirar('pausar', 501, { motivo: 'Almoço', relato_dia: '' }, dono, id(2, 9));
     await db.enfileirar('assinatura', 501, { imagem: 'x', nome: 'R', em: '' }, dono, id(3, 10));
-    await db.enfileirar('questionario', 777, { qid: 1, respostas: [] }, dono, id(4, 11));
-    await db.enfileirar('diaria', 3, { tipo: 'inicio', km: 5 }, dono, id(5, 12));
-    await db.enfileirar('abastecimento', 0, { km: 1, valor: 2 }, dono, id(6, 13));
-    await db.enfileirar('checklist_veic', 9, {}, dono, id(7, 14));
-    await db.enfileirar('checkin', 1, {}, 2, id(8, 15)); // another technician's: not listed
+    await db.enfileirar(
+      'questionario',
+      777,
+      { qid: 1, respostas: [] } as unknown as AcoesFila['questionario'],
+      dono,
+      id(4, 11),
+    );
+    await db.enfileirar(
+      'diaria',
+      3,
+      { tipo: 'inicio', km: 5 } as AcoesFila['diaria'],
+      dono,
+      id(5, 12),
+    );
+    await db.enfileirar(
+      'abastecimento',
+      0,
+      { km: 1, valor: 2 } as AcoesFila['abastecimento'],
+      dono,
+      id(6, 13),
+    );
+    await db.enfileirar('checklist_veic', 9, {} as AcoesFila['checklist_veic'], dono, id(7, 14));
+    await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], 2, id(8, 15)); // another technician's: not listed
     banco.driver.bruto
       .prepare(
         "UPDATE sync_queue SET tentativas = 4, recusas = 3, ultima_falha = 'Esta OS foi cancelada.' WHERE acao = 'checkin' AND usuario_id = 1",
@@ -131,16 +150,28 @@ describe('the queue screen', () => {
     await db.enfileirar(
       'pausar',
       501,
-      { motivo: 'Almoço' },
+      { motivo: 'Almoço' } as AcoesFila['pausar'],
       dono,
       as(1, '2024-05-01T10:42:00-03:00'),
     );
-    await db.enfileirar('checkin', 502, {}, dono, id(2, 10));
-    await db.enfileirar('retomar', 501, {}, dono, id(3, 11));
-    await db.enfileirar('checkout', 502, {}, dono, id(4, 11));
-    await db.enfileirar('diaria', 3, { tipo: 'fim', km: 900 }, dono, id(5, 12));
-    await db.enfileirar('checkout', 501, {}, dono, id(6, 12));
-    await db.enfileirar('abastecimento', 3, { valor: 80 }, dono, id(7, 13));
+    await db.enfileirar('checkin', 502, {} as AcoesFila['checkin'], dono, id(2, 10));
+    await db.enfileirar('retomar', 501, {} as AcoesFila['retomar'], dono, id(3, 11));
+    await db.enfileirar('checkout', 502, {} as AcoesFila['checkout'], dono, id(4, 11));
+    await db.enfileirar(
+      'diaria',
+      3,
+      { tipo: 'fim', km: 900 } as AcoesFila['diaria'],
+      dono,
+      id(5, 12),
+    );
+    await db.enfileirar('checkout', 501, {} as AcoesFila['checkout'], dono, id(6, 12));
+    await db.enfileirar(
+      'abastecimento',
+      3,
+      { valor: 80 } as AcoesFila['abastecimento'],
+      dono,
+      id(7, 13),
+    );
     const sql = (q: string) => banco.driver.bruto.prepare(q).run();
     // no answer for the pause and the day's KM; a refusal with a text for the check-in
     sql(
@@ -177,8 +208,8 @@ describe('the queue screen', () => {
   it('"Descartar" asks first, naming what is lost; confirmed, the action moves to the archive', async () => {
     const db = new DbService();
     await db.salvarTarefas([tarefa({ id: 501, numero_os: 'OS-1523', cliente: 'Padaria Central' })]);
-    await db.enfileirar('checkout', 501, {}, 1, id(1, 8));
-    await db.enfileirar('retomar', 501, {}, 1, id(2, 9));
+    await db.enfileirar('checkout', 501, {} as AcoesFila['checkout'], 1, id(1, 8));
+    await db.enfileirar('retomar', 501, {} as AcoesFila['retomar'], 1, id(2, 9));
     abrirTela();
     await screen.findByText('Check-out');
     const [primeira] = await db.getPendentes();
@@ -243,7 +274,7 @@ describe('the queue screen', () => {
     fakeConectividade.definir(['none']);
     const db = new DbService();
     await db.salvarTarefas([tarefa({ id: 501, numero_os: 'OS-1523', cliente: 'Padaria Central' })]);
-    await db.enfileirar('checkin', 501, {}, 1, id(1, 8));
+    await db.enfileirar('checkin', 501, {} as AcoesFila['checkin'], 1, id(1, 8));
     renderizarTelas(sessaoLocal(), { Home: HomeScreen, Pendencias: PendenciasScreen }, 'Home');
     await screen.findByText('Sincronizar (1)');
     fireEvent.press(botao());

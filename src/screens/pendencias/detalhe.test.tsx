@@ -11,6 +11,7 @@ import { novaAcao } from '../../services/acao';
 import { DbService } from '../../services/db';
 import { guardarMidia } from '../../services/midiaLocal';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
+import type { AcaoFila, AcoesFila } from '../../services/acoesFila';
 
 const banco = usarBancoTeste();
 
@@ -77,7 +78,8 @@ it.each([
       itens: [{ tarefa_id: OS, selo: 'BR-0042', qid: '7', equipamento_id: 3 }],
       checklists: { '7': { nome: 'Checklist PMOC Split', perguntas: [] } },
     });
-    for (const [acao] of casos) await db.enfileirar(acao, OS, {}, DONO, novaAcao());
+    for (const [acao] of casos)
+      await db.enfileirar(acao as AcaoFila, OS, {} as AcoesFila[AcaoFila], DONO, novaAcao());
     const linhas = await db.getPendentes();
     const gravar = banco.driver.bruto.prepare('UPDATE sync_queue SET payload = ? WHERE id = ?');
     casos.forEach(([, payload], i) => gravar.run(payload, linhas[i].id));
@@ -100,7 +102,7 @@ it('the discard confirmation names what the action carries', async () => {
   await db.enfileirar(
     'abastecimento',
     3,
-    { km: 12350, valor: 187.5, descricao: 'Posto Rota 101' },
+    { km: 12350, valor: 187.5, descricao: 'Posto Rota 101' } as AcoesFila['abastecimento'],
     DONO,
     novaAcao(),
   );

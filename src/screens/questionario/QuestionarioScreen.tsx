@@ -17,9 +17,8 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { imagens, type FonteImagem } from '../../platform/imagens';
 import { ApiService } from '../../services/api';
 import { DbService } from '../../services/db';
+import { executarAcao } from '../../services/executarAcao';
 import { Galeria } from '../../services/galeria';
-import { novaAcao } from '../../services/acao';
-import { SyncService } from '../../services/syncService';
 import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
 import { useAviso } from '../../ui/aviso';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
@@ -202,40 +201,21 @@ export function QuestionarioScreen({ route, navigation }: Props) {
       return;
     }
 
-    const api = new ApiService(auth.headers);
-    // One identity for the try and its replay: the server records the answers once.
-    const identidade = novaAcao();
-    let enviado = false;
-    if (await new SyncService(api, _db).temInternet()) {
-      try {
-        enviado = await api.pmoc.responderQuestionario(
-          tarefaId,
-          qid,
-          respostas,
-          equipamentoId,
-          selo,
-          identidade,
-        );
-      } catch {
-        enviado = false; // unreachable, slow or unreadable: kept for the replay
-      }
+    // One identity for the try and its replay: the server records the answers once. A refusal
+    // is queued too.
+    const r = await executarAcao(
+      { api: new ApiService(auth.headers), db: _db, dono: () => dono },
+      'questionario',
+      tarefaId,
+      { qid, respostas, selo, equipamento_id: equipamentoId },
+    );
+    if (typeof r === 'object') {
+      // Neither sent nor kept: the answers stay on the screen for another try.
+      terminar();
+      _aviso(TEXTO_FALHA_GUARDAR, true);
+      return;
     }
-    if (!enviado) {
-      try {
-        await _db.enfileirar(
-          'questionario',
-          tarefaId,
-          { qid, respostas, selo, equipamento_id: equipamentoId },
-          dono,
-          identidade,
-        );
-      } catch {
-        // Neither sent nor kept: the answers stay on the screen for another try.
-        terminar();
-        _aviso(TEXTO_FALHA_GUARDAR, true);
-        return;
-      }
-    }
+    const enviado = r === 'enviada';
 
     // The answers already left or wait in the queue: a failing mark here changes nothing.
     const valores = Object.fromEntries(_valores);

@@ -11,10 +11,11 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { conectividade } from '../../platform/conectividade';
 import { novaAcao } from '../../services/acao';
 import type { ApiService } from '../../services/api';
+import { executarAcao, type ContextoAcao } from '../../services/executarAcao';
 import { GpsService } from '../../services/gpsService';
-import { SyncService } from '../../services/syncService';
 import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
 
@@ -90,6 +91,11 @@ export function useBotoesAcao(
     c.redesenhar();
   };
 
+  const contextoAcao = (api: ApiService): ContextoAcao => {
+    const c = ctxRef.current;
+    return { api, db: c._db, dono: () => c.dono() };
+  };
+
   const _pedirMotivo = async (api: ApiService, conectado: boolean) => {
     const c = ctxRef.current;
     const id = c._t.id;
@@ -120,27 +126,19 @@ export function useBotoesAcao(
     }
 
     // One identity for the try and its queued replay: the server applies the pause once.
-    const identidade = novaAcao();
-    let aceito: boolean | null = null; // null: not reached
-    if (conectado) {
-      try {
-        aceito = await api.visita.pausar(id, motivo, relato, identidade);
-      } catch {
-        aceito = null;
-      }
-    }
-    if (aceito === false) {
+    const r = await executarAcao(
+      contextoAcao(api),
+      'pausar',
+      id,
+      { motivo, relato_dia: relato },
+      novaAcao(),
+      { conectado },
+    );
+    if (typeof r === 'object') {
       setOcupado(false);
+      // a refused pause leaves the order as it was
+      if ('naoGuardada' in r) c._aviso(TEXTO_FALHA_FILA, true);
       return;
-    }
-    if (aceito === null) {
-      try {
-        await c._db.enfileirar('pausar', id, { motivo, relato_dia: relato }, c.dono(), identidade);
-      } catch {
-        setOcupado(false);
-        c._aviso(TEXTO_FALHA_FILA, true);
-        return;
-      }
     }
     await aplicarPausa();
     setOcupado(false);
@@ -153,7 +151,6 @@ export function useBotoesAcao(
     const id = c._t.id;
     try {
       const api = c.api();
-      const sync = new SyncService(api, c._db);
       let lat: number | null = null;
       let lng: number | null = null;
       try {
@@ -166,7 +163,7 @@ export function useBotoesAcao(
       const em = horaLocalIso(agora);
       // Made once: the online try and every replay of this action carry the same key and time.
       const identidade = novaAcao(agora);
-      const conectado = await sync.temInternet();
+      const conectado = await conectividade.temInternet();
 
       if (acao === 'pausar') {
         try {
@@ -177,45 +174,30 @@ export function useBotoesAcao(
         return;
       }
 
-      let confirmado = false;
-      if (conectado) {
-        try {
-          if (acao === 'checkout') {
-            const recusa = await api.visita.checkout(id, lat, lng, identidade);
-            if (recusa !== null) {
-              setOcupado(false);
-              // With a signature flow still busy there is no page to open: show the refusal instead.
-              if (
-                PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t)) &&
-                !assinRef.current.colhendoAgora()
-              ) {
-                const assinou = await assinRef.current._colherAssinaturaTec();
-                if (assinou && ctxRef.current.montado.current) void _acaoRef.current('checkout');
-              } else {
-                c._aviso(recusa, true);
-              }
-              return;
-            }
-            confirmado = true;
-          } else if (acao === 'checkin') {
-            confirmado = await api.visita.checkin(id, lat, lng, identidade);
-          } else {
-            confirmado = await api.visita.retomar(id, lat, lng, identidade);
-          }
-        } catch {
-          confirmado = false; // failed, slow or unreadable: kept for the replay
-        }
-      }
-
-      if (!confirmado) {
-        try {
-          await c._db.enfileirar(acao, id, { lat, lng }, c.dono(), identidade);
-        } catch {
-          setOcupado(false);
+      // A refused check-in or resume is queued; a refused check-out is shown.
+      const r = await executarAcao(contextoAcao(api), acao, id, { lat, lng }, identidade, {
+        conectado,
+      });
+      if (typeof r === 'object') {
+        setOcupado(false);
+        if ('naoGuardada' in r) {
           c._aviso(TEXTO_FALHA_FILA, true);
           return;
         }
+        const recusa = r.recusa;
+        // With a signature flow still busy there is no page to open: show the refusal instead.
+        if (
+          PEDE_ASSINATURA_TEC.some((t) => recusa.includes(t)) &&
+          !assinRef.current.colhendoAgora()
+        ) {
+          const assinou = await assinRef.current._colherAssinaturaTec();
+          if (assinou && ctxRef.current.montado.current) void _acaoRef.current('checkout');
+        } else {
+          c._aviso(recusa, true);
+        }
+        return;
       }
+      const confirmado = r === 'enviada';
 
       const status = NOVO_STATUS[acao];
       try {

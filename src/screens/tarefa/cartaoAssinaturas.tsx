@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { abrir } from '../../navigation/resultado';
-import type { ApiService } from '../../services/api';
-import { novaAcao, type IdentidadeAcao } from '../../services/acao';
-import { SyncService } from '../../services/syncService';
+import { novaAcao } from '../../services/acao';
+import type { AcoesFila } from '../../services/acoesFila';
+import { executarAcao } from '../../services/executarAcao';
 import { LARANJA, VERDE } from '../../ui/theme';
 
 import type { ContextoTarefa } from './contexto';
@@ -60,32 +60,22 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
     }
   }, []);
 
-  /** Sends, or queues when offline or not accepted; false only when nothing could be kept. */
-  const enviarOuGuardar = async (
-    api: ApiService,
-    enviar: (identidade: IdentidadeAcao) => Promise<boolean>,
-    acao: 'assinatura' | 'assinatura_tec',
-    payload: Record<string, unknown>,
+  /** Sends, or queues when offline or not accepted; 'perdida' only when nothing could be kept. */
+  const enviarOuGuardar = async <A extends 'assinatura' | 'assinatura_tec'>(
+    acao: A,
+    payload: AcoesFila[A],
     agora: Date,
   ): Promise<'enviada' | 'guardada' | 'perdida'> => {
     const c = ctxRef.current;
-    // The try and its queued replay are one action to the server.
-    const identidade = novaAcao(agora);
-    let aceita = false;
-    if (await new SyncService(api, c._db).temInternet()) {
-      try {
-        aceita = await enviar(identidade);
-      } catch {
-        aceita = false;
-      }
-    }
-    if (aceita) return 'enviada';
-    try {
-      await c._db.enfileirar(acao, c._t.id, payload, c.dono(), identidade);
-      return 'guardada';
-    } catch {
-      return 'perdida';
-    }
+    // The try and its queued replay are one action to the server; a refusal is queued too.
+    const r = await executarAcao(
+      { api: c.api(), db: c._db, dono: () => c.dono() },
+      acao,
+      c._t.id,
+      payload,
+      novaAcao(agora),
+    );
+    return typeof r === 'object' ? 'perdida' : r;
   };
 
   const marcar = async (tipo: 'cliente' | 'tecnico', em: string) => {
@@ -122,14 +112,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
       const em = horaAssinatura(agora);
       const hm = em.substring(11, 16);
       const nome = typeof r.nome === 'string' ? r.nome : '';
-      const api = c.api();
-      const destino = await enviarOuGuardar(
-        api,
-        (identidade) => api.visita.enviarAssinatura(c._t.id, r.imagem, nome, em, identidade),
-        'assinatura',
-        { imagem: r.imagem, nome, em },
-        agora,
-      );
+      const destino = await enviarOuGuardar('assinatura', { imagem: r.imagem, nome, em }, agora);
       if (destino === 'perdida') {
         c._aviso(TEXTO_FALHA_GUARDAR, true);
         return;
@@ -150,14 +133,7 @@ export function useAssinaturas(ctx: ContextoTarefa): Assinaturas {
       const agora = new Date();
       const em = horaAssinatura(agora);
       const hm = em.substring(11, 16);
-      const api = c.api();
-      const destino = await enviarOuGuardar(
-        api,
-        (identidade) => api.visita.enviarAssinaturaTec(c._t.id, imagem, em, identidade),
-        'assinatura_tec',
-        { imagem, em },
-        agora,
-      );
+      const destino = await enviarOuGuardar('assinatura_tec', { imagem, em }, agora);
       if (destino === 'perdida') {
         c._aviso(TEXTO_FALHA_GUARDAR, true);
         return false;

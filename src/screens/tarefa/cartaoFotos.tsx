@@ -14,11 +14,17 @@ import {
 import { arquivos } from '../../platform/arquivos';
 import { imagens, type FonteImagem } from '../../platform/imagens';
 import { links } from '../../platform/links';
-import { novaAcao, type IdentidadeAcao } from '../../services/acao';
+import { novaAcao } from '../../services/acao';
 import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
 import { observarFila } from '../../services/db';
 import { textoPercentual } from '../../services/envios';
+import {
+  enviarOuGuardar,
+  type OpcoesEnvio,
+  type ResultadoAcao,
+  type Tentativa,
+} from '../../services/executarAcao';
 import { Galeria } from '../../services/galeria';
 import {
   enderecoLocal,
@@ -35,7 +41,6 @@ import {
   type MidiaPendente,
   type NovaMidia,
 } from '../../services/midiaLocal';
-import { SyncService } from '../../services/syncService';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
 import { MaterialCommunityIcons } from '../../ui/icones';
@@ -150,27 +155,38 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
   }, [_carregarPendentes]);
 
   /**
-   * Keeps a media that could not be sent and tells the technician; a full phone refuses it. The
-   * identity is the one of the failed try, so a try the server did get is not applied twice.
+   * Sends a media now or keeps it (offline, or when the try met no answer), then tells the
+   * technician; a full phone refuses to keep it. The kept copy carries the identity of the try,
+   * so a try the server did get is not applied twice.
    */
-  const _guardar = async (m: NovaMidia) => {
+  const _enviarOuGuardar = async (
+    m: NovaMidia,
+    enviar: () => Promise<Tentativa>,
+    opcoes?: OpcoesEnvio,
+  ) => {
     const c = ctxRef.current;
     const foto = m.tipo === 'foto';
-    try {
-      await guardarMidia(c._db, c.dono(), m);
-    } catch (e) {
-      if (e instanceof PoucoEspaco) {
-        c._aviso(foto ? TEXTO_POUCO_ESPACO_FOTO : TEXTO_POUCO_ESPACO_VIDEO, true);
-      } else {
-        c._aviso(foto ? TEXTO_FALHA_GUARDAR_FOTO : TEXTO_FALHA_GUARDAR_VIDEO, true);
-      }
-      return;
+    const r: ResultadoAcao = await enviarOuGuardar(
+      enviar,
+      () => guardarMidia(c._db, c.dono(), m),
+      opcoes,
+    );
+    if (r === 'enviada') {
+      await _carregarFotos();
+      c._aviso(foto ? '✅ Foto enviada — já está na OS!' : '✅ Vídeo enviado — já está na OS!');
+    } else if (r === 'guardada') {
+      c.avisoCom(foto ? TEXTO_FOTO_GUARDADA : TEXTO_VIDEO_GUARDADO, {
+        cor: LARANJA,
+        duracao: DURACAO_GUARDADA,
+      });
+      await _carregarPendentes();
+    } else if ('recusa' in r) {
+      c._aviso(r.recusa, true);
+    } else if (r.naoGuardada instanceof PoucoEspaco) {
+      c._aviso(foto ? TEXTO_POUCO_ESPACO_FOTO : TEXTO_POUCO_ESPACO_VIDEO, true);
+    } else {
+      c._aviso(foto ? TEXTO_FALHA_GUARDAR_FOTO : TEXTO_FALHA_GUARDAR_VIDEO, true);
     }
-    c.avisoCom(foto ? TEXTO_FOTO_GUARDADA : TEXTO_VIDEO_GUARDADO, {
-      cor: LARANJA,
-      duracao: DURACAO_GUARDADA,
-    });
-    await _carregarPendentes();
   };
 
   /** The description dialog; null when cancelled. The dialog goes as soon as it is answered. */
@@ -232,36 +248,24 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     if (!c.montado.current) return;
     const api = c.api();
     const identidade = novaAcao();
-    const guardar = () =>
-      _guardar({
-        tipo: 'foto',
-        tarefaId: c._t.id,
-        descricao,
-        identidade,
-        fonte: { base64: imagem },
-      });
-    if (!(await new SyncService(api, c._db).temInternet())) {
-      await guardar();
-      return;
-    }
-    let ok = false;
-    try {
-      ok = await api.visita.enviarFoto(c._t.id, imagem, descricao, identidade);
-    } catch (e) {
-      // no answer (no connection, time-out, an answer cut off): kept and sent later
-      if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') {
-        await guardar();
-        return;
+    const midia: NovaMidia = {
+      tipo: 'foto',
+      tarefaId: c._t.id,
+      descricao,
+      identidade,
+      fonte: { base64: imagem },
+    };
+    await _enviarOuGuardar(midia, async () => {
+      try {
+        const ok = await api.visita.enviarFoto(c._t.id, imagem, descricao, identidade);
+        // the server said no: shown as it is, nothing kept
+        return ok ? null : { recusa: TEXTO_FALHA_FOTO };
+      } catch (e) {
+        // no answer (no connection, time-out, an answer cut off): kept and sent later
+        if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') throw e;
+        return { recusa: TEXTO_FALHA_FOTO };
       }
-      ok = false;
-    }
-    if (ok) {
-      await _carregarFotos();
-      c._aviso('✅ Foto enviada — já está na OS!');
-    } else {
-      // the server said no: shown as it is, nothing kept
-      c._aviso(TEXTO_FALHA_FOTO, true);
-    }
+    });
   };
 
   const _addVideo = async () => {
@@ -305,47 +309,47 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       return;
     }
     const api = c.api();
-    const identidade: IdentidadeAcao = novaAcao();
+    const identidade = novaAcao();
     const escolhido = video;
-    const guardar = () =>
-      _guardar({
-        tipo: 'video',
-        tarefaId: c._t.id,
-        descricao,
-        identidade,
-        fonte: { uri: escolhido.uri, nome: escolhido.nome },
-      });
-    // the web keeps no videos: offline it fails there with today's message
-    if (arquivos.guardaVideos && !(await new SyncService(api, c._db).temInternet())) {
-      await guardar();
-      return;
-    }
-    c._aviso('Enviando vídeo… pode levar um tempo.');
-    let erro: string | null;
-    setProgresso(0);
-    try {
-      // the browser's picked file goes as it is; on the phone, the file at its path
-      erro = await api.visita.enviarVideo(c._t.id, video.arquivo ?? video.uri, descricao, {
-        acao: identidade,
-        aoProgredir: (f) => {
-          if (c.montado.current) setProgresso(f);
-        },
-      });
-    } catch {
-      erro = VIDEO_FALHA;
-    } finally {
-      if (c.montado.current) setProgresso(null);
-    }
-    if (erro === VIDEO_SEM_CONEXAO && arquivos.guardaVideos) {
-      await guardar();
-      return;
-    }
-    if (erro === null) {
-      await _carregarFotos();
-      c._aviso('✅ Vídeo enviado — já está na OS!');
-    } else {
-      c._aviso(erro, true);
-    }
+    const midia: NovaMidia = {
+      tipo: 'video',
+      tarefaId: c._t.id,
+      descricao,
+      identidade,
+      fonte: { uri: escolhido.uri, nome: escolhido.nome },
+    };
+    await _enviarOuGuardar(
+      midia,
+      async () => {
+        let erro: string | null;
+        setProgresso(0);
+        try {
+          // the browser's picked file goes as it is; on the phone, the file at its path
+          erro = await api.visita.enviarVideo(
+            c._t.id,
+            escolhido.arquivo ?? escolhido.uri,
+            descricao,
+            {
+              acao: identidade,
+              aoProgredir: (f) => {
+                if (c.montado.current) setProgresso(f);
+              },
+            },
+          );
+        } catch {
+          erro = VIDEO_FALHA;
+        } finally {
+          if (c.montado.current) setProgresso(null);
+        }
+        if (erro === null) return null;
+        return { recusa: erro, naFila: erro === VIDEO_SEM_CONEXAO && arquivos.guardaVideos };
+      },
+      {
+        // the web keeps no videos: offline it fails there with today's message
+        ...(arquivos.guardaVideos ? {} : { conectado: true }),
+        aoTentar: () => c._aviso('Enviando vídeo… pode levar um tempo.'),
+      },
+    );
   };
 
   const _excluirFoto = async (id: unknown) => {

@@ -5,10 +5,10 @@ import { Button, Card, Checkbox, RadioButton, Text, TextInput } from 'react-nati
 
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
+import type { ChecklistVeiculo } from '../../services/acoesFila';
 import { ApiService } from '../../services/api';
 import { DbService } from '../../services/db';
-import { novaAcao } from '../../services/acao';
-import { SyncService } from '../../services/syncService';
+import { executarAcao } from '../../services/executarAcao';
 import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
 import { useAviso } from '../../ui/aviso';
 import { useMontado } from '../../ui/hooks';
@@ -127,10 +127,10 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
     }
   };
 
-  const _payload = (kmInt: number, assinatura: string): Objeto => {
-    const respostas: Objeto = {};
+  const _payload = (kmInt: number, assinatura: string): ChecklistVeiculo => {
+    const respostas: ChecklistVeiculo['respostas'] = {};
     for (const [secao, daSecao] of itens) {
-      const marcados: Objeto = {};
+      const marcados: Record<string, boolean> = {};
       for (const [item, sim] of daSecao) comChave(marcados, item, sim);
       comChave(respostas, secao, { itens: marcados, obs: (obs.get(secao) ?? '').trim() });
     }
@@ -160,35 +160,24 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
       setEnviando(false);
       return aviso(TEXTOS_CHECKLIST.assinaturaIlegivel, { erro: true });
     }
-    const payload = _payload(kmInt, assinatura);
-    const vid = idDe(veiculo.id);
     // One identity for the try and its replay: the server records the week's checklist once.
-    const identidade = novaAcao();
-
-    const guardar = async (texto: string) => {
-      try {
-        await db.enfileirar('checklist_veic', vid, payload, dono, identidade);
-      } catch {
-        setEnviando(false);
-        return aviso(TEXTOS_CHECKLIST.falhaFila, { erro: true });
-      }
-      aviso(texto);
-      if (montado.current) devolver(true);
-    };
-
-    const api = new ApiService(auth.headers);
-    if (!(await new SyncService(api, db).temInternet())) return guardar(TEXTOS_CHECKLIST.offline);
-    let erro: string | null;
-    try {
-      erro = await api.veiculo.enviarChecklistVeiculo(payload, identidade);
-    } catch {
-      return guardar(TEXTOS_CHECKLIST.conexaoCaiu);
-    }
-    if (erro !== null) {
+    let tentou = false;
+    const r = await executarAcao(
+      { api: new ApiService(auth.headers), db, dono: () => dono },
+      'checklist_veic',
+      idDe(veiculo.id),
+      _payload(kmInt, assinatura),
+      undefined,
+      { aoTentar: () => (tentou = true) },
+    );
+    if (typeof r === 'object') {
       setEnviando(false);
-      return aviso(erro, { erro: true });
+      if ('recusa' in r) return aviso(r.recusa, { erro: true });
+      return aviso(TEXTOS_CHECKLIST.falhaFila, { erro: true });
     }
-    aviso(TEXTOS_CHECKLIST.enviado);
+    if (r === 'enviada') aviso(TEXTOS_CHECKLIST.enviado);
+    // offline, or the link fell during the try
+    else aviso(tentou ? TEXTOS_CHECKLIST.conexaoCaiu : TEXTOS_CHECKLIST.offline);
     if (montado.current) devolver(true);
   };
 

@@ -8,10 +8,11 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { imagens } from '../../platform/imagens';
 import { preferencias } from '../../platform/preferencias';
 import { ApiService } from '../../services/api';
+import { novaAcao } from '../../services/acao';
+import type { AcoesFila } from '../../services/acoesFila';
 import { DbService, type DonoFila } from '../../services/db';
+import { executarAcao } from '../../services/executarAcao';
 import { Galeria } from '../../services/galeria';
-import { novaAcao, type IdentidadeAcao } from '../../services/acao';
-import { SyncService } from '../../services/syncService';
 import { useAviso } from '../../ui/aviso';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { useMontado } from '../../ui/hooks';
@@ -205,21 +206,31 @@ export function VeiculoScreen({ navigation }: Props) {
       proprio: carroProprio(responsavel, auth.usuario?.nome ?? ''),
     });
 
-  /** Queues a record for `dono`; false (with a message) when the store refused it. */
-  const guardar = async (
-    acao: string,
+  /**
+   * Sends a record, or queues it for `dono` when offline or when the try failed; a refusal is
+   * shown as the server wrote it. True once it was sent.
+   */
+  const enviar = async <A extends 'diaria' | 'abastecimento'>(
+    acao: A,
     vid: number,
-    payload: Record<string, unknown>,
+    payload: AcoesFila[A],
     dono: DonoFila,
-    identidade: IdentidadeAcao,
-  ) => {
-    try {
-      await db.enfileirar(acao, vid, payload, dono, identidade);
-      return true;
-    } catch {
-      aviso(TEXTOS.falhaFila, { erro: true });
-      return false;
-    }
+    guardado: string,
+  ): Promise<boolean> => {
+    // The record's identity: its try and its replay are applied once, at this time.
+    const r = await executarAcao(
+      { api: new ApiService(auth.headers), db, dono: () => dono },
+      acao,
+      vid,
+      payload,
+      novaAcao(),
+      { aoTentar: () => aviso(TEXTOS.enviando) },
+    );
+    if (r === 'enviada') return true;
+    if (r === 'guardada') aviso(guardado);
+    else if ('recusa' in r) aviso(r.recusa, { erro: true });
+    else aviso(TEXTOS.falhaFila, { erro: true });
+    return false;
   };
 
   const _registrarKm = async (tipo: TipoDiaria) => {
@@ -241,38 +252,15 @@ export function VeiculoScreen({ navigation }: Props) {
         if (motivo === null) return;
       }
 
-      // The record's identity: its try and its replay are applied once, at this time.
-      const identidade = novaAcao();
-      const api = new ApiService(auth.headers);
-      const online = await new SyncService(api, db).temInternet();
-      const data = r.data.trim();
-      const hora = r.hora.trim();
-      const payload: Record<string, unknown> = { tipo, km, imagem: r.foto, data, hora };
+      const payload: AcoesFila['diaria'] = {
+        tipo,
+        km,
+        imagem: r.foto,
+        data: r.data.trim(),
+        hora: r.hora.trim(),
+      };
       if (motivo) payload.motivo = motivo;
-      const vid = _vid();
-
-      if (!online) {
-        if (await guardar('diaria', vid, payload, dono, identidade)) aviso(TEXTOS.semInternet);
-        return;
-      }
-      aviso(TEXTOS.enviando);
-      let erro: string | null;
-      try {
-        erro = await api.veiculo.enviarDiaria(
-          vid,
-          tipo,
-          km,
-          r.foto,
-          data,
-          hora,
-          motivo,
-          identidade,
-        );
-      } catch {
-        if (await guardar('diaria', vid, payload, dono, identidade)) aviso(TEXTOS.semInternet);
-        return;
-      }
-      if (erro !== null) return aviso(erro, { erro: true });
+      if (!(await enviar('diaria', _vid(), payload, dono, TEXTOS.semInternet))) return;
       aviso(tipo === 'inicio' ? TEXTOS.diaIniciado : TEXTOS.diaEncerrado);
       void _carregar();
     } finally {
@@ -293,31 +281,8 @@ export function VeiculoScreen({ navigation }: Props) {
       if (valor <= 0) return aviso(TEXTOS.informeValor, { erro: true });
       if (r.foto === null) return aviso(TEXTOS.fotoCupom, { erro: true });
 
-      const identidade = novaAcao();
-      const api = new ApiService(auth.headers);
-      const online = await new SyncService(api, db).temInternet();
-      const km = kmDoTexto(r.km);
-      const descricao = r.descricao.trim();
-      const payload = { km, valor, descricao, imagem: r.foto };
-      const vid = _vid();
-
-      if (!online) {
-        if (await guardar('abastecimento', vid, payload, dono, identidade)) {
-          aviso(TEXTOS.cupomSalvo);
-        }
-        return;
-      }
-      aviso(TEXTOS.enviando);
-      let erro: string | null;
-      try {
-        erro = await api.veiculo.enviarAbastecimento(vid, km, descricao, r.foto, valor, identidade);
-      } catch {
-        if (await guardar('abastecimento', vid, payload, dono, identidade)) {
-          aviso(TEXTOS.cupomSalvo);
-        }
-        return;
-      }
-      if (erro !== null) return aviso(erro, { erro: true });
+      const payload = { km: kmDoTexto(r.km), valor, descricao: r.descricao.trim(), imagem: r.foto };
+      if (!(await enviar('abastecimento', _vid(), payload, dono, TEXTOS.cupomSalvo))) return;
       aviso(TEXTOS.abastecido);
       void _carregar();
     } finally {

@@ -6,6 +6,7 @@ import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { criarDriverTeste, pastaTemporaria } from '../../../test/sqliteDriver';
 
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
+import type { AcoesFila } from '../acoesFila';
 
 // The table layouts older app versions left on phones.
 const TAREFAS_V1 = `CREATE TABLE tarefas (id INTEGER PRIMARY KEY, titulo TEXT, status TEXT, data TEXT,
@@ -107,7 +108,7 @@ describe('opening brisalto.db', () => {
       banco.driver.bruto.pragma('journal_mode', { simple: true }),
       banco.driver.bruto.pragma('synchronous', { simple: true }),
     ];
-    await db.enfileirar('checkin', 1, {}, 1);
+    await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], 1);
     expect(modo()).toEqual(['wal', 2]); // 2: FULL
     const [linha] = await db.getPendentes();
     await db.removerSync(linha.id as number);
@@ -189,7 +190,7 @@ describe('opening brisalto.db', () => {
     const [a, b, c] = await Promise.all([
       new DbService().getTarefas(),
       new DbService().getPendentes(),
-      new DbService().enfileirar('checkin', 1, {}, 1),
+      new DbService().enfileirar('checkin', 1, {} as AcoesFila['checkin'], 1),
     ]);
     expect([a, b, c]).toEqual([[], [], undefined]);
     expect(nomes).toEqual(['brisalto.db', 'brisalto.db']);
@@ -209,7 +210,7 @@ describe('opening brisalto.db', () => {
       driver.exec = async (sql) => (anotar(sql), exec(sql));
       return driver;
     });
-    await new DbService().enfileirar('checkin', 1, {}, 1);
+    await new DbService().enfileirar('checkin', 1, {} as AcoesFila['checkin'], 1);
     expect(escritas.length).toBeGreaterThan(0);
     await fecharBancoParaTestes();
     escritas.length = 0;
@@ -229,9 +230,11 @@ describe('opening brisalto.db', () => {
       };
       return driver;
     });
-    await expect(new DbService().enfileirar('checkin', 1, {}, 1)).rejects.toThrow('usuario_id');
+    await expect(
+      new DbService().enfileirar('checkin', 1, {} as AcoesFila['checkin'], 1),
+    ).rejects.toThrow('usuario_id');
     travado = false;
-    await new DbService().enfileirar('checkin', 1, {}, 1);
+    await new DbService().enfileirar('checkin', 1, {} as AcoesFila['checkin'], 1);
     expect(await new DbService().getPendentes()).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { novaAcao, type IdentidadeAcao } from '../acao';
+import type { AcoesFila } from '../acoesFila';
 
 import type { SqlDriver } from './driver';
 
@@ -67,14 +68,15 @@ const COLUNAS =
   'ultima_falha, sem_veredito';
 
 /**
- * Queues `acao` under the identity the screen made when it first tried it (so a replay of an
- * action the server did receive is recognised there). Without one, the row gets its own now.
+ * Queues `acao` with the payload its replay reads, under the identity the screen made when it
+ * first tried it (so a replay of an action the server did receive is recognised there). Without
+ * one, the row gets its own now.
  */
-export async function enfileirar(
+export async function enfileirar<A extends keyof AcoesFila>(
   db: SqlDriver,
-  acao: string,
+  acao: A,
   tarefaId: number,
-  payload: Record<string, unknown>,
+  payload: AcoesFila[A],
   dono: DonoFila,
   identidade: IdentidadeAcao = novaAcao(),
 ): Promise<void> {

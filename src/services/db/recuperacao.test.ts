@@ -7,6 +7,7 @@ import { Tarefa } from '../../models/tarefa';
 import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
 
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
+import type { AcoesFila } from '../acoesFila';
 
 const aviso = (n: number) =>
   `Os dados do celular estavam danificados. As OS serão baixadas de novo; ${n} ações pendentes foram recuperadas.`;
@@ -19,7 +20,12 @@ async function arquivoComDados(filaPrimeiro: boolean, fila = 40): Promise<BancoT
   const db = new DbService();
   const enfileirar = async () => {
     for (let i = 1; i <= fila; i++) {
-      await db.enfileirar('checkin', i, { lat: -3.7, lng: -38.5, nota: 'x'.repeat(300) }, 7);
+      await db.enfileirar(
+        'checkin',
+        i,
+        { lat: -3.7, lng: -38.5, nota: 'x'.repeat(300) } as AcoesFila['checkin'],
+        7,
+      );
     }
   };
   if (filaPrimeiro) await enfileirar();
@@ -95,7 +101,7 @@ describe('a damaged brisalto.db', () => {
       }
 
       // The new file works and is whole; the next start opens it quietly.
-      await db.enfileirar('checkout', 99, {}, 7);
+      await db.enfileirar('checkout', 99, {} as AcoesFila['checkout'], 7);
       await db.salvarTarefas([Tarefa.fromJson({ id: 1, titulo: 'Nova', status: 'Agendada' })]);
       await abrirBancoTeste(banco.arquivo);
       expect(await new DbService().getPendentes()).toHaveLength(recuperadas.length + 1);

@@ -2,6 +2,7 @@ import { Tarefa } from '../../models/tarefa';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 
 import { DbService } from '.';
+import type { AcoesFila } from '../acoesFila';
 
 const banco = usarBancoTeste();
 
@@ -87,7 +88,7 @@ describe('work-order cache', () => {
     // A screen queues a check-in and reads the agenda while the refresh is under way.
     const [, fila, lista] = await Promise.allSettled([
       refresh,
-      db.enfileirar('checkin', 1, {}, 1),
+      db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], 1),
       db.getTarefas(),
     ]);
     await expect(refresh).rejects.toThrow('disco cheio');

@@ -11,6 +11,7 @@ import { SyncService } from '../syncService';
 
 import { DbService, avisarMudancaFila, fecharBancoParaTestes } from '.';
 import { CHAVE_TESTEMUNHA, gravarTestemunhaAgora, textoApagado } from './testemunha';
+import type { AcoesFila } from '../acoesFila';
 
 const testemunha = () => fakePreferencias.dados.get(CHAVE_TESTEMUNHA);
 
@@ -85,12 +86,12 @@ describe('a store that comes back without its queue', () => {
     fakePreferencias.falhar = true;
     await abrirBancoTeste(banco.arquivo);
     const db = new DbService();
-    await db.enfileirar('checkin', 1, {}, 7);
+    await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], 7);
     expect(await db.getPendentes()).toHaveLength(1);
     expect(db.avisoRecuperacao()).toBeNull();
     // Once the store answers again, the next change brings it up to date.
     fakePreferencias.falhar = false;
-    await db.enfileirar('checkin', 2, {}, 7);
+    await db.enfileirar('checkin', 2, {} as AcoesFila['checkin'], 7);
     await esperarQue(() => testemunha() === '2');
   });
 
@@ -112,7 +113,8 @@ describe('the witness follows the queue', () => {
   it('200 actions queued, the file emptied by the system: told once, with 200', async () => {
     const banco = await abrirBancoTeste();
     const db = new DbService();
-    for (let i = 1; i <= 200; i++) await db.enfileirar('checkin', i % 20, {}, i % 2 ? 7 : 8);
+    for (let i = 1; i <= 200; i++)
+      await db.enfileirar('checkin', i % 20, {} as AcoesFila['checkin'], i % 2 ? 7 : 8);
     // Growth is written at once, without waiting for anything.
     await esperarQue(() => testemunha() === '200');
     await fecharBancoParaTestes();
