@@ -13,6 +13,15 @@ import { fakeLinks } from '../src/platform/links/fake';
 import { fakePosicao } from '../src/platform/posicao/fake';
 import { fakePreferencias } from '../src/platform/preferencias/fake';
 
+// The build's own configuration, as a real build carries it (the version is written once, there).
+jest.mock('expo-constants', () => {
+  const real = jest.requireActual('expo-constants').default;
+  const { version, android } = jest.requireActual('../app.config').default({ config: {} });
+  return {
+    __esModule: true,
+    default: { ...real, expoConfig: { ...real.expoConfig, version, android } },
+  };
+});
 jest.mock('../src/platform/preferencias', () =>
   jest.requireActual('../src/platform/preferencias/fake'),
 );

@@ -24,15 +24,6 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },
 }));
 // The build's own version and number, as a phone reads them from its configuration.
-jest.mock('expo-constants', () => {
-  const real = jest.requireActual('expo-constants').default;
-  const { version, android } = jest.requireActual('../../../app.config').default({ config: {} });
-  return {
-    __esModule: true,
-    default: { ...real, expoConfig: { ...real.expoConfig, version, android } },
-  };
-});
-
 const HOJE = _iso(new Date());
 /** The calendar day after `d` (adding 24 h can stay on the same day when clocks go back). */
 const diaSeguinte = (d = new Date()) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);

@@ -17,8 +17,9 @@ import { useMontado } from '../../ui/hooks';
 import { ADORNO_DECORATIVO } from '../../ui/iconeAcessivel';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, VERMELHO } from '../../ui/theme';
+import { VERSAO } from '../../config/versao';
 
-export const VERSAO_APP = 'Versão 1.0.60';
+export const VERSAO_APP = VERSAO.nome === null ? '' : `Versão ${VERSAO.nome}`;
 export const LIMITE_MARCA_MS = 4000;
 
 const logo = require('../../../assets/logo.png');
