@@ -6,7 +6,7 @@ export type { Posicao } from '../platform/posicao';
 /** Fixes vaguer than this, or of unknown accuracy, say nothing useful about where one is. */
 export const PRECISAO_MAXIMA_M = 250;
 
-export function precisaoUtil(pos: Posicao): boolean {
+export function precisaoUtil(pos: Posicao): pos is Posicao & { precisao: number } {
   return pos.precisao !== null && pos.precisao <= PRECISAO_MAXIMA_M;
 }
 

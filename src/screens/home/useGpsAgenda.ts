@@ -3,12 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { pedirPermissaoSegundoPlano } from '../../services/gpsBackground';
-import { GpsService } from '../../services/gpsService';
+import { GpsService, precisaoUtil } from '../../services/gpsService';
 import { useIntervalo, useMontado } from '../../ui/hooks';
 
 export const INTERVALO_GPS_AGENDA_MS = 30000;
-/** Fixes vaguer than this say nothing useful about where the technician is. */
-export const PRECISAO_MAXIMA_M = 250;
 
 /** The open agenda's position report: once at the start, then every 30 seconds while it lives. */
 export function useGpsAgenda(auth: AuthService) {
@@ -18,8 +16,8 @@ export function useGpsAgenda(auth: AuthService) {
     try {
       const pos = await GpsService.getPosicao();
       if (!pos || !montado.current) return;
-      // An unknown accuracy says nothing about where the technician is either.
-      if (pos.precisao === null || pos.precisao > PRECISAO_MAXIMA_M) return;
+      // the background report's rule: a vague fix, or one of unknown accuracy, says nothing
+      if (!precisaoUtil(pos)) return;
       if (!auth.usuario) return;
       await new ApiService(auth.headers).visita.enviarGps(pos.lat, pos.lng, pos.precisao);
     } catch {
