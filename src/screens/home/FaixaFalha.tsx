@@ -1,12 +1,20 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { armazemEmOutraAba } from '../../services/db';
 import { VERMELHO } from '../../ui/theme';
 import type { FalhaAgenda } from './useAgenda';
 
 export const TEXTO_FALHA_ARMAZEM = 'Não foi possível ler as OS guardadas no celular.';
 export const TEXTO_SESSAO_EXPIRADA = 'Sua sessão expirou. Saia e entre de novo.';
+export const TEXTO_OUTRA_ABA =
+  'O app já está aberto em outra aba. Feche a outra aba e recarregue esta página.';
+
+/** A page whose store another tab holds only recovers by loading again. */
+function recarregarPagina(): void {
+  if (typeof window !== 'undefined') window.location.reload();
+}
 
 /**
  * The agenda's failure, above the list and never in place of it: a refused token keeps the cached
@@ -14,6 +22,8 @@ export const TEXTO_SESSAO_EXPIRADA = 'Sua sessão expirou. Saia e entre de novo.
  */
 export function FaixaFalha(p: { falha: FalhaAgenda; aoAtualizar(): void; aoSair(): void }) {
   const sessao = p.falha === 'sessao';
+  const outraAba = !sessao && Platform.OS === 'web' && armazemEmOutraAba();
+  const texto = sessao ? TEXTO_SESSAO_EXPIRADA : outraAba ? TEXTO_OUTRA_ABA : TEXTO_FALHA_ARMAZEM;
   return (
     <View style={estilos.faixa} accessibilityRole="alert" testID="agenda-falha">
       <Icon
@@ -21,15 +31,15 @@ export function FaixaFalha(p: { falha: FalhaAgenda; aoAtualizar(): void; aoSair(
         size={22}
         color={VERMELHO}
       />
-      <Text style={estilos.texto}>{sessao ? TEXTO_SESSAO_EXPIRADA : TEXTO_FALHA_ARMAZEM}</Text>
+      <Text style={estilos.texto}>{texto}</Text>
       <Button
         mode="outlined"
         textColor={VERMELHO}
         style={estilos.botao}
-        onPress={sessao ? p.aoSair : p.aoAtualizar}
-        testID={sessao ? 'falha-sair' : 'falha-atualizar'}
+        onPress={sessao ? p.aoSair : outraAba ? recarregarPagina : p.aoAtualizar}
+        testID={sessao ? 'falha-sair' : outraAba ? 'falha-recarregar' : 'falha-atualizar'}
       >
-        {sessao ? 'Sair' : 'Atualizar'}
+        {sessao ? 'Sair' : outraAba ? 'Recarregar' : 'Atualizar'}
       </Button>
     </View>
   );

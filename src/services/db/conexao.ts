@@ -14,6 +14,23 @@ let mover: MoverBanco | null = moverPadrao;
 let conexao: Promise<SqlDriver> | null = null;
 let aviso: string | null = null;
 let perdeuFila = false;
+let emUsoPorOutraAba = false;
+
+/**
+ * The web store lives in files one tab holds at a time: another tab of the app keeps them, and this
+ * page's store engine stays unusable until the page is loaded again.
+ */
+export function ehArmazemEmOutraAba(e: unknown): boolean {
+  const msg = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /NoModificationAllowedError|Access Handles? cannot be created|Invalid VFS state/i.test(
+    msg,
+  );
+}
+
+/** Whether the last open failed because another tab holds the store. */
+export function armazemEmOutraAba(): boolean {
+  return emUsoPorOutraAba;
+}
 
 /**
  * Chooses how database files are opened and moved (tests bind better-sqlite3 files). Without
@@ -112,9 +129,15 @@ export function banco(): Promise<SqlDriver> {
   if (!conexao) {
     const abrindo = abrirPreparado();
     conexao = abrindo;
-    abrindo.catch(() => {
-      if (conexao === abrindo) conexao = null;
-    });
+    abrindo.then(
+      () => {
+        emUsoPorOutraAba = false;
+      },
+      (e: unknown) => {
+        emUsoPorOutraAba = ehArmazemEmOutraAba(e);
+        if (conexao === abrindo) conexao = null;
+      },
+    );
   }
   return conexao;
 }
@@ -155,6 +178,7 @@ export async function fecharBancoParaTestes(): Promise<void> {
   vez = Promise.resolve();
   aviso = null;
   perdeuFila = false;
+  emUsoPorOutraAba = false;
   if (!atual) return;
   try {
     await fecharQuieto(await atual);

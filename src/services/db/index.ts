@@ -11,6 +11,7 @@ import * as tarefas from './tarefas';
 import type { Linha } from './valores';
 
 export {
+  armazemEmOutraAba,
   definirAbridorBanco,
   fecharBancoParaTestes,
   filaPerdidaNestaExecucao,
