@@ -1,32 +1,24 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Portal, Text } from 'react-native-paper';
 
 import { conectividade } from '../../platform/conectividade';
 import { novaAcao } from '../../services/acao';
 import type { ApiService } from '../../services/api';
 import { executarAcao, type ContextoAcao } from '../../services/executarAcao';
 import { GpsService } from '../../services/gpsService';
-import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
-import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
+import { useDialogoTrabalho } from '../../ui/dialogoTrabalho';
+import { LARANJA, VERDE } from '../../ui/theme';
 
 import type { Assinaturas } from './cartaoAssinaturas';
 import type { ContextoTarefa } from './contexto';
+import { DialogoLista, DialogoMotivo, DialogoRelato, MARCA_OUTRO } from './dialogosPausa';
 import { horaLocalIso } from './horas';
 
 export type Acao = 'checkin' | 'pausar' | 'retomar' | 'checkout';
 
 export const TEAL = '#00828B';
-export const MARCA_OUTRO = '__outro__';
+export { MARCA_OUTRO } from './dialogosPausa';
 export const TEXTO_BANNER = 'Aguardando aprovação da equipe interna Brisalto';
 export const TEXTO_RELATO_VAZIO = 'Escreva o que foi feito hoje antes de pausar.';
 export const TEXTO_FALHA_FILA = 'Não foi possível guardar a ação no celular. Tente de novo.';
@@ -301,126 +293,6 @@ export function _btn(label: string, icon: string, cor: string, onPressed: () => 
   );
 }
 
-interface PropsDialogo {
-  responder(v: string | null): void;
-  /** Answered: the pause is on its way, every button waits. */
-  ocupado: boolean;
-}
-
-function DialogoLista({ motivos, responder, ocupado }: PropsDialogo & { motivos: string[] }) {
-  return (
-    <Dialog
-      visible
-      dismissable={!ocupado}
-      onDismiss={() => responder(null)}
-      testID="dialogo-motivos"
-    >
-      <Dialog.Title>Motivo da pausa</Dialog.Title>
-      <Dialog.ScrollArea style={estilos.areaLista}>
-        <ScrollView>
-          {motivos.map((m, i) => (
-            <TouchableRipple key={`${i}-${m}`} onPress={() => responder(m)} disabled={ocupado}>
-              <View style={estilos.opcao}>
-                <Icon source="pause-circle-outline" size={20} color={LARANJA} />
-                <Text style={estilos.textoOpcao}>{m}</Text>
-              </View>
-            </TouchableRipple>
-          ))}
-          <Divider />
-          <TouchableRipple onPress={() => responder(MARCA_OUTRO)} disabled={ocupado}>
-            <View style={estilos.opcao}>
-              <Icon source="pencil" size={20} color={AZUL_MARINHO} />
-              <Text style={estilos.textoOpcao}>Outro motivo (digitar)…</Text>
-            </View>
-          </TouchableRipple>
-        </ScrollView>
-      </Dialog.ScrollArea>
-    </Dialog>
-  );
-}
-
-function DialogoMotivo({ responder, ocupado }: PropsDialogo) {
-  const [texto, setTexto] = useState('');
-  return (
-    <Dialog
-      visible
-      dismissable={!ocupado}
-      onDismiss={() => responder(null)}
-      testID="dialogo-motivo"
-    >
-      <Dialog.Title>Motivo da pausa</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          placeholder="Descreva o motivo..."
-          value={texto}
-          onChangeText={setTexto}
-          autoFocus
-          disabled={ocupado}
-          testID="campo-motivo"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Cancelar
-        </BotaoDialogo>
-        <BotaoDialogo ocupado={ocupado} principal onPress={() => responder(texto)}>
-          Pausar
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function DialogoRelato({ responder, ocupado, vazio }: PropsDialogo & { vazio(): void }) {
-  const [texto, setTexto] = useState('');
-  const salvar = () => {
-    const t = texto.trim();
-    if (t === '') vazio();
-    else responder(t);
-  };
-  return (
-    <Dialog visible dismissable={false} testID="dialogo-relato">
-      <Dialog.Title>📝 O que foi feito hoje?</Dialog.Title>
-      <Dialog.Content>
-        <Text style={estilos.nota}>
-          Descreva o que foi realizado neste dia nesta OS. Assim o escritório tem o controle do que
-          foi feito por dia.
-        </Text>
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={3}
-          style={estilos.campoRelato}
-          autoFocus
-          autoCapitalize="sentences"
-          placeholder="Ex: Instalado suporte e passada tubulação; falta carga de gás e teste."
-          value={texto}
-          onChangeText={setTexto}
-          disabled={ocupado}
-          testID="campo-relato"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Cancelar
-        </BotaoDialogo>
-        <BotaoDialogo
-          ocupado={ocupado}
-          principal
-          mode="contained"
-          buttonColor={AZUL_MARINHO}
-          textColor="#FFFFFF"
-          onPress={salvar}
-          testID="btn-salvar-pausar"
-        >
-          Salvar e pausar
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 const estilos = StyleSheet.create({
   pilha: { gap: 10 },
   btn: { borderRadius: 12, alignSelf: 'stretch' },
@@ -437,15 +309,4 @@ const estilos = StyleSheet.create({
     backgroundColor: '#FFFBEB',
   },
   textoBanner: { flex: 1, color: '#B45309', fontSize: 14, fontWeight: '600' },
-  areaLista: { maxHeight: 360, paddingHorizontal: 0 },
-  opcao: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  textoOpcao: { fontSize: 15, flex: 1 },
-  nota: { fontSize: 12, color: '#6B7280', marginBottom: 12 },
-  campoRelato: { minHeight: 84, maxHeight: 150 },
 });

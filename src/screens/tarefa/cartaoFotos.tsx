@@ -1,15 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import {
-  Card,
-  Dialog,
-  IconButton,
-  Portal,
-  ProgressBar,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { arquivos } from '../../platform/arquivos';
 import { imagens, type FonteImagem } from '../../platform/imagens';
@@ -18,7 +8,6 @@ import { novaAcao } from '../../services/acao';
 import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
 import { observarFila } from '../../services/db';
-import { textoPercentual } from '../../services/envios';
 import {
   enviarOuGuardar,
   type OpcoesEnvio,
@@ -38,32 +27,29 @@ import {
   TEXTO_POUCO_ESPACO_FOTO,
   TEXTO_POUCO_ESPACO_VIDEO,
   TEXTO_VIDEO_GUARDADO,
-  type MidiaPendente,
   type NovaMidia,
 } from '../../services/midiaLocal';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
-import { MaterialCommunityIcons } from '../../ui/icones';
-import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
+import { useDialogoTrabalho } from '../../ui/dialogoTrabalho';
+import { LARANJA } from '../../ui/theme';
 
+import { DialogosFotos, type DialogoFotos, type RespostaFotos } from './cartaoFotosDialogos';
+import { CartaoFotos, ehVideo, TEXTO_NOTA_VIDEOS, type Pendente } from './cartaoFotosGrade';
 import type { ContextoTarefa } from './contexto';
+
+export { ehVideo, TEXTO_AGUARDANDO, TEXTO_NOTA_VIDEOS, type Pendente } from './cartaoFotosGrade';
 
 export const MAX_VIDEOS = 2;
 export const DURACAO_VIDEO_S = 60;
 export const LARGURA_FOTO = 1600;
 export const QUALIDADE_FOTO = 70;
 
-export const TEXTO_NOTA_VIDEOS = '📹 Máximo 2 vídeos por OS · até 1 minuto cada';
 export const TEXTO_LIMITE_VIDEOS =
   'Limite de 2 vídeos por OS. Exclua um vídeo antes de enviar outro.';
 export const TEXTO_FALHA_FOTO = 'Falha ao enviar — tente de novo.';
 export const TEXTO_FALHA_EXCLUIR = 'Não consegui excluir — tente de novo.';
-export const TEXTO_AGUARDANDO = 'aguardando envio';
 /** Orange, like the other actions kept on the phone. */
 const DURACAO_GUARDADA = 4000;
-
-/** A kept photo or video, with the address its tile is drawn from (null: the file is gone). */
-export type Pendente = MidiaPendente & { uri: string | null };
 
 /** The photos and videos card: the order's media, its loader and its card. */
 export interface Fotos {
@@ -75,11 +61,6 @@ export interface Fotos {
   pendentes?: readonly Pendente[];
   /** The card's dialogs; rendered once by the screen. */
   dialogos?: React.ReactNode;
-}
-
-/** Only an item whose `tipo`, as text, is exactly "video" is a video. */
-export function ehVideo(item: Record<string, unknown>): boolean {
-  return textoDe(item.tipo) === 'video';
 }
 
 /**
@@ -95,24 +76,13 @@ export function idDaMidia(id: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-type Dialogo =
-  | { tipo: 'descricao'; titulo: string; dica: string; previa?: string }
-  | { tipo: 'foto'; item: Objeto }
-  | { tipo: 'video'; item: Objeto }
-  | { tipo: 'excluir' }
-  | { tipo: 'pendente'; item: Pendente }
-  | { tipo: 'excluirPendente'; video: boolean };
-
-/** What a dialog answers: the description typed, or the viewer's / confirmation's choice. */
-type Resposta = string;
-
 export function useFotos(ctx: ContextoTarefa): Fotos {
   const [_midias, setMidias] = useState<readonly Objeto[]>(SEM_MIDIAS);
   const midiasRef = useRef<readonly Objeto[]>(SEM_MIDIAS);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
   const { folha, escolher } = useFolhaOpcoes();
-  const pergunta = useDialogoTrabalho<Dialogo, Resposta>();
+  const pergunta = useDialogoTrabalho<DialogoFotos, RespostaFotos>();
   const { perguntar, concluir } = pergunta;
   const [pendentes, setPendentes] = useState<readonly Pendente[]>([]);
   const pendentesRef = useRef<readonly Pendente[]>([]);
@@ -190,7 +160,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
   };
 
   /** The description dialog; null when cancelled. The dialog goes as soon as it is answered. */
-  const descrever = async (d: Extract<Dialogo, { tipo: 'descricao' }>) => {
+  const descrever = async (d: Extract<DialogoFotos, { tipo: 'descricao' }>) => {
     const r = await perguntar(d);
     concluir();
     return r;
@@ -415,120 +385,29 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
   };
 
   const editavel = ctx._podeEditar;
-  // kept media count in the card's total
-  const n = _midias.length + pendentes.length;
   const _cardFotos = () => (
-    <Card mode="outlined" style={estilos.cartao} testID="cartao-fotos">
-      <View style={estilos.conteudo}>
-        <View style={estilos.cabecalho}>
-          <MaterialCommunityIcons name="image-multiple" size={24} color={AZUL_MARINHO} />
-          <Text style={estilos.titulo}>
-            {n === 0 ? 'Fotos e vídeos (opcional)' : `${n} item(ns) na OS ✅`}
-          </Text>
-          {editavel ? (
-            <>
-              <Tooltip title="Adicionar foto">
-                <IconButton
-                  icon="camera-plus"
-                  iconColor={AZUL_MARINHO}
-                  accessibilityLabel="Adicionar foto"
-                  testID="btn-add-foto"
-                  onPress={() => void _addFoto()}
-                />
-              </Tooltip>
-              <Tooltip title="Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)">
-                <IconButton
-                  icon="video-plus"
-                  iconColor={AZUL_MARINHO}
-                  accessibilityLabel="Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)"
-                  testID="btn-add-video"
-                  onPress={() => void _addVideo()}
-                />
-              </Tooltip>
-            </>
-          ) : null}
-        </View>
-        {editavel ? <Text style={estilos.nota}>{TEXTO_NOTA_VIDEOS}</Text> : null}
-        {progresso !== null ? (
-          <View testID="progresso-video">
-            <ProgressBar progress={progresso} color={AZUL_MARINHO} />
-            <Text style={estilos.dica} testID="progresso-video-texto">
-              Enviando vídeo… {textoPercentual(progresso)}
-            </Text>
-          </View>
-        ) : null}
-        {n > 0 ? (
-          <>
-            <View style={estilos.grade}>
-              {_midias.map((item, i) => (
-                <Tile
-                  key={`${textoDe(item.id)}-${i}`}
-                  item={item}
-                  indice={i}
-                  aoTocar={() => void (ehVideo(item) ? _verVideo(item) : _verFoto(item))}
-                />
-              ))}
-              {pendentes.map((item, i) => (
-                <TilePendente
-                  key={`pendente-${item.filaId}`}
-                  item={item}
-                  indice={i}
-                  aoTocar={() => void _verPendente(item)}
-                />
-              ))}
-            </View>
-            <Text style={estilos.dica}>Toque numa foto/vídeo para ver ou excluir.</Text>
-          </>
-        ) : null}
-      </View>
-    </Card>
+    <CartaoFotos
+      midias={_midias}
+      pendentes={pendentes}
+      editavel={editavel}
+      progresso={progresso}
+      aoAddFoto={() => void _addFoto()}
+      aoAddVideo={() => void _addVideo()}
+      aoVerMidia={(item) => void (ehVideo(item) ? _verVideo(item) : _verFoto(item))}
+      aoVerPendente={(item) => void _verPendente(item)}
+    />
   );
 
-  const d = pergunta.atual;
-  const { responder, ocupado } = pergunta;
   const dialogos = (
     <>
       {folha}
       <Portal>
-        {d?.tipo === 'descricao' && (
-          <DialogoDescricao key={d.titulo} {...d} responder={responder} ocupado={ocupado} />
-        )}
-        {d?.tipo === 'foto' && (
-          <DialogoFoto item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
-        )}
-        {d?.tipo === 'video' && (
-          <DialogoVideo item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
-        )}
-        {d?.tipo === 'excluir' && (
-          <DialogoExcluir
-            titulo="Excluir foto?"
-            texto="A foto será removida da OS. Esta ação não pode ser desfeita."
-            testID="excluir"
-            responder={responder}
-            ocupado={ocupado}
-          />
-        )}
-        {d?.tipo === 'pendente' && (
-          <DialogoPendente
-            item={d.item}
-            editavel={editavel}
-            responder={responder}
-            ocupado={ocupado}
-          />
-        )}
-        {d?.tipo === 'excluirPendente' && (
-          <DialogoExcluir
-            titulo={d.video ? 'Excluir vídeo guardado?' : 'Excluir foto guardada?'}
-            texto={
-              d.video
-                ? 'O vídeo ainda não foi enviado: será apagado do celular e não irá para a OS.'
-                : 'A foto ainda não foi enviada: será apagada do celular e não irá para a OS.'
-            }
-            testID="excluir-pendente"
-            responder={responder}
-            ocupado={ocupado}
-          />
-        )}
+        <DialogosFotos
+          d={pergunta.atual}
+          editavel={editavel}
+          responder={pergunta.responder}
+          ocupado={pergunta.ocupado}
+        />
         {pergunta.protecao}
       </Portal>
     </>
@@ -538,350 +417,3 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
 }
 
 const SEM_MIDIAS: readonly Objeto[] = [];
-
-function Tile({ item, indice, aoTocar }: { item: Objeto; indice: number; aoTocar(): void }) {
-  const video = ehVideo(item);
-  return (
-    <Pressable
-      onPress={aoTocar}
-      style={[estilos.tile, video && estilos.tileVideo]}
-      accessibilityRole="button"
-      accessibilityLabel={video ? 'Vídeo' : 'Foto'}
-      testID={`midia-${indice}`}
-    >
-      {video ? (
-        <View style={estilos.centro} testID={`midia-${indice}-video`}>
-          <MaterialCommunityIcons
-            name="video"
-            size={18}
-            color="#FFFFFF"
-            style={estilos.iconeVideo}
-          />
-          <MaterialCommunityIcons name="play-circle" size={40} color="#FFFFFF" />
-        </View>
-      ) : (
-        <Miniatura url={textoDe(item.url)} testID={`midia-${indice}-foto`} />
-      )}
-    </Pressable>
-  );
-}
-
-function TilePendente({
-  item,
-  indice,
-  aoTocar,
-}: {
-  item: Pendente;
-  indice: number;
-  aoTocar(): void;
-}) {
-  const video = item.tipo === 'video';
-  const id = `pendente-${indice}`;
-  return (
-    <Pressable
-      onPress={aoTocar}
-      style={[estilos.tile, video && estilos.tileVideo]}
-      accessibilityRole="button"
-      accessibilityLabel={video ? 'Vídeo aguardando envio' : 'Foto aguardando envio'}
-      testID={id}
-    >
-      {video ? (
-        <View style={estilos.centro} testID={`${id}-video`}>
-          <MaterialCommunityIcons name="video" size={28} color="#FFFFFF" />
-        </View>
-      ) : (
-        <Miniatura url={item.uri ?? ''} testID={`${id}-foto`} />
-      )}
-      <View style={estilos.marcaPendente}>
-        <MaterialCommunityIcons name="cloud-upload-outline" size={12} color="#FFFFFF" />
-        <Text style={estilos.textoPendente}>{TEXTO_AGUARDANDO}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function Miniatura({ url, testID }: { url: string; testID: string }) {
-  const [estado, setEstado] = useState<'carregando' | 'ok' | 'erro'>(url ? 'carregando' : 'erro');
-  if (estado === 'erro') {
-    return (
-      <View style={[estilos.centro, estilos.tileErro]} testID={`${testID}-quebrada`}>
-        <MaterialCommunityIcons name="image-broken-variant" size={28} color="#6B7280" />
-      </View>
-    );
-  }
-  return (
-    <View style={estilos.centro}>
-      <Image
-        source={{ uri: url }}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        onLoad={() => setEstado('ok')}
-        onError={() => setEstado('erro')}
-        testID={testID}
-      />
-      {estado === 'carregando' ? (
-        <ActivityIndicator size="small" color={AZUL_MARINHO} testID={`${testID}-carregando`} />
-      ) : null}
-    </View>
-  );
-}
-
-interface PropsDialogo {
-  responder(v: Resposta | null): void;
-  ocupado: boolean;
-}
-
-function DialogoDescricao({
-  titulo,
-  dica,
-  previa,
-  responder,
-  ocupado,
-}: PropsDialogo & { titulo: string; dica: string; previa?: string }) {
-  const [texto, setTexto] = useState('');
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-descricao">
-      <Dialog.Title>{titulo}</Dialog.Title>
-      <Dialog.Content>
-        {previa ? (
-          <Image
-            source={{ uri: previa }}
-            style={estilos.previa}
-            resizeMode="cover"
-            testID="previa-foto"
-          />
-        ) : null}
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={2}
-          style={estilos.campoDescricao}
-          autoFocus
-          autoCapitalize="sentences"
-          placeholder={dica}
-          value={texto}
-          onChangeText={setTexto}
-          disabled={ocupado}
-          testID="campo-descricao"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Cancelar
-        </BotaoDialogo>
-        <BotaoDialogo
-          ocupado={ocupado}
-          principal
-          mode="contained"
-          buttonColor={AZUL_MARINHO}
-          textColor="#FFFFFF"
-          onPress={() => responder(texto)}
-          testID="btn-enviar-descricao"
-        >
-          Enviar
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
-  return (
-    <BotaoDialogo
-      ocupado={ocupado}
-      icon="delete"
-      textColor={VERMELHO}
-      onPress={() => responder('excluir')}
-      testID="btn-excluir-midia"
-    >
-      Excluir
-    </BotaoDialogo>
-  );
-}
-
-function DialogoFoto({
-  item,
-  editavel,
-  responder,
-  ocupado,
-}: PropsDialogo & { item: Objeto; editavel: boolean }) {
-  const url = textoDe(item.url);
-  const [falhou, setFalhou] = useState(url === '');
-  const descricao = textoDe(item.descricao);
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-foto">
-      <Dialog.Content>
-        {falhou ? (
-          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
-        ) : (
-          <Image
-            source={{ uri: url }}
-            style={estilos.imagemGrande}
-            resizeMode="contain"
-            onError={() => setFalhou(true)}
-            testID="imagem-foto"
-          />
-        )}
-        {descricao.trim() !== '' ? <Text style={estilos.descricao}>{descricao}</Text> : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Fechar
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function DialogoVideo({
-  item,
-  editavel,
-  responder,
-  ocupado,
-}: PropsDialogo & { item: Objeto; editavel: boolean }) {
-  const descricao = textoDe(item.descricao);
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-video">
-      <Dialog.Title>🎥 Vídeo do serviço</Dialog.Title>
-      <Dialog.Content>
-        <Text>
-          {descricao.trim() !== '' ? descricao : 'Toque em Abrir para assistir ao vídeo.'}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Fechar
-        </BotaoDialogo>
-        <BotaoDialogo
-          ocupado={ocupado}
-          icon="play"
-          mode="contained"
-          buttonColor={AZUL_MARINHO}
-          textColor="#FFFFFF"
-          onPress={() => responder('abrir')}
-          testID="btn-abrir-video"
-        >
-          Abrir
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function DialogoPendente({
-  item,
-  editavel,
-  responder,
-  ocupado,
-}: PropsDialogo & { item: Pendente; editavel: boolean }) {
-  const [falhou, setFalhou] = useState(item.uri === null);
-  const video = item.tipo === 'video';
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-pendente">
-      <Dialog.Title>
-        {video ? '🎥 Vídeo guardado no celular' : '📷 Foto guardada no celular'}
-      </Dialog.Title>
-      <Dialog.Content>
-        {!video && !falhou ? (
-          <Image
-            source={{ uri: item.uri ?? '' }}
-            style={estilos.imagemGrande}
-            resizeMode="contain"
-            onError={() => setFalhou(true)}
-            testID="imagem-pendente"
-          />
-        ) : null}
-        {!video && falhou ? (
-          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
-        ) : null}
-        {item.descricao.trim() !== '' ? (
-          <Text style={estilos.descricao}>{item.descricao}</Text>
-        ) : null}
-        <Text style={estilos.notaPendente}>
-          {`Aguardando envio — ${video ? 'será enviado' : 'será enviada'} quando houver conexão.`}
-          {item.falha ? ` Última tentativa: ${item.falha}.` : ''}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Fechar
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-/** "Excluir" after a confirmation: a photo on the server, or media still kept on the phone. */
-function DialogoExcluir({
-  titulo,
-  texto,
-  testID,
-  responder,
-  ocupado,
-}: PropsDialogo & { titulo: string; texto: string; testID: string }) {
-  return (
-    <Dialog visible onDismiss={() => responder(null)} testID={`dialogo-${testID}`}>
-      <Dialog.Title>{titulo}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{texto}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
-          Cancelar
-        </BotaoDialogo>
-        <BotaoDialogo
-          ocupado={ocupado}
-          principal
-          textColor={VERMELHO}
-          onPress={() => responder('excluir')}
-          testID={`btn-confirmar-${testID}`}
-        >
-          Excluir
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-const estilos = StyleSheet.create({
-  cartao: { backgroundColor: '#FFFFFF' },
-  conteudo: { padding: 12, gap: 8 },
-  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titulo: { flex: 1, fontSize: 15, fontWeight: '600' },
-  nota: { fontSize: 12, color: '#6B7280', fontStyle: 'italic' },
-  grade: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: {
-    width: 80,
-    height: 80,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: '#E5E7EB',
-  },
-  tileVideo: { backgroundColor: '#000000' },
-  tileErro: { backgroundColor: '#D1D5DB' },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconeVideo: { position: 'absolute', top: 6, left: 6 },
-  dica: { fontSize: 12, color: '#6B7280' },
-  previa: { height: 140, borderRadius: 8, marginBottom: 12, backgroundColor: '#E5E7EB' },
-  campoDescricao: { maxHeight: 72 },
-  imagemGrande: { width: '100%', height: 320, borderRadius: 8 },
-  semImagem: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
-  descricao: { fontSize: 13, marginTop: 8 },
-  marcaPendente: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 2,
-    paddingVertical: 2,
-    backgroundColor: 'rgba(249, 115, 22, 0.9)',
-  },
-  textoPendente: { fontSize: 9, color: '#FFFFFF', fontWeight: '600' },
-  notaPendente: { fontSize: 12, color: LARANJA, marginTop: 8 },
-});

@@ -1,0 +1,287 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import type { Objeto } from '../../services/api';
+import { textoDe } from '../../services/api/http';
+import { DialogoTexto } from '../../ui/DialogoTexto';
+import { BotaoDialogo } from '../../ui/dialogoTrabalho';
+import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
+
+import type { Pendente } from './cartaoFotosGrade';
+
+// The photos card's dialogs: the description of a new media, the viewers, the confirmations.
+
+export type DialogoFotos =
+  | { tipo: 'descricao'; titulo: string; dica: string; previa?: string }
+  | { tipo: 'foto'; item: Objeto }
+  | { tipo: 'video'; item: Objeto }
+  | { tipo: 'excluir' }
+  | { tipo: 'pendente'; item: Pendente }
+  | { tipo: 'excluirPendente'; video: boolean };
+
+/** What a dialog answers: the description typed, or the viewer's / confirmation's choice. */
+export type RespostaFotos = string;
+
+/** The dialog asked for now, if any. */
+export function DialogosFotos({
+  d,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { d: DialogoFotos | null; editavel: boolean }) {
+  return (
+    <>
+      {d?.tipo === 'descricao' && (
+        <DialogoDescricao key={d.titulo} {...d} responder={responder} ocupado={ocupado} />
+      )}
+      {d?.tipo === 'foto' && (
+        <DialogoFoto item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
+      )}
+      {d?.tipo === 'video' && (
+        <DialogoVideo item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
+      )}
+      {d?.tipo === 'excluir' && (
+        <DialogoExcluir
+          titulo="Excluir foto?"
+          texto="A foto será removida da OS. Esta ação não pode ser desfeita."
+          testID="excluir"
+          responder={responder}
+          ocupado={ocupado}
+        />
+      )}
+      {d?.tipo === 'pendente' && (
+        <DialogoPendente
+          item={d.item}
+          editavel={editavel}
+          responder={responder}
+          ocupado={ocupado}
+        />
+      )}
+      {d?.tipo === 'excluirPendente' && (
+        <DialogoExcluir
+          titulo={d.video ? 'Excluir vídeo guardado?' : 'Excluir foto guardada?'}
+          texto={
+            d.video
+              ? 'O vídeo ainda não foi enviado: será apagado do celular e não irá para a OS.'
+              : 'A foto ainda não foi enviada: será apagada do celular e não irá para a OS.'
+          }
+          testID="excluir-pendente"
+          responder={responder}
+          ocupado={ocupado}
+        />
+      )}
+    </>
+  );
+}
+
+interface PropsDialogo {
+  responder(v: RespostaFotos | null): void;
+  ocupado: boolean;
+}
+
+function DialogoDescricao({
+  titulo,
+  dica,
+  previa,
+  responder,
+  ocupado,
+}: PropsDialogo & { titulo: string; dica: string; previa?: string }) {
+  return (
+    <DialogoTexto
+      titulo={titulo}
+      topo={
+        previa ? (
+          <Image
+            source={{ uri: previa }}
+            style={estilos.previa}
+            resizeMode="cover"
+            testID="previa-foto"
+          />
+        ) : null
+      }
+      placeholder={dica}
+      linhas={2}
+      estiloCampo={estilos.campoDescricao}
+      rotuloConfirmar="Enviar"
+      destaque
+      ocupado={ocupado}
+      aoConfirmar={responder}
+      aoCancelar={() => responder(null)}
+      aoDispensar={() => responder(null)}
+      testID="dialogo-descricao"
+      campoTestID="campo-descricao"
+      confirmarTestID="btn-enviar-descricao"
+    />
+  );
+}
+
+function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
+  return (
+    <BotaoDialogo
+      ocupado={ocupado}
+      icon="delete"
+      textColor={VERMELHO}
+      onPress={() => responder('excluir')}
+      testID="btn-excluir-midia"
+    >
+      Excluir
+    </BotaoDialogo>
+  );
+}
+
+function DialogoFoto({
+  item,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { item: Objeto; editavel: boolean }) {
+  const url = textoDe(item.url);
+  const [falhou, setFalhou] = useState(url === '');
+  const descricao = textoDe(item.descricao);
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-foto">
+      <Dialog.Content>
+        {falhou ? (
+          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
+        ) : (
+          <Image
+            source={{ uri: url }}
+            style={estilos.imagemGrande}
+            resizeMode="contain"
+            onError={() => setFalhou(true)}
+            testID="imagem-foto"
+          />
+        )}
+        {descricao.trim() !== '' ? <Text style={estilos.descricao}>{descricao}</Text> : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Fechar
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoVideo({
+  item,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { item: Objeto; editavel: boolean }) {
+  const descricao = textoDe(item.descricao);
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-video">
+      <Dialog.Title>🎥 Vídeo do serviço</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          {descricao.trim() !== '' ? descricao : 'Toque em Abrir para assistir ao vídeo.'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Fechar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          icon="play"
+          mode="contained"
+          buttonColor={AZUL_MARINHO}
+          textColor="#FFFFFF"
+          onPress={() => responder('abrir')}
+          testID="btn-abrir-video"
+        >
+          Abrir
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogoPendente({
+  item,
+  editavel,
+  responder,
+  ocupado,
+}: PropsDialogo & { item: Pendente; editavel: boolean }) {
+  const [falhou, setFalhou] = useState(item.uri === null);
+  const video = item.tipo === 'video';
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-pendente">
+      <Dialog.Title>
+        {video ? '🎥 Vídeo guardado no celular' : '📷 Foto guardada no celular'}
+      </Dialog.Title>
+      <Dialog.Content>
+        {!video && !falhou ? (
+          <Image
+            source={{ uri: item.uri ?? '' }}
+            style={estilos.imagemGrande}
+            resizeMode="contain"
+            onError={() => setFalhou(true)}
+            testID="imagem-pendente"
+          />
+        ) : null}
+        {!video && falhou ? (
+          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
+        ) : null}
+        {item.descricao.trim() !== '' ? (
+          <Text style={estilos.descricao}>{item.descricao}</Text>
+        ) : null}
+        <Text style={estilos.notaPendente}>
+          {`Aguardando envio — ${video ? 'será enviado' : 'será enviada'} quando houver conexão.`}
+          {item.falha ? ` Última tentativa: ${item.falha}.` : ''}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Fechar
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** "Excluir" after a confirmation: a photo on the server, or media still kept on the phone. */
+function DialogoExcluir({
+  titulo,
+  texto,
+  testID,
+  responder,
+  ocupado,
+}: PropsDialogo & { titulo: string; texto: string; testID: string }) {
+  return (
+    <Dialog visible onDismiss={() => responder(null)} testID={`dialogo-${testID}`}>
+      <Dialog.Title>{titulo}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{texto}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          principal
+          textColor={VERMELHO}
+          onPress={() => responder('excluir')}
+          testID={`btn-confirmar-${testID}`}
+        >
+          Excluir
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const estilos = StyleSheet.create({
+  previa: { height: 140, borderRadius: 8, marginBottom: 12, backgroundColor: '#E5E7EB' },
+  campoDescricao: { maxHeight: 72 },
+  imagemGrande: { width: '100%', height: 320, borderRadius: 8 },
+  semImagem: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
+  descricao: { fontSize: 13, marginTop: 8 },
+  notaPendente: { fontSize: 12, color: LARANJA, marginTop: 8 },
+});
