@@ -9,10 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The process that started this one, before anything slow ran.
+const PAI = process.ppid;
 
 // How long a child has to stop after the signal before it is killed.
 const GRACA_MS = 8000;
 const SINAIS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const VIGIA_PAI_MS = 500;
 
 /**
  * Stops with a clear message when `npm install` has not run (or did not finish), instead of the
@@ -126,6 +129,16 @@ export function supervisionar(filhos, { aoParar } = {}) {
   };
 
   for (const sinal of SINAIS) process.on(sinal, () => parar(sinal));
+  // npm does not always pass a SIGTERM on to its script: run by npm, this process stops when npm
+  // is gone (its parent changes), as it would had the signal come through.
+  if (process.env.npm_lifecycle_event) {
+    const vigia = setInterval(() => {
+      if (process.ppid === PAI) return;
+      clearInterval(vigia);
+      parar('SIGTERM');
+    }, VIGIA_PAI_MS);
+    vigia.unref();
+  }
   const fim = (filho, status) => {
     if (!vivos.delete(filho)) return;
     codigo ??= status;

@@ -56,7 +56,9 @@ interface Rodando {
 
 /** Runs a script in a process group of its own, so what it leaves behind can be found. */
 function rodar(script: string, env: Record<string, string>, cwd = RAIZ): Rodando {
-  const filho = spawn(process.execPath, [script], {
+  const [comando, args] =
+    script === 'npm start' ? ['npm', ['start']] : [process.execPath, [script]];
+  const filho = spawn(comando, args, {
     cwd,
     env: { ...process.env, HOST: '127.0.0.1', ...env },
     detached: true,
@@ -95,9 +97,9 @@ function vivosNoGrupo(pgid: number): number[] {
   return vivos;
 }
 
-async function iniciarStart(): Promise<{ r: Rodando; porta: number }> {
+async function iniciarStart(script = 'scripts/start.mjs'): Promise<{ r: Rodando; porta: number }> {
   const porta = await portaLivre();
-  const r = rodar('scripts/start.mjs', {
+  const r = rodar(script, {
     PORT: String(porta),
     BRISALTO_DATA_DIR: path.join(tmp, 'dados'),
     BRISALTO_DIST: buildPronto(),
@@ -119,6 +121,19 @@ describe('npm start stops with whatever stops it', () => {
       expect(await r.fim).toEqual({ codigo: 0, sinal: null });
       expect(vivosNoGrupo(pgid)).toEqual([]);
       expect(await aceita(porta)).toBe(false);
+    },
+    PRAZO_MS * 2,
+  );
+
+  it(
+    'SIGTERM to npm alone (which does not always pass it on) stops the script and the stand-in',
+    async () => {
+      const { r, porta } = await iniciarStart('npm start');
+      const pgid = r.filho.pid!;
+      process.kill(pgid, 'SIGTERM');
+      await r.fim;
+      await esperar(() => vivosNoGrupo(pgid).length === 0, 'o script e o stand-in pararem');
+      await esperar(async () => !(await aceita(porta)), 'a porta livre');
     },
     PRAZO_MS * 2,
   );
