@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Portal, Text } from 'react-native-paper';
 
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -17,7 +17,7 @@ import { useAviso } from '../../ui/aviso';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
+import { AZUL_MARINHO } from '../../ui/theme';
 import {
   DialogoAbastecimento,
   DialogoAtividade,
@@ -34,18 +34,18 @@ import {
   numeroDe,
   objetoDe,
   objetosDe,
-  reaisComPonto,
   textoDe,
   valorDoTexto,
   type Objeto,
 } from './regras';
 import { CHAVE_CACHE_VEICULO } from './cache';
+import { PainelVeiculo } from './painelVeiculo';
+import { rotuloFrota } from './SeletorFrota';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Veiculo'>;
 
 export { CHAVE_CACHE_VEICULO };
-export const TEAL = '#00828B';
-const CINZA = '#9CA3AF';
+export { TEAL } from './painelVeiculo';
 
 export const TEXTOS = {
   semVeiculo:
@@ -184,7 +184,6 @@ export function VeiculoScreen({ navigation }: Props) {
     r?.(v);
   };
 
-  const veiculo = objetoDe(resposta, 'veiculo');
   const _vid = () => selecionadoRef.current ?? idDe(objetoDe(respostaRef.current, 'veiculo').id);
 
   const _tirarFoto = async (): Promise<string | null> => {
@@ -323,109 +322,16 @@ export function VeiculoScreen({ navigation }: Props) {
       </View>
     );
   } else {
-    const diaria = objetoDe(resposta, 'diaria');
-    const iniciado = textoDe(diaria.hora_ini) !== '';
-    const encerrado = textoDe(diaria.hora_fim) !== '';
-    const alerta = textoDe(veiculo.manut_alerta);
-    const diarias = objetosDe(resposta, 'diarias');
-    const eventos = objetosDe(resposta, 'eventos');
     corpo = (
-      <ScrollView
-        contentContainerStyle={estilos.lista}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
-        testID="veiculo-lista"
-      >
-        <Card style={estilos.card}>
-          <Card.Content>
-            <Text style={estilos.legenda}>Veículo que estou usando hoje</Text>
-            <SeletorFrota
-              frota={objetosDe(resposta, 'frota')}
-              selecionado={selecionado}
-              aoTocar={() => void escolherVeiculo()}
-            />
-            <Text style={estilos.legenda}>{'KM atual: ' + numeroDe(veiculo.km_atual)}</Text>
-          </Card.Content>
-        </Card>
-        {alerta !== '' && (
-          <View style={estilos.alerta} testID="veiculo-alerta">
-            <Text style={estilos.textoAlerta}>{alerta}</Text>
-          </View>
-        )}
-        <View style={estilos.linha}>
-          <Button
-            mode="contained"
-            icon="play"
-            buttonColor={iniciado ? CINZA : VERDE}
-            textColor="#FFFFFF"
-            disabled={iniciado || ocupado}
-            onPress={() => void _registrarKm('inicio')}
-            style={estilos.metade}
-            testID="btn-km-inicial"
-          >
-            {iniciado ? 'Dia iniciado ✅' : 'KM inicial'}
-          </Button>
-          <Button
-            mode="contained"
-            icon="stop"
-            buttonColor={encerrado || !iniciado ? CINZA : TEAL}
-            textColor="#FFFFFF"
-            disabled={!iniciado || encerrado || ocupado}
-            onPress={() => void _registrarKm('fim')}
-            style={estilos.metade}
-            testID="btn-km-final"
-          >
-            {encerrado ? 'Dia encerrado ✅' : 'KM final'}
-          </Button>
-        </View>
-        <Button
-          mode="contained"
-          buttonColor={LARANJA}
-          textColor="#FFFFFF"
-          onPress={() => void _abastecimento()}
-          disabled={ocupado}
-          testID="btn-abastecimento"
-        >
-          ⛽ Abastecimento (foto do cupom)
-        </Button>
-        {diarias.length > 0 && <Text style={estilos.titulo}>📒 Minhas diárias</Text>}
-        {diarias.map((d, i) => {
-          const ini = numeroDe(d.km_ini);
-          const fim = numeroDe(d.km_fim);
-          const horaFim = textoDe(d.hora_fim);
-          const horaIni =
-            d.hora_ini === undefined || d.hora_ini === null ? '—' : textoDe(d.hora_ini);
-          return (
-            <Card key={`d${i}`} style={estilos.card} testID={`diaria-${i}`}>
-              <Card.Content>
-                <Text style={estilos.tituloCard}>
-                  {`${textoDe(d.data)} — ${ini} km → ${fim > 0 ? `${fim} km` : 'em rota…'}`}
-                </Text>
-                <Text style={estilos.legenda}>
-                  {`Início ${horaIni} · Fim ${horaFim === '' ? '—' : horaFim}` +
-                    (fim > 0 ? ` · Rodado: ${fim - ini} km` : '')}
-                </Text>
-              </Card.Content>
-            </Card>
-          );
-        })}
-        {eventos.length > 0 && <Text style={estilos.titulo}>⛽ Meus lançamentos</Text>}
-        {eventos.map((e, i) => {
-          const km = numeroDe(e.km);
-          const desc = textoDe(e.descricao);
-          return (
-            <Card key={`e${i}`} style={estilos.card} testID={`evento-${i}`}>
-              <Card.Content>
-                <Text style={estilos.tituloCard}>{`${textoDe(e.data)} — ${textoDe(e.tipo)}`}</Text>
-                <Text style={estilos.legenda}>
-                  {reaisComPonto(e.valor) +
-                    (km > 0 ? ` · ${km} km` : '') +
-                    (desc !== '' ? ` · ${desc}` : '')}
-                </Text>
-              </Card.Content>
-            </Card>
-          );
-        })}
-      </ScrollView>
+      <PainelVeiculo
+        resposta={resposta}
+        selecionado={selecionado}
+        ocupado={ocupado}
+        aoRecarregar={() => void _carregar()}
+        aoEscolherVeiculo={() => void escolherVeiculo()}
+        aoRegistrarKm={(tipo) => void _registrarKm(tipo)}
+        aoAbastecer={() => void _abastecimento()}
+      />
     );
   }
 
@@ -456,51 +362,8 @@ export function VeiculoScreen({ navigation }: Props) {
   );
 }
 
-const rotuloFrota = (f: Objeto) => `${textoDe(f.placa)} — ${textoDe(f.marca_modelo)}`;
-
-/** The fleet drop-down's face: the car in use; a tap lists the fleet. */
-function SeletorFrota({
-  frota,
-  selecionado,
-  aoTocar,
-}: {
-  frota: Objeto[];
-  selecionado: number | null;
-  aoTocar(): void;
-}) {
-  const atual = frota.find((f) => idDe(f.id, -1) === selecionado);
-  return (
-    <TouchableRipple onPress={aoTocar} testID="seletor-frota" accessibilityRole="button">
-      <View style={estilos.seletor}>
-        <Icon source="car" size={22} color={AZUL_MARINHO} />
-        <Text style={estilos.placa} numberOfLines={1} ellipsizeMode="tail">
-          {atual ? rotuloFrota(atual) : '—'}
-        </Text>
-        <Icon source="menu-down" size={22} color={AZUL_MARINHO} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F9FAFB' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   semVeiculo: { color: '#6B7280', textAlign: 'center', fontSize: 15 },
-  lista: { padding: 12, gap: 10, paddingBottom: 32 },
-  card: { backgroundColor: '#FFFFFF' },
-  legenda: { color: '#6B7280', fontSize: 13 },
-  seletor: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
-  placa: { fontWeight: 'bold', flexShrink: 1, flexGrow: 1 },
-  alerta: {
-    backgroundColor: '#FEE2E2',
-    borderColor: '#FCA5A5',
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 12,
-  },
-  textoAlerta: { color: '#B91C1C', fontWeight: 'bold' },
-  linha: { flexDirection: 'row', gap: 10 },
-  metade: { flex: 1 },
-  titulo: { fontWeight: 'bold', fontSize: 16, marginTop: 8, color: AZUL_MARINHO },
-  tituloCard: { fontWeight: 'bold' },
 });
