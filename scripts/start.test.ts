@@ -58,9 +58,11 @@ interface Rodando {
 function rodar(script: string, env: Record<string, string>, cwd = RAIZ): Rodando {
   const [comando, args] =
     script === 'npm start' ? ['npm', ['start']] : [process.execPath, [script]];
+  // (an EXPO_PUBLIC_ variable of the developer's shell would make the fake build stale)
+  const daqui = Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_'));
   const filho = spawn(comando, args, {
     cwd,
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    env: { ...Object.fromEntries(daqui), HOST: '127.0.0.1', ...env },
     detached: true,
   });
   let texto = '';

@@ -46,10 +46,36 @@ function maisRecente(p) {
   return m;
 }
 
-/** Whether the build in `saida` is as new as every source of the project in `projeto`. */
-export function webBuildAtual(projeto = raiz, saida = PASTA_BUILD) {
+// The bundler writes EXPO_PUBLIC_* variables into the bundle: a build made under other values
+// (another server list) is not the one asked for. Their values at build time are kept beside it
+// (a dot file: not served from the offline cache).
+const AMBIENTE = '.ambiente-build.json';
+
+function ambientePublico(env = process.env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((k) => [k, env[k]]),
+  );
+}
+
+function ambienteDoBuild(saida) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(saida, AMBIENTE), 'utf8'));
+  } catch {
+    return {}; // a build from before the file: made with none
+  }
+}
+
+/**
+ * Whether the build in `saida` is as new as every source of the project in `projeto` and was
+ * made with the EXPO_PUBLIC_* variables of `env`.
+ */
+export function webBuildAtual(projeto = raiz, saida = PASTA_BUILD, env = process.env) {
   const indice = path.join(saida, 'index.html');
   if (!fs.existsSync(indice) || !fs.existsSync(path.join(saida, SERVICE_WORKER))) return false;
+  if (JSON.stringify(ambienteDoBuild(saida)) !== JSON.stringify(ambientePublico(env))) return false;
   const construido = fs.statSync(indice).mtimeMs;
   return FONTES.every((f) => maisRecente(path.join(projeto, f)) <= construido);
 }
@@ -67,7 +93,7 @@ export async function gerarServiceWorker(pasta = PASTA_BUILD) {
   const { count, size, warnings } = await generateSW({
     globDirectory: pasta,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER, '**/*.map', 'metadata.json'],
+    globIgnores: [SERVICE_WORKER, AMBIENTE, '**/*.map', 'metadata.json'],
     swDest: path.join(pasta, SERVICE_WORKER),
     mode: 'production',
     sourcemap: false,
@@ -181,6 +207,7 @@ export async function garantirWebBuild({ forcar = false } = {}) {
   anteciparArmazem(PASTA_BUILD);
   adiarComum(PASTA_BUILD);
   await gerarServiceWorker(PASTA_BUILD);
+  fs.writeFileSync(path.join(PASTA_BUILD, AMBIENTE), JSON.stringify(ambientePublico()) + '\n');
   fs.utimesSync(path.join(PASTA_BUILD, 'index.html'), inicio, inicio);
 }
 

@@ -6,10 +6,14 @@ import path from 'node:path';
 
 const RAIZ = path.resolve(__dirname, '..');
 
-function node(codigo: string, args: string[] = []) {
+function node(codigo: string, args: string[] = [], publicas: Record<string, string> = {}) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
+  );
   return spawnSync(process.execPath, ['--input-type=module', '-e', codigo, ...args], {
     cwd: RAIZ,
     encoding: 'utf8',
+    env: { ...env, ...publicas },
   });
 }
 
@@ -32,11 +36,12 @@ describe('the build is stale when anything it is made of is newer', () => {
     fs.utimesSync(path.dirname(p), ANTES, ANTES);
   }
 
-  function atual(): boolean {
+  function atual(publicas: Record<string, string> = {}): boolean {
     const r = node(
       "import { webBuildAtual } from './scripts/webBuild.mjs';" +
         'console.log(JSON.stringify(webBuildAtual(process.argv[1], process.argv[2])));',
       [tmp, path.join(tmp, 'saida')],
+      publicas,
     );
     if (r.status !== 0) throw new Error(r.stderr);
     return JSON.parse(r.stdout) as boolean;
@@ -67,6 +72,15 @@ describe('the build is stale when anything it is made of is newer', () => {
   ])('%s saved after the build', (rel) => {
     expect(atual()).toBe(true);
     escrever(rel, DEPOIS);
+    expect(atual()).toBe(false);
+  });
+
+  it('a build made under other EXPO_PUBLIC_ values (the server list) is stale', () => {
+    const lista = { EXPO_PUBLIC_BRISALTO_SERVIDORES: 'http://10.0.2.2:5001/api' };
+    expect(atual(lista)).toBe(false); // made with none
+    escrever('saida/.ambiente-build.json', BUILD);
+    fs.writeFileSync(path.join(tmp, 'saida', '.ambiente-build.json'), JSON.stringify(lista));
+    expect(atual(lista)).toBe(true);
     expect(atual()).toBe(false);
   });
 
