@@ -9,9 +9,11 @@ import { sessaoLocal } from '../../../test/tarefa';
 import { K } from '../../config/constants';
 import { useResultado } from '../../navigation/resultado';
 import type { Objeto } from '../../services/api';
+import type { AuthService } from '../../services/authService';
+import { lerCopia, textoCopia } from '../../ui/cacheLista';
 import { ChatScreen, INTERVALO_CONVERSAS_MS } from './ChatScreen';
 import { filtrarPessoas, inicialDe, nomeMostrado } from './PickerPessoas';
-import { SEM_CONVERSAS, SEM_INTERNET_CONVERSA } from './textos';
+import { SEM_CONEXAO_CONVERSAS, SEM_CONVERSAS, SEM_INTERNET_CONVERSA } from './textos';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 
@@ -90,8 +92,8 @@ describe('ChatScreen against a recording server', () => {
     await srv.fechar();
   });
 
-  const abrirTela = () =>
-    renderizarTelas(sessaoLocal(), { Chat: ChatScreen, ChatThread: ThreadDeTeste }, 'Chat', {
+  const abrirTela = (auth: AuthService = sessaoLocal()) =>
+    renderizarTelas(auth, { Chat: ChatScreen, ChatThread: ThreadDeTeste }, 'Chat', {
       chaveResultado: 'k',
     });
   const cargas = () => srv.pedidos.filter((p) => p.caminho === '/api/chat/conversas').length;
@@ -121,9 +123,9 @@ describe('ChatScreen against a recording server', () => {
     });
     expect(screen.queryByTestId('conversas-carregando')).toBeNull();
     await waitFor(() => expect(cargas()).toBe(2));
-    await act(async () => {
-      await new Promise((ok) => setImmediate(ok));
-    });
+    // The rows stay, saying when they were taken.
+    const copia = await lerCopia('chat_conversas', 1);
+    expect(await screen.findByText(textoCopia(copia!.em))).toBeTruthy();
     expect(screen.getByText('Carla Mendes')).toBeTruthy();
 
     // A slow tick: no spinner while it waits, the new list once it lands.
@@ -141,12 +143,45 @@ describe('ChatScreen against a recording server', () => {
     soltar();
     await screen.findByText('Roberto Lima');
     expect(screen.queryByText('Carla Mendes')).toBeNull();
+    expect(screen.queryByTestId('lista-copia')).toBeNull();
   });
 
-  it('the first load failing shows the empty view', async () => {
-    conversas = () => 'derrubar';
+  it('an empty answer is the empty view, offline too, then with the time it was taken', async () => {
+    conversas = () => ({ json: { ok: true, conversas: [] } });
+    const { unmount } = abrirTela();
+    expect(await screen.findByText(SEM_CONVERSAS)).toBeTruthy();
+    unmount();
+    await srv.fechar();
+    // The empty answer was kept too: offline, it is shown as what it was, with its time.
     abrirTela();
     expect(await screen.findByText(SEM_CONVERSAS)).toBeTruthy();
+    expect(screen.getByTestId('lista-copia')).toBeTruthy();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['the same technician sees the rooms of the last answer, and when it was taken', 1, true],
+    ['another technician on the phone never sees them: there is no connection', 2, false],
+  ])('the server gone on reopening: %s', async (_caso, uid, copia) => {
+    const { unmount } = abrirTela();
+    await screen.findByText('Carla Mendes');
+    unmount();
+    await srv.fechar();
+    const auth = sessaoLocal();
+    auth.usuario = { id: uid, nome: 'Outro', perfil: 'Técnico' };
+    abrirTela(auth);
+    if (copia) {
+      const guardada = await lerCopia('chat_conversas', 1);
+      expect(await screen.findByText(textoCopia(guardada!.em))).toBeTruthy();
+      expect(screen.getByText('Carla Mendes')).toBeTruthy();
+      expect(screen.getByTestId('nao-lidas-1')).toHaveTextContent('12');
+      // Its rooms still open (the thread says for itself whether it can load).
+      fireEvent.press(screen.getByText('Carla Mendes'));
+      expect(await screen.findByText('sala 1 · Carla Mendes')).toBeTruthy();
+    } else {
+      expect(await screen.findByText(SEM_CONEXAO_CONVERSAS)).toBeTruthy();
+      expect(screen.queryByText('Carla Mendes')).toBeNull();
+      expect(screen.queryByText(SEM_CONVERSAS)).toBeNull();
+    }
   });
 
   it("a new conversation: search, pick, open the room under the person's name", async () => {
@@ -156,7 +191,11 @@ describe('ChatScreen against a recording server', () => {
     expect(await screen.findByText('Falar com…')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('busca-pessoa'), 'xyz');
+    expect(await screen.findByText('Ninguém encontrado para “xyz”.')).toBeTruthy();
+    expect(screen.queryByText('ana souza')).toBeNull();
     fireEvent.changeText(screen.getByTestId('busca-pessoa'), 'MEND');
+    await waitFor(() => expect(screen.queryByTestId('pessoas-vazio')).toBeNull());
     await waitFor(() => expect(screen.queryByText('ana souza')).toBeNull());
     fireEvent.press(screen.getByTestId('pessoa-3'));
     expect(await screen.findByText('sala 44 · Carla Mendes')).toBeTruthy();

@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService, type Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
 import { useAviso } from '../../ui/aviso';
+import { carregarComCopia, FaixaCopia, type ListaCarregada } from '../../ui/cacheLista';
 import { useIntervalo, useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
@@ -25,6 +26,7 @@ import {
   CONVERSA_SEM_NOME,
   DURACAO_ERRO_MS,
   NOVA_CONVERSA,
+  SEM_CONEXAO_CONVERSAS,
   SEM_CONVERSAS,
   SEM_INTERNET_CONVERSA,
   TITULO_CONVERSAS,
@@ -62,7 +64,10 @@ export function ChatScreen({ navigation }: Props) {
   // Settles the opener's wait when this screen goes, however it is left.
   useResultado<never>();
 
-  const [lista, setLista] = useState<Objeto[]>([]);
+  // What is shown: the last answer, or the technician's copy when the server cannot be reached.
+  const [carregada, setCarregada] = useState<ListaCarregada | null>(null);
+  // The latest load failed: what is shown (if anything) is older than this moment.
+  const [falhou, setFalhou] = useState(false);
   const [carregando, setCarregando] = useState(true);
   const [buscandoPessoas, setBuscandoPessoas] = useState(false);
   // Loads overlap (ticks don't wait): only an answer newer than the one shown replaces the list.
@@ -80,16 +85,26 @@ export function ChatScreen({ navigation }: Props) {
       const vez = ++pedidos.current;
       if (!silent) setCarregando(true);
       try {
-        const conversas = await new ApiService(auth.headers).chat.chatConversas();
+        const r = await carregarComCopia(
+          'chat_conversas',
+          () => auth.usuario?.id ?? null,
+          () => new ApiService(auth.headers).chat.chatConversas(),
+        );
         if (!montado.current) return;
         if (vez > aplicado.current) {
           aplicado.current = vez;
-          setLista(conversas);
+          setCarregada(r);
+          setFalhou(false);
         }
         setCarregando(false);
       } catch {
-        // the list shown stays; the next tick tries again
-        if (montado.current) setCarregando(false);
+        // no answer and no copy: what is shown stays; the next tick tries again
+        if (!montado.current) return;
+        if (vez > aplicado.current) {
+          aplicado.current = vez;
+          setFalhou(true);
+        }
+        setCarregando(false);
       }
     },
     [auth, montado],
@@ -163,6 +178,10 @@ export function ChatScreen({ navigation }: Props) {
     [_abrirThread],
   );
 
+  const lista = carregada?.itens ?? [];
+  const copiaEm = carregada && (carregada.daCopia || falhou) ? carregada.em : null;
+  const semConexao = carregada === null && falhou;
+
   let corpo: React.ReactNode;
   if (carregando) {
     corpo = (
@@ -180,11 +199,25 @@ export function ChatScreen({ navigation }: Props) {
         contentContainerStyle={
           lista.length === 0 ? estilos.listaVazia : { paddingBottom: insets.bottom + 96 }
         }
+        ListHeaderComponent={
+          copiaEm !== null ? (
+            <View style={estilos.topo}>
+              <FaixaCopia em={copiaEm} />
+            </View>
+          ) : null
+        }
         ListEmptyComponent={
-          <View style={estilos.vazio} testID="conversas-vazio">
-            <Icon source="forum" size={64} color="#9E9E9E" />
-            <Text style={estilos.vazioTexto}>{SEM_CONVERSAS}</Text>
-          </View>
+          semConexao ? (
+            <View style={estilos.vazio} testID="conversas-sem-conexao">
+              <Icon source="wifi-off" size={64} color="#9E9E9E" />
+              <Text style={estilos.vazioTexto}>{SEM_CONEXAO_CONVERSAS}</Text>
+            </View>
+          ) : (
+            <View style={estilos.vazio} testID="conversas-vazio">
+              <Icon source="forum" size={64} color="#9E9E9E" />
+              <Text style={estilos.vazioTexto}>{SEM_CONVERSAS}</Text>
+            </View>
+          )
         }
         renderItem={({ item }) => <LinhaConversa c={item} aoTocar={abrirLinha} />}
         testID="conversas-lista"
@@ -249,6 +282,7 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listaVazia: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   vazio: { alignItems: 'center', gap: 12 },
+  topo: { padding: 12, paddingBottom: 4 },
   vazioTexto: { color: '#757575', textAlign: 'center', fontSize: 15 },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   avatar: {

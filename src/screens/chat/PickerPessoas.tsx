@@ -6,7 +6,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import type { Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { BUSCAR_PESSOA, FALAR_COM } from './textos';
+import { BUSCAR_PESSOA, FALAR_COM, NINGUEM_DISPONIVEL, ninguemEncontrado } from './textos';
 
 const TEAL = '#00828B';
 
@@ -60,6 +60,11 @@ function PickerPessoas({
         keyExtractor={(p, i) => `${textoDe(p.id)}-${i}`}
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={Divider}
+        ListEmptyComponent={
+          <Text style={estilos.vazio} testID="pessoas-vazio">
+            {busca === '' ? NINGUEM_DISPONIVEL : ninguemEncontrado(busca)}
+          </Text>
+        }
         renderItem={({ item }) => (
           <Pressable
             onPress={() => aoEscolher({ ...item })}
@@ -156,4 +161,5 @@ const estilos = StyleSheet.create({
   textos: { flex: 1 },
   nome: { fontSize: 15, color: '#111827' },
   perfil: { fontSize: 12, color: '#6B7280' },
+  vazio: { color: '#6B7280', fontSize: 14, textAlign: 'center', paddingVertical: 24 },
 });

@@ -8,10 +8,18 @@ import { DEMO2_EMAIL, DEMO2_SENHA, iniciarStandin, type Standin } from '../../..
 import { sessaoLocal, sessaoStandin } from '../../../test/tarefa';
 import { K } from '../../config/constants';
 import { fakeCodigos } from '../../platform/codigos/fake';
+import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeImagens } from '../../platform/imagens/fake';
 import { AuthService } from '../../services/authService';
+import { lerCopia, textoCopia } from '../../ui/cacheLista';
 import { FerramentasScreen } from './FerramentasScreen';
-import { falhaLeitura, LISTA_VAZIA, NAO_ACHEI_QR, SEM_INTERNET } from './textos';
+import {
+  falhaLeitura,
+  LISTA_VAZIA,
+  NAO_ACHEI_QR,
+  SEM_CONEXAO_FERRAMENTAS,
+  SEM_INTERNET,
+} from './textos';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 
@@ -210,6 +218,44 @@ describe('FerramentasScreen against a recording server', () => {
     abrirTela();
     expect(await screen.findByText(LISTA_VAZIA)).toBeTruthy();
     expect(screen.getByTestId('fab-ferramentas')).toBeTruthy();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['the same technician: the last list, when it was taken, "Devolver" refused', 1, true],
+    ['another technician on the phone: no list, there is no connection', 2, false],
+  ])('offline on reopening: %s', async (_caso, uid, copia) => {
+    const { unmount } = abrirTela();
+    await screen.findByText('Trena laser');
+    unmount();
+    fakeConectividade.definir(['none']);
+    await srv.fechar();
+    const auth = sessaoLocal();
+    auth.usuario = { id: uid, nome: 'Outro', perfil: 'Técnico' };
+    abrirTela(auth);
+    if (copia) {
+      const guardada = await lerCopia('ferramentas', 1);
+      expect(await screen.findByText(textoCopia(guardada!.em))).toBeTruthy();
+      expect(screen.getByText('Trena laser')).toBeTruthy();
+      fireEvent.press(screen.getByText('Devolver'));
+      expect(await screen.findByText(SEM_INTERNET)).toBeTruthy();
+    } else {
+      expect(await screen.findByText(SEM_CONEXAO_FERRAMENTAS)).toBeTruthy();
+      expect(screen.queryByText('Trena laser')).toBeNull();
+    }
+    expect(screen.queryByText(LISTA_VAZIA)).toBeNull();
+  });
+
+  it('offline with nothing kept says so; the signal back and a pull bring the list', async () => {
+    fakeConectividade.definir(['none']);
+    lista = 'derrubar';
+    abrirTela();
+    expect(await screen.findByText(SEM_CONEXAO_FERRAMENTAS)).toBeTruthy();
+    fakeConectividade.definir(['wifi']);
+    lista = { json: { ok: true, ferramentas: [TRENA] } };
+    const rolagem = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(() => rolagem.props.onRefresh());
+    expect(await screen.findByText('Trena laser')).toBeTruthy();
+    expect(screen.queryByTestId('lista-copia')).toBeNull();
   });
 
   describe('QR from a picture, decoded for real', () => {

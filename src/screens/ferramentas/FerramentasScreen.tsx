@@ -8,10 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { leitorCodigos } from '../../platform/codigos';
+import { conectividade } from '../../platform/conectividade';
 import { imagens } from '../../platform/imagens';
 import { ApiService, type Objeto } from '../../services/api';
 import { useAviso } from '../../ui/aviso';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
+import { carregarComCopia, FaixaCopia } from '../../ui/cacheLista';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
@@ -25,6 +27,7 @@ import {
   LENDO_QR,
   LISTA_VAZIA,
   NAO_ACHEI_QR,
+  SEM_CONEXAO_FERRAMENTAS,
   SEM_INTERNET,
   TITULO_FERRAMENTAS,
 } from './textos';
@@ -65,15 +68,30 @@ export function FerramentasScreen({ navigation }: Props) {
   // Returns nothing; the agenda learns it has closed.
   useResultado<void>();
 
-  // A pull during a reload's request must not be overtaken by it: the latest load wins.
+  // A pull during a reload's request must not be overtaken by it: the latest load wins. Without
+  // an answer the technician's last copy is shown, saying when it was taken.
   const carga = useCarga(
-    () => new ApiService(auth.headers).ferramentas.minhasFerramentas(),
+    () =>
+      carregarComCopia(
+        'ferramentas',
+        () => auth.usuario?.id ?? null,
+        async () => {
+          const itens = await new ApiService(auth.headers).ferramentas.minhasFerramentas();
+          // The call reads any failure as an empty list: offline, that empty list is no answer.
+          if (itens.length === 0 && !(await conectividade.temInternet())) {
+            throw new Error('sem conexão');
+          }
+          return itens;
+        },
+      ),
     [auth],
   );
   const _carregar = carga.carregar;
   const carregando = carga.carregando;
-  // the list call already gives [] on failure; this only guards the screen
-  const lista = carga.erro === null ? (carga.dados ?? []) : [];
+  const falhou = carga.erro !== null;
+  const lista = carga.dados?.itens ?? [];
+  const copiaEm = carga.dados && (carga.dados.daCopia || falhou) ? carga.dados.em : null;
+  const semConexao = carga.dados === undefined && falhou;
   // One reading at a time: a second reading of the same code would turn a take-out into a return.
   const emLeitura = useRef(false);
   const [ocupado, setOcupado] = useState(false);
@@ -215,18 +233,30 @@ export function FerramentasScreen({ navigation }: Props) {
           { paddingBottom: insets.bottom + 96 },
         ]}
         ListHeaderComponent={
-          lista.length > 0 ? (
-            <View style={estilos.lembrete}>
-              <Icon source="alert" size={20} color={LARANJA} />
-              <Text style={estilos.lembreteTexto}>{LEMBRETE_DEVOLVER}</Text>
+          copiaEm !== null || lista.length > 0 ? (
+            <View style={estilos.topo}>
+              {copiaEm !== null && <FaixaCopia em={copiaEm} />}
+              {lista.length > 0 && (
+                <View style={estilos.lembrete}>
+                  <Icon source="alert" size={20} color={LARANJA} />
+                  <Text style={estilos.lembreteTexto}>{LEMBRETE_DEVOLVER}</Text>
+                </View>
+              )}
             </View>
           ) : null
         }
         ListEmptyComponent={
-          <View style={estilos.vazio} testID="ferramentas-vazio">
-            <Icon source="check-circle-outline" size={64} color="#9E9E9E" />
-            <Text style={estilos.vazioTexto}>{LISTA_VAZIA}</Text>
-          </View>
+          semConexao ? (
+            <View style={estilos.vazio} testID="ferramentas-sem-conexao">
+              <Icon source="wifi-off" size={64} color="#9E9E9E" />
+              <Text style={estilos.vazioTexto}>{SEM_CONEXAO_FERRAMENTAS}</Text>
+            </View>
+          ) : (
+            <View style={estilos.vazio} testID="ferramentas-vazio">
+              <Icon source="check-circle-outline" size={64} color="#9E9E9E" />
+              <Text style={estilos.vazioTexto}>{LISTA_VAZIA}</Text>
+            </View>
+          )
         }
         renderItem={({ item }) => (
           <CartaoFerramenta f={item} ocupado={ocupado} aoDevolver={() => _devolver(item)} />
@@ -306,6 +336,7 @@ const estilos = StyleSheet.create({
   lista: { padding: 12, gap: 10 },
   vazioConteudo: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   vazio: { alignItems: 'center', gap: 12 },
+  topo: { gap: 10 },
   vazioTexto: { color: '#757575', textAlign: 'center', fontSize: 15 },
   lembrete: {
     flexDirection: 'row',

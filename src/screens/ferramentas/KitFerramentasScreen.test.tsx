@@ -12,6 +12,7 @@ import { desenhar, sessaoLocal, sessaoStandin } from '../../../test/tarefa';
 import { K } from '../../config/constants';
 import { fakeImpressao, nomeDeArquivo } from '../../platform/impressao/fake';
 import type { AuthService } from '../../services/authService';
+import { lerCopia, textoCopia } from '../../ui/cacheLista';
 import { _dataBr, _hojeBr, _qtd } from './formato';
 import { KitFerramentasScreen } from './KitFerramentasScreen';
 import {
@@ -21,6 +22,7 @@ import {
   KIT_VAZIO,
   PDF_FALHOU,
   PDF_VAZIO,
+  SEM_CONEXAO_KIT,
 } from './textos';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
@@ -167,13 +169,53 @@ describe('KitFerramentasScreen against a recording server', () => {
     ).toBeTruthy();
   });
 
-  it('a failed load shows the empty text, and the empty list prints nothing', async () => {
-    kit = { status: 500, texto: 'fora' };
-    abrirTela(ana());
+  it('an empty kit says so; a failed load with nothing kept says there is no connection', async () => {
+    const { unmount } = abrirTela(ana());
     expect(await screen.findByText(KIT_VAZIO)).toBeTruthy();
+    unmount();
+    kit = { status: 500, texto: 'fora' };
+    const outra = ana();
+    outra.usuario = { id: 3, nome: 'Bia', perfil: 'Técnico' };
+    abrirTela(outra);
+    expect(await screen.findByText(SEM_CONEXAO_KIT)).toBeTruthy();
+    expect(screen.queryByText(KIT_VAZIO)).toBeNull();
     fireEvent.press(screen.getByTestId('btn-pdf'));
     expect(await screen.findByText(PDF_VAZIO)).toBeTruthy();
     expect(fakeImpressao.impressos).toEqual([]);
+  });
+
+  it('the server gone on reopening: the last list with its time; signing refused, printing works', async () => {
+    kit = {
+      json: {
+        ok: true,
+        ferramentas: [
+          entrada(7, { nome: 'Trena 5 m' }),
+          entrada(8, { nome: 'Nível', assinado: 1 }),
+        ],
+      },
+    };
+    const { unmount } = abrirTela(ana());
+    await screen.findByText('Trena 5 m');
+    unmount();
+    await srv.fechar();
+    abrirTela(ana());
+    const copia = await lerCopia('kit_ferramentas', 2);
+    expect(await screen.findByText(textoCopia(copia!.em))).toBeTruthy();
+    expect(screen.getByText('Nível')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('kit-7')).getByText('✍️ Assinar recebimento'));
+    await screen.findByText('Confirmo o recebimento de: Trena 5 m');
+    desenhar([
+      [
+        [20, 40],
+        [200, 100],
+      ],
+    ]);
+    fireEvent.press(screen.getByText('Confirmar'));
+    expect(await screen.findByText(FALHA_ASSINATURA)).toBeTruthy();
+    expect(within(screen.getByTestId('kit-7')).getByText('✍️ Assinar recebimento')).toBeTruthy();
+    // The gatehouse list needs no server.
+    const pdf = await imprimir();
+    expect(pdf.paginas[0]).toContain('Total de itens: 2');
   });
 
   it('confirming without drawing keeps the dialog and says so; "Cancelar" sends nothing', async () => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useResultado } from '../../navigation/resultado';
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { impressao } from '../../platform/impressao';
 import { ApiService, type Objeto } from '../../services/api';
 import { useAviso } from '../../ui/aviso';
+import { carregarComCopia, FaixaCopia } from '../../ui/cacheLista';
 import { skiaPronto } from '../../ui/carregarSkia';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
@@ -28,6 +29,7 @@ import {
   KIT_VAZIO,
   PDF_FALHOU,
   PDF_VAZIO,
+  SEM_CONEXAO_KIT,
   TITULO_FERRAMENTAS,
 } from './textos';
 
@@ -53,15 +55,24 @@ export function KitFerramentasScreen({ navigation }: Props) {
   // Returns nothing; the agenda learns it has closed.
   useResultado<void>();
 
-  // A pull during a reload's request must not be overtaken by it: the latest load wins.
+  // A pull during a reload's request must not be overtaken by it: the latest load wins. Without
+  // an answer the technician's last copy is shown, saying when it was taken.
   const carga = useCarga(
-    () => new ApiService(auth.headers).ferramentas.getFerramentasKit(),
+    () =>
+      carregarComCopia(
+        'kit_ferramentas',
+        () => auth.usuario?.id ?? null,
+        () => new ApiService(auth.headers).ferramentas.getFerramentasKit(),
+      ),
     [auth],
   );
   const _carregar = carga.carregar;
   const carregando = carga.carregando;
-  // A reload starts from an empty list; a failed load shows the empty list.
-  const lista = carregando || carga.erro !== null ? [] : (carga.dados ?? []);
+  const falhou = carga.erro !== null;
+  // A reload starts from an empty list.
+  const lista = carregando ? [] : (carga.dados?.itens ?? []);
+  const copiaEm = carga.dados && (carga.dados.daCopia || falhou) ? carga.dados.em : null;
+  const semConexao = carga.dados === undefined && falhou;
   const [assinando, setAssinando] = useState<Objeto | null>(null);
   const [enviando, setEnviando] = useState(false);
   const [gerandoPdf, setGerandoPdf] = useState(false);
@@ -155,9 +166,25 @@ export function KitFerramentasScreen({ navigation }: Props) {
         <ActivityIndicator size="large" color={AZUL_MARINHO} testID="carregando" />
       </View>
     );
+  } else if (semConexao) {
+    corpo = (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
+        contentContainerStyle={estilos.vazioConteudo}
+        ListEmptyComponent={
+          <View style={estilos.vazio} testID="kit-sem-conexao">
+            <Icon source="wifi-off" size={64} color="#9E9E9E" />
+            <Text style={estilos.vazioTexto}>{SEM_CONEXAO_KIT}</Text>
+          </View>
+        }
+      />
+    );
   } else if (lista.length === 0) {
     corpo = (
       <View style={estilos.centro} testID="kit-vazio">
+        {copiaEm !== null && <FaixaCopia em={copiaEm} />}
         <Text style={estilos.vazioTexto}>{KIT_VAZIO}</Text>
       </View>
     );
@@ -169,9 +196,14 @@ export function KitFerramentasScreen({ navigation }: Props) {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
         contentContainerStyle={[estilos.lista, { paddingBottom: insets.bottom + 24 }]}
         ListHeaderComponent={
-          pendentes > 0 ? (
-            <View style={estilos.aviso}>
-              <Text style={estilos.avisoTexto}>{aguardandoAssinar(pendentes)}</Text>
+          copiaEm !== null || pendentes > 0 ? (
+            <View style={estilos.topoLista}>
+              {copiaEm !== null && <FaixaCopia em={copiaEm} />}
+              {pendentes > 0 && (
+                <View style={estilos.aviso}>
+                  <Text style={estilos.avisoTexto}>{aguardandoAssinar(pendentes)}</Text>
+                </View>
+              )}
             </View>
           ) : null
         }
@@ -244,6 +276,9 @@ const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F8FAFC' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vazioTexto: { textAlign: 'center', color: '#616161', fontSize: 15 },
+  vazioConteudo: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  vazio: { alignItems: 'center', gap: 12 },
+  topoLista: { gap: 10 },
   lista: { padding: 12, gap: 10 },
   aviso: { backgroundColor: '#FFF4E0', borderRadius: 10, padding: 12 },
   avisoTexto: { color: '#92400E', fontSize: 13.5 },

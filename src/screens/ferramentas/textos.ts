@@ -9,10 +9,14 @@ export const falhaLeitura = (motivo: string) =>
 export const SEM_INTERNET = '📴 Sem internet — leitura de ferramenta precisa de conexão.';
 export const FALHA = 'Falha';
 export const LISTA_VAZIA = 'Nenhuma ferramenta no seu nome.\nLeia o QR ao retirar uma. 👇';
+export const SEM_CONEXAO_FERRAMENTAS =
+  '📴 Sem conexão — não foi possível carregar suas ferramentas.\nPuxe para tentar de novo.';
 export const LEMBRETE_DEVOLVER = 'Você está com ferramentas do almoxarifado — lembre de devolver!';
 export const AGUARDANDO_CONFERIR = '⏳ Aguardando o almoxarife conferir a devolução';
 
 export const KIT_VAZIO = 'Nenhuma ferramenta na sua lista ainda.\nFale com o escritório.';
+export const SEM_CONEXAO_KIT =
+  '📴 Sem conexão — não foi possível carregar sua lista.\nPuxe para tentar de novo.';
 export const ENVIANDO_ASSINATURA = 'Enviando assinatura…';
 export const ASSINADO_OK = '✅ Recebimento confirmado e assinado!';
 export const FALHA_ASSINATURA = 'Não consegui enviar. Verifique a internet e tente de novo.';
