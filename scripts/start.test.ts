@@ -59,10 +59,11 @@ function rodar(script: string, env: Record<string, string>, cwd = RAIZ): Rodando
   const [comando, args] =
     script === 'npm start' ? ['npm', ['start']] : [process.execPath, [script]];
   // (an EXPO_PUBLIC_ variable of the developer's shell would make the fake build stale)
-  const daqui = Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_'));
+  const daqui: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', ...env };
+  for (const k of Object.keys(daqui)) if (k.startsWith('EXPO_PUBLIC_')) delete daqui[k];
   const filho = spawn(comando, args, {
     cwd,
-    env: { ...Object.fromEntries(daqui), HOST: '127.0.0.1', ...env },
+    env: daqui,
     detached: true,
   });
   let texto = '';

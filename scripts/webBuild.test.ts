@@ -7,9 +7,8 @@ import path from 'node:path';
 const RAIZ = path.resolve(__dirname, '..');
 
 function node(codigo: string, args: string[] = [], publicas: Record<string, string> = {}) {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
-  );
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete env[k];
   return spawnSync(process.execPath, ['--input-type=module', '-e', codigo, ...args], {
     cwd: RAIZ,
     encoding: 'utf8',
