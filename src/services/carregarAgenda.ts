@@ -34,15 +34,6 @@ export interface CargaAgenda {
 
 const sessaoRecusada = (e: unknown) => e instanceof FalhaApi && e.motivo === 'sessao';
 
-/** A port that cannot tell counts as offline. */
-export async function temInternet(): Promise<boolean> {
-  try {
-    return await conectividade.conectado();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * One load of the agenda: the queue replayed, the server's orders and their offline copies stored,
  * then the cache read back. Never throws: whatever failed, the cache is what it answers.
@@ -53,7 +44,7 @@ export async function carregarAgenda(p: PedidoCargaAgenda): Promise<CargaAgenda>
   let conectado = false;
   let online = false;
   try {
-    conectado = await temInternet();
+    conectado = await conectividade.temInternet();
     online = conectado;
     p.aoVerConexao?.(conectado);
     if (conectado) {

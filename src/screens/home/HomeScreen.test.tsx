@@ -541,6 +541,28 @@ describe('HomeScreen timers', () => {
     await esperarReal(() => contar(s, '/tarefas') === 4, 'next silent refresh');
   });
 
+  it('the icon turns red when the signal drops, told by the platform or found by the refresh', async () => {
+    relogioFalso();
+    const s = await novoServidor();
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await esperarReal(() => screen.queryByTestId('card-1') !== null, 'list shown');
+    expect(screen.getByLabelText('Online')).toBeTruthy();
+
+    act(() => fakeConectividade.definir(['none']));
+    expect(screen.getByLabelText('Offline — toque para tentar sincronizar')).toBeTruthy();
+    act(() => fakeConectividade.definir(['wifi']));
+    await esperarReal(() => screen.queryByLabelText('Online') !== null, 'green after the reload');
+
+    // Dropped without a word from the platform: the next quiet refresh finds it.
+    fakeConectividade.atuais = ['none'];
+    await passar30s();
+    await esperarReal(
+      () => screen.queryByLabelText('Offline — toque para tentar sincronizar') !== null,
+      'red after the refresh',
+    );
+  });
+
   it('the silent refresh stays out of the search mode', async () => {
     relogioFalso();
     const s = await novoServidor();

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
+import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
 import { ADORNO_DECORATIVO } from '../../ui/iconeAcessivel';
 import { SeletorData } from '../../ui/seletorData';
 import { STATUS_LISTA } from '../../ui/statusCores';
@@ -24,7 +25,11 @@ export interface PropsPainelBusca {
   aoLimpar(): void;
 }
 
-/** The search band (`_painelBusca`): text, day and status. */
+/**
+ * The search band (`_painelBusca`): text, day and status. The status menu is mounted only while
+ * open: on the web a menu mounted closed runs its closing step at once, which ends by focusing
+ * its anchor and would pull the keyboard out of the text field a moment after the band shows.
+ */
 export function PainelBusca(p: PropsPainelBusca) {
   const [menuAberto, setMenuAberto] = useState(false);
   const [seletorAberto, setSeletorAberto] = useState(false);
@@ -33,6 +38,19 @@ export function PainelBusca(p: PropsPainelBusca) {
     setMenuAberto(false);
     p.aoMudarStatus(s);
   }
+
+  const botaoStatus = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={estilos.conteudoStatus}
+      onPress={() => setMenuAberto(true)}
+      style={estilos.botao}
+      testID="busca-status"
+    >
+      {p.status ?? 'Status'}
+    </Button>
+  );
 
   return (
     <View style={estilos.painel}>
@@ -57,28 +75,26 @@ export function PainelBusca(p: PropsPainelBusca) {
         >
           {p.data ? dataCurta(p.data) : 'Data'}
         </Button>
-        <Menu
-          visible={menuAberto}
-          onDismiss={() => setMenuAberto(false)}
-          contentStyle={estilos.menu}
-          anchor={
-            <Button
-              mode="outlined"
-              icon="menu-down"
-              contentStyle={estilos.conteudoStatus}
-              onPress={() => setMenuAberto(true)}
-              style={estilos.botao}
-              testID="busca-status"
-            >
-              {p.status ?? 'Status'}
-            </Button>
-          }
-        >
-          <Menu.Item title="Todos" onPress={() => escolherStatus(null)} testID="status-todos" />
-          {STATUS_LISTA.map((s) => (
-            <Menu.Item key={s} title={s} onPress={() => escolherStatus(s)} testID={`status-${s}`} />
-          ))}
-        </Menu>
+        {menuAberto ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuAberto(false)}
+            contentStyle={estilos.menu}
+            anchor={botaoStatus}
+          >
+            <Menu.Item title="Todos" onPress={() => escolherStatus(null)} testID="status-todos" />
+            {STATUS_LISTA.map((s) => (
+              <Menu.Item
+                key={s}
+                title={s}
+                onPress={() => escolherStatus(s)}
+                testID={`status-${s}`}
+              />
+            ))}
+          </Menu>
+        ) : (
+          botaoStatus
+        )}
         {p.podeLimpar && (
           <Tooltip title="Limpar filtros">
             <IconButton
@@ -90,6 +106,8 @@ export function PainelBusca(p: PropsPainelBusca) {
           </Tooltip>
         )}
       </View>
+      {/* The item tapped closes the menu over the cards: a quick second tap must not open one. */}
+      <ProtecaoAoFechar aberto={menuAberto} />
       <SeletorData
         visivel={seletorAberto}
         valor={p.data}

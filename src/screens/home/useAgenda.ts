@@ -6,12 +6,7 @@ import { conectividade, estaConectado } from '../../platform/conectividade';
 import { links } from '../../platform/links';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
-import {
-  carregarAgenda,
-  lerAgendaLocal,
-  temInternet,
-  type CargaAgenda,
-} from '../../services/carregarAgenda';
+import { carregarAgenda, lerAgendaLocal, type CargaAgenda } from '../../services/carregarAgenda';
 import { DbService, observarFila } from '../../services/db';
 import { useAviso } from '../../ui/aviso';
 import { useIntervalo, useMontado } from '../../ui/hooks';
@@ -182,7 +177,11 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     const vale = mesmaSessao();
     try {
       const api = new ApiService(auth.headers);
-      if (!(await temInternet())) return;
+      if (!(await conectividade.temInternet())) {
+        // A drop the platform did not announce still shows.
+        if (montado.current) setOnline(false);
+        return;
+      }
       // Queued actions first: a server list now would overwrite what they changed locally.
       if ((await db.contarPendentesDoUsuario(auth.dono)) > 0) return;
       const lista = await api.agenda.getTarefas();
@@ -235,9 +234,15 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       const agora = estaConectado(tipos);
       const antes = ultimoConectado.current;
       ultimoConectado.current = agora;
+      // The icon turns red as soon as the signal goes, whichever screen is on top; it turns green
+      // again through the load below, once a server answered.
+      if (!agora) {
+        if (montado.current) setOnline(false);
+        return;
+      }
       // The platform repeats identical states: act on a change of network, or on coming back.
       const mudou = anteriores !== null && anteriores !== chave;
-      if (!agora || (!mudou && antes !== false)) return;
+      if (!mudou && antes !== false) return;
       void (async () => {
         await K.resolverBase();
         if (montado.current) await carregarRef.current();

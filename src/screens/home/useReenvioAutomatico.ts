@@ -4,7 +4,6 @@ import { AppState } from 'react-native';
 import { conectividade } from '../../platform/conectividade';
 import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
-import { temInternet } from '../../services/carregarAgenda';
 import { DbService, observarFila } from '../../services/db';
 import { ReenvioAutomatico } from '../../services/reenvio';
 import { SyncService } from '../../services/syncService';
@@ -23,7 +22,7 @@ export function useReenvioAutomatico(auth: AuthService): void {
     const reenvio = new ReenvioAutomatico({
       sincronizar: () => sync().sincronizar(authRef.current.dono),
       pendentes: () => db.contarPendentesDoUsuario(authRef.current.dono),
-      online: temInternet,
+      online: () => conectividade.temInternet(),
       primeiroPlano: () => AppState.currentState !== 'background',
       assinarRede: (aoMudar) => conectividade.assinar(aoMudar),
       assinarPrimeiroPlano: (aoMudar) => {
