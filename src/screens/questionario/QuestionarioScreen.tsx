@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, RadioButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  opcoesDe,
   perguntasDe,
   qidDe,
   tipoDe,
@@ -27,9 +26,9 @@ import { SeletorData } from '../../ui/seletorData';
 import { dataIso } from '../../ui/seletorDataLimites';
 import { useSessao } from '../../ui/sessao';
 import type { TamanhoPad } from '../../ui/SignaturePad';
-import { SignaturePad } from '../../ui/SignaturePad';
-import { AZUL_MARINHO, VERDE, VERMELHO } from '../../ui/theme';
-import { CampoTexto, CtrlTexto } from './campoTexto';
+import { VERDE, VERMELHO } from '../../ui/theme';
+import { CtrlTexto } from './campoTexto';
+import { CampoPergunta } from './campos';
 import { idDaChave, montarRespostas, primeiraFalta, valorGuardado, type Valor } from './respostas';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Questionario'>;
@@ -238,133 +237,26 @@ export function QuestionarioScreen({ route, navigation }: Props) {
   };
 
   const _campo = (id: number, tipo: string, pergunta: Pergunta): React.ReactNode => {
-    const valor = _valores.get(id);
-    switch (tipo) {
-      case 'foto': {
-        const tem = _fotos.has(id);
-        return (
-          <Button
-            mode="outlined"
-            icon={tem ? 'check-circle' : 'camera'}
-            textColor={tem ? VERDE : AZUL_MARINHO}
-            onPress={() => void _tirarFoto(id)}
-            testID={`q-foto-${id}`}
-          >
-            {tem ? 'Foto OK ✅ (toque p/ trocar)' : '📷 Tirar foto'}
-          </Button>
-        );
-      }
-      case 'assinatura': {
-        if (!_assinKeys.has(id)) _assinKeys.set(id, null);
-        return (
-          <View>
-            <SignaturePad
-              pontos={_assinPontos[id] ?? []}
-              aoMudar={(l) => setAssinPontos((a) => ({ ...a, [id]: l }))}
-              aoMedir={(t) => _assinKeys.set(id, t)}
-              aoIniciarTraco={() => setDesenhando(true)}
-              aoTerminarTraco={() => setDesenhando(false)}
-              style={estilos.pad}
-              testID={`q-assinatura-${id}`}
-            />
-            <Button
-              mode="text"
-              icon="delete"
-              style={estilos.limpar}
-              onPress={() => setAssinPontos((a) => ({ ...a, [id]: [] }))}
-              testID={`q-limpar-${id}`}
-            >
-              Limpar assinatura
-            </Button>
-          </View>
-        );
-      }
-      case 'simnao':
-        return (
-          <RadioButton.Group
-            value={typeof valor === 'string' ? valor : ''}
-            onValueChange={(o) => escolherValor(id, o)}
-          >
-            <View style={estilos.linha}>
-              {['Sim', 'Não'].map((o) => (
-                <RadioButton.Item
-                  key={o}
-                  label={o}
-                  value={o}
-                  mode="android"
-                  style={estilos.metade}
-                  testID={`q-${id}-${o}`}
-                />
-              ))}
-            </View>
-          </RadioButton.Group>
-        );
-      case 'multipla':
-        return (
-          <RadioButton.Group
-            value={typeof valor === 'string' ? valor : ''}
-            onValueChange={(o) => escolherValor(id, o)}
-          >
-            {opcoesDe(pergunta.opcoes).map((o) => (
-              <RadioButton.Item
-                key={o}
-                label={o}
-                value={o}
-                mode="android"
-                testID={`q-${id}-${o}`}
-              />
-            ))}
-          </RadioButton.Group>
-        );
-      case 'checkbox': {
-        const marcadas = Array.isArray(valor) ? valor : [];
-        return opcoesDe(pergunta.opcoes).map((o) => {
-          const marcada = marcadas.includes(o);
-          return (
-            <Checkbox.Item
-              key={o}
-              label={o}
-              mode="android"
-              status={marcada ? 'checked' : 'unchecked'}
-              onPress={() => {
-                const atual = _valores.get(id);
-                const lista = Array.isArray(atual) ? [...atual] : [];
-                escolherValor(id, marcada ? lista.filter((x) => x !== o) : [...lista, o]);
-              }}
-              testID={`q-${id}-${o}`}
-            />
-          );
-        });
-      }
-      case 'numero':
-        return (
-          <CampoTexto
-            ctrl={_ctrl(id)}
-            numerico
-            aoMudar={(t) => _valores.set(id, t)}
-            testID={`q-campo-${id}`}
-          />
-        );
-      case 'data':
-        return (
-          <Button
-            mode="outlined"
-            icon="calendar"
-            onPress={() => setDataDe(id)}
-            testID={`q-data-${id}`}
-          >
-            {typeof valor === 'string' && valor !== '' ? valor : 'Escolher data'}
-          </Button>
-        );
-      default:
-        return (
-          <CampoTexto
-            ctrl={_ctrl(id)}
-            aoMudar={(t) => _valores.set(id, t)}
-            testID={`q-campo-${id}`}
-          />
-        );
-    }
+    if (tipo === 'assinatura' && !_assinKeys.has(id)) _assinKeys.set(id, null);
+    return (
+      <CampoPergunta
+        id={id}
+        tipo={tipo}
+        pergunta={pergunta}
+        valor={_valores.get(id)}
+        atual={() => _valores.get(id)}
+        temFoto={_fotos.has(id)}
+        pontos={_assinPontos[id] ?? []}
+        ctrl={() => _ctrl(id)}
+        aoTirarFoto={() => void _tirarFoto(id)}
+        aoMudarTracos={(l) => setAssinPontos((a) => ({ ...a, [id]: l }))}
+        aoMedir={(t) => _assinKeys.set(id, t)}
+        aoDesenhar={setDesenhando}
+        aoEscolher={(v) => escolherValor(id, v)}
+        aoDigitar={(t) => _valores.set(id, t)}
+        aoAbrirData={() => setDataDe(id)}
+      />
+    );
   };
 
   const _pergunta = (numero: number, pergunta: Pergunta): React.ReactNode => (
@@ -428,9 +320,5 @@ const estilos = StyleSheet.create({
   },
   enunciado: { fontWeight: 'bold', fontSize: 15, color: '#111827' },
   estrela: { color: VERMELHO, fontWeight: 'bold' },
-  linha: { flexDirection: 'row' },
-  metade: { flex: 1 },
-  pad: { height: 150, borderColor: '#BDBDBD', borderRadius: 10 },
-  limpar: { alignSelf: 'flex-start' },
   enviarConteudo: { height: 52 },
 });
