@@ -325,6 +325,33 @@ describe('KitFerramentasScreen against a recording server', () => {
       expect(pdf.paginas[0]).toContain('Página 1/1');
     });
 
+    it('what the font cannot draw is left out; accents stay, typed either way', async () => {
+      kit = {
+        json: {
+          ok: true,
+          ferramentas: [
+            entrada(1, { nome: 'Trena 📏 laser', codigo: 'KIT-🔧1' }),
+            entrada(2, { nome: 'Vacuo\u0302metro ✔' }),
+            entrada(3, { nome: '🧰' }),
+          ],
+        },
+      };
+      const auth = ana();
+      auth.usuario = { id: 2, nome: 'Ana 👷 Conceição', perfil: 'Técnico' };
+      abrirTela(auth);
+      const pdf = await imprimir();
+      const pagina = pdf.paginas[0]!;
+      expect(linhasTabela(pagina).map((l) => l.slice(0, 3))).toEqual([
+        ['1', 'Trena laser', 'KIT-1'],
+        ['2', 'Vacuômetro', 'KIT-002'],
+        ['3', '—', 'KIT-003'],
+      ]);
+      expect(pagina).toContain('Lista de Ferramentas — Ana Conceição');
+      expect(pagina).toMatch(/Ana Conceição\s+Visto da portaria/);
+      // Nothing outside Latin, Greek and Cyrillic letters and the usual punctuation.
+      expect(pagina).not.toMatch(/[\u{2190}-\u{2BFF}\u{1F000}-\u{1FFFF}\uFFFD]/u);
+    });
+
     it('a failed hand-over says so', async () => {
       kit = { json: { ok: true, ferramentas: quarenta.slice(0, 1) } };
       fakeImpressao.falha = new Error('sem app de impressão');

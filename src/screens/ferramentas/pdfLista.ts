@@ -1,6 +1,7 @@
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { _campo, _dataBr, _qtd } from './formato';
+import { textoDesenhavel } from './glifosPdf';
 
 /** A4 in points (210 × 297 mm). */
 export const A4 = { largura: 595.28, altura: 841.89 };
@@ -46,7 +47,7 @@ function regua(espessura: number, acima: number): Content {
 }
 
 function celula(texto: string, alinhamento: 'center' | 'left'): TableCell {
-  return { text: texto, alignment: alinhamento, fontSize: 9.5 };
+  return { text: textoDesenhavel(texto), alignment: alinhamento, fontSize: 9.5 };
 }
 
 function cabecalhoTabela(texto: string): TableCell {
@@ -87,6 +88,8 @@ export function definicaoListaFerramentas(
   tecnico: string,
   emitidoEm: string,
 ): TDocumentDefinitions {
+  // The name is printed on every page; the document's properties keep it as written.
+  const nome = textoDesenhavel(tecnico);
   const linhas: TableCell[][] = [
     ['#', 'Ferramenta', 'Código', 'Qtd', 'Fornecimento'].map(cabecalhoTabela),
     ...entradas.map((e, i) => [
@@ -121,7 +124,7 @@ export function definicaoListaFerramentas(
           ],
         },
         {
-          text: `Lista de Ferramentas — ${tecnico}`,
+          text: `Lista de Ferramentas — ${nome}`,
           fontSize: 13,
           bold: true,
           margin: [0, 4, 0, 0],
@@ -167,7 +170,7 @@ export function definicaoListaFerramentas(
         unbreakable: true,
         columns: [
           assinatura([
-            { text: tecnico, fontSize: 9 },
+            { text: nome, fontSize: 9 },
             { text: 'Técnico responsável', fontSize: 8, color: CINZA_TEXTO },
           ]),
           assinatura([{ text: 'Visto da portaria / empresa', fontSize: 8, color: CINZA_TEXTO }]),
