@@ -53,7 +53,8 @@ delete envMetro.CI;
 const metro = spawn(
   process.execPath,
   [requerer.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(portaMetro)],
-  { cwd: RAIZ, env: envMetro, stdio: ['ignore', 'pipe', 'inherit'] },
+  // Its own process group: the helpers the bundler starts in the background stop with it.
+  { cwd: RAIZ, env: envMetro, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
 );
 // The bundler names its own port; the address to open is the one in front of it.
 const PORTA_METRO = new RegExp(`(localhost|127\\.0\\.0\\.1):${portaMetro}\\b`, 'g');
@@ -71,7 +72,7 @@ proxy.on('error', (err) => {
 });
 proxy.listen({ port: portaDev, host });
 
-supervisionar([standin, metro], { aoParar: () => proxy.close() });
+supervisionar([standin, metro], { aoParar: () => proxy.close(), grupos: [metro] });
 
 function aceita(porta, alvo) {
   return new Promise((resolve) => {

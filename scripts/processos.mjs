@@ -110,22 +110,32 @@ export function iniciarStandin(env, { saida = 'inherit' } = {}) {
  * Runs the children as one: SIGINT, SIGTERM and SIGHUP to this process go to each child, the
  * first child to exit stops the others, and this process exits once all are gone, with the first
  * child's status (128 + the signal when a signal ended it). `aoParar` runs once, at the first
- * stop, for what lives in this process.
+ * stop, for what lives in this process. A child in `grupos` was started `detached` and leads a
+ * process group: the signal goes to the whole group, and what is left of it when the child is
+ * gone (helpers it started in the background) is stopped too.
  */
-export function supervisionar(filhos, { aoParar } = {}) {
+export function supervisionar(filhos, { aoParar, grupos = [] } = {}) {
   const vivos = new Set(filhos);
   let codigo = null;
   let parando = false;
 
+  const sinalizar = (filho, sinal) => {
+    if (!grupos.includes(filho)) return void filho.kill(sinal);
+    try {
+      process.kill(-filho.pid, sinal);
+    } catch {
+      // the group is already gone
+    }
+  };
   const parar = (sinal) => {
     if (!parando) {
       parando = true;
       aoParar?.();
       setTimeout(() => {
-        for (const f of vivos) f.kill('SIGKILL');
+        for (const f of vivos) sinalizar(f, 'SIGKILL');
       }, GRACA_MS).unref();
     }
-    for (const f of vivos) f.kill(sinal);
+    for (const f of vivos) sinalizar(f, sinal);
   };
 
   for (const sinal of SINAIS) process.on(sinal, () => parar(sinal));
@@ -141,6 +151,7 @@ export function supervisionar(filhos, { aoParar } = {}) {
   }
   const fim = (filho, status) => {
     if (!vivos.delete(filho)) return;
+    if (grupos.includes(filho) && filho.pid) sinalizar(filho, 'SIGTERM');
     codigo ??= status;
     if (vivos.size > 0) parar('SIGTERM');
     else process.exit(codigo);
