@@ -39,6 +39,36 @@ async function lerQrDaGaleria(page: Page, texto: string) {
 
 export const cenarios: Cenario[] = [
   {
+    nome: 'Tools offline: the list seen online, the signal dropped, the screen reopened, the tools are still listed with the time they were taken; the kit never seen says there is no connection',
+    async executar({ page, context }) {
+      await entrar(page);
+      await page.getByTestId('btn-ferramentas').click();
+      await page.getByText('Manifold digital R410A/R32', { exact: true }).waitFor();
+      await voltar(page);
+
+      await context.setOffline(true);
+      await page.getByTestId('btn-ferramentas').click();
+      await page.getByText(/^📴 Sem conexão — atualizado (às|em \S+ às) \d\d:\d\d$/).waitFor();
+      await page.getByText('Manifold digital R410A/R32', { exact: true }).waitFor();
+      await page.getByText('Alicate amperímetro', { exact: true }).waitFor();
+      afirmar(
+        !(await page.getByText(/Nenhuma ferramenta/).isVisible()),
+        'the offline list reads as empty',
+      );
+      // What needs the server is still refused, with its message.
+      await page.getByText('Devolver', { exact: true }).click();
+      await page.getByText('📴 Sem internet — leitura de ferramenta precisa de conexão.').waitFor();
+      await voltar(page);
+
+      await page.getByTestId('btn-kit-ferramentas').click();
+      await page.getByText(/^📴 Sem conexão — não foi possível carregar sua lista\./).waitFor();
+      afirmar(
+        !(await page.getByText(/Nenhuma ferramenta na sua lista/).isVisible()),
+        'the kit out of reach reads as empty',
+      );
+    },
+  },
+  {
     nome: 'Tools: a QR picture takes a tool out, "Devolver" leaves it waiting, offline is refused, the badge follows; a kit item signed with the mouse and the list downloaded as a PDF',
     async executar({ page, context, standin }) {
       await entrar(page);
