@@ -2,6 +2,7 @@ import { conectividade } from '../platform/conectividade';
 
 import { novaAcao, type IdentidadeAcao } from './acao';
 import { ACOES, type AcoesFila, type ApiReplay } from './acoesFila';
+import { avisarTarefas } from './avisoTarefas';
 import type { DbService, DonoFila } from './db';
 
 /**
@@ -88,5 +89,5 @@ export function executarAcao<A extends AcaoDireta>(
         .then((d) => (d === null ? null : { recusa: d.falha, naFila: regra.recusaNaFila })),
     () => ctx.db.enfileirar(acao, id, payload, ctx.dono(), identidade),
     opcoes,
-  );
+  ).then(avisarTarefas);
 }

@@ -14,7 +14,9 @@ import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeLinks } from '../../platform/links/fake';
 import { fakePosicao } from '../../platform/posicao/fake';
 import { AuthService } from '../../services/authService';
+import { ApiService } from '../../services/api';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
+import { executarAcao } from '../../services/executarAcao';
 import { reiniciarAvisoAtualizacao, TITULO_ATUALIZACAO } from './atualizacao';
 import { TEXTO_FALHA_ARMAZEM, TEXTO_SESSAO_EXPIRADA } from './FaixaFalha';
 import { _iso } from './filtro';
@@ -198,6 +200,54 @@ describe('HomeScreen loads', () => {
     await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
     await fimDaCarga();
     expect(screen.getByTestId('card-1')).toBeTruthy();
+  });
+
+  it('an action that ends after its screen was left refreshes the list, in search mode too', async () => {
+    // The office takes the check-in only when the test lets it.
+    let aceitar: () => void = () => undefined;
+    const aceito = new Promise<void>((r) => (aceitar = r));
+    const s = await novoServidor({
+      tarefas: [tarefaJson(1, { status: 'Agendada' })],
+      responder: (p) => {
+        if (p.caminho !== '/api/checkin/1') return undefined;
+        return aceito.then(() => {
+          s.estado.tarefas = [tarefaJson(1, { status: 'Em atendimento' })];
+          return { json: { ok: true } };
+        });
+      },
+    });
+    usarServidor(s);
+    const auth = sessao();
+    function TelaComCheckin() {
+      const navigation = useNavigation();
+      const checkin = () =>
+        void executarAcao(
+          { api: new ApiService(auth.headers), db: new DbService(), dono: () => auth.dono },
+          'checkin',
+          1,
+          { lat: null, lng: null },
+        );
+      return (
+        <>
+          <Button title="Check-in" testID="tarefa-checkin" onPress={checkin} />
+          <Button title="Voltar" testID="tarefa-voltar" onPress={() => navigation.goBack()} />
+        </>
+      );
+    }
+    renderizarTelas(auth, { Home: HomeScreen, Tarefa: TelaComCheckin }, 'Home');
+    await fimDaCarga();
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    fireEvent.press(await screen.findByTestId('card-1'));
+    fireEvent.press(await screen.findByTestId('tarefa-checkin'));
+    fireEvent.press(screen.getByTestId('tarefa-voltar'));
+    // Back on the agenda, its reload already answered with the list from before the check-in.
+    await waitFor(() => expect(contar(s, '/tarefas')).toBe(2), { timeout: 5000 });
+    await fimDaCarga();
+    expect(screen.getByLabelText('Status: Agendada')).toBeTruthy();
+
+    aceitar();
+    await screen.findByLabelText('Status: Em atendimento', {}, { timeout: 5000 });
+    expect(contar(s, '/tarefas')).toBe(3);
   });
 
   it('the list shows once the orders and offline copies are stored; the vehicle checklist goes on behind it, and a second load waits for it', async () => {

@@ -6,6 +6,7 @@ import { conectividade, estaConectado } from '../../platform/conectividade';
 import { links } from '../../platform/links';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
+import { observarTarefas } from '../../services/avisoTarefas';
 import { carregarAgenda, lerAgendaLocal, type CargaAgenda } from '../../services/carregarAgenda';
 import { DbService, observarFila } from '../../services/db';
 import { useAviso } from '../../ui/aviso';
@@ -205,6 +206,38 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   }, [auth, db, aviso, modoBusca, montado, mesmaSessao]);
 
   useIntervalo(() => void _refreshSilencioso(), INTERVALO_REFRESH_MS);
+
+  // After an action ends, on whatever screen, in search mode too: the list a load under way may
+  // have fetched before the action landed is replaced once that load is over. The server's list
+  // when it can be asked; otherwise (offline, or queued actions it does not know yet) the cache.
+  const _aposAcao = useCallback(async () => {
+    await restoEmCurso.current;
+    if (!montado.current) return;
+    const vale = mesmaSessao();
+    try {
+      const conectado = await conectividade.temInternet();
+      if (conectado && (await db.contarPendentesDoUsuario(auth.dono)) === 0) {
+        const lista = await new ApiService(auth.headers).agenda.getTarefas();
+        if (!vale()) return;
+        await db.salvarTarefas(lista);
+      }
+      const cache = await db.getTarefas();
+      if (vale() && montado.current) setTarefas(cache);
+    } catch (e) {
+      // the list on screen stays until the next load or refresh; a refused token says so
+      if (sessaoRecusada(e) && vale() && montado.current) setFalha('sessao');
+    }
+  }, [auth, db, montado, mesmaSessao]);
+  const aposAcaoRef = useRef(_aposAcao);
+  aposAcaoRef.current = _aposAcao;
+  useEffect(
+    () =>
+      observarTarefas(() => {
+        // A turn later: the screen that sent the action writes its new state to the cache first.
+        setTimeout(() => void aposAcaoRef.current(), 0);
+      }),
+    [],
+  );
 
   const carregarRef = useRef(_carregar);
   carregarRef.current = _carregar;
