@@ -8,7 +8,7 @@ import { abrirNavegador, type Cenario } from './harness';
 
 const raiz = path.resolve(__dirname, '..');
 const filtro = process.argv[2];
-const DIST = path.join(raiz, process.env.BRISALTO_DIST || 'dist');
+const DIST = path.resolve(raiz, process.env.BRISALTO_DIST || 'dist');
 const PARALELO = Number(process.env.E2E_PARALELO ?? 4);
 
 function arquivosCom(dir: string, texto: string): string[] {
