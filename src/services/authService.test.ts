@@ -10,6 +10,7 @@ import { NOME_UNICO_GPS } from './gpsBackground';
 import { SyncService } from './syncService';
 import { ApiService } from './api';
 import type { AcoesFila } from './acoesFila';
+import { chaveCopia, chavesCopias } from './copiasListas';
 
 const USUARIO = { id: 7, nome: 'Carla', perfil: 'tecnico' };
 
@@ -139,6 +140,9 @@ describe('AuthService', () => {
     await db.salvarTarefas([{ id: 1, titulo: 'T', status: 'Agendada', pendente: false } as never]);
     await db.enfileirar('checkin', 1, {} as AcoesFila['checkin'], auth.dono);
     fakePreferencias.dados.set('baseUrl', srv.url);
+    // the copies of the technician's lists (conversations carry message previews)
+    for (const chave of chavesCopias(USUARIO.id)) fakePreferencias.dados.set(chave, '{}');
+    fakePreferencias.dados.set(chaveCopia('ferramentas', 99), '{}'); // another technician's
     const ouvinte = jest.fn();
     auth.ouvir(ouvinte);
 
@@ -151,10 +155,22 @@ describe('AuthService', () => {
     expect(Object.fromEntries(fakePreferencias.dados)).toEqual({
       baseUrl: srv.url,
       fila_pendentes: '1', // the queue survives logout, and so does its witness
+      [chaveCopia('ferramentas', 99)]: '{}',
     });
     expect(await db.getTarefas()).toHaveLength(0);
     expect(await db.getPendentes()).toHaveLength(1);
     expect(auth.dono).toBe(7); // late work of a closed screen is still the technician's who left
+  });
+
+  it("another technician's login clears the previous one's vehicle cache and list copies", async () => {
+    fakePreferencias.dados.set('uid', '99');
+    fakePreferencias.dados.set('veiculo_cache', '{}');
+    for (const chave of chavesCopias(99)) fakePreferencias.dados.set(chave, '{}');
+    resposta = { json: { ok: true, token: 't', usuario: USUARIO } };
+    expect(await new AuthService().login('a', 'b')).toBeUndefined();
+    for (const chave of ['veiculo_cache', ...chavesCopias(99)]) {
+      expect(fakePreferencias.dados.has(chave)).toBe(false);
+    }
   });
 
   it("a session restored without a user id queues under its own stable key, never sent by the next technician's replay", async () => {

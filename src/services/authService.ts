@@ -4,6 +4,7 @@ import { armazemSeguro } from '../platform/armazem';
 import { preferencias } from '../platform/preferencias';
 import { DbService, type DonoFila } from './db';
 import { cancelarPingGps, registrarPingGps } from './gpsBackground';
+import { chavesCopias } from './copiasListas';
 
 export const LIMITE_LOGIN_MS = 10000;
 
@@ -138,8 +139,12 @@ export class AuthService {
       try {
         const uidAnterior = await preferencias.getInt('uid');
         if (uidAnterior !== null && uidAnterior !== usuario.id) {
-          // The vehicle cache too: plates, records and fuel places of whoever logged in before.
+          // The vehicle cache too: plates, records and fuel places of whoever logged in before,
+          // and the copies of their lists (tools, kit, conversations with message previews).
           await preferencias.remover('veiculo_cache').catch(() => undefined);
+          for (const chave of chavesCopias(uidAnterior)) {
+            await preferencias.remover(chave).catch(() => undefined);
+          }
           await new DbService().limparDadosUsuario();
         }
       } catch {
@@ -169,9 +174,11 @@ export class AuthService {
       // nothing stops a logout
     }
     this.donoSemUsuario = this.dono;
+    const uid = this.usuario?.id ?? (await preferencias.getInt('uid').catch(() => null));
     this.token = null;
     this.usuario = null;
     for (const remover of [
+      ...(uid === null ? [] : chavesCopias(uid).map((c) => () => preferencias.remover(c))),
       () => armazemSeguro.remover('token'),
       () => preferencias.remover('uid'),
       () => preferencias.remover('nome'),

@@ -3,17 +3,9 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Objeto } from '../models/leitura';
 import { preferencias } from '../platform/preferencias';
+import { chaveCopia, type ListaGuardada } from '../services/copiasListas';
 
-/** The lists a technician needs in the field whose last copy stays on the phone. */
-export type ListaGuardada = 'ferramentas' | 'kit_ferramentas' | 'chat_conversas';
-
-const LISTAS: readonly ListaGuardada[] = ['ferramentas', 'kit_ferramentas', 'chat_conversas'];
-
-/** One key per technician: a copy is never shown to someone else logged in on the same phone. */
-export const chaveCopia = (lista: ListaGuardada, uid: number) => `${lista}_cache_${uid}`;
-
-/** The technician's copies, for whoever clears a session's data. */
-export const chavesCopias = (uid: number) => LISTAS.map((l) => chaveCopia(l, uid));
+export { chaveCopia, chavesCopias, type ListaGuardada } from '../services/copiasListas';
 
 export interface ListaCarregada {
   itens: Objeto[];

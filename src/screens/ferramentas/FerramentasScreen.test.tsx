@@ -213,10 +213,14 @@ describe('FerramentasScreen against a recording server', () => {
     expect(screen.queryByText('Lista antiga')).toBeNull();
   });
 
-  it('a failed list shows the empty view', async () => {
-    lista = { status: 500, texto: 'erro' };
+  it.each([
+    ['an unreadable answer', { status: 500, texto: 'erro' }],
+    ['a refusal', { status: 500, json: { ok: false, erro: 'falhou' } }],
+  ])('%s is no list: it never reads as "no tools", and the QR button stays', async (_caso, r) => {
+    lista = r;
     abrirTela();
-    expect(await screen.findByText(LISTA_VAZIA)).toBeTruthy();
+    expect(await screen.findByTestId('ferramentas-sem-conexao')).toBeTruthy();
+    expect(screen.queryByText(LISTA_VAZIA)).toBeNull();
     expect(screen.getByTestId('fab-ferramentas')).toBeTruthy();
   });
 

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { leitorCodigos } from '../../platform/codigos';
-import { conectividade } from '../../platform/conectividade';
 import { imagens } from '../../platform/imagens';
 import { ApiService, type Objeto } from '../../services/api';
 import { useAviso } from '../../ui/aviso';
@@ -75,14 +74,7 @@ export function FerramentasScreen({ navigation }: Props) {
       carregarComCopia(
         'ferramentas',
         () => auth.usuario?.id ?? null,
-        async () => {
-          const itens = await new ApiService(auth.headers).ferramentas.minhasFerramentas();
-          // The call reads any failure as an empty list: offline, that empty list is no answer.
-          if (itens.length === 0 && !(await conectividade.temInternet())) {
-            throw new Error('sem conexão');
-          }
-          return itens;
-        },
+        () => new ApiService(auth.headers).ferramentas.minhasFerramentasOuFalha(),
       ),
     [auth],
   );

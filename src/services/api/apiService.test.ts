@@ -23,7 +23,16 @@ writeFileSync(VIDEO, 'VIDEO-BYTES');
 writeFileSync(ANEXO, 'ANEXO-BYTES');
 
 type Tipo =
-  'flag' | 'erro' | 'lista' | 'objeto' | 'texto' | 'contagem' | 'nenhum' | 'sala' | 'video';
+  | 'flag'
+  | 'erro'
+  | 'lista'
+  | 'listaEstrita'
+  | 'objeto'
+  | 'texto'
+  | 'contagem'
+  | 'nenhum'
+  | 'sala'
+  | 'video';
 type Cenario = 'ok' | 'recusa' | 'html' | 'queda';
 const FALHA = Symbol('falha');
 
@@ -427,6 +436,15 @@ const LINHAS: Linha[] = [
     falhaDa: [],
   },
   {
+    nome: 'minhasFerramentasOuFalha',
+    chamar: (a) => a.ferramentas.minhasFerramentasOuFalha(),
+    req: 'GET /ferramentas_minhas',
+    segundos: 8,
+    tipo: 'listaEstrita',
+    ok: { ok: true, ferramentas: [{ id: 1 }] },
+    resultado: [{ id: 1 }],
+  },
+  {
     nome: 'scanFerramenta',
     chamar: (a) => a.ferramentas.scanFerramenta('FER-001'),
     req: 'POST /ferramenta/scan',
@@ -634,6 +652,8 @@ function esperado(l: Linha, c: Cenario): unknown {
       return c === 'recusa' ? 'recusado' : falha;
     case 'lista':
       return c === 'recusa' ? [] : falha;
+    case 'listaEstrita':
+      return falha;
     case 'objeto':
       return c === 'recusa' ? RECUSA : falha;
     case 'sala':

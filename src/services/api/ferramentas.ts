@@ -17,6 +17,18 @@ export class FerramentasApi extends AreaApi {
     );
   }
 
+  /**
+   * The same list for the tools screen, which keeps its last copy: a failure fails (no
+   * connection, time limit, unreadable answer) instead of reading as an empty list.
+   */
+  async minhasFerramentasOuFalha(): Promise<Objeto[]> {
+    return this.http.lista(
+      { metodo: 'GET', caminho: '/ferramentas_minhas', peso: 'leituraPequena' },
+      'ferramentas',
+      { item: itens.objeto, obrigatoria: true, naoOkFalha: true },
+    );
+  }
+
   /** POST /ferramenta/scan {"codigo"} · 15 s · object, {"ok": false, "erro": "Falha"} when not an object. */
   async scanFerramenta(codigo: string): Promise<Objeto> {
     return this.http.objeto(

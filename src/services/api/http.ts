@@ -308,7 +308,10 @@ export class Http {
   async lista<T>(p: Pedido, chave: string, opcoes: OpcoesLista<T>): Promise<T[]> {
     try {
       return await this.ler(p, (v) => {
-        if (!ehOk(v)) return [];
+        if (!ehOk(v)) {
+          if (opcoes.naoOkFalha) throw new FalhaApi('resposta', 'Resposta sem "ok"');
+          return [];
+        }
         const bruto = (v as Objeto)[chave];
         if (bruto === undefined || bruto === null) {
           if (opcoes.obrigatoria) throw new FalhaApi('resposta', `"${chave}" ausente`);

@@ -29,6 +29,8 @@ export interface OpcoesLista<T> {
   item: (v: unknown) => T;
   /** Any failure gives an empty list instead. */
   falhaDaVazia?: boolean;
+  /** An answer that is not ok fails too, instead of reading as an empty list. */
+  naoOkFalha?: boolean;
 }
 
 export const itens = {
