@@ -503,12 +503,16 @@ describe('HomeScreen search', () => {
     fireEvent.press(screen.getByTestId('btn-limpar-filtros'));
     await screen.findByText('Amanhã B');
 
+    // The menu closes over the cards: they ignore taps a moment.
+    const protecao = reterProtecao();
     fireEvent.press(screen.getByTestId('busca-status'));
     fireEvent.press(await screen.findByTestId('status-Pausado'));
     await waitFor(() => expect(screen.queryByText('Hoje A')).toBeNull());
-    // (The menu's closing animation never ends under Jest, so it is opened once here; "Todos"
-    // is the no-filter row of the filter table.)
-    fireEvent.press(screen.getByTestId('btn-limpar-filtros'));
+    expect(screen.getByTestId('protecao-toques')).toBeTruthy();
+    protecao.soltar();
+    expect(screen.queryByTestId('protecao-toques')).toBeNull();
+    fireEvent.press(screen.getByTestId('busca-status'));
+    fireEvent.press(await screen.findByTestId('status-todos'));
     await screen.findByText('Hoje A');
     expect(screen.getByText('Status')).toBeTruthy();
 

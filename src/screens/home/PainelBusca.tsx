@@ -106,8 +106,9 @@ export function PainelBusca(p: PropsPainelBusca) {
           </Tooltip>
         )}
       </View>
-      {/* The item tapped closes the menu over the cards: a quick second tap must not open one. */}
+      {/* The menu and the day picker close over the cards: a quick second tap must not open one. */}
       <ProtecaoAoFechar aberto={menuAberto} />
+      <ProtecaoAoFechar aberto={seletorAberto} />
       <SeletorData
         visivel={seletorAberto}
         valor={p.data}
