@@ -1,3 +1,4 @@
+import type { MidiaNaFila } from '../models/acoesFila';
 import { arquivos, ArquivoAusente, type LocalArquivo } from '../platform/arquivos';
 import { imagens } from '../platform/imagens';
 import { nomeDoCaminho, type OrigemArquivo } from '../platform/upload';
@@ -7,7 +8,7 @@ import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService
 import { DbService, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
 import { Galeria } from './galeria';
-import { aguardarVarredura } from './varreduraMidia';
+import { aguardarVarredura } from './varreduraEmCurso';
 
 // Photos and videos that could not be sent are kept on the phone, one folder per work order, and
 // queued as "foto" / "video" actions; the replay sends them with the screen's own calls and
@@ -76,12 +77,12 @@ export async function guardarMidia(db: DbService, dono: DonoFila, m: NovaMidia):
     'base64' in m.fonte
       ? await arquivos.gravarBase64(local, m.fonte.base64)
       : await arquivos.copiar(local, m.fonte.uri);
-  const payload: Record<string, unknown> = {
+  const payload: MidiaNaFila = {
     arquivo: local.nome,
     descricao: m.descricao,
     tamanho,
+    ...(m.tipo === 'video' ? { nome: nomeOriginal || local.nome } : {}),
   };
-  if (m.tipo === 'video') payload.nome = nomeOriginal || local.nome;
   try {
     await db.enfileirar(m.tipo, m.tarefaId, payload, dono, m.identidade);
   } catch (e) {

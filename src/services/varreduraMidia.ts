@@ -2,6 +2,7 @@ import { arquivos, type LocalArquivo } from '../platform/arquivos';
 
 import { DbService, filaPerdidaNestaExecucao, type LinhaFila } from './db';
 import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaLocal';
+import { marcarVarredura, varreduraEmCurso } from './varreduraEmCurso';
 
 // A screen keeps its copy and queues its row together, so a kept file that no queue row names is
 // what a kill left behind (a copy whose row was already gone, a half-written one). Up to 50 MB
@@ -73,29 +74,14 @@ async function varrer(db: DbService): Promise<number> {
   return removidos;
 }
 
-let emCurso: Promise<number> | null = null;
-
 /**
  * Removes the kept files no queue row names; resolves with how many went, never rejects. Run it
  * at start, before a screen can keep a copy: `guardarMidia` waits for it, so a copy kept meanwhile
  * is written after the sweep and never taken for a leftover. A call while one runs shares it.
  */
 export function varrerMidiaOrfa(db: DbService = new DbService()): Promise<number> {
-  if (!emCurso) {
-    const esta = varrer(db).finally(() => {
-      if (emCurso === esta) emCurso = null;
-    });
-    emCurso = esta;
-  }
-  return emCurso;
+  const atual = varreduraEmCurso() as Promise<number> | null;
+  return atual ?? marcarVarredura(varrer(db));
 }
 
-/** Settles when the running sweep (if any) has ended. */
-export function aguardarVarredura(): Promise<void> {
-  return emCurso
-    ? emCurso.then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
-}
+export { aguardarVarredura } from './varreduraEmCurso';

@@ -1,5 +1,5 @@
 import { novaAcao, type IdentidadeAcao } from '../acao';
-import type { AcoesFila } from '../acoesFila';
+import type { AcoesFila } from '../../models/acoesFila';
 
 import type { SqlDriver } from './driver';
 

@@ -1,6 +1,6 @@
 import type { Tarefa } from '../../models/tarefa';
 import type { IdentidadeAcao } from '../acao';
-import type { AcoesFila } from '../acoesFila';
+import type { AcoesFila } from '../../models/acoesFila';
 
 import { comBanco, tomarAvisoRecuperacao } from './conexao';
 import * as fila from './fila';
@@ -42,8 +42,8 @@ export class DbService {
 
   /**
    * Queues an action for the replay: `enfileirar(acao, id, payload, dono)`. `id` is the work order
-   * (the vehicle for the vehicle actions), `payload` the action's own record (`AcoesFila`), and `dono` the session's
-   * `AuthService.dono`, read when the action starts. The owner is required and checked: a row is
+   * (the vehicle for the vehicle actions), `payload` the action's own record (`AcoesFila`), and
+   * `dono` the session's `AuthService.dono`, read when the action starts. The owner is required and checked: a row is
    * never stored without one, so no other technician's replay can send it. `identidade` is the
    * one `novaAcao()` made when the action was first tried, so its replay carries the same key.
    */
@@ -51,17 +51,6 @@ export class DbService {
     acao: A,
     tarefaId: number,
     payload: AcoesFila[A],
-    dono: fila.DonoFila,
-    identidade?: IdentidadeAcao,
-  ): Promise<void>;
-  /**
-   * Kept media still build their payload key by key (`guardarMidia`); the replay reads it back
-   * with `lerPayloadMidia`. Goes once that payload is written as a `MidiaNaFila`.
-   */
-  enfileirar(
-    acao: 'foto' | 'video',
-    tarefaId: number,
-    payload: Record<string, unknown>,
     dono: fila.DonoFila,
     identidade?: IdentidadeAcao,
   ): Promise<void>;
