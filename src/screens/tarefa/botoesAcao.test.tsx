@@ -36,9 +36,10 @@ describe('service actions', () => {
   });
   afterEach(() => s.parar());
 
-  /** Opens an order the server lists, cached locally as the agenda would have left it. */
+  /** Opens an order the server lists, cached locally as the agenda would have left it. The order
+   * is frozen: the screen shows every action's change without touching the agenda's object. */
   async function abrir(id: number) {
-    const t = await tarefaDoServidor(auth, id);
+    const t = Object.freeze(await tarefaDoServidor(auth, id));
     await new DbService().salvarTarefas([t]);
     abrirTarefa(auth, t);
     await screen.findByTestId('area-acoes');

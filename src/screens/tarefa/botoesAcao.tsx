@@ -79,8 +79,7 @@ export function useBotoesAcao(
       // the pause is on the server or in the queue; the next agenda load refreshes the cache
     }
     if (!c.montado.current) return;
-    c._t.status = 'Pausado';
-    c.redesenhar();
+    c.atualizarTarefa({ status: 'Pausado' });
   };
 
   const contextoAcao = (api: ApiService): ContextoAcao => {
@@ -201,15 +200,13 @@ export function useBotoesAcao(
       }
 
       if (!c.montado.current) return;
-      c._t.status = status;
       if (acao === 'checkin') {
-        c._t.checkin_lat = lat;
-        c._t.checkin_lng = lng;
-        c._t.checkin_em = em;
+        c.atualizarTarefa({ status, checkin_lat: lat, checkin_lng: lng, checkin_em: em });
       } else if (acao === 'checkout') {
-        c._t.checkout_em = em;
+        c.atualizarTarefa({ status, checkout_em: em });
+      } else {
+        c.atualizarTarefa({ status });
       }
-      c.redesenhar();
       setOcupado(false);
       c.avisoCom(
         confirmado ? `[${acao} registrado!]` : `[${acao} salvo offline — será sincronizado]`,

@@ -23,11 +23,22 @@ export function ehPmoc(t: Pick<Tarefa, 'titulo' | 'obs'>): boolean {
 
 export type NavegacaoTarefa = NativeStackNavigationProp<RootStackParamList>;
 
+/** What the service actions change on the order shown. */
+export type MudancaTarefa = Partial<
+  Pick<Tarefa, 'status' | 'checkin_em' | 'checkin_lat' | 'checkin_lng' | 'checkout_em'>
+>;
+
+/** A new order with the change applied; the one before is left as it was. */
+export function reduzirTarefa(t: Readonly<Tarefa>, mudanca: MudancaTarefa): Readonly<Tarefa> {
+  return { ...t, ...mudanca };
+}
+
 /** What every card of the work-order screen shares; each card's hook receives it as argument. */
 export interface ContextoTarefa {
-  /** The order shown; actions change it in place and then call `redesenhar`. */
-  readonly _t: Tarefa;
-  redesenhar(): void;
+  /** The order shown, as of this render: never changed in place. */
+  readonly _t: Readonly<Tarefa>;
+  /** Shows the order with the change applied (status, check-in and check-out data). */
+  atualizarTarefa(mudanca: MudancaTarefa): void;
   /** Bottom message: red for 6 s on error, else green for 3 s; nothing once the screen is gone. */
   _aviso(texto: string, erro?: boolean): void;
   /** A bottom message with its own colour and duration (the 4-second action messages). */
@@ -44,16 +55,15 @@ export interface ContextoTarefa {
   readonly navigation: NavegacaoTarefa;
 }
 
-/** Builds the screen's shared state around its own copy of the order. */
+/** Builds the screen's shared state around the order it was opened with. */
 export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
   const auth = useSessao();
   const aviso = useAviso();
   const montado = useMontado();
   const navigation = useNavigation<NavegacaoTarefa>();
-  const tarefa = useRef<Tarefa>({ ...inicial });
+  const [t, atualizarTarefa] = useReducer(reduzirTarefa, inicial);
   const db = useRef<DbService | null>(null);
   if (db.current === null) db.current = new DbService();
-  const [versao, redesenhar] = useReducer((n: number) => n + 1, 0);
 
   const _aviso = useCallback(
     (texto: string, erro = false) => {
@@ -71,13 +81,12 @@ export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
   const api = useCallback(() => new ApiService(auth.headers), [auth]);
   const dono = useCallback(() => auth.dono, [auth]);
 
-  const t = tarefa.current;
   const editavel = podeEditar(t);
   const pmoc = ehPmoc(t);
   return useMemo<ContextoTarefa>(
     () => ({
       _t: t,
-      redesenhar,
+      atualizarTarefa,
       _aviso,
       avisoCom,
       _podeEditar: editavel,
@@ -88,8 +97,6 @@ export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
       montado,
       navigation,
     }),
-    // `versao` stands for the in-place changes of the order
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [versao, editavel, pmoc, _aviso, avisoCom, api, dono, navigation],
+    [t, editavel, pmoc, _aviso, avisoCom, api, dono, montado, navigation],
   );
 }
