@@ -1,6 +1,6 @@
 import { arquivos, type LocalArquivo } from '../platform/arquivos';
 
-import { DbService, filaPerdidaNestaExecucao, type LinhaFila } from './db';
+import { DbService, filaPerdidaNestaExecucao, type ArquivoRascunho, type LinhaFila } from './db';
 import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaLocal';
 import { marcarVarredura, varreduraEmCurso } from './varreduraEmCurso';
 
@@ -50,17 +50,22 @@ async function varrer(db: DbService): Promise<number> {
   }
   if (guardados.length === 0) return 0;
   let linhas: LinhaFila[];
+  let deRascunhos: ArquivoRascunho[] | null;
   try {
     // every owner's rows: another technician's media wait for their next login
     linhas = await db.getPendentes();
+    // and every draft's photos (a form not sent yet)
+    deRascunhos = await db.arquivosDeRascunhos();
   } catch {
     return 0; // a queue that cannot be read may name any of them
   }
+  if (deRascunhos === null) return 0;
   // a store that came back without part of its queue: the lost rows may still be read from the
   // file moved aside, and their media with them
   if (filaPerdidaNestaExecucao()) return 0;
   const p = protegidos(linhas);
   if (!p) return 0;
+  for (const a of deRascunhos) p.nomes.add(chaveDe(a));
   let removidos = 0;
   for (const f of guardados) {
     if (p.pastas.has(f.pasta) || p.nomes.has(chaveDe(f))) continue;

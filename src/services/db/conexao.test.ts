@@ -82,7 +82,7 @@ describe('opening brisalto.db', () => {
     expect(r).toMatchObject({
       versao: 5,
       integridade: 'ok',
-      tabelas: ['midia_local', 'sync_arquivo', 'sync_queue', 'tarefas'],
+      tabelas: ['midia_local', 'rascunhos', 'sync_arquivo', 'sync_queue', 'tarefas'],
     });
     expect(r.tarefas).toEqual([...COLUNAS_TAREFA]);
     expect(r.fila).toEqual([

@@ -6,6 +6,7 @@ import { comBanco, tomarAvisoRecuperacao } from './conexao';
 import * as fila from './fila';
 import * as pmoc from './pmoc';
 import * as questionarios from './questionarios';
+import * as rascunhos from './rascunhos';
 import * as respostas from './respostas';
 import * as tarefas from './tarefas';
 import type { Linha } from './valores';
@@ -23,6 +24,12 @@ export { avisarMudancaFila, donoValido, observarFila } from './fila';
 export type { MapaRespostas, RespostasLocais } from './respostas';
 export type { MudancaStatus } from './tarefas';
 export type { Linha } from './valores';
+export {
+  RascunhoIlegivel,
+  type ArquivoRascunho,
+  type Formulario,
+  type Rascunho,
+} from './rascunhos';
 export { VERSAO_BANCO } from './schema';
 
 /**
@@ -36,6 +43,50 @@ export class DbService {
    */
   avisoRecuperacao(): string | null {
     return tomarAvisoRecuperacao();
+  }
+
+  // Drafts of forms not sent yet
+
+  /** Writes the draft of a form (`chave`: the order's or vehicle's, e.g. "os:12:qid:3"). */
+  salvarRascunho(
+    dono: fila.DonoFila,
+    formulario: rascunhos.Formulario,
+    chave: string,
+    dados: unknown,
+    arquivos?: readonly rascunhos.ArquivoRascunho[],
+  ): Promise<void> {
+    return comBanco((db) => rascunhos.salvarRascunho(db, dono, formulario, chave, dados, arquivos));
+  }
+
+  /** The draft, or null; a damaged draft rejects with `RascunhoIlegivel`. */
+  lerRascunho(
+    dono: fila.DonoFila,
+    formulario: rascunhos.Formulario,
+    chave: string,
+  ): Promise<rascunhos.Rascunho | null> {
+    return comBanco((db) => rascunhos.lerRascunho(db, dono, formulario, chave));
+  }
+
+  /** Removes the draft; the kept files it named are returned for the caller to remove. */
+  removerRascunho(
+    dono: fila.DonoFila,
+    formulario: rascunhos.Formulario,
+    chave: string,
+  ): Promise<rascunhos.ArquivoRascunho[]> {
+    return comBanco((db) => rascunhos.removerRascunho(db, dono, formulario, chave));
+  }
+
+  /** The technician's drafts whose key starts with `prefixo` ("os:12:"), newest first. */
+  rascunhosDe(
+    dono: fila.DonoFila,
+    prefixo: string,
+  ): Promise<{ formulario: string; chave: string; em: number }[]> {
+    return comBanco((db) => rascunhos.rascunhosDe(db, dono, prefixo));
+  }
+
+  /** Every kept file a draft names (null when a draft cannot tell). */
+  arquivosDeRascunhos(): Promise<rascunhos.ArquivoRascunho[] | null> {
+    return comBanco((db) => rascunhos.arquivosDeRascunhos(db));
   }
 
   // Offline queue

@@ -88,6 +88,16 @@ const GARANTIAS_ABERTURA = [
     ultima_falha TEXT,
     descartado_em TEXT DEFAULT CURRENT_TIMESTAMP
   )`,
+  // What a technician typed in a form not sent yet, one draft per form and order.
+  `CREATE TABLE IF NOT EXISTS rascunhos (
+    usuario_id TEXT NOT NULL,
+    formulario TEXT NOT NULL,
+    chave TEXT NOT NULL,
+    dados TEXT NOT NULL,
+    arquivos TEXT,
+    atualizado_ms INTEGER NOT NULL,
+    PRIMARY KEY (usuario_id, formulario, chave)
+  )`,
   // Photos kept on the web until they are sent (the phone keeps them as files).
   `CREATE TABLE IF NOT EXISTS midia_local (
     pasta TEXT NOT NULL,
