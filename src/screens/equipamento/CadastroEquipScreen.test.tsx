@@ -292,14 +292,23 @@ describe('CadastroEquipScreen', () => {
     expect(corpos()).toHaveLength(1);
   });
 
-  it('back discards the form: nothing sent, queued or returned', async () => {
+  it('back sends nothing and keeps what was typed as a draft, offered back until it is saved', async () => {
     await servidor();
     await abrirCadastro(auth);
     digitar('codigo', 'E1');
+    digitar('marca', 'Midea');
     act(() => pilha.voltar());
     await waitFor(() => expect(resultados).toEqual([undefined]));
     expect(corpos()).toEqual([]);
     expect(await lerFila()).toEqual([]);
+
+    fireEvent.press(await screen.findByTestId('abrir'));
+    expect(await screen.findByTestId('faixa-rascunho')).toBeTruthy();
+    expect(screen.getByTestId('equip-codigo').props.value).toBe('E1');
+    expect(screen.getByTestId('equip-marca').props.value).toBe('Midea');
+    salvar();
+    await waitFor(() => expect(resultados).toEqual([undefined, true]));
+    expect(await new DbService().lerRascunho(auth.dono, 'equip_cadastro', `os:${OS}`)).toBeNull();
   });
 
   it('neither sent nor queued: never "SALVO no celular"; the form stays, the button back', async () => {

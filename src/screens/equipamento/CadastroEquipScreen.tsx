@@ -23,6 +23,7 @@ import { useAviso } from '../../ui/aviso';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '../../ui/useRascunho';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CadastroEquip'>;
 
@@ -102,6 +103,17 @@ const VAZIO: CamposEquipamento = {
   localizacao: '',
 };
 
+/** A stored draft as the form's fields: only texts it knows, the rest as in a new form. */
+export function camposDoRascunho(d: unknown): CamposEquipamento {
+  const c: CamposEquipamento = { ...VAZIO };
+  if (typeof d !== 'object' || d === null) return c;
+  for (const k of Object.keys(VAZIO) as (keyof CamposEquipamento)[]) {
+    const v = (d as Record<string, unknown>)[k];
+    if (typeof v === 'string') c[k] = v;
+  }
+  return c;
+}
+
 /** A piece of equipment found at the client, sent at once or kept in the queue. */
 export function CadastroEquipScreen({ route, navigation }: Props) {
   const tarefaId = route.params.tarefaId;
@@ -124,6 +136,20 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
 
   const dbRef = useRef<DbService | null>(null);
   if (dbRef.current === null) dbRef.current = new DbService();
+
+  // What was typed stays on the phone until it is sent or queued (a killed app loses nothing).
+  const rascunho = useRascunho<CamposEquipamento>({
+    formulario: 'equip_cadastro',
+    chave: `os:${tarefaId}`,
+    dono: auth.dono,
+    valor: campos,
+    db: dbRef.current,
+    aplicar: (d) => {
+      atuais.current = camposDoRascunho(d);
+      setCampos(atuais.current);
+    },
+    vazio: (c) => JSON.stringify(c) === JSON.stringify(VAZIO),
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '➕ Cadastrar equipamento' });
@@ -192,6 +218,7 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
       return;
     }
     salvandoRef.current = false;
+    await rascunho.limpar();
     if (!montado.current) return;
     setSalvando(false);
     _aviso(r === 'enviada' ? TEXTO_CADASTRADO : TEXTO_GUARDADO);
@@ -260,6 +287,18 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
       style={estilos.flex}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
+      {rascunho.restaurado !== null ? (
+        <FaixaRascunho
+          em={rascunho.restaurado}
+          ocupado={_salvando}
+          aoDescartar={() => {
+            void rascunho.descartar();
+            atuais.current = VAZIO;
+            setCampos(VAZIO);
+          }}
+        />
+      ) : null}
+      {rascunho.ilegivel ? <Text style={estilos.cliente}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
       <ScrollView
         style={estilos.tela}
         contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
