@@ -45,3 +45,20 @@ it('a connectivity query that fails reads as offline', async () => {
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true } as never);
   expect(await conectividade.temInternet()).toBe(true);
 });
+
+it.each([
+  [
+    'wifi the system calls free',
+    { type: 'wifi', details: { isConnectionExpensive: false } },
+    false,
+  ],
+  ['wifi from a hotspot', { type: 'wifi', details: { isConnectionExpensive: true } }, true],
+  ['cellular', { type: 'cellular', details: { isConnectionExpensive: true } }, true],
+  ['ethernet without details', { type: 'ethernet', details: null }, false],
+  ['cellular without details', { type: 'cellular', details: null }, true],
+  ['a query that fails', new Error('módulo indisponível'), true],
+])('metered: %s', async (_nome, estado, limitada) => {
+  if (estado instanceof Error) jest.mocked(NetInfo.fetch).mockRejectedValue(estado);
+  else jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true, ...estado } as never);
+  expect(await conectividade.limitada()).toBe(limitada);
+});

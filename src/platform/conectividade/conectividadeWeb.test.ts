@@ -5,6 +5,7 @@ const { conectividade } = jest.requireActual<{ conectividade: Conectividade }>('
 
 class Conexao extends EventTarget {
   type?: string;
+  saveData?: boolean;
 }
 
 describe('connectivity adapter on the web', () => {
@@ -55,6 +56,15 @@ describe('connectivity adapter on the web', () => {
     parar();
     janela.dispatchEvent(new Event('offline'));
     expect(vistos).toHaveLength(4);
+  });
+
+  it.each([
+    ['save data asked for', true, true],
+    ['save data off', false, false],
+    ['not told', undefined, false],
+  ])('metered when %s', async (_nome, saveData, limitada) => {
+    conexao.saveData = saveData;
+    expect(await conectividade.limitada()).toBe(limitada);
   });
 
   it('a browser without the connection interface still reports online and offline', async () => {

@@ -8,6 +8,8 @@ type Ouvinte = (tipos: string[]) => void;
 export const fakeConectividade = {
   atuais: ['wifi'] as string[],
   falhar: false,
+  /** Metered (mobile data). */
+  limitada: false,
   ouvintes: new Set<Ouvinte>(),
   /** Sets the kinds and notifies subscribers, as the platform does on every change. */
   definir(tipos: string[]) {
@@ -17,6 +19,7 @@ export const fakeConectividade = {
   limpar() {
     this.atuais = ['wifi'];
     this.falhar = false;
+    this.limitada = false;
     this.ouvintes.clear();
   },
 };
@@ -28,6 +31,9 @@ export const conectividade: Conectividade = {
   },
   temInternet() {
     return semFalha(() => conectividade.conectado());
+  },
+  async limitada() {
+    return fakeConectividade.falhar || fakeConectividade.limitada;
   },
   assinar(aoMudar) {
     fakeConectividade.ouvintes.add(aoMudar);

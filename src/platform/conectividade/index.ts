@@ -18,6 +18,18 @@ export const conectividade: Conectividade = {
   temInternet() {
     return semFalha(() => conectividade.conectado());
   },
+  async limitada() {
+    try {
+      const estado = await NetInfo.fetch();
+      const cara = (estado.details as { isConnectionExpensive?: unknown } | null)
+        ?.isConnectionExpensive;
+      if (typeof cara === 'boolean') return cara;
+      // Without the system's word, only a wired or Wi-Fi link counts as free.
+      return estado.type !== 'wifi' && estado.type !== 'ethernet';
+    } catch {
+      return true;
+    }
+  },
   assinar(aoMudar) {
     return NetInfo.addEventListener((estado) => aoMudar(tiposDe(estado)));
   },

@@ -7,6 +7,7 @@ export { estaConectado } from './types';
 // connectivity module reports, read straight from the browser instead of through the module.
 interface ConexaoDoNavegador extends EventTarget {
   type?: string;
+  saveData?: boolean;
 }
 
 function conexao(): ConexaoDoNavegador | undefined {
@@ -28,6 +29,14 @@ export const conectividade: Conectividade = {
   },
   temInternet() {
     return semFalha(() => conectividade.conectado());
+  },
+  async limitada() {
+    // Browsers seldom tell what a link costs: only a person's "save data" choice says so.
+    try {
+      return conexao()?.saveData === true;
+    } catch {
+      return true;
+    }
   },
   assinar(aoMudar) {
     let vivo = true;

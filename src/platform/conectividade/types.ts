@@ -7,6 +7,11 @@ export interface Conectividade {
    * fails read as offline (the action is then queued rather than lost).
    */
   temInternet(): Promise<boolean>;
+  /**
+   * Whether the connection is metered (mobile data, a hotspot), as the platform says; a query
+   * that fails reads as metered, so large files wait for a link that surely costs nothing.
+   */
+  limitada(): Promise<boolean>;
   /** Called with the kinds at every change the platform reports; returns the unsubscribe. */
   assinar(aoMudar: (tipos: string[]) => void): () => void;
 }
