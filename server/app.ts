@@ -8,6 +8,7 @@ import path from 'node:path';
 import { honrarChaves } from './acoes';
 import { criarFundo, PASTA_PUBLICA } from './arquivos';
 import { exigirSessao, TOKEN_DIAS_PADRAO } from './auth';
+import { comprimirApi } from './compressao';
 import { abrirBanco } from './db';
 import { enviarArquivo, enviarDoBuild, localizar } from './estatico';
 import { rotasChat } from './rotas/chat';
@@ -221,7 +222,14 @@ export async function criarServidor(
       .send(),
   );
 
-  await app.register(async (api) => rotasSessao(api, ctx), { prefix: '/api' });
+  // Compression is each API scope's last onSend step: the key rules keep the answer as text.
+  await app.register(
+    async (api) => {
+      rotasSessao(api, ctx);
+      comprimirApi(api);
+    },
+    { prefix: '/api' },
+  );
   await app.register(
     async (api) => {
       api.addHook('onRequest', exigirSessao(db, ctx.tokenDias));
@@ -234,6 +242,7 @@ export async function criarServidor(
       rotasChat(api, ctx);
       rotasOrcamento(api, ctx);
       rotasIa(api, ctx);
+      comprimirApi(api);
     },
     { prefix: '/api' },
   );

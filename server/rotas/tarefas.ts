@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { dataDaAcao, momentoDaAcao } from '../acoes';
 import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
+import { enviarComEtag } from '../compressao';
 import type { Contexto } from '../tipos';
 import { agoraIso, diaLocal } from '../tempo';
 import { corpo, ErroEntrada, numero, paramId, posicao, Recusa, texto } from '../validar';
@@ -28,7 +29,8 @@ const APOS_CHECKOUT = new Set(['Ag. Aprovação', 'Aprovado', 'Concluída']);
 export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
-  api.get('/tarefas', async (req) => {
+  // Tagged: the agenda asks every half minute, and the list seldom changes between two asks.
+  api.get('/tarefas', async (req, reply) => {
     const u = eu(req);
     acompanharHoje(db); // a stand-in left running past midnight still shows today's agenda
     const linhas = db
@@ -37,7 +39,7 @@ export function rotasTarefas(api: FastifyInstance, ctx: Contexto): void {
          ORDER BY data IS NULL, data, hora_inicio IS NULL, hora_inicio, id`,
       )
       .all(u.id) as TarefaRow[];
-    return { ok: true, tarefas: linhas.map(tarefaJson) };
+    return enviarComEtag(req, reply, { ok: true, tarefas: linhas.map(tarefaJson) });
   });
 
   api.get('/motivos_pausa', async () => {

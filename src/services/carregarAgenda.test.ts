@@ -4,8 +4,14 @@ import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
 import { K } from '../config/constants';
 import { Tarefa } from '../models/tarefa';
 import { fakeConectividade } from '../platform/conectividade/fake';
+import { fakePreferencias } from '../platform/preferencias/fake';
 import { ApiService } from './api';
-import { carregarAgenda, type PedidoCargaAgenda } from './carregarAgenda';
+import {
+  atualizarTarefas,
+  carregarAgenda,
+  chaveTagAgenda,
+  type PedidoCargaAgenda,
+} from './carregarAgenda';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from './db';
 
 const hoje = new Date().toISOString().slice(0, 10);
@@ -68,6 +74,73 @@ describe('carregarAgenda on the stand-in', () => {
     expect(contarLinhas(banco, 'pmoc_equip')).toBeGreaterThan(0);
   });
 
+  describe('the list asked with the tag of the cached copy', () => {
+    // A title changed in the cache alone: still there after a load means the cache was kept.
+    const marcarTitulo = (id: number) =>
+      banco.driver.bruto
+        .prepare("UPDATE tarefas SET titulo = 'Só no aparelho' WHERE id = ?")
+        .run(id);
+    const titulo = (r: { lista: Tarefa[] | null }, id: number) =>
+      r.lista?.find((t) => t.id === id)?.titulo;
+
+    it('a 304 keeps the cache; a changed server list replaces it', async () => {
+      const token = await standin.login();
+      await carregar(token);
+      const guardada = JSON.parse(
+        fakePreferencias.dados.get(chaveTagAgenda(DEMO.tecnico1)) ?? '{}',
+      );
+      expect(guardada.etag).toMatch(/^W\/"/);
+
+      marcarTitulo(DEMO.agendada);
+      expect(titulo(await carregar(token), DEMO.agendada)).toBe('Só no aparelho');
+
+      standin.db
+        .prepare("UPDATE tarefas SET titulo = 'Mudou no servidor' WHERE id = ?")
+        .run(DEMO.agendada);
+      expect(titulo(await carregar(token), DEMO.agendada)).toBe('Mudou no servidor');
+    });
+
+    it.each([
+      [
+        'an action changed an order in the cache',
+        (db: DbService) => db.atualizarStatus(DEMO.agendada, 'Pausado'),
+      ],
+      ['the cache was cleared', (db: DbService) => db.limparDadosUsuario()],
+    ])('%s: the 304 is not trusted, the whole list is stored', async (_caso, mudar) => {
+      const token = await standin.login();
+      const db = new DbService();
+      const primeira = await carregar(token);
+      marcarTitulo(DEMO.agendada);
+      await mudar(db);
+
+      const r = await carregar(token);
+
+      expect(r.lista?.length).toBe(primeira.lista?.length);
+      const t = r.lista?.find((x) => x.id === DEMO.agendada);
+      const doServidor = standin.db
+        .prepare('SELECT status FROM tarefas WHERE id = ?')
+        .get(DEMO.agendada) as { status: string };
+      expect(t).toMatchObject({ status: doServidor.status, pendente: false });
+      expect(t?.titulo).not.toBe('Só no aparelho');
+    });
+
+    it('the quiet refresh: unchanged on a 304, with the cache as it is', async () => {
+      const token = await standin.login();
+      const p = {
+        api: new ApiService({ Authorization: `Bearer ${token}` }),
+        db: new DbService(),
+        dono: DEMO.tecnico1,
+        vale: () => true,
+      };
+      expect((await atualizarTarefas(p))?.mudou).toBe(true);
+      const de = await atualizarTarefas(p);
+      expect(de?.mudou).toBe(false);
+      expect(de?.lista.length).toBeGreaterThan(0);
+      // Another technician's tag is theirs alone.
+      expect((await atualizarTarefas({ ...p, dono: DEMO.tecnico1 + 1000 }))?.mudou).toBe(true);
+    });
+  });
+
   it('a token the server refuses: the cache and the queue stay, the session is refused, still online', async () => {
     const db = new DbService();
     await db.salvarTarefas([Tarefa.fromJson(tarefaJson(1, 'Velha'))]);
@@ -113,6 +186,26 @@ describe('carregarAgenda on a tiny server', () => {
     ]);
     expect(r).toMatchObject({ fila: 0, sessao: true, online: true });
     expect(r.lista?.map((t) => t.titulo)).toEqual(['Do servidor']);
+  });
+
+  it('a server that tags nothing is never asked with a tag', async () => {
+    const s = await servidor();
+    K.baseUrl = s.url;
+    K.servidores = [s.url];
+    fakePreferencias.dados.set(
+      chaveTagAgenda(DEMO.tecnico1),
+      JSON.stringify({ etag: 'W/"de-outro-servidor"', marca: 'x' }),
+    );
+
+    await carregar('tk');
+    await carregar('tk');
+
+    const daAgenda = s.pedidos.filter((p) => p.caminho === '/api/tarefas');
+    expect(daAgenda.map((p) => p.headers['if-none-match'])).toEqual([
+      'W/"de-outro-servidor"',
+      undefined,
+    ]);
+    expect(fakePreferencias.dados.has(chaveTagAgenda(DEMO.tecnico1))).toBe(false);
   });
 
   it('offline: nothing asked, the cache and the queue count as stored', async () => {

@@ -1,7 +1,10 @@
 import { K } from '../config/constants';
+import { ehObjeto } from '../models/leitura';
 import type { Tarefa } from '../models/tarefa';
 import { conectividade } from '../platform/conectividade';
+import { preferencias } from '../platform/preferencias';
 import { FalhaApi, type ApiService } from './api';
+import type { TarefasSeMudaram } from './api/agenda';
 import type { DbService, DonoFila } from './db';
 import { SyncService } from './syncService';
 
@@ -34,6 +37,108 @@ export interface CargaAgenda {
 
 const sessaoRecusada = (e: unknown) => e instanceof FalhaApi && e.motivo === 'sessao';
 
+// The server's tag of the list last stored, per technician, with a mark of the cache as it was
+// read back then: a 304 keeps the cache only while it still is what that tag names.
+export const chaveTagAgenda = (dono: DonoFila) => `tarefas_etag_${dono}`;
+
+interface TagGuardada {
+  etag: string;
+  marca: string;
+}
+
+/**
+ * A short mark of the cached orders, over what the phone itself changes in them (a queued action's
+ * status and times) and what a cleared or replaced cache changes (which orders there are).
+ */
+export function marcaDaAgenda(lista: readonly Tarefa[]): string {
+  let a = 0x811c9dc5;
+  let b = 5381;
+  for (const t of lista) {
+    const linha = `${t.id}|${t.status}|${t.pendente ? 1 : 0}|${t.checkin_em ?? ''}|${t.checkout_em ?? ''}\n`;
+    for (let i = 0; i < linha.length; i++) {
+      const c = linha.charCodeAt(i);
+      a = Math.imul(a ^ c, 0x01000193);
+      b = (Math.imul(b, 33) + c) | 0;
+    }
+  }
+  return `${lista.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`;
+}
+
+async function lerTag(dono: DonoFila): Promise<TagGuardada | null> {
+  try {
+    const texto = await preferencias.getString(chaveTagAgenda(dono));
+    if (!texto) return null;
+    const v: unknown = JSON.parse(texto);
+    if (ehObjeto(v) && typeof v.etag === 'string' && v.etag !== '' && typeof v.marca === 'string')
+      return { etag: v.etag, marca: v.marca };
+  } catch {
+    // an unreadable tag is no tag: the whole list is asked for
+  }
+  return null;
+}
+
+async function gravarTag(dono: DonoFila, etag: string | null, cache: readonly Tarefa[] | null) {
+  try {
+    if (etag && cache) {
+      await preferencias.setString(
+        chaveTagAgenda(dono),
+        JSON.stringify({ etag, marca: marcaDaAgenda(cache) }),
+      );
+    } else {
+      await preferencias.remover(chaveTagAgenda(dono));
+    }
+  } catch {
+    // without a kept tag the next ask is a plain one
+  }
+}
+
+async function lerCache(db: DbService): Promise<Tarefa[] | null> {
+  try {
+    return await db.getTarefas();
+  } catch {
+    return null;
+  }
+}
+
+export interface PedidoTarefas {
+  api: ApiService;
+  db: DbService;
+  dono: DonoFila;
+  vale(): boolean;
+}
+
+/**
+ * The orders asked with the tag of the cached copy, the cache replaced unless the server says that
+ * copy is current. Answers the cache as read back, and whether it changed; undefined when the
+ * session is gone or the store failed (nothing to show from here). Throws what the ask throws (a
+ * refused token as 'sessao').
+ */
+export async function atualizarTarefas(
+  p: PedidoTarefas,
+  feito?: { tag: TagGuardada | null; resposta: Promise<TarefasSeMudaram> },
+): Promise<{ lista: Tarefa[]; mudou: boolean } | undefined> {
+  const { api, db, dono, vale } = p;
+  const tag = feito ? feito.tag : await lerTag(dono);
+  let r = await (feito?.resposta ?? api.agenda.getTarefas({ etag: tag?.etag ?? null }));
+  if (!vale()) return undefined;
+  if (r === 'inalterada') {
+    const cache = await lerCache(db);
+    if (cache && tag && marcaDaAgenda(cache) === tag.marca) return { lista: cache, mudou: false };
+    // The cache is no longer what the tag names (an action changed it, the store was cleared).
+    r = await api.agenda.getTarefas({ etag: null });
+    if (r === 'inalterada' || !vale()) return undefined;
+  }
+  try {
+    await db.salvarTarefas(r.tarefas);
+  } catch {
+    await gravarTag(dono, null, null);
+    return undefined;
+  }
+  const cache = await lerCache(db);
+  if (r.etag || tag) await gravarTag(dono, r.etag, cache);
+  return cache ? { lista: cache, mudou: true } : undefined;
+}
+
 /**
  * One load of the agenda: the queue replayed, the server's orders and their offline copies stored,
  * then the cache read back. Never throws: whatever failed, the cache is what it answers.
@@ -43,6 +148,8 @@ export async function carregarAgenda(p: PedidoCargaAgenda): Promise<CargaAgenda>
   let sessao: boolean | undefined;
   let conectado = false;
   let online = false;
+  // The cache as the refresh read it back: not read a second time.
+  let lido: Tarefa[] | undefined;
   try {
     conectado = await conectividade.temInternet();
     online = conectado;
@@ -50,6 +157,7 @@ export async function carregarAgenda(p: PedidoCargaAgenda): Promise<CargaAgenda>
     if (conectado) {
       const r = await buscarDoServidor(api, db, dono, vale);
       sessao = r.sessao;
+      lido = r.cache;
       if (!r.alcancado) {
         // Seen as offline, so the next network change chooses the server again.
         online = false;
@@ -59,16 +167,17 @@ export async function carregarAgenda(p: PedidoCargaAgenda): Promise<CargaAgenda>
   } catch {
     // whatever failed, the cache below is the answer
   }
-  return { ...(await lerAgendaLocal(db, dono)), sessao, online, conectado };
+  return { ...(await lerAgendaLocal(db, dono, lido)), sessao, online, conectado };
 }
 
 /** The cached orders and the session's queue count; both null when the store cannot be read. */
 export async function lerAgendaLocal(
   db: DbService,
   dono: DonoFila,
+  lido?: Tarefa[],
 ): Promise<Pick<CargaAgenda, 'lista' | 'fila'>> {
   try {
-    const lista = await db.getTarefas();
+    const lista = lido ?? (await db.getTarefas());
     return { lista, fila: await db.contarPendentesDoUsuario(dono) };
   } catch {
     return { lista: null, fila: null };
@@ -80,14 +189,16 @@ async function buscarDoServidor(
   db: DbService,
   dono: DonoFila,
   vale: () => boolean,
-): Promise<{ sessao: boolean | undefined; alcancado: boolean }> {
+): Promise<{ sessao: boolean | undefined; alcancado: boolean; cache?: Tarefa[] }> {
   const sync = new SyncService(api, db);
+  const p: PedidoTarefas = { api, db, dono, vale };
+  const tag = await lerTag(dono);
   // The orders and their offline copies are asked for at once, while the store opens and the
   // queue is read: with nothing queued (most loads) these answers are the ones to show. Queued
   // actions change what the server holds, so then all three are asked for again once the replay
   // is over. The offline copies take the orders' round trip either way.
   const pedir = () => {
-    const tarefas = api.agenda.getTarefas();
+    const tarefas = api.agenda.getTarefas({ etag: tag?.etag ?? null });
     tarefas.catch(() => undefined); // read below, or dropped
     const copias = Promise.allSettled([
       api.pmoc.getQuestionarios(),
@@ -109,27 +220,21 @@ async function buscarDoServidor(
   }
   if (haviaFila) pedidos = pedir();
 
-  const buscarESalvar = async (pedida?: Promise<Tarefa[]>) => {
-    const lista = await (pedida ?? api.agenda.getTarefas());
-    if (!vale()) return;
-    try {
-      await db.salvarTarefas(lista);
-    } catch {
-      // not the server's fault: the store's own message comes from reading it back
-    }
-  };
-
   // The offline copies are stored only once the orders were; a failed first ask ignores them.
+  // A store that fails is not the server's fault: its own message comes from reading it back.
+  let cache: Tarefa[] | undefined;
   try {
-    await buscarESalvar(pedidos.tarefas);
+    cache = (await atualizarTarefas(p, { tag, resposta: pedidos.tarefas }))?.lista;
   } catch (e) {
     // The server is there and answered: only the token is refused. The cache stays.
     if (sessaoRecusada(e)) return { sessao: false, alcancado: true };
-    // The stored server may have gone away: choose again and try once more on the new root.
+    // The stored server may have gone away: choose again and try once more on the new root,
+    // with a plain ask (the tag is the old root's).
     await K.resolverBase();
     try {
-      await buscarESalvar();
-      return { sessao: true, alcancado: true };
+      const resposta = api.agenda.getTarefas({ etag: null });
+      cache = (await atualizarTarefas(p, { tag: null, resposta }))?.lista;
+      return { sessao: true, alcancado: true, cache };
     } catch (e2) {
       return sessaoRecusada(e2)
         ? { sessao: false, alcancado: true }
@@ -152,5 +257,5 @@ async function buscarDoServidor(
   } catch {
     // the previous offline copy stays
   }
-  return { sessao: true, alcancado: true };
+  return { sessao: true, alcancado: true, cache };
 }

@@ -7,7 +7,12 @@ import { links } from '../../platform/links';
 import { ApiService, FalhaApi, type Objeto } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { observarTarefas } from '../../services/avisoTarefas';
-import { carregarAgenda, lerAgendaLocal, type CargaAgenda } from '../../services/carregarAgenda';
+import {
+  atualizarTarefas,
+  carregarAgenda,
+  lerAgendaLocal,
+  type CargaAgenda,
+} from '../../services/carregarAgenda';
 import { DbService, observarFila } from '../../services/db';
 import { useAviso } from '../../ui/aviso';
 import { useIntervalo, useMontado } from '../../ui/hooks';
@@ -185,12 +190,11 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
       }
       // Queued actions first: a server list now would overwrite what they changed locally.
       if ((await db.contarPendentesDoUsuario(auth.dono)) > 0) return;
-      const lista = await api.agenda.getTarefas();
-      if (!vale()) return;
-      await db.salvarTarefas(lista);
-      const cache = await db.getTarefas();
+      // A 304 keeps the cache, and the list on screen is left as it is.
+      const r = await atualizarTarefas({ api, db, dono: auth.dono, vale });
+      if (!r) return;
       if (montado.current) {
-        setTarefas(cache);
+        if (r.mudou) setTarefas(r.lista);
         setOnline(true);
         setFalha(null);
       }
@@ -216,12 +220,13 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     const vale = mesmaSessao();
     try {
       const conectado = await conectividade.temInternet();
+      let cache: Tarefa[] | undefined;
       if (conectado && (await db.contarPendentesDoUsuario(auth.dono)) === 0) {
-        const lista = await new ApiService(auth.headers).agenda.getTarefas();
+        const api = new ApiService(auth.headers);
+        cache = (await atualizarTarefas({ api, db, dono: auth.dono, vale }))?.lista;
         if (!vale()) return;
-        await db.salvarTarefas(lista);
       }
-      const cache = await db.getTarefas();
+      cache ??= await db.getTarefas();
       if (vale() && montado.current) setTarefas(cache);
     } catch (e) {
       // the list on screen stays until the next load or refresh; a refused token says so

@@ -41,7 +41,15 @@ export interface Pedido {
   acao?: IdentidadeAcao;
   /** Aborting stops the request (it then fails as a lost connection). */
   sinal?: AbortSignal;
+  /** The tag of the copy held, sent as If-None-Match: a 304 then reads as "unchanged". */
+  etag?: string;
   peso: PesoChamada;
+}
+
+/** What a conditional request learnt besides the body: the answer's tag, or that nothing changed. */
+export interface Condicao {
+  etag: string | null;
+  inalterada: boolean;
 }
 
 // The "erro" text of the last answer that did not accept each action, for the queue's screen.
@@ -201,14 +209,13 @@ export class Http {
    * Sends a JSON request and returns the decoded body, whatever the status. Plain promises rather
    * than async layers: this runs once per queued action in a replay.
    */
-  pedir(p: Pedido): Promise<unknown> {
+  pedir(p: Pedido, condicao?: Condicao): Promise<unknown> {
     let url: string;
     // The shared header objects go out as they are unless the action's headers join them.
     const base = p.corpo !== undefined ? this.cabecalhosComCorpo : this.cabecalhosSemCorpo;
-    const init: RequestInit = {
-      method: p.metodo,
-      headers: p.semCabecalhos ? {} : p.acao ? { ...base, ...cabecalhosAcao(p.acao) } : base,
-    };
+    let headers = p.semCabecalhos ? {} : p.acao ? { ...base, ...cabecalhosAcao(p.acao) } : base;
+    if (p.etag) headers = { ...headers, 'If-None-Match': p.etag };
+    const init: RequestInit = { method: p.metodo, headers };
     try {
       url = endereco(p.caminho, p.id, p.consulta);
       if (p.corpo !== undefined) init.body = jsonCorpo(p.corpo);
@@ -223,9 +230,16 @@ export class Http {
         if (p.recusaSessao && resp.status === 401) {
           throw new FalhaApi('sessao', 'Sessão recusada pelo servidor');
         }
+        if (condicao) {
+          condicao.etag = resp.headers.get('ETag');
+          // Only a request that named a copy can be told it is current.
+          condicao.inalterada = resp.status === 304 && !!p.etag;
+          if (condicao.inalterada) return null;
+        }
         return resp.text();
       });
     }).then((texto) => {
+      if (texto === null) return undefined;
       const v = decodificar(texto);
       if (p.acao && !ehOk(v)) recusas.set(p.acao, ehObjeto(v) ? textoDe(v.erro).trim() : '');
       return v;
@@ -281,8 +295,8 @@ export class Http {
   }
 
   /** Runs the request and maps the decoded value; any reading error is a FalhaApi. */
-  private ler<T>(p: Pedido, mapear: (v: unknown) => T): Promise<T> {
-    return this.pedir(p).then((v) => {
+  private ler<T>(p: Pedido, mapear: (v: unknown) => T, condicao?: Condicao): Promise<T> {
+    return this.pedir(p, condicao).then((v) => {
       try {
         return mapear(v);
       } catch (e) {
@@ -304,22 +318,46 @@ export class Http {
     return this.ler(p, (v) => erroDaResposta(v, padrao));
   }
 
+  /**
+   * `lista`, asked with the tag of the copy held (`p.etag`): 'inalterada' when the server says
+   * that copy is current, else the list and the answer's tag (null when the server gives none).
+   */
+  async listaSeMudou<T>(
+    p: Pedido,
+    chave: string,
+    opcoes: OpcoesLista<T>,
+  ): Promise<'inalterada' | { lista: T[]; etag: string | null }> {
+    const condicao: Condicao = { etag: null, inalterada: false };
+    const lista = await this.lista(p, chave, opcoes, condicao);
+    return condicao.inalterada ? 'inalterada' : { lista, etag: condicao.etag };
+  }
+
   /** The list under `chave` when ok; [] when not ok. */
-  async lista<T>(p: Pedido, chave: string, opcoes: OpcoesLista<T>): Promise<T[]> {
+  async lista<T>(
+    p: Pedido,
+    chave: string,
+    opcoes: OpcoesLista<T>,
+    condicao?: Condicao,
+  ): Promise<T[]> {
     try {
-      return await this.ler(p, (v) => {
-        if (!ehOk(v)) {
-          if (opcoes.naoOkFalha) throw new FalhaApi('resposta', 'Resposta sem "ok"');
-          return [];
-        }
-        const bruto = (v as Objeto)[chave];
-        if (bruto === undefined || bruto === null) {
-          if (opcoes.obrigatoria) throw new FalhaApi('resposta', `"${chave}" ausente`);
-          return [];
-        }
-        if (!Array.isArray(bruto)) throw new FalhaApi('resposta', `"${chave}" não é uma lista`);
-        return bruto.map(opcoes.item);
-      });
+      return await this.ler(
+        p,
+        (v) => {
+          if (condicao?.inalterada) return [];
+          if (!ehOk(v)) {
+            if (opcoes.naoOkFalha) throw new FalhaApi('resposta', 'Resposta sem "ok"');
+            return [];
+          }
+          const bruto = (v as Objeto)[chave];
+          if (bruto === undefined || bruto === null) {
+            if (opcoes.obrigatoria) throw new FalhaApi('resposta', `"${chave}" ausente`);
+            return [];
+          }
+          if (!Array.isArray(bruto)) throw new FalhaApi('resposta', `"${chave}" não é uma lista`);
+          return bruto.map(opcoes.item);
+        },
+        condicao,
+      );
     } catch (e) {
       if (opcoes.falhaDaVazia) return [];
       throw e;
