@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,8 @@ import { ApiService } from '../../services/api';
 import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 import {
+  DESCRICAO_FOTO_RECUPERADA,
+  recuperarFotoDaCamera,
   TEXTO_FOTO_GUARDADA,
   TEXTO_POUCO_ESPACO_FOTO,
   TEXTO_VIDEO_GUARDADO,
@@ -41,7 +43,18 @@ const ADD_FOTO = 'Adicionar foto';
 const ADD_VIDEO = 'Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)';
 const OS_ABERTA = DEMO.emAtendimento;
 
+/** The description answered: its dialog goes before the send starts. */
+const semDescricao = () =>
+  waitFor(() => expect(screen.queryByTestId('dialogo-descricao')).toBeNull());
+
+/** The tap shield raised when a dialog closed has dropped: the screen takes taps again. */
+const semProtecao = () =>
+  waitFor(() => expect(screen.queryAllByTestId('protecao-toques')).toEqual([]));
+
 describe('media without signal on the work order', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
@@ -65,6 +78,7 @@ describe('media without signal on the work order', () => {
     fireEvent.press(await screen.findByText('Escolher da galeria'));
     fireEvent.changeText(await screen.findByTestId('campo-descricao'), descricao);
     fireEvent.press(screen.getByText('Enviar'));
+    await semDescricao();
   }
 
   it('a photo taken offline is kept, shown pending and counted; back online it is sent and becomes a normal tile', async () => {
@@ -123,7 +137,7 @@ describe('media without signal on the work order', () => {
     await waitFor(() => expect(screen.queryByTestId('dialogo-excluir-pendente')).toBeNull());
     expect(await lerFila()).toHaveLength(1);
 
-    await act(() => new Promise((r) => setTimeout(r, 500))); // the tap guard after a dialog
+    await semProtecao();
     fireEvent.press(screen.getByTestId('pendente-0'));
     fireEvent.press(await screen.findByText('Excluir'));
     fireEvent.press(await screen.findByTestId('btn-confirmar-excluir-pendente'));
@@ -145,12 +159,42 @@ describe('media without signal on the work order', () => {
     expect(screen.queryByTestId('pendente-0')).toBeNull();
   });
 
+  it('a camera photo Android hands back after closing the app behind the camera is kept as a pending photo of its order', async () => {
+    await abrir();
+    fakeImagens.fotos.push(null); // the app is gone before the camera answers
+    fireEvent.press(screen.getByLabelText(ADD_FOTO));
+    fireEvent.press(await screen.findByText('Tirar foto'));
+    await waitFor(() => expect(fakeImagens.pedidosFoto).toHaveLength(1));
+    screen.unmount();
+
+    // the picker hands back, at the next start, the photo with the order its request named
+    const dados = png([10, 200, 90]);
+    const foto = fakeImagens.darFoto({ dados });
+    fakeImagens.fotos = [];
+    fakeImagens.recuperada = { foto, tarefaId: fakeImagens.pedidosFoto[0].tarefaId ?? null };
+    fakeConectividade.definir(['none']);
+    await recuperarFotoDaCamera(new DbService(), auth.dono);
+
+    abrirTarefa(auth, await tarefaDoServidor(auth, OS_ABERTA));
+    expect(await screen.findByTestId('pendente-0-foto')).toBeTruthy();
+    expect(await lerFila()).toEqual([
+      {
+        acao: 'foto',
+        tarefa_id: OS_ABERTA,
+        payload: expect.objectContaining({ descricao: DESCRICAO_FOTO_RECUPERADA }),
+      },
+    ]);
+    const [guardado] = fakeArquivos.listar();
+    expect(new Uint8Array(fs.readFileSync(path.join(fakeArquivos.raiz, guardado)))).toEqual(dados);
+  });
+
   async function enviarVideo(v: { uri: string; nome: string }, descricao: string) {
     fakeImagens.videos.push(v);
     fireEvent.press(screen.getByLabelText(ADD_VIDEO));
     fireEvent.press(await screen.findByText('Gravar vídeo (até 1 min)'));
     fireEvent.changeText(await screen.findByTestId('campo-descricao'), descricao);
     fireEvent.press(screen.getByText('Enviar'));
+    await semDescricao();
   }
 
   it('a video recorded offline is kept; kept videos count towards the limit of two', async () => {
@@ -159,7 +203,7 @@ describe('media without signal on the work order', () => {
     await enviarVideo(video('a.mp4'), 'ruído');
     expect(await screen.findByText(TEXTO_VIDEO_GUARDADO)).toBeTruthy();
     expect(await screen.findByTestId('pendente-0-video')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await semProtecao();
     await enviarVideo(video('b.mp4'), 'vazamento');
     expect(await screen.findByTestId('pendente-1-video')).toBeTruthy();
     expect((await lerFila()).map((l) => [l.acao, l.payload.nome])).toEqual([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,7 +58,18 @@ async function descrever(texto: string) {
   fireEvent.changeText(await screen.findByTestId('campo-descricao'), texto);
 }
 
+/** The description answered: its dialog goes before the send starts. */
+const semDescricao = () =>
+  waitFor(() => expect(screen.queryByTestId('dialogo-descricao')).toBeNull());
+
+/** The tap shield raised when a dialog closed has dropped: the screen takes taps again. */
+const semProtecao = () =>
+  waitFor(() => expect(screen.queryAllByTestId('protecao-toques')).toEqual([]));
+
 describe('photos and videos on an open order', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
@@ -89,7 +100,9 @@ describe('photos and videos on an open order', () => {
     await escolherNaFolha('Tirar foto');
     expect(await screen.findByText('📷 Descreva a foto')).toBeTruthy();
     expect(fakeGaleria.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
-    expect(fakeImagens.pedidosFoto).toEqual([{ fonte: 'camera', qualidade: 70, larguraMax: 1600 }]);
+    expect(fakeImagens.pedidosFoto).toEqual([
+      { fonte: 'camera', qualidade: 70, larguraMax: 1600, tarefaId: DEMO.emAtendimento },
+    ]);
     expect(screen.getByTestId('previa-foto').props.source).toEqual({ uri: foto.uri });
 
     await descrever('  capacitor estufado ');
@@ -117,7 +130,7 @@ describe('photos and videos on an open order', () => {
     await descrever('antes da limpeza');
     fireEvent.press(screen.getByText(botao));
     if (linhas) await screen.findByText('✅ Foto enviada — já está na OS!');
-    else await waitFor(() => expect(screen.queryByTestId('dialogo-descricao')).toBeNull());
+    else await semDescricao();
     expect(fakeGaleria.salvas.map(() => true)).toEqual(salva);
     expect(midias()).toHaveLength(linhas);
   });
@@ -173,6 +186,7 @@ describe('photos and videos on an open order', () => {
     expect(await screen.findByText('🎥 Descreva o vídeo')).toBeTruthy();
     await descrever(descricao);
     fireEvent.press(screen.getByText('Enviar'));
+    await semDescricao();
   }
 
   it('two videos: the third is refused before the picker; after deleting one a new one goes', async () => {
@@ -199,9 +213,8 @@ describe('photos and videos on an open order', () => {
     expect(screen.getByText('1 item(ns) na OS ✅')).toBeTruthy();
 
     await enviarVideo('c.mp4', 'após o reparo');
-    await waitFor(() =>
-      expect(midias().map((m) => m.descricao)).toEqual(['ruído do compressor', 'após o reparo']),
-    );
+    expect(await screen.findByText('2 item(ns) na OS ✅')).toBeTruthy();
+    expect(midias().map((m) => m.descricao)).toEqual(['ruído do compressor', 'após o reparo']);
   });
 
   it('a video over the server limit gets the too-large text', async () => {
@@ -218,6 +231,9 @@ describe('photos and videos on an open order', () => {
 });
 
 describe('media answered by a tiny server', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let srv: Awaited<ReturnType<typeof servidorMinimo>>;
   let lista: unknown[];
@@ -280,7 +296,7 @@ describe('media answered by a tiny server', () => {
     fireEvent.press(within(foto).getByText('Fechar'));
     await waitFor(() => expect(screen.queryByTestId('dialogo-foto')).toBeNull());
 
-    await act(() => new Promise((r) => setTimeout(r, 500))); // the tap guard after a dialog
+    await semProtecao();
     fireEvent.press(screen.getByTestId('midia-1'));
     const v = await screen.findByTestId('dialogo-video');
     expect(within(v).getByText('Toque em Abrir para assistir ao vídeo.')).toBeTruthy();
@@ -299,8 +315,8 @@ describe('media answered by a tiny server', () => {
     fireEvent.press(await screen.findByTestId('midia-0'));
     expect(await screen.findByText('vazamento')).toBeTruthy();
     fireEvent.press(screen.getByText('Abrir'));
+    // the address is handed out in the same step that closes the dialog
     await waitFor(() => expect(screen.queryByTestId('dialogo-video')).toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(fakeLinks.abertos).toEqual(abre ? [url] : []);
   });
 });

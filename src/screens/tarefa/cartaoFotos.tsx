@@ -168,10 +168,13 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
 
   const escolherFoto = async (fonte: FonteImagem) => {
     try {
+      // the order goes with the request: a camera photo Android hands back only at the next
+      // start (it closed the app behind the camera) is then kept as this order's photo
       return await imagens.escolherFoto({
         fonte,
         qualidade: QUALIDADE_FOTO,
         larguraMax: LARGURA_FOTO,
+        tarefaId: ctxRef.current._t.id,
       });
     } catch {
       ctxRef.current._aviso(
