@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HelperText } from 'react-native-paper';
 
 import { K } from '../../config/constants';
@@ -12,6 +12,9 @@ import { enderecoFundo } from './LoginScreen';
 type Standin = Awaited<ReturnType<typeof iniciarStandin>>;
 
 describe('LoginScreen', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   beforeAll(async () => {

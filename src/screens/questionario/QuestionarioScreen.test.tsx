@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PNG } from 'pngjs';
 import React from 'react';
@@ -127,6 +134,9 @@ async function servidorDeRespostas(json: unknown = { ok: true }) {
 }
 
 describe('QuestionarioScreen fields', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   const auth = sessaoLocal();
 
@@ -302,6 +312,9 @@ describe('QuestionarioScreen fields', () => {
 });
 
 describe('QuestionarioScreen sending', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   const auth = sessaoLocal();
   let srv: Awaited<ReturnType<typeof servidorDeRespostas>> | null = null;

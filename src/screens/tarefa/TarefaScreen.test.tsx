@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { cleanupAsync, screen, within } from '@testing-library/react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { COR_STATUS_DESCONHECIDO, textoSobreTinta } from '../../ui/statusCores';
@@ -26,6 +26,9 @@ function MarcaCartao({ nome }: { nome: string }) {
 }
 
 describe('TarefaScreen layout', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
 
   it.each([

@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceEventEmitter } from 'react-native';
@@ -26,6 +33,9 @@ import { TEXTO_BANNER, TEXTO_RELATO_VAZIO } from './botoesAcao';
 const POS = { lat: -3.7319, lng: -38.5267 };
 
 describe('service actions', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   const banco = usarBancoTeste();
   let s: Standin;
   let auth: AuthService;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
@@ -29,6 +29,9 @@ function cor(png: PNG, x: number, y: number): string {
 }
 
 describe('signatures', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;

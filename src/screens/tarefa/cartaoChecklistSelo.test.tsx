@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
@@ -117,6 +117,9 @@ it.each([
 });
 
 describe('PMOC card', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
@@ -319,8 +322,9 @@ describe('PMOC card', () => {
       const morto = await servidorMinimo(() => ({ json: {} }));
       await morto.fechar();
       K.baseUrl = morto.url;
-      await abrirOS(auth);
+      // the picture is made before the screen opens, so nothing else is awaited while it settles
       fakeImagens.darFoto({ dados: await pngDeQr(texto) });
+      await abrirOS(auth);
       fireEvent.press(screen.getByTestId('pmoc-qr'));
       await waitFor(() => expect(campoSelo().props.value).toBe(selo));
       expect(fakeImagens.pedidosFoto).toEqual([{ fonte: 'camera', qualidade: 100 }]);
@@ -333,8 +337,8 @@ describe('PMOC card', () => {
       await guardarEquipamentos([
         item('E4494', { qr: 'EQUIP E 4494 SALA 2', tipo: 'Cassete', marca: 'Carrier' }),
       ]);
-      await abrirOS(auth);
       fakeImagens.darFoto({ dados: await pngDeQr('EQUIP E 4494 SALA 2') });
+      await abrirOS(auth);
       fireEvent.press(screen.getByTestId('pmoc-qr'));
       expect(await screen.findByText(TEXTO_LENDO_QR)).toBeTruthy();
       expect((await linhasDoDialogo()).Selo).toBe('E4494  (Evaporadora)');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
@@ -40,6 +40,9 @@ describe('directions link', () => {
 });
 
 describe('navigation buttons and history sheet', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let srv: Awaited<ReturnType<typeof servidorMinimo>>;
   let historico: (q: string) => Resposta | Promise<Resposta>;

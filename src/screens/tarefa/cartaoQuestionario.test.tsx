@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
@@ -104,6 +111,9 @@ async function responder(texto: string) {
 }
 
 describe('work-order questionnaire card', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let srv: Servidor | null = null;
   afterEach(async () => {
@@ -221,6 +231,9 @@ describe('work-order questionnaire card', () => {
 });
 
 describe('work-order questionnaire with the stand-in', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
@@ -25,6 +25,9 @@ const escrever = (texto: string) =>
   fireEvent.changeText(screen.getByTestId('campo-relatorio'), texto);
 
 describe('technical report against the stand-in', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
@@ -138,6 +141,9 @@ describe('technical report against the stand-in', () => {
 });
 
 describe('AI help, answered by a tiny server', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let srv: Awaited<ReturnType<typeof servidorMinimo>>;
   afterEach(() => srv?.fechar());

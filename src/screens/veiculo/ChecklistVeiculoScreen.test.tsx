@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -75,6 +75,9 @@ beforeEach(() => {
 });
 
 describe('weekly checklist against the stand-in', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
@@ -161,6 +164,9 @@ describe('weekly checklist against the stand-in', () => {
 });
 
 describe('weekly checklist answers from a recording server', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   const servidores: Awaited<ReturnType<typeof servidorMinimo>>[] = [];
   afterEach(async () => {

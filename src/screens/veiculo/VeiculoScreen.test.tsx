@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
@@ -46,7 +46,8 @@ async function avisou(texto: string, cor: string) {
   expect(corDoAviso().backgroundColor).toBe(cor);
 }
 
-/** Opens the KM dialog, types the KM and (unless told not to) takes the dashboard photo. */
+/** Opens the KM dialog, types the KM, (unless told not to) takes the dashboard photo and
+ * registers; back once the dialog has gone and the screen took the answer. */
 async function preencherKm(botao: 'btn-km-inicial' | 'btn-km-final', km: string, foto = true) {
   fireEvent.press(await screen.findByTestId(botao));
   await screen.findByTestId('dialogo-km');
@@ -57,11 +58,13 @@ async function preencherKm(botao: 'btn-km-inicial' | 'btn-km-final', km: string,
     await screen.findByText('Foto do painel OK ✅');
   }
   fireEvent.press(screen.getByTestId('km-registrar'));
+  await waitFor(() => expect(screen.queryByTestId('dialogo-km')).toBeNull());
 }
 
 async function confirmarAtividade() {
   await screen.findByTestId('dialogo-atividade');
   fireEvent.press(screen.getByTestId('atividade-confirmar'));
+  await waitFor(() => expect(screen.queryByTestId('dialogo-atividade')).toBeNull());
 }
 
 const botao = (id: string) =>
@@ -69,6 +72,9 @@ const botao = (id: string) =>
 const desativado = (id: string) => botao(id).props.accessibilityState?.disabled === true;
 
 describe('vehicle screen against the stand-in', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
@@ -347,6 +353,9 @@ describe('vehicle screen against the stand-in', () => {
 });
 
 describe('vehicle screen answers from a recording server', () => {
+  // the screen goes first, inside act: its loads and timers stop before the store and the
+  // server they use are closed
+  afterEach(cleanupAsync);
   usarBancoTeste();
   const servidores: Awaited<ReturnType<typeof servidorMinimo>>[] = [];
   afterEach(async () => {
@@ -440,7 +449,7 @@ describe('vehicle screen answers from a recording server', () => {
     const auth = sessao();
     abrirVeiculo(auth);
     await waitFor(() => expect(servidores[0].pedidos).toHaveLength(1));
-    await auth.logout();
+    await act(() => auth.logout()); // the session's screens hear of it
     await act(async () => responder({ json: VEICULO }));
     await screen.findByText('XYZ9K88 — Fiat Fiorino');
     expect(fakePreferencias.dados.has(CHAVE_CACHE_VEICULO)).toBe(false);
