@@ -78,6 +78,14 @@ describe('background location report', () => {
     expect(bom.pedidos).toHaveLength(1);
   });
 
+  it('"always" access taken back: the run sends no position', async () => {
+    fakeArmazem.dados.set('token', 'tok');
+    K.servidores = [bom.url];
+    fakePosicao.segundoPlano = 'negada';
+    await rodar();
+    expect(bom.pedidos.filter((p) => p.caminho === '/api/gps')).toHaveLength(0);
+  });
+
   it('logged out: no request at all', async () => {
     await rodar();
     expect(falho.pedidos.length + bom.pedidos.length).toBe(0);
@@ -110,13 +118,10 @@ describe('"always" access', () => {
     expect(fakePosicao.explicacoes).toBe(perguntado() ? 1 : 2);
   });
 
-  it('already granted: scheduled without any prompt; taken back later: the schedule goes', async () => {
+  it('already granted: scheduled without any prompt; taken back later: the schedule stays for the queue', async () => {
     await pedirPermissaoSegundoPlano();
     expect([fakePosicao.explicacoes, registrada()]).toEqual([0, true]);
     fakePosicao.segundoPlano = 'negada';
-    await registrarPingGps();
-    expect(registrada()).toBe(false);
-    fakePosicao.segundoPlano = 'concedida';
     await registrarPingGps();
     expect(registrada()).toBe(true);
   });

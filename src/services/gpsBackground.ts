@@ -7,6 +7,7 @@ import { momentoComFuso } from './acao';
 import { jsonCorpo, real } from './api/http';
 import { PRECISAO_MAXIMA_M, precisaoUtil } from './gpsService';
 import { comLimite } from './limite';
+import { LIMITE_TAREFA_FUNDO_MS, MARGEM_TAREFA_FUNDO_MS, replayDeFundo } from './replayFundo';
 
 export const NOME_UNICO_GPS = 'brisalto_gps_30min';
 export const NOME_TAREFA_GPS = 'brisaltoGpsPing';
@@ -15,15 +16,11 @@ export const LIMITE_POSICAO_FUNDO_MS = 25000;
 export const LIMITE_ENVIO_FUNDO_MS = 8000;
 
 /**
- * Schedules the 30-minute report when "always" access is granted; without it a run could read
- * no position, and a schedule left from before (access taken back in the settings) goes.
+ * Schedules the 30-minute task of a session: it sends the queue with the app closed, and the
+ * position too when "always" access is granted (each run asks, as access can be taken back).
  */
 export async function registrarPingGps(): Promise<void> {
   try {
-    if ((await servicoPosicao.permissaoSegundoPlano()) !== 'concedida') {
-      await cancelarPingGps();
-      return;
-    }
     await agendador.registrar(NOME_UNICO_GPS, NOME_TAREFA_GPS, INTERVALO_GPS_S);
   } catch {
     // the open agenda still reports
@@ -43,6 +40,11 @@ export const IDADE_MAX_ULTIMA_MS = INTERVALO_GPS_S * 1000;
 
 /** A fresh fix, or else one the phone remembers from this interval; the agenda's accuracy rule. */
 async function posicaoDeFundo(): Promise<Posicao | null> {
+  try {
+    if ((await servicoPosicao.permissaoSegundoPlano()) !== 'concedida') return null;
+  } catch {
+    return null;
+  }
   let pos: Posicao | null;
   try {
     pos = await comLimite(servicoPosicao.atual('media'), LIMITE_POSICAO_FUNDO_MS);
@@ -108,9 +110,18 @@ export async function executarPingGps(): Promise<void> {
   }
 }
 
+/**
+ * One run of the 30-minute task: the position report and the queue side by side (the fix waits on
+ * the GPS, the queue on the network). No row starts once the system's limit is near.
+ */
+export async function executarTarefaFundo(): Promise<void> {
+  const ate = Date.now() + LIMITE_TAREFA_FUNDO_MS - MARGEM_TAREFA_FUNDO_MS;
+  await Promise.all([executarPingGps(), replayDeFundo(ate)]);
+}
+
 /** Entry point handed to the scheduler: installs the task handler. */
 export function gpsCallbackDispatcher(): void {
-  agendador.definir(NOME_UNICO_GPS, executarPingGps);
+  agendador.definir(NOME_UNICO_GPS, executarTarefaFundo);
 }
 
 /** Set once the technician answered about "always" access, so an agenda start never asks again. */

@@ -7,7 +7,7 @@ import { FalhaApi, statusDe } from './api';
 import { comBloqueioReplay } from './bloqueioReplay';
 import { avisarMudancaFila, donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
 import { agruparEmFaixas } from './faixas';
-import { ehAcaoMidia, lerPayloadMidia, removerCopia } from './midiaLocal';
+import { ehAcaoMidia, lerPayloadMidia, removerCopia, type TipoMidia } from './midiaLocal';
 
 export type { ApiReplay } from './acoesFila';
 export { acaoConhecida } from './acoesFila';
@@ -43,7 +43,20 @@ function comStatus(d: Desfecho, acao: IdentidadeAcao): Desfecho {
 }
 
 // Process-wide: overlapping loads of the agenda would otherwise send the same rows twice.
-let replayEmCurso: { dono: DonoFila; contagem: Promise<number> } | null = null;
+let replayEmCurso: { dono: DonoFila; contagem: Promise<number>; pleno: boolean } | null = null;
+
+/** Bounds of one replay; without them every row of the owner may go. */
+export interface OpcoesReplay {
+  /** Milliseconds since the epoch after which no new row starts (rows in flight finish). */
+  ate?: number;
+  /**
+   * Whether a kept photo or video may go in this replay. One that may not is skipped without a
+   * try: nothing is recorded on it and the rest of its lane goes on (it only waits).
+   */
+  enviarMidia?: (tipo: TipoMidia) => boolean;
+}
+
+const pleno = (o: OpcoesReplay) => o.ate === undefined && o.enviarMidia === undefined;
 
 /** The store operations the replay uses. */
 export type DbReplay = Pick<
@@ -75,25 +88,29 @@ export class SyncService {
    * Sends the queued actions of `dono` (the session's `AuthService.dono`, whose token this
    * service's `ApiService` carries) in order and deletes those the server accepted; returns how
    * many. A call for the same owner while a replay runs waits for it and gets its count; a call
-   * for another owner runs after it.
+   * for another owner runs after it. A bounded call (`opcoes`) joins any replay under way; a full
+   * one joins only a full one and otherwise runs right after it, so nothing a bounded replay left
+   * behind waits for the next load.
    */
-  sincronizar(dono: DonoFila): Promise<number> {
+  sincronizar(dono: DonoFila, opcoes: OpcoesReplay = {}): Promise<number> {
     if (!donoValido(dono)) return Promise.resolve(0);
     const atual = replayEmCurso;
-    if (atual && atual.dono === dono) return atual.contagem;
+    if (atual && atual.dono === dono && (atual.pleno || !pleno(opcoes))) return atual.contagem;
     const antes = atual ? atual.contagem.catch(() => 0) : Promise.resolve(0);
     const contagem = antes
-      .then(() => this.replay(dono))
+      .then(() => this.replay(dono, opcoes))
       .finally(() => {
         if (replayEmCurso?.contagem === contagem) replayEmCurso = null;
         avisarMudancaFila();
       });
-    replayEmCurso = { dono, contagem };
+    replayEmCurso = { dono, contagem, pleno: pleno(opcoes) };
     return contagem;
   }
 
-  private async replay(dono: DonoFila): Promise<number> {
-    if (!(await this.temInternet())) return 0;
+  private async replay(dono: DonoFila, opcoes: OpcoesReplay): Promise<number> {
+    const { ate, enviarMidia } = opcoes;
+    const passouPrazo = () => ate !== undefined && Date.now() >= ate;
+    if (passouPrazo() || !(await this.temInternet())) return 0;
     // Read inside the lock: another tab's replay may have just delivered some of these rows.
     return comBloqueioReplay(async () => {
       let linhas: LinhaFila[];
@@ -114,6 +131,7 @@ export class SyncService {
       let parar = false;
       /** Sends one row; false when the rest of its lane must wait for the next replay. */
       const tentar = async (linha: LinhaFila): Promise<boolean> => {
+        if (enviarMidia && ehAcaoMidia(linha.acao) && !enviarMidia(linha.acao)) return true;
         const desfecho = await this.enviar(linha);
         semConexao = desfecho?.falha === FALHA_SEM_CONEXAO ? semConexao + 1 : 0;
         if (desfecho === null) {
@@ -160,7 +178,8 @@ export class SyncService {
         return melhor ?? (ocupadas ? 'esperar' : null);
       };
       const remetente = async (): Promise<void> => {
-        while (!parar) {
+        // Past the deadline a row is neither started nor lost: it waits for the next replay.
+        while (!parar && !passouPrazo()) {
           const f = escolher();
           if (f === null) return;
           if (f === 'esperar') {
