@@ -25,6 +25,12 @@ import {
   SEM_CONEXAO_KIT,
 } from './textos';
 
+// The phone reads the builder's faces from the app's files (fontesPdf.test.ts); here they come
+// from the package, the same bytes.
+jest.mock('./fontesPdf', () => ({
+  lerFontesPdf: async () => jest.requireActual('pdfmake/build/vfs_fonts'),
+}));
+
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;
 
 function abrirTela(auth: AuthService) {

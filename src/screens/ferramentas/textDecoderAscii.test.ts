@@ -7,6 +7,12 @@ import path from 'node:path';
 import type * as GerarPdf from './gerarPdf';
 import { instalarTextDecoderAscii } from './textDecoderAscii';
 
+// The phone reads the builder's faces from the app's files (fontesPdf.test.ts); here they come
+// from the package, the same bytes.
+jest.mock('./fontesPdf', () => ({
+  lerFontesPdf: async () => jest.requireActual('pdfmake/build/vfs_fonts'),
+}));
+
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the builder, loaded under a given decoder */
 
 type Global = { TextDecoder: unknown };
