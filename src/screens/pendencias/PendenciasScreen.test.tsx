@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
@@ -6,10 +7,13 @@ import { DEMO, iniciarStandin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin, tarefa } from '../../../test/tarefa';
 import { K } from '../../config/constants';
 import { fakeConectividade } from '../../platform/conectividade/fake';
+import { fakePreferencias } from '../../platform/preferencias/fake';
 import { preferencias } from '../../platform/preferencias';
 import { DbService } from '../../services/db';
 
+import { CHAVES_DADOS_MOVEIS } from '../../services/replayFundo';
 import { HomeScreen } from '../home/HomeScreen';
+import { TEXTOS_DADOS_MOVEIS } from './dadosMoveis';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
 import type { AcoesFila } from '../../services/acoesFila';
@@ -285,5 +289,60 @@ describe('the queue screen', () => {
   it('shows the empty state when nothing waits', async () => {
     abrirTela();
     expect(await screen.findByText(TEXTOS_PENDENCIAS.vazio)).toBeTruthy();
+  });
+
+  it('coming back to the foreground shows what the background task did meanwhile', async () => {
+    const db = new DbService();
+    const dono = 1;
+    await db.enfileirar('checkin', 501, { lat: null, lng: null }, dono, id(1, 8));
+    await db.enfileirar('pausar', 501, { motivo: 'Almoço', relato_dia: '' }, dono, id(2, 9));
+    abrirTela();
+    await waitFor(() => expect(linhas()).toHaveLength(2));
+
+    // written by the task's own process: this one hears nothing until it is shown again
+    banco.driver.bruto.prepare("DELETE FROM sync_queue WHERE acao = 'checkin'").run();
+    banco.driver.bruto
+      .prepare("UPDATE sync_queue SET tentativas = 2, ultima_falha = 'sem conexão'")
+      .run();
+    const voltar = (estado: AppStateStatus) =>
+      act(() => {
+        for (const [tipo, fn] of jest.mocked(AppState.addEventListener).mock.calls) {
+          if (tipo === 'change') (fn as (e: AppStateStatus) => void)(estado);
+        }
+      });
+    voltar('background');
+    expect(linhas()).toHaveLength(2);
+    voltar('active');
+    await waitFor(() => expect(linhas()).toHaveLength(1));
+    expect(screen.getByText('Tentativas: 2')).toBeTruthy();
+    expect(screen.getByText('Última falha: sem conexão')).toBeTruthy();
+  });
+
+  it('mobile data for kept media: photos allowed and videos not until the technician says so; the choice is kept', async () => {
+    abrirTela();
+    const foto = await screen.findByTestId('pendencias-dados-moveis-foto');
+    const video = screen.getByTestId('pendencias-dados-moveis-video');
+    expect([foto, video].map((c) => c.props.accessibilityState.checked)).toEqual([true, false]);
+
+    fireEvent.press(video);
+    fireEvent.press(foto);
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('pendencias-dados-moveis-video').props.accessibilityState.checked,
+      ).toBe(true),
+    );
+    expect(
+      [CHAVES_DADOS_MOVEIS.foto, CHAVES_DADOS_MOVEIS.video].map((k) =>
+        fakePreferencias.dados.get(k),
+      ),
+    ).toEqual(['0', '1']);
+
+    // a store that refuses the change: said so, and the switch shows what is really kept
+    fakePreferencias.falhar = true;
+    fireEvent.press(screen.getByTestId('pendencias-dados-moveis-video'));
+    expect(await screen.findByText(TEXTOS_DADOS_MOVEIS.falha)).toBeTruthy();
+    expect(
+      screen.getByTestId('pendencias-dados-moveis-video').props.accessibilityState.checked,
+    ).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { AppState, FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { preferencias } from '../../platform/preferencias';
@@ -19,6 +19,7 @@ import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
+import { DadosMoveis } from './dadosMoveis';
 import { detalheDaLinha, Miniatura, nomesDosQuestionarios, type ContextoDetalhe } from './detalhe';
 import { EnvioMidia, NOMES_MIDIA, TotalMidia } from './envioMidia';
 import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
@@ -228,6 +229,15 @@ export function PendenciasScreen() {
     return observarFila(() => void carregar());
   }, [carregar]);
 
+  // With the app in the background, the scheduled task may have sent rows (maybe from a process
+  // of its own, whose changes this one never hears): coming back reads the store again.
+  useEffect(() => {
+    const s = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active') void carregar();
+    });
+    return () => s.remove();
+  }, [carregar]);
+
   const tentarAgora = async () => {
     if (enviandoRef.current) return;
     enviandoRef.current = true;
@@ -358,6 +368,7 @@ export function PendenciasScreen() {
         keyExtractor={(l) => String(l.id)}
         renderItem={renderItem}
         contentContainerStyle={linhas.length === 0 ? estilos.vazia : estilos.lista}
+        ListHeaderComponent={DadosMoveis}
         ListEmptyComponent={<Text style={estilos.textoVazio}>{TEXTOS_PENDENCIAS.vazio}</Text>}
         testID="pendencias-lista"
       />
