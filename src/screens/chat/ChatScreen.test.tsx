@@ -113,6 +113,28 @@ describe('ChatScreen against a recording server', () => {
     await screen.findByText('Equipe Brisalto');
   });
 
+  it('no polls while a thread covers the list: one load on the way back, then every 6 s again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    abrirTela();
+    await screen.findByText('Carla Mendes');
+    fireEvent.press(screen.getByText('Carla Mendes'));
+    await screen.findByText('sala 1 · Carla Mendes');
+    const antes = cargas();
+    for (let i = 0; i < 20; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(INTERVALO_CONVERSAS_MS);
+      });
+    }
+    expect(cargas()).toBe(antes);
+    fireEvent.press(screen.getByTestId('voltar'));
+    await waitFor(() => expect(cargas()).toBe(antes + 1));
+    await screen.findByText('Carla Mendes');
+    await act(async () => {
+      jest.advanceTimersByTime(INTERVALO_CONVERSAS_MS);
+    });
+    await waitFor(() => expect(cargas()).toBe(antes + 2));
+  });
+
   it('a failed reload keeps the rows; a silent tick shows no spinner', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     abrirTela();

@@ -18,7 +18,7 @@ import { ApiService, type Objeto } from '../../services/api';
 import { textoDe } from '../../services/api/http';
 import { useAviso } from '../../ui/aviso';
 import { carregarComCopia, FaixaCopia, type ListaCarregada } from '../../ui/cacheLista';
-import { useIntervalo, useMontado } from '../../ui/hooks';
+import { useIntervaloEmFoco, useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
 import { usePickerPessoas } from './PickerPessoas';
@@ -54,7 +54,7 @@ function idDe(v: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
-/** The technician's conversations, refreshed every 6 seconds; opens threads and new ones. */
+/** The technician's conversations, refreshed every 6 seconds while shown; opens threads and new ones. */
 export function ChatScreen({ navigation }: Props) {
   const auth = useSessao();
   const aviso = useAviso();
@@ -113,7 +113,8 @@ export function ChatScreen({ navigation }: Props) {
   useEffect(() => {
     void _carregar();
   }, [_carregar]);
-  useIntervalo(() => void _carregar(true), INTERVALO_CONVERSAS_MS);
+  // Not while a thread covers the list: closing it reloads the list anyway (_abrirThread).
+  useIntervaloEmFoco(() => void _carregar(true), INTERVALO_CONVERSAS_MS, { aoVoltar: false });
 
   const _abrirThread = useCallback(
     async (salaId: number, titulo: string) => {

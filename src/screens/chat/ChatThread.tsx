@@ -22,7 +22,7 @@ import { Galeria } from '../../services/galeria';
 import { useAviso } from '../../ui/aviso';
 import { BarraMensagem } from '../../ui/BarraMensagem';
 import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { useIntervalo, useMontado, useTemporizador } from '../../ui/hooks';
+import { useIntervaloEmFoco, useMontado, useTemporizador } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO } from '../../ui/theme';
 import { _hora, juntarLote, type Mensagem } from './mensagens';
@@ -115,7 +115,7 @@ export function ChatThread({ navigation, route }: Props) {
   useEffect(() => {
     void _carregar(true);
   }, [_carregar]);
-  useIntervalo(() => void _carregar(), INTERVALO_MENSAGENS_MS);
+  useIntervaloEmFoco(() => void _carregar(), INTERVALO_MENSAGENS_MS);
 
   const ocupar = useCallback((sim: boolean) => {
     enviandoRef.current = sim;
