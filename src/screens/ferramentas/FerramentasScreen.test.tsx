@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
 import { decodificarImagem, pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
@@ -57,7 +64,10 @@ async function digitar(codigo: string) {
   await abrirOpcoes();
   fireEvent.press(await screen.findByText('Digitar o código (ex: FER0008)'));
   fireEvent.changeText(await screen.findByTestId('campo-codigo'), codigo);
-  fireEvent.press(screen.getByText('Confirmar'));
+  // the answer sets the reading off in the same turn ("Lendo…", the buttons busy)
+  await act(async () => {
+    fireEvent.press(screen.getByText('Confirmar'));
+  });
 }
 
 async function daGaleria() {
@@ -95,6 +105,8 @@ describe('FerramentasScreen against a recording server', () => {
     K.baseUrl = srv.url;
     K.servidores = [srv.url];
   });
+  // the screen goes first, inside act: its reloads stop before the server they ask is closed
+  afterEach(cleanupAsync);
   afterEach(() => srv.fechar());
 
   it.each<[string, Resposta, string]>([
@@ -179,8 +191,15 @@ describe('FerramentasScreen against a recording server', () => {
     soltar();
     await screen.findByText('Trena laser — x');
 
-    await digitar('FER0008');
-    fireEvent.press(screen.getByText('Confirmar'));
+    // the same dialog steps as `digitar`, with the two taps in one turn (before a redraw)
+    await abrirOpcoes();
+    fireEvent.press(await screen.findByText('Digitar o código (ex: FER0008)'));
+    fireEvent.changeText(await screen.findByTestId('campo-codigo'), 'FER0008');
+    const confirmar = screen.getByText('Confirmar');
+    await act(async () => {
+      fireEvent.press(confirmar);
+      fireEvent.press(confirmar);
+    });
     await screen.findByText('Trena laser — x');
     await waitFor(() => expect(scans()).toHaveLength(2));
   });
@@ -355,6 +374,8 @@ describe('FerramentasScreen on the stand-in', () => {
   beforeEach(async () => {
     s = await iniciarStandin();
   });
+  // the screen goes first, inside act: its reloads stop before the server they ask is closed
+  afterEach(cleanupAsync);
   afterEach(() => s.parar());
 
   it('Carlos: a tool out and one pending; taking FER0008 adds it with its date; "Devolver" leaves it waiting', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -134,6 +134,8 @@ describe('KitFerramentasScreen against a recording server', () => {
     K.baseUrl = srv.url;
     K.servidores = [srv.url];
   });
+  // the screen goes first, inside act: its loads stop before the server they ask is closed
+  afterEach(cleanupAsync);
   afterEach(() => srv.fechar());
 
   function ana(): AuthService {
@@ -374,6 +376,8 @@ describe('KitFerramentasScreen on the stand-in', () => {
   beforeEach(async () => {
     s = await iniciarStandin();
   });
+  // the screen goes first, inside act: its loads stop before the server they ask is closed
+  afterEach(cleanupAsync);
   afterEach(() => s.parar());
 
   it('signing "Trena 5 m": the server holds a PNG of the pad and the card turns signed', async () => {
