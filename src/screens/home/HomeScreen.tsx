@@ -179,16 +179,24 @@ export function HomeScreen({ navigation }: Props) {
     [abrirTarefa],
   );
 
-  const _vazio = (
-    <View style={estilos.vazio}>
-      <Icon source="check-circle-outline" size={72} color="#9CA3AF" />
-      <Text style={estilos.textoVazio}>
-        {modoBusca ? 'Nenhuma OS encontrada na busca.' : 'Nenhuma OS para hoje!'}
-      </Text>
-      <Button mode="text" icon="refresh" onPress={carregarSeLivre}>
-        Atualizar
-      </Button>
-    </View>
+  // The list's props keep their identity across a keystroke: the list then skips that render.
+  const _vazio = useMemo(
+    () => (
+      <View style={estilos.vazio}>
+        <Icon source="check-circle-outline" size={72} color="#9CA3AF" />
+        <Text style={estilos.textoVazio}>
+          {modoBusca ? 'Nenhuma OS encontrada na busca.' : 'Nenhuma OS para hoje!'}
+        </Text>
+        <Button mode="text" icon="refresh" onPress={carregarSeLivre}>
+          Atualizar
+        </Button>
+      </View>
+    ),
+    [modoBusca, carregarSeLivre],
+  );
+  const puxarParaAtualizar = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={carregarSeLivre} />,
+    [carregarSeLivre],
   );
 
   return (
@@ -222,7 +230,7 @@ export function HomeScreen({ navigation }: Props) {
             // A failure is never shown as "no orders".
             ListEmptyComponent={agenda.falha === null ? _vazio : null}
             contentContainerStyle={lista.length === 0 ? estilos.listaVazia : estilos.lista}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={carregarSeLivre} />}
+            refreshControl={puxarParaAtualizar}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={12}
             maxToRenderPerBatch={12}

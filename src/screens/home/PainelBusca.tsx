@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
@@ -26,11 +26,46 @@ export interface PropsPainelBusca {
 }
 
 /**
- * The search band (`_painelBusca`): text, day and status. The status menu is mounted only while
- * open: on the web a menu mounted closed runs its closing step at once, which ends by focusing
- * its anchor and would pull the keyboard out of the text field a moment after the band shows.
+ * The search band (`_painelBusca`): text, day and status. A key typed redraws the field alone:
+ * the row of filters below it is its own memoised part.
  */
 export function PainelBusca(p: PropsPainelBusca) {
+  return (
+    <View style={estilos.painel}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={p.campo}
+        onChangeText={p.aoMudarCampo}
+        placeholder="Cliente, serviço ou nº da OS…"
+        left={<TextInput.Icon icon="magnify" {...ADORNO_DECORATIVO} />}
+        autoCorrect={false}
+        style={estilos.campo}
+        testID="busca-texto"
+      />
+      <LinhaFiltros
+        status={p.status}
+        aoMudarStatus={p.aoMudarStatus}
+        data={p.data}
+        aoMudarData={p.aoMudarData}
+        podeLimpar={p.podeLimpar}
+        aoLimpar={p.aoLimpar}
+      />
+    </View>
+  );
+}
+
+/**
+ * Day, status and "clear". The status menu is mounted only while open: on the web a menu mounted
+ * closed runs its closing step at once, which ends by focusing its anchor and would pull the
+ * keyboard out of the text field a moment after the band shows.
+ */
+const LinhaFiltros = memo(function LinhaFiltros(
+  p: Pick<
+    PropsPainelBusca,
+    'status' | 'aoMudarStatus' | 'data' | 'aoMudarData' | 'podeLimpar' | 'aoLimpar'
+  >,
+) {
   const [menuAberto, setMenuAberto] = useState(false);
   const [seletorAberto, setSeletorAberto] = useState(false);
 
@@ -53,18 +88,7 @@ export function PainelBusca(p: PropsPainelBusca) {
   );
 
   return (
-    <View style={estilos.painel}>
-      <TextInput
-        mode="outlined"
-        dense
-        value={p.campo}
-        onChangeText={p.aoMudarCampo}
-        placeholder="Cliente, serviço ou nº da OS…"
-        left={<TextInput.Icon icon="magnify" {...ADORNO_DECORATIVO} />}
-        autoCorrect={false}
-        style={estilos.campo}
-        testID="busca-texto"
-      />
+    <>
       <View style={estilos.linha}>
         <Button
           mode="outlined"
@@ -118,9 +142,9 @@ export function PainelBusca(p: PropsPainelBusca) {
         aoEscolher={p.aoMudarData}
         aoFechar={() => setSeletorAberto(false)}
       />
-    </View>
+    </>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   painel: {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -66,7 +66,8 @@ export function OrcamentoScreen({ route, navigation }: Props) {
   const { devolver } = useResultado<string>();
 
   const [_tipoServico, setTipoServico] = useState<string>(TIPOS_SERVICO[0]);
-  const [_obsCtrl, setObs] = useState('');
+  // The notes field keeps its own text: a key typed there redraws the field alone.
+  const _obsCtrl = useRef('');
   const [_itens, setItens] = useState<ItemOrcamento[]>([]);
   const [_enviando, setEnviando] = useState(false);
   const [carregandoKits, setCarregandoKits] = useState(false);
@@ -130,6 +131,15 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     setItens((lista) => lista.filter((_it, i) => i !== indice));
   };
 
+  // The cards get callbacks that never change, each reaching this render's operations.
+  const operacoesItem = useRef({ _editarItem, _remover });
+  operacoesItem.current = { _editarItem, _remover };
+  const aoEditarItem = useCallback((i: number) => void operacoesItem.current._editarItem(i), []);
+  const aoRemoverItem = useCallback((i: number) => operacoesItem.current._remover(i), []);
+  const guardarObs = useCallback((texto: string) => {
+    _obsCtrl.current = texto;
+  }, []);
+
   const _addManual = async () => {
     const novo = await perguntar<ItemOrcamento>({ tipo: 'manual' });
     if (novo && montado.current) setItens((lista) => [...lista, novo]);
@@ -185,7 +195,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
       tarefaId,
       cliente,
       tipoServico: _tipoServico,
-      obs: _obsCtrl,
+      obs: _obsCtrl.current,
       itens: _itens,
     });
     let r: Objeto;
@@ -271,25 +281,19 @@ export function OrcamentoScreen({ route, navigation }: Props) {
             {_itens.map((item, i) => (
               <CartaoItem
                 key={chaveDe(item)}
-                item={item}
+                descricao={item.descricao}
+                tipo={item.tipo}
+                qtd={item.qtd}
+                preco={item.preco}
                 indice={i}
-                aoEditar={() => void _editarItem(i)}
-                aoRemover={() => _remover(i)}
+                aoEditar={aoEditarItem}
+                aoRemover={aoRemoverItem}
               />
             ))}
           </View>
         )}
 
-        <TextInput
-          mode="outlined"
-          label="Observações (opcional)"
-          value={_obsCtrl}
-          onChangeText={setObs}
-          multiline
-          numberOfLines={2}
-          style={estilos.obs}
-          testID="orcamento-obs"
-        />
+        <CampoObs aoMudar={guardarObs} />
       </ScrollView>
 
       <View style={[estilos.painel, { paddingBottom: 12 + insets.bottom }]}>
@@ -326,6 +330,25 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     </View>
   );
 }
+
+const CampoObs = memo(function CampoObs({ aoMudar }: { aoMudar(texto: string): void }) {
+  const [texto, setTexto] = useState('');
+  return (
+    <TextInput
+      mode="outlined"
+      label="Observações (opcional)"
+      value={texto}
+      onChangeText={(t) => {
+        setTexto(t);
+        aoMudar(t);
+      }}
+      multiline
+      numberOfLines={2}
+      style={estilos.obs}
+      testID="orcamento-obs"
+    />
+  );
+});
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F8FAFC' },
