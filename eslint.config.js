@@ -1,10 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Off for now: with the program's types it flags a few unawaited calls in screen tests and the
-// stand-in, and `consistent-type-imports` then also flags `import React` used only as a type.
-const PROMESSAS_SOLTAS = false;
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -30,21 +26,34 @@ module.exports = defineConfig([
       'react-hooks/purity': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
       '@typescript-eslint/array-type': 'off',
+      // One order for every file: packages, then the app's own modules ('@/…'), then relative.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', ['sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
-  // Type-aware: no promise dropped unnoticed (awaited, returned, caught, or marked `void`).
-  ...(PROMESSAS_SOLTAS
-    ? [
-        {
-          files: ['**/*.ts', '**/*.tsx'],
-          languageOptions: {
-            // eslint-disable-next-line no-undef
-            parserOptions: { projectService: true, tsconfigRootDir: __dirname },
-          },
-          rules: { '@typescript-eslint/no-floating-promises': 'error' },
-        },
-      ]
-    : []),
+  // Type-aware: no promise dropped unnoticed (awaited, returned, caught, or marked `void`), and
+  // imports used only as types say so.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      // eslint-disable-next-line no-undef
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
   {
     files: [
       '**/*.test.ts',

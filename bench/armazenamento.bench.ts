@@ -1,7 +1,7 @@
 import { Tarefa } from '../src/models/tarefa';
 import { DbService } from '../src/services/db';
-import { PARAMS_AGENDA, SQL_AGENDA } from '../src/services/db/tarefas';
 import { INSERIR_EQUIP, linhasPmocEquip } from '../src/services/db/pmoc';
+import { PARAMS_AGENDA, SQL_AGENDA } from '../src/services/db/tarefas';
 import { abrirBancoTeste } from '../test/bancoTeste';
 import { imprimirFigura, razaoDeMedianas } from './medida';
 

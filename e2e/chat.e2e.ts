@@ -1,5 +1,5 @@
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { chamar, DEMO2_EMAIL } from '../test/standin';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';

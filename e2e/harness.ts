@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { iniciarStandin } from '../test/standin';
+import { type iniciarStandin } from '../test/standin';
 
 export type Standin = Awaited<ReturnType<typeof iniciarStandin>>;
 

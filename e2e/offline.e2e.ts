@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { iniciarStandin, type Standin } from '../test/standin';
 import { gerarServiceWorker } from '../scripts/webBuild.mjs';
+import { iniciarStandin, type Standin } from '../test/standin';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 import { assinarComMouse, pngValido } from './visita.e2e';
 

@@ -3,9 +3,9 @@
 // every file of its package (and native's re-exports core's, which re-exports the routers'); the
 // bundler keeps all of a module's imports, so through the index the bundle carried links, static
 // configs, server rendering and the rest of what the app never calls.
+const { parse } = require('@babel/parser');
 const fs = require('node:fs');
 const path = require('node:path');
-const { parse } = require('@babel/parser');
 
 const PACOTES = [
   '@react-navigation/native',

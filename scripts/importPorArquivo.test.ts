@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { transformSync } from '@babel/core';
 import { parse } from '@babel/parser';
+import fs from 'node:fs';
+import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a Babel plugin in plain JS */
 const plugin = require('./importPorArquivo') as {

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO, DEMO2_EMAIL, DEMO2_SENHA } from '../test/standin';
+import { MSG_CHAVE_REUSADA } from './acoes';
 import { criarRabisco, PASTA_PUBLICA } from './arquivos';
 
-import { MSG_CHAVE_REUSADA } from './acoes';
 import { agoraIso } from './tempo';
 import { usarStandin } from './usarStandin';
 

@@ -1,8 +1,8 @@
 // Actions the phone may send more than once (an answer lost on the way, a replay of its queue):
 // an `Idempotency-Key` is applied once per technician, and `X-Registrado-Em` says when the
 // technician really did it.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import {
   formularioInvalido,

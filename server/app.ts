@@ -191,7 +191,7 @@ export async function criarServidor(
       done(null, undefined);
       return;
     }
-    jsonPadrao(req, body as string, done);
+    void jsonPadrao(req, body as string, done);
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(ctx.videoMaxBytes, ctx.anexoMaxBytes) },

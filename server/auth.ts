@@ -1,7 +1,7 @@
 // Passwords as scrypt hashes, session tokens kept only as their SHA-256 and valid for a set
 // number of days from login.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
 import { agoraIso } from './tempo';

@@ -1,9 +1,9 @@
 // API answers sent as a real host sends them: compressed for a client that takes it, and a list
 // the client already holds answered with a 304 instead of the whole body again.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escolherCodificacao } from './estatico';
 

@@ -1,8 +1,8 @@
+import { main } from './main';
 import { fakeAgendador } from './platform/agendador/fake';
 import { fakeArmazem } from './platform/armazem/fake';
 import { fakeConectividade } from './platform/conectividade/fake';
 import { NOME_UNICO_GPS } from './services/gpsBackground';
-import { main } from './main';
 
 describe('main', () => {
   beforeEach(() => {

@@ -3,8 +3,8 @@
 // The React Native preset's environment, keeping Node's own network primitives: the preset's
 // setup replaces `fetch` with a stub that never sends anything, and tests talk to real servers
 // on 127.0.0.1. The originals are handed to the test realm and put back by test/setup.ts.
-const NodeEnv = require('jest-environment-node').TestEnvironment;
 const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit');
+const NodeEnv = require('jest-environment-node').TestEnvironment;
 
 module.exports = class AmbienteBrisalto extends NodeEnv {
   customExportConditions = ['require', 'react-native'];

@@ -2,8 +2,8 @@
 import { configure } from '@testing-library/react-native';
 
 import { fakeAgendador } from '../src/platform/agendador/fake';
-import { fakeArquivos } from '../src/platform/arquivos/fake';
 import { fakeArmazem } from '../src/platform/armazem/fake';
+import { fakeArquivos } from '../src/platform/arquivos/fake';
 import { fakeCodigos } from '../src/platform/codigos/fake';
 import { fakeConectividade } from '../src/platform/conectividade/fake';
 import { fakeGaleria } from '../src/platform/galeria/fake';

@@ -4,14 +4,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { K } from '../src/config/constants';
 import { Tarefa } from '../src/models/tarefa';
+import { _AssinaturaPage, _AssinTecPage } from '../src/screens/tarefa/paginasAssinatura';
+import { TarefaScreen } from '../src/screens/tarefa/TarefaScreen';
 import { ApiService } from '../src/services/api';
 import { AuthService } from '../src/services/authService';
 import { DbService } from '../src/services/db';
 import { renderizarTelas } from './render';
 import type { Standin } from './standin';
-
-import { _AssinaturaPage, _AssinTecPage } from '../src/screens/tarefa/paginasAssinatura';
-import { TarefaScreen } from '../src/screens/tarefa/TarefaScreen';
 
 export function tarefa(campos: Partial<Tarefa> = {}): Tarefa {
   const base = Tarefa.fromJson({

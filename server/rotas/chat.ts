@@ -5,8 +5,8 @@ import { apagar, urlPublica } from '../arquivos';
 import type { Usuario } from '../auth';
 import { eu } from '../auth';
 import type { Db } from '../db';
-import { origemDe, type Contexto } from '../tipos';
 import { agoraChat } from '../tempo';
+import { origemDe, type Contexto } from '../tipos';
 import { corpo, ErroEntrada, idDe, inteiro, queryInteiro, Recusa, texto } from '../validar';
 import { EXTENSOES_ANEXO, receberUpload } from './midia';
 

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
-import type { Contexto } from '../tipos';
 import { agoraBr, chaveBr, dataBr, diaLocal, somarDias } from '../tempo';
+import type { Contexto } from '../tipos';
 import { corpo, inteiro, Recusa, texto } from '../validar';
 
 interface FerramentaRow {

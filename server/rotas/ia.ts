@@ -5,8 +5,8 @@ import { gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import { jsonDe } from '../db';
 import { corrigirTexto, responderAssistente, type Solucao } from '../ia';
-import type { Contexto } from '../tipos';
 import { agoraIso } from '../tempo';
+import type { Contexto } from '../tipos';
 import { corpo, ehObjeto, ErroEntrada, lista, paramId, Recusa, texto, type Obj } from '../validar';
 import { tarefaDoTecnico } from './comum';
 

@@ -1,9 +1,9 @@
 // Photos (Base64 JSON) and videos (multipart) of a work order, served back by URL.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { once } from 'node:events';
 
 import { anotarFormulario } from '../acoes';
 import { apagar, gravar, imagemDe, nomeAleatorio, PASTA_PUBLICA, urlPublica } from '../arquivos';
@@ -14,8 +14,8 @@ import {
   MSG_MULTIPART_INVALIDO,
   ResumoFormulario,
 } from '../conteudo';
-import { origemDe, type Contexto } from '../tipos';
 import { agoraIso } from '../tempo';
+import { origemDe, type Contexto } from '../tipos';
 import { corpo, ErroEntrada, paramId, Recusa, texto } from '../validar';
 import { exigirAberta, tarefaDoTecnico } from './comum';
 

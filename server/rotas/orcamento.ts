@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { eu } from '../auth';
 import { jsonDe } from '../db';
-import type { Contexto } from '../tipos';
 import { agoraIso } from '../tempo';
+import type { Contexto } from '../tipos';
 import {
   corpo,
   ehObjeto,

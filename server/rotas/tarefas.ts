@@ -5,10 +5,10 @@ import { dataDaAcao, momentoDaAcao } from '../acoes';
 import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import { enviarComEtag } from '../compressao';
-import type { Contexto } from '../tipos';
-import { agoraIso, diaLocal } from '../tempo';
-import { corpo, ErroEntrada, numero, paramId, posicao, Recusa, texto } from '../validar';
 import { acompanharHoje } from '../seed';
+import { agoraIso, diaLocal } from '../tempo';
+import type { Contexto } from '../tipos';
+import { corpo, ErroEntrada, numero, paramId, posicao, Recusa, texto } from '../validar';
 import { exigirAberta, tarefaDoTecnico, tarefaJson, type TarefaRow } from './comum';
 
 export const MSG_FALTA_ASSINATURA =

@@ -1,12 +1,12 @@
 // The technician's vehicle: fleet, daily kilometres, fuelling and the weekly checklist.
 import type { FastifyInstance } from 'fastify';
 
+import { dataDaAcao } from '../acoes';
 import { apagar, gravar, imagemDe, PASTA_PRIVADA } from '../arquivos';
 import { eu } from '../auth';
 import { jsonDe, type Db } from '../db';
-import type { Contexto } from '../tipos';
 import { agoraIso, dataBr, diaLocal, ehDia, ehHora, segundaDaSemana, somarDias } from '../tempo';
-import { dataDaAcao } from '../acoes';
+import type { Contexto } from '../tipos';
 import {
   booleano,
   corpo,

@@ -1,16 +1,16 @@
+import { usarBancoTeste } from '../../test/bancoTeste';
+import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
 import { K } from '../config/constants';
 import { fakeAgendador } from '../platform/agendador/fake';
 import { fakeArmazem } from '../platform/armazem/fake';
 import { fakePreferencias } from '../platform/preferencias/fake';
-import { usarBancoTeste } from '../../test/bancoTeste';
-import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
+import type { AcoesFila } from './acoesFila';
+import { ApiService } from './api';
 import { AuthService, CHAVE_DONO_LOCAL } from './authService';
+import { chaveCopia, chavesCopias } from './copiasListas';
 import { DbService } from './db';
 import { NOME_UNICO_GPS } from './gpsBackground';
 import { SyncService } from './syncService';
-import { ApiService } from './api';
-import type { AcoesFila } from './acoesFila';
-import { chaveCopia, chavesCopias } from './copiasListas';
 
 const USUARIO = { id: 7, nome: 'Carla', perfil: 'tecnico' };
 

@@ -2,9 +2,9 @@ import { K } from '../config/constants';
 import { Usuario } from '../models/usuario';
 import { armazemSeguro } from '../platform/armazem';
 import { preferencias } from '../platform/preferencias';
+import { chavesCopias } from './copiasListas';
 import { DbService, type DonoFila } from './db';
 import { cancelarPingGps, registrarPingGps } from './gpsBackground';
-import { chavesCopias } from './copiasListas';
 
 export const LIMITE_LOGIN_MS = 10000;
 

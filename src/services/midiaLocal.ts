@@ -5,7 +5,7 @@ import { nomeDoCaminho, type OrigemArquivo } from '../platform/upload';
 
 import { novaAcao, type IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
-import { DbService, type DonoFila, type LinhaFila } from './db';
+import { type DbService, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
 import { Galeria } from './galeria';
 import { aguardarVarredura } from './varreduraEmCurso';

@@ -2,11 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { criarRabisco } from '../../server/arquivos';
-import { K } from '../config/constants';
 import { usarBancoTeste } from '../../test/bancoTeste';
-import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
 import { servidorMinimo } from '../../test/servidorMinimo';
+import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
+import { K } from '../config/constants';
 
+import type { AcoesFila } from './acoesFila';
 import { ApiService } from './api';
 import { DbService } from './db';
 import { retidasPor } from './faixas';
@@ -17,7 +18,6 @@ import {
   FALHA_SERVIDOR,
   SyncService,
 } from './syncService';
-import type { AcoesFila } from './acoesFila';
 
 usarBancoTeste();
 

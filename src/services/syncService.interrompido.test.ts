@@ -4,14 +4,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { K } from '../config/constants';
 import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin } from '../../test/standin';
+import { K } from '../config/constants';
 
+import type { AcaoFila, AcoesFila } from './acoesFila';
 import { ApiService } from './api';
 import { DbService, fecharBancoParaTestes } from './db';
 import { FAIXAS_SIMULTANEAS, SyncService } from './syncService';
-import type { AcaoFila, AcoesFila } from './acoesFila';
 
 usarBancoTeste();
 

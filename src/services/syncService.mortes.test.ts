@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
 
+import type { AcaoFila, AcoesFila } from './acoesFila';
 import { DbService, fecharBancoParaTestes } from './db';
 import { faixaDe } from './faixas';
-import type { AcaoFila, AcoesFila } from './acoesFila';
 
 usarBancoTeste();
 

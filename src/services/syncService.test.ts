@@ -1,12 +1,12 @@
-import { K } from '../config/constants';
-import { fakeConectividade } from '../platform/conectividade/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/servidorMinimo';
+import { K } from '../config/constants';
+import { fakeConectividade } from '../platform/conectividade/fake';
 
+import type { AcaoFila, AcoesFila } from './acoesFila';
 import { ApiService } from './api';
 import { DbService } from './db';
 import { SyncService } from './syncService';
-import type { AcaoFila, AcoesFila } from './acoesFila';
 
 const banco = usarBancoTeste();
 

@@ -7,11 +7,11 @@ import { fakeArquivos } from '../platform/arquivos/fake';
 import { preferencias } from '../platform/preferencias';
 
 import { novaAcao } from './acao';
+import type { AcoesFila } from './acoesFila';
 import { DbService, fecharBancoParaTestes } from './db';
 import { CHAVE_TESTEMUNHA } from './db/testemunha';
 import { guardarMidia, type NovaMidia } from './midiaLocal';
 import { aguardarVarredura, varrerMidiaOrfa } from './varreduraMidia';
-import type { AcoesFila } from './acoesFila';
 
 const banco = usarBancoTeste();
 const db = new DbService();

@@ -1,6 +1,6 @@
 import corLeve from './corLeve';
-import { CORES_TEMA } from './temaGerado';
 import { STATUS_CORES } from './statusCores';
+import { CORES_TEMA } from './temaGerado';
 
 // The two versions the UI kit and the navigation bring; the web build uses corLeve for both.
 /* eslint-disable @typescript-eslint/no-require-imports -- the packages have no types */

@@ -3,7 +3,7 @@
 // before it draws; the browser does that by itself with an @font-face rule, so those two stay
 // out of the first load. Same props and drawing as the package's.
 import { Asset } from 'expo-asset';
-import React from 'react';
+import type React from 'react';
 import { Text, type TextProps } from 'react-native';
 
 // Release builds resolve both to the subset of the glyphs the code names (scripts/glifosUsados.js).

@@ -1,4 +1,5 @@
-import React, { createContext, useContext, useEffect, useMemo, useReducer } from 'react';
+import type React from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer } from 'react';
 
 import type { AuthService } from '../services/authService';
 

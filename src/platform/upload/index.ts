@@ -1,6 +1,6 @@
-import { enviarPorXhr } from './xhr';
 import type { CriarParteArquivo, EnviarComProgresso } from './types';
 import { tipoPorNome } from './types';
+import { enviarPorXhr } from './xhr';
 
 export type {
   ArquivoWeb,

@@ -14,9 +14,9 @@ import { abrir } from '../../navigation/resultado';
 import { fakeCodigos } from '../../platform/codigos/fake';
 import { fakeImagens } from '../../platform/imagens/fake';
 import { ApiService } from '../../services/api';
+import type { AuthService } from '../../services/authService';
 import { DbService } from '../../services/db';
 import { SyncService } from '../../services/syncService';
-import type { AuthService } from '../../services/authService';
 
 import {
   CadastroEquipScreen,

@@ -4,17 +4,17 @@ import React from 'react';
 import { Button } from 'react-native';
 
 import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
-import { renderizarTelas } from '../../../test/render';
-import { DEMO_EMAIL, DEMO_SENHA, iniciarStandin, type Standin } from '../../../test/standin';
 import { reterProtecao } from '../../../test/protecao';
+import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
+import { DEMO_EMAIL, DEMO_SENHA, iniciarStandin, type Standin } from '../../../test/standin';
 import { K } from '../../config/constants';
 import { Tarefa } from '../../models/tarefa';
 import { fakeConectividade } from '../../platform/conectividade/fake';
 import { fakeLinks } from '../../platform/links/fake';
 import { fakePosicao } from '../../platform/posicao/fake';
-import { AuthService } from '../../services/authService';
 import { ApiService } from '../../services/api';
+import { AuthService } from '../../services/authService';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
 import { executarAcao } from '../../services/executarAcao';
 import { reiniciarAvisoAtualizacao, TITULO_ATUALIZACAO } from './atualizacao';
@@ -524,7 +524,7 @@ describe('HomeScreen search', () => {
       new Date(2030, 0, 1),
     ]);
     const amanha = diaSeguinte();
-    act(() => args.onChange({ type: 'set' }, amanha));
+    void act(() => args.onChange({ type: 'set' }, amanha));
     const d = amanha;
     const rotulo = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
     expect(await screen.findByText(rotulo)).toBeTruthy();

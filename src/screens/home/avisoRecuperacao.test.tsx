@@ -5,10 +5,10 @@ import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { K } from '../../config/constants';
+import type { AcoesFila } from '../../services/acoesFila';
 import { AuthService } from '../../services/authService';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
 import { HomeScreen } from './HomeScreen';
-import type { AcoesFila } from '../../services/acoesFila';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },

@@ -8,9 +8,9 @@ import { sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
 import { K } from '../../config/constants';
 import { LIMITES_MS } from '../../services/api';
 import type { AuthService } from '../../services/authService';
-import { OrcamentoScreen, SEM_INTERNET, SEM_ITENS, SEM_KITS, TEXTO_VAZIO } from './OrcamentoScreen';
 import { _AssinaturaPage, _AssinTecPage } from '../tarefa/paginasAssinatura';
 import { TarefaScreen } from '../tarefa/TarefaScreen';
+import { OrcamentoScreen, SEM_INTERNET, SEM_ITENS, SEM_KITS, TEXTO_VAZIO } from './OrcamentoScreen';
 
 const MORTO = 'http://127.0.0.1:1/api'; // nothing listens there: the connection is refused
 const ANO = new Date().getFullYear();

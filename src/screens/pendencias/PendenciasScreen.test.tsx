@@ -7,16 +7,16 @@ import { DEMO, iniciarStandin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin, tarefa } from '../../../test/tarefa';
 import { K } from '../../config/constants';
 import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakePreferencias } from '../../platform/preferencias/fake';
 import { preferencias } from '../../platform/preferencias';
+import { fakePreferencias } from '../../platform/preferencias/fake';
+import type { AcoesFila } from '../../services/acoesFila';
 import { DbService } from '../../services/db';
 
 import { CHAVES_DADOS_MOVEIS } from '../../services/replayFundo';
 import { HomeScreen } from '../home/HomeScreen';
+import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
 import { TEXTOS_DADOS_MOVEIS } from './dadosMoveis';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
-import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
-import type { AcoesFila } from '../../services/acoesFila';
 
 const banco = usarBancoTeste();
 

@@ -19,10 +19,10 @@ import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
+import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
 import { DadosMoveis } from './dadosMoveis';
 import { detalheDaLinha, Miniatura, nomesDosQuestionarios, type ContextoDetalhe } from './detalhe';
 import { EnvioMidia, NOMES_MIDIA, TotalMidia } from './envioMidia';
-import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
 
 export const TEXTOS_PENDENCIAS = {
   titulo: 'Pendências',

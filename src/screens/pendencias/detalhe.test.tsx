@@ -8,10 +8,10 @@ import { renderizarTelas } from '../../../test/render';
 import { sessaoLocal } from '../../../test/tarefa';
 import { fakeArquivos } from '../../platform/arquivos/fake';
 import { novaAcao } from '../../services/acao';
+import type { AcaoFila, AcoesFila } from '../../services/acoesFila';
 import { DbService } from '../../services/db';
 import { guardarMidia } from '../../services/midiaLocal';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
-import type { AcaoFila, AcoesFila } from '../../services/acoesFila';
 
 const banco = usarBancoTeste();
 

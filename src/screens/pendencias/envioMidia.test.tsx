@@ -18,9 +18,8 @@ import {
   guardarMidia,
   textoTamanho,
 } from '../../services/midiaLocal';
-import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
-
 import { TEXTOS_ENVIO_MIDIA } from './envioMidia';
+import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 
 usarBancoTeste();
 

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   act,
   cleanupAsync,
@@ -6,7 +7,6 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PNG } from 'pngjs';
 import React from 'react';
 import { Button } from 'react-native-paper';
@@ -115,7 +115,7 @@ function escolherData(id: number, d: Date) {
   DateTimePickerAndroid.open.mockClear();
   fireEvent.press(screen.getByTestId(`q-data-${id}`));
   const args = DateTimePickerAndroid.open.mock.calls[0][0];
-  act(() => args.onChange({ type: 'set' }, d));
+  void act(() => args.onChange({ type: 'set' }, d));
   return args as { value: Date; minimumDate: Date; maximumDate: Date };
 }
 
@@ -208,7 +208,7 @@ describe('QuestionarioScreen fields', () => {
         '@react-native-community/datetimepicker',
       ) as { DateTimePickerAndroid: { open: jest.Mock } };
       fireEvent.press(screen.getByTestId('q-data-1'));
-      act(() => DateTimePickerAndroid.open.mock.calls[0][0].onChange({ type: 'dismissed' }));
+      void act(() => DateTimePickerAndroid.open.mock.calls[0][0].onChange({ type: 'dismissed' }));
       expect(screen.getByText('Escolher data')).toBeTruthy();
       const antes = Date.now();
       const args = escolherData(1, new Date(2025, 2, 9, 23, 30));

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,8 +28,8 @@ import { dataIso } from '../../ui/seletorDataLimites';
 import { useSessao } from '../../ui/sessao';
 import type { TamanhoPad } from '../../ui/SignaturePad';
 import { VERDE, VERMELHO } from '../../ui/theme';
-import { CtrlTexto } from './campoTexto';
 import { CampoPergunta } from './campos';
+import { CtrlTexto } from './campoTexto';
 import { idDaChave, montarRespostas, primeiraFalta, valorGuardado, type Valor } from './respostas';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Questionario'>;

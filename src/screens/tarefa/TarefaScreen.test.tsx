@@ -1,11 +1,11 @@
 import { cleanupAsync, screen, within } from '@testing-library/react-native';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
+import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
 import { COR_STATUS_DESCONHECIDO, textoSobreTinta } from '../../ui/statusCores';
 
-import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
-import * as checklistSelo from './cartaoChecklistSelo';
 import * as cadastroEquip from './cartaoCadastroEquip';
+import * as checklistSelo from './cartaoChecklistSelo';
 import * as fotos from './cartaoFotos';
 import * as relatorio from './cartaoRelatorio';
 import { tituloDaTarefa } from './TarefaScreen';

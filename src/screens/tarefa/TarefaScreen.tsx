@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect } from 'react';
+import type React from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,16 +11,16 @@ import { leitorCodigos } from '../../platform/codigos';
 import { skiaPronto } from '../../ui/carregarSkia';
 import { comOpacidade, corDoStatus, textoSobreTinta } from '../../ui/statusCores';
 
-import { useAssinaturas } from './cartaoAssinaturas';
 import { useBotoesAcao } from './botoesAcao';
+import { useAssinaturas } from './cartaoAssinaturas';
 import { useCadastroEquip } from './cartaoCadastroEquip';
 import { useChecklistSelo } from './cartaoChecklistSelo';
-import { useCriarContextoTarefa } from './contexto';
 import { useFotos } from './cartaoFotos';
 import { useNavegacao } from './cartaoNavegacao';
 import { useOrcamento } from './cartaoOrcamento';
 import { useQuestionario } from './cartaoQuestionario';
 import { useRelatorio } from './cartaoRelatorio';
+import { useCriarContextoTarefa } from './contexto';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tarefa'>;
 

@@ -14,13 +14,6 @@ import { usarBancoTeste } from '../../../test/bancoTeste';
 import { reterProtecao } from '../../../test/protecao';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
-import { K } from '../../config/constants';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakePosicao } from '../../platform/posicao/fake';
-import { LIMITES_MS } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-
 import {
   abrirTarefa,
   desenhar,
@@ -28,6 +21,13 @@ import {
   sessaoStandin,
   tarefaDoServidor,
 } from '../../../test/tarefa';
+import { K } from '../../config/constants';
+import { fakeConectividade } from '../../platform/conectividade/fake';
+import { fakePosicao } from '../../platform/posicao/fake';
+import { LIMITES_MS } from '../../services/api';
+import type { AuthService } from '../../services/authService';
+import { DbService } from '../../services/db';
+
 import { TEXTO_BANNER, TEXTO_RELATO_VAZIO } from './botoesAcao';
 
 const POS = { lat: -3.7319, lng: -38.5267 };

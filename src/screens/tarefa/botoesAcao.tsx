@@ -1,4 +1,5 @@
-import React, { useCallback, useRef, useState } from 'react';
+import type React from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Portal, Text } from 'react-native-paper';
 
@@ -23,6 +24,9 @@ export const TEXTO_BANNER = 'Aguardando aprovação da equipe interna Brisalto';
 export const TEXTO_RELATO_VAZIO = 'Escreva o que foi feito hoje antes de pausar.';
 export const TEXTO_FALHA_FILA = 'Não foi possível guardar a ação no celular. Tente de novo.';
 const DURACAO_ACAO = 4000;
+
+/** The orange message of an action kept on the phone, alike for the four actions. */
+export const textoAcaoGuardada = (acao: Acao) => `[${acao} salvo offline — será sincronizado]`;
 
 /** Statuses each action leads to. */
 const NOVO_STATUS: Record<Exclude<Acao, 'pausar'>, string> = {
@@ -133,6 +137,10 @@ export function useBotoesAcao(
     }
     await aplicarPausa();
     setOcupado(false);
+    // a pause sent now shows nothing; one kept on the phone says so, as the other actions do
+    if (r === 'guardada' && c.montado.current) {
+      c.avisoCom(textoAcaoGuardada('pausar'), { cor: LARANJA, duracao: DURACAO_ACAO });
+    }
   };
 
   const _acao = async (acao: Acao): Promise<void> => {
@@ -209,7 +217,7 @@ export function useBotoesAcao(
       }
       setOcupado(false);
       c.avisoCom(
-        confirmado ? `[${acao} registrado!]` : `[${acao} salvo offline — será sincronizado]`,
+        confirmado ? `[${acao} registrado!]` : textoAcaoGuardada(acao),
         { cor: confirmado ? VERDE : LARANJA, duracao: DURACAO_ACAO },
       );
     } catch {

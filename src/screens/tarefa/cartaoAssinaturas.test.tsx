@@ -3,10 +3,6 @@ import { PNG } from 'pngjs';
 
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { iniciarStandin, type Standin } from '../../../test/standin';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-
 import {
   abrirTarefa,
   desenhar,
@@ -14,6 +10,9 @@ import {
   sessaoStandin,
   tarefaDoServidor,
 } from '../../../test/tarefa';
+import { fakeConectividade } from '../../platform/conectividade/fake';
+import type { AuthService } from '../../services/authService';
+import { DbService } from '../../services/db';
 
 const HORA = /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/;
 

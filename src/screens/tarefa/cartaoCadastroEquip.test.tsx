@@ -97,7 +97,7 @@ describe('equipment registration entries on the work order', () => {
     await tocar(await screen.findByText('Cadastrar equipamento'));
     await screen.findByTestId('equip-salvar');
     // the system's back action pops the registration
-    act(() => screen.UNSAFE_getByType(CadastroEquipScreen).props.navigation.goBack());
+    void act(() => screen.UNSAFE_getByType(CadastroEquipScreen).props.navigation.goBack());
     await screen.findByText('🧰 Equipamentos');
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.queryByText(TEXTO_EQUIP_CADASTRADO)).toBeNull();

@@ -7,14 +7,6 @@ import { PNG } from 'pngjs';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';
-import { K } from '../../config/constants';
-import { fakeGaleria } from '../../platform/galeria/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { fakeLinks } from '../../platform/links/fake';
-import { VIDEO_MUITO_GRANDE } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-
-import { TEXTO_FOTO_GUARDADA } from '../../services/midiaLocal';
 import {
   abrirTarefa,
   lerFila,
@@ -23,6 +15,14 @@ import {
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
+import { K } from '../../config/constants';
+import { fakeGaleria } from '../../platform/galeria/fake';
+import { fakeImagens } from '../../platform/imagens/fake';
+import { fakeLinks } from '../../platform/links/fake';
+import { VIDEO_MUITO_GRANDE } from '../../services/api';
+import type { AuthService } from '../../services/authService';
+
+import { TEXTO_FOTO_GUARDADA } from '../../services/midiaLocal';
 import {
   idDaMidia,
   TEXTO_FALHA_EXCLUIR,

@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Portal } from 'react-native-paper';
 
 import { arquivos } from '../../platform/arquivos';

@@ -1,4 +1,5 @@
-import React, { useReducer, useRef, useState } from 'react';
+import type React from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 

@@ -4,10 +4,6 @@ import { StyleSheet } from 'react-native';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../../test/standin';
-import { K } from '../../config/constants';
-import { VisitaApi } from '../../services/api/visita';
-import type { AuthService } from '../../services/authService';
-
 import {
   abrirTarefa,
   sessaoLocal,
@@ -15,6 +11,10 @@ import {
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
+import { K } from '../../config/constants';
+import { VisitaApi } from '../../services/api/visita';
+import type { AuthService } from '../../services/authService';
+
 import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './cartaoRelatorio';
 
 const esperar = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -7,9 +8,9 @@ import { useResultado } from '../../navigation/resultado';
 import type { RootStackParamList } from '../../navigation/routes';
 import { imagens } from '../../platform/imagens';
 import { preferencias } from '../../platform/preferencias';
-import { ApiService } from '../../services/api';
 import { novaAcao } from '../../services/acao';
 import type { AcoesFila } from '../../services/acoesFila';
+import { ApiService } from '../../services/api';
 import { DbService, type DonoFila } from '../../services/db';
 import { executarAcao } from '../../services/executarAcao';
 import { Galeria } from '../../services/galeria';
@@ -18,6 +19,7 @@ import { useFolhaOpcoes } from '../../ui/BottomSheet';
 import { useMontado } from '../../ui/hooks';
 import { useSessao } from '../../ui/sessao';
 import { AZUL_MARINHO } from '../../ui/theme';
+import { CHAVE_CACHE_VEICULO } from './cache';
 import {
   DialogoAbastecimento,
   DialogoAtividade,
@@ -26,6 +28,7 @@ import {
   type RespostaKm,
   type TipoDiaria,
 } from './dialogos';
+import { PainelVeiculo } from './painelVeiculo';
 import {
   _buscarLocal,
   carroProprio,
@@ -38,8 +41,6 @@ import {
   valorDoTexto,
   type Objeto,
 } from './regras';
-import { CHAVE_CACHE_VEICULO } from './cache';
-import { PainelVeiculo } from './painelVeiculo';
 import { rotuloFrota } from './SeletorFrota';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Veiculo'>;

@@ -4,7 +4,9 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { servidorMinimo } from '../../../test/servidorMinimo';
 import { K } from '../../config/constants';
+import { jsonCorpo, real } from './corpo';
 import {
   ApiService,
   FalhaApi,
@@ -14,9 +16,7 @@ import {
   type MotivoFalha,
   type Temporizador,
 } from './index';
-import { jsonCorpo, real } from './corpo';
 import { iniciarServidorTeste, type Resposta, type ServidorTeste } from './testServidor';
-import { servidorMinimo } from '../../../test/servidorMinimo';
 
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' };
 const pasta = mkdtempSync(path.join(tmpdir(), 'api-'));

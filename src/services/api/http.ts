@@ -1,7 +1,7 @@
 import { K } from '../../config/constants';
 import { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
-import type { IdentidadeAcao } from '../acao';
 import { enviarComProgresso, parteArquivo, type OrigemArquivo } from '../../platform/upload';
+import type { IdentidadeAcao } from '../acao';
 import { inteiro, jsonCorpo } from './corpo';
 import { FalhaApi } from './falha';
 import {

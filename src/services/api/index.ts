@@ -1,13 +1,13 @@
 import { AgendaApi } from './agenda';
 import { ChatApi } from './chat';
 import { FerramentasApi } from './ferramentas';
+import { Http } from './http';
 import { IaApi } from './ia';
+import type { OpcoesApi } from './limites';
 import { OrcamentoApi } from './orcamento';
 import { PmocApi } from './pmoc';
 import { VeiculoApi } from './veiculo';
 import { VisitaApi } from './visita';
-import { Http } from './http';
-import type { OpcoesApi } from './limites';
 
 export type { Objeto } from '../../models/leitura';
 export { FalhaApi, type MotivoFalha } from './falha';

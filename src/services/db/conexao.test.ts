@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { COLUNAS_TAREFA } from '../../models/tarefa';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { criarDriverTeste, pastaTemporaria } from '../../../test/sqliteDriver';
+import { COLUNAS_TAREFA } from '../../models/tarefa';
 
-import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 import type { AcoesFila } from '../acoesFila';
+import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 
 // The table layouts older app versions left on phones.
 const TAREFAS_V1 = `CREATE TABLE tarefas (id INTEGER PRIMARY KEY, titulo TEXT, status TEXT, data TEXT,

@@ -3,11 +3,11 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Tarefa } from '../../models/tarefa';
 import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
+import { Tarefa } from '../../models/tarefa';
 
-import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 import type { AcoesFila } from '../acoesFila';
+import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 
 const aviso = (n: number) =>
   `Os dados do celular estavam danificados. As OS serão baixadas de novo; ${n} ações pendentes foram recuperadas.`;

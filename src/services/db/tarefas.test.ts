@@ -1,8 +1,8 @@
-import { Tarefa } from '../../models/tarefa';
 import { usarBancoTeste } from '../../../test/bancoTeste';
+import { Tarefa } from '../../models/tarefa';
 
-import { DbService } from '.';
 import type { AcoesFila } from '../acoesFila';
+import { DbService } from '.';
 
 const banco = usarBancoTeste();
 

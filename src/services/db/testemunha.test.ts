@@ -1,17 +1,17 @@
 // The pending count kept outside the store, and what it tells when the store comes back empty.
 import fs from 'node:fs';
 
+import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
+import { servidorMinimo } from '../../../test/servidorMinimo';
 import { K } from '../../config/constants';
 import { preferencias } from '../../platform/preferencias';
 import { fakePreferencias } from '../../platform/preferencias/fake';
-import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
-import { servidorMinimo } from '../../../test/servidorMinimo';
+import type { AcoesFila } from '../acoesFila';
 import { ApiService } from '../api';
 import { SyncService } from '../syncService';
 
 import { DbService, avisarMudancaFila, fecharBancoParaTestes } from '.';
 import { CHAVE_TESTEMUNHA, gravarTestemunhaAgora, textoApagado } from './testemunha';
-import type { AcoesFila } from '../acoesFila';
 
 const testemunha = () => fakePreferencias.dados.get(CHAVE_TESTEMUNHA);
 
