@@ -1,46 +1,19 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type React from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import {
-  caminhoDosTracos,
-  COR_TINTA,
-  LARGURA_TINTA,
-  type PontoAssinatura,
-  type Tracos,
-} from './assinaturaPng';
+import { caminhoDosTracos } from './assinaturaPng';
+import { useCapturaAssinatura } from './capturaAssinatura';
 import { moduloSkia, skiaCarregado, skiaPronto } from './carregarSkia';
 import { useMontado } from './hooks';
+import {
+  COR_TINTA,
+  LARGURA_TINTA,
+  type SignaturePadProps,
+  type TamanhoPad,
+} from './tracosAssinatura';
 
-export interface TamanhoPad {
-  largura: number;
-  altura: number;
-}
-
-export interface SignaturePadProps {
-  /** The stroke list, owned by the caller (so "Limpar" is just an empty list). */
-  pontos: Tracos;
-  aoMudar(pontos: Tracos): void;
-  /** The pad's logical size, reported on every layout; the PNG export needs it. */
-  aoMedir?(tamanho: TamanhoPad): void;
-  /** A finger went down on the pad / was lifted: a scrolling list holds still in between. */
-  aoIniciarTraco?(): void;
-  aoTerminarTraco?(): void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-function ponto(e: GestureResponderEvent): PontoAssinatura {
-  const { locationX, locationY } = e.nativeEvent;
-  return { x: locationX, y: locationY };
-}
+export type { SignaturePadProps, TamanhoPad } from './tracosAssinatura';
 
 /**
  * The drawing area shared by every signature: a drag adds its starting point, each move adds one,
@@ -61,13 +34,6 @@ export function SignaturePad({
   const montado = useMontado();
   const [pronto, setPronto] = useState(skiaCarregado);
   const [tamanho, setTamanho] = useState<TamanhoPad | null>(null);
-  const atuais = useRef(pontos);
-  atuais.current = pontos;
-  const aoMudarRef = useRef(aoMudar);
-  aoMudarRef.current = aoMudar;
-  const traco = useRef({ aoIniciarTraco, aoTerminarTraco });
-  traco.current = { aoIniciarTraco, aoTerminarTraco };
-
   useEffect(() => {
     if (pronto) return;
     skiaPronto().then(
@@ -78,32 +44,7 @@ export function SignaturePad({
     );
   }, [pronto, montado]);
 
-  const acrescentar = (...novos: PontoAssinatura[]) => {
-    const lista = [...atuais.current, ...novos];
-    atuais.current = lista;
-    aoMudarRef.current(lista);
-  };
-  // Where the current touch went down, until it moves; null once the drag has started or ended.
-  const inicio = useRef<PontoAssinatura>(null);
-  const arrastando = useRef(false);
-  const tocar = (p: PontoAssinatura) => {
-    inicio.current = p;
-    arrastando.current = false;
-    traco.current.aoIniciarTraco?.();
-  };
-  const mover = (p: PontoAssinatura) => {
-    if (arrastando.current) return acrescentar(p);
-    if (!inicio.current) return;
-    arrastando.current = true;
-    acrescentar(inicio.current, p);
-    inicio.current = null;
-  };
-  const soltar = () => {
-    if (arrastando.current) acrescentar(null);
-    inicio.current = null;
-    arrastando.current = false;
-    traco.current.aoTerminarTraco?.();
-  };
+  const captura = useCapturaAssinatura({ pontos, aoMudar, aoIniciarTraco, aoTerminarTraco });
 
   const aoLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -143,13 +84,7 @@ export function SignaturePad({
         testID={testID}
         onLayout={aoLayout}
         style={[StyleSheet.absoluteFill, estilos.captura]}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={(e) => tocar(ponto(e))}
-        onResponderMove={(e) => mover(ponto(e))}
-        onResponderRelease={soltar}
-        onResponderTerminate={soltar}
+        {...captura}
       />
     </View>
   );

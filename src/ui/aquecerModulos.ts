@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 
 import { leitorCodigos } from '../platform/codigos';
 import { registrarServiceWorker } from '../registrarSW';
-import { skiaPronto } from './carregarSkia';
 
 /**
  * Heavy modules the web build fetches on first use (a code chunk, often with its WebAssembly).
@@ -10,13 +9,31 @@ import { skiaPronto } from './carregarSkia';
  * wait and, with the service worker in place, a first use offline still works. A new heavy module
  * adds its loader (a function that resolves once the module is ready) to this list. They run in
  * order: the service worker first, so that on a first visit the modules then come from its cache
- * instead of being downloaded twice.
+ * instead of being downloaded twice. Signatures need none of them: the web draws them on the
+ * browser's canvas, the phone has its engine built in.
  */
 const MODULOS_PESADOS: readonly (() => Promise<unknown>)[] = [
   registrarServiceWorker,
-  skiaPronto,
   () => leitorCodigos.preparar(),
 ];
+
+type Ocioso = (pronto: () => void) => void;
+
+/**
+ * Calls back once the page has a quiet moment (the browser's idle callback, with a ceiling so a
+ * page that is never idle still gets its modules); elsewhere at the next turn.
+ */
+const ociosoPadrao: Ocioso = (pronto) => {
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o: object) => number };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(pronto, { timeout: 5000 });
+  else setTimeout(pronto, 0);
+};
+let ocioso: Ocioso = ociosoPadrao;
+
+/** For tests: how the warm-up waits for a quiet moment (null: the default). */
+export function definirOcioso(f: Ocioso | null): void {
+  ocioso = f ?? ociosoPadrao;
+}
 
 // Screens loaded on demand: small, and the first thing a technician opens, so warmed first.
 const TELAS: (() => Promise<unknown>)[] = [];
@@ -33,6 +50,8 @@ export function aquecerModulosPesados(): Promise<void> {
   aquecendo ??= (async () => {
     let falhou = false;
     for (const carregar of [...TELAS, ...MODULOS_PESADOS]) {
+      // Each step waits for a quiet moment: what the technician opened meanwhile goes first.
+      await new Promise<void>((r) => ocioso(r));
       try {
         await carregar();
       } catch {

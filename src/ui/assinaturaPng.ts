@@ -1,16 +1,21 @@
 import type { SkPath } from '@shopify/react-native-skia';
 
 import { moduloSkia, skiaPronto } from './carregarSkia';
+import {
+  COR_TINTA,
+  ESCALA_PNG,
+  LARGURA_TINTA,
+  type PontoAssinatura,
+  type Tracos,
+} from './tracosAssinatura';
 
-/** A point inside the drawing area, in layout units; `null` is a pen-up mark between strokes. */
-export type PontoAssinatura = { x: number; y: number } | null;
-
-export type Tracos = readonly PontoAssinatura[];
-
-export const COR_TINTA = '#1E3A5F';
-export const LARGURA_TINTA = 2.5;
-/** Device pixels per layout unit of the exported picture. */
-export const ESCALA_PNG = 2;
+export {
+  COR_TINTA,
+  ESCALA_PNG,
+  LARGURA_TINTA,
+  type PontoAssinatura,
+  type Tracos,
+} from './tracosAssinatura';
 
 /**
  * The strokes as one path: a pen-up starts a new sub-path, so two strokes are never joined. Only
