@@ -19,6 +19,8 @@ module.exports = {
     '@shopify/react-native-skia/jestSetup.js',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // the app's own modules by their place under src/ (tsconfig.json's "@/*")
+  moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.brisalto-data/'],
   transformIgnorePatterns: [

@@ -1,6 +1,6 @@
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
 import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
-import { fakeConectividade } from '../platform/conectividade/fake';
-import { fakePreferencias } from '../platform/preferencias/fake';
 import { K, LIMITE_SONDA_MS } from './constants';
 
 type Servidor = Awaited<ReturnType<typeof servidorMinimo>>;

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { conectividade } from '../platform/conectividade';
-import { preferencias } from '../platform/preferencias';
+import { conectividade } from '@/platform/conectividade';
+import { preferencias } from '@/platform/preferencias';
 
 /** Time limit of each reachability probe. */
 export const LIMITE_SONDA_MS = 6000;

@@ -1,6 +1,6 @@
+import { K } from '@/config/constants';
+import { ApiService } from '@/services/api';
 import { servidorMinimo } from '../../test/servidorMinimo';
-import { K } from '../config/constants';
-import { ApiService } from '../services/api';
 import {
   _br,
   entradasDoCatalogo,

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { useSessao } from '../ui/sessao';
-import { telaSobDemanda } from '../ui/telaSobDemanda';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { useSessao } from '@/ui/sessao';
+import { telaSobDemanda } from '@/ui/telaSobDemanda';
 import { opcoesTela } from './opcoesTela';
 import type { RootStackParamList } from './routes';
 import { LoginScreen, PendenciasScreen } from './telasIniciais';
@@ -13,14 +13,14 @@ import { LoginScreen, PendenciasScreen } from './telasIniciais';
 // from one another come together, so a page of a work order still opens when the signal went
 // right after the order was opened; the queue comes with every screen that queues actions, for
 // the technician who then looks at what waits for the signal.
-const FILA = () => import('../screens/pendencias/PendenciasScreen');
+const FILA = () => import('@/screens/pendencias/PendenciasScreen');
 const ordemDeServico = () =>
   Promise.all([
-    import('../screens/tarefa/TarefaScreen'),
-    import('../screens/tarefa/paginasAssinatura'),
-    import('../screens/questionario/QuestionarioScreen'),
-    import('../screens/equipamento/CadastroEquipScreen'),
-    import('../screens/orcamento/OrcamentoScreen'),
+    import('@/screens/tarefa/TarefaScreen'),
+    import('@/screens/tarefa/paginasAssinatura'),
+    import('@/screens/questionario/QuestionarioScreen'),
+    import('@/screens/equipamento/CadastroEquipScreen'),
+    import('@/screens/orcamento/OrcamentoScreen'),
     FILA(),
   ]);
 const TarefaScreen = telaSobDemanda(async () => (await ordemDeServico())[0].TarefaScreen);
@@ -36,8 +36,8 @@ const OrcamentoScreen = telaSobDemanda(async () => (await ordemDeServico())[4].O
 
 const veiculo = () =>
   Promise.all([
-    import('../screens/veiculo/VeiculoScreen'),
-    import('../screens/veiculo/ChecklistVeiculoScreen'),
+    import('@/screens/veiculo/VeiculoScreen'),
+    import('@/screens/veiculo/ChecklistVeiculoScreen'),
     FILA(),
   ]);
 const VeiculoScreen = telaSobDemanda(async () => (await veiculo())[0].VeiculoScreen);
@@ -47,8 +47,8 @@ const ChecklistVeiculoScreen = telaSobDemanda(
 
 const ferramentas = () =>
   Promise.all([
-    import('../screens/ferramentas/FerramentasScreen'),
-    import('../screens/ferramentas/KitFerramentasScreen'),
+    import('@/screens/ferramentas/FerramentasScreen'),
+    import('@/screens/ferramentas/KitFerramentasScreen'),
   ]);
 const FerramentasScreen = telaSobDemanda(async () => (await ferramentas())[0].FerramentasScreen);
 const KitFerramentasScreen = telaSobDemanda(
@@ -56,12 +56,12 @@ const KitFerramentasScreen = telaSobDemanda(
 );
 
 const conversas = () =>
-  Promise.all([import('../screens/chat/ChatScreen'), import('../screens/chat/ChatThread')]);
+  Promise.all([import('@/screens/chat/ChatScreen'), import('@/screens/chat/ChatThread')]);
 const ChatScreen = telaSobDemanda(async () => (await conversas())[0].ChatScreen);
 const ChatThread = telaSobDemanda(async () => (await conversas())[1].ChatThread);
 
 const AssistenteScreen = telaSobDemanda(
-  async () => (await import('../screens/assistente/AssistenteScreen')).AssistenteScreen,
+  async () => (await import('@/screens/assistente/AssistenteScreen')).AssistenteScreen,
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList & { Login: undefined }>();

@@ -7,7 +7,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { estiloBarra } from '../ui/theme';
+import { estiloBarra } from '@/ui/theme';
 
 /** What a screen reader announces for the header's back arrow. */
 export const ROTULO_VOLTAR = 'Voltar';

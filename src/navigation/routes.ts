@@ -1,5 +1,5 @@
-import type { Questionario } from '../models/questionario';
-import type { Tarefa } from '../models/tarefa';
+import type { Questionario } from '@/models/questionario';
+import type { Tarefa } from '@/models/tarefa';
 
 /** Every screen above the agenda, with plain-data params (never functions). */
 export type RootStackParamList = {

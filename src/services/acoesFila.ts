@@ -1,7 +1,7 @@
 // The queued actions: what each one's row holds as written, and how it is sent (by a screen's
 // first try and by every replay, so both make the same request).
-import type { AcaoFila } from '../models/acoesFila';
-import { ehObjeto } from '../models/leitura';
+import type { AcaoFila } from '@/models/acoesFila';
+import { ehObjeto } from '@/models/leitura';
 
 import type { IdentidadeAcao } from './acao';
 import { recusaDe, type ApiService } from './api';
@@ -17,7 +17,7 @@ export type {
   MidiaNaFila,
   PosicaoAcao,
   RegistroEquipamento,
-} from '../models/acoesFila';
+} from '@/models/acoesFila';
 
 type Payload = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
+import { K } from '@/config/constants';
+import { fakeAgendador } from '@/platform/agendador/fake';
+import { fakeArmazem } from '@/platform/armazem/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
-import { K } from '../config/constants';
-import { fakeAgendador } from '../platform/agendador/fake';
-import { fakeArmazem } from '../platform/armazem/fake';
-import { fakePreferencias } from '../platform/preferencias/fake';
 import type { AcoesFila } from './acoesFila';
 import { ApiService } from './api';
 import { AuthService, CHAVE_DONO_LOCAL } from './authService';

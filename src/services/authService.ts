@@ -1,7 +1,7 @@
-import { K } from '../config/constants';
-import { Usuario } from '../models/usuario';
-import { armazemSeguro } from '../platform/armazem';
-import { preferencias } from '../platform/preferencias';
+import { K } from '@/config/constants';
+import { Usuario } from '@/models/usuario';
+import { armazemSeguro } from '@/platform/armazem';
+import { preferencias } from '@/platform/preferencias';
 import { chavesCopias } from './copiasListas';
 import { DbService, type DonoFila } from './db';
 import { cancelarPingGps, registrarPingGps } from './gpsBackground';

@@ -1,10 +1,10 @@
+import { K } from '@/config/constants';
+import { Tarefa } from '@/models/tarefa';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
 import { abrirBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
-import { K } from '../config/constants';
-import { Tarefa } from '../models/tarefa';
-import { fakeConectividade } from '../platform/conectividade/fake';
-import { fakePreferencias } from '../platform/preferencias/fake';
 import { ApiService } from './api';
 import {
   atualizarTarefas,

@@ -1,8 +1,8 @@
-import { K } from '../config/constants';
-import { ehObjeto } from '../models/leitura';
-import type { Tarefa } from '../models/tarefa';
-import { conectividade } from '../platform/conectividade';
-import { preferencias } from '../platform/preferencias';
+import { K } from '@/config/constants';
+import { ehObjeto } from '@/models/leitura';
+import type { Tarefa } from '@/models/tarefa';
+import { conectividade } from '@/platform/conectividade';
+import { preferencias } from '@/platform/preferencias';
 import { FalhaApi, type ApiService } from './api';
 import type { TarefasSeMudaram } from './api/agenda';
 import type { DbService, DonoFila } from './db';

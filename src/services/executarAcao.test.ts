@@ -1,7 +1,7 @@
+import { K } from '@/config/constants';
+import { fakeConectividade } from '@/platform/conectividade/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/servidorMinimo';
-import { K } from '../config/constants';
-import { fakeConectividade } from '../platform/conectividade/fake';
 
 import { novaAcao } from './acao';
 import type { AcoesFila } from './acoesFila';

@@ -1,4 +1,4 @@
-import { conectividade } from '../platform/conectividade';
+import { conectividade } from '@/platform/conectividade';
 
 import { novaAcao, type IdentidadeAcao } from './acao';
 import { ACOES, type AcoesFila, type ApiReplay } from './acoesFila';

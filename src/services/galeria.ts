@@ -1,4 +1,4 @@
-import { galeria } from '../platform/galeria';
+import { galeria } from '@/platform/galeria';
 
 const ALBUM = 'Brisalto';
 

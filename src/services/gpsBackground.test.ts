@@ -1,9 +1,9 @@
+import { K } from '@/config/constants';
+import { fakeAgendador } from '@/platform/agendador/fake';
+import { fakeArmazem } from '@/platform/armazem/fake';
+import { fakePosicao } from '@/platform/posicao/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
 import { servidorMinimo } from '../../test/servidorMinimo';
-import { K } from '../config/constants';
-import { fakeAgendador } from '../platform/agendador/fake';
-import { fakeArmazem } from '../platform/armazem/fake';
-import { fakePosicao } from '../platform/posicao/fake';
-import { fakePreferencias } from '../platform/preferencias/fake';
 import { momentoComFuso } from './acao';
 import {
   CHAVE_SEGUNDO_PLANO_PEDIDO,

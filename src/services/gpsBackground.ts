@@ -1,8 +1,8 @@
-import { K } from '../config/constants';
-import { agendador } from '../platform/agendador';
-import { armazemSeguro } from '../platform/armazem';
-import { servicoPosicao, type Posicao } from '../platform/posicao';
-import { preferencias } from '../platform/preferencias';
+import { K } from '@/config/constants';
+import { agendador } from '@/platform/agendador';
+import { armazemSeguro } from '@/platform/armazem';
+import { servicoPosicao, type Posicao } from '@/platform/posicao';
+import { preferencias } from '@/platform/preferencias';
 import { momentoComFuso } from './acao';
 import { jsonCorpo, real } from './api/http';
 import { PRECISAO_MAXIMA_M, precisaoUtil } from './gpsService';

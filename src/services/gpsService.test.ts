@@ -1,4 +1,4 @@
-import { fakePosicao } from '../platform/posicao/fake';
+import { fakePosicao } from '@/platform/posicao/fake';
 import { GpsService, LIMITE_POSICAO_MS } from './gpsService';
 
 const ULTIMA = { lat: -3.7, lng: -38.5, precisao: 900 };

@@ -1,7 +1,7 @@
-import { servicoPosicao, type Posicao } from '../platform/posicao';
+import { servicoPosicao, type Posicao } from '@/platform/posicao';
 import { comLimite } from './limite';
 
-export type { Posicao } from '../platform/posicao';
+export type { Posicao } from '@/platform/posicao';
 
 /** Fixes vaguer than this, or of unknown accuracy, say nothing useful about where one is. */
 export const PRECISAO_MAXIMA_M = 250;

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { K } from '@/config/constants';
+import { fakeArquivos } from '@/platform/arquivos/fake';
+import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
-import { K } from '../config/constants';
-import { fakeArquivos } from '../platform/arquivos/fake';
-import { fakeGaleria } from '../platform/galeria/fake';
-import { fakeImagens } from '../platform/imagens/fake';
 
 import { novaAcao } from './acao';
 import { ApiService, VIDEO_MUITO_GRANDE } from './api';

@@ -1,7 +1,7 @@
-import type { MidiaNaFila } from '../models/acoesFila';
-import { arquivos, ArquivoAusente, type LocalArquivo } from '../platform/arquivos';
-import { imagens } from '../platform/imagens';
-import { nomeDoCaminho, type OrigemArquivo } from '../platform/upload';
+import type { MidiaNaFila } from '@/models/acoesFila';
+import { arquivos, ArquivoAusente, type LocalArquivo } from '@/platform/arquivos';
+import { imagens } from '@/platform/imagens';
+import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
 
 import { novaAcao, type IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';

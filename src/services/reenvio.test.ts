@@ -1,8 +1,8 @@
+import { K } from '@/config/constants';
+import { conectividade, fakeConectividade } from '@/platform/conectividade/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo } from '../../test/servidorMinimo';
 import { DEMO, iniciarStandin } from '../../test/standin';
-import { K } from '../config/constants';
-import { conectividade, fakeConectividade } from '../platform/conectividade/fake';
 
 import { novaAcao } from './acao';
 import { ApiService } from './api';

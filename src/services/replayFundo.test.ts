@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { K } from '@/config/constants';
+import { fakeAgendador } from '@/platform/agendador/fake';
+import { fakeArmazem } from '@/platform/armazem/fake';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
-import { K } from '../config/constants';
-import { fakeAgendador } from '../platform/agendador/fake';
-import { fakeArmazem } from '../platform/armazem/fake';
-import { fakeConectividade } from '../platform/conectividade/fake';
-import { fakePreferencias } from '../platform/preferencias/fake';
 
 import { novaAcao } from './acao';
 import type { AcaoFila } from './acoesFila';

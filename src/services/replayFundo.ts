@@ -1,7 +1,7 @@
-import { K } from '../config/constants';
-import { armazemSeguro } from '../platform/armazem';
-import { conectividade } from '../platform/conectividade';
-import { preferencias } from '../platform/preferencias';
+import { K } from '@/config/constants';
+import { armazemSeguro } from '@/platform/armazem';
+import { conectividade } from '@/platform/conectividade';
+import { preferencias } from '@/platform/preferencias';
 import { ApiService } from './api';
 import { DbService, type DonoFila } from './db';
 import { gravarTestemunhaAgora } from './db/testemunha';

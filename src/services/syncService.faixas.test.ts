@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { K } from '@/config/constants';
 import { criarRabisco } from '../../server/arquivos';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo } from '../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
-import { K } from '../config/constants';
 
 import type { AcoesFila } from './acoesFila';
 import { ApiService } from './api';

@@ -4,9 +4,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { K } from '@/config/constants';
 import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin } from '../../test/standin';
-import { K } from '../config/constants';
 
 import type { AcaoFila, AcoesFila } from './acoesFila';
 import { ApiService } from './api';

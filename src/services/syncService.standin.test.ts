@@ -1,7 +1,7 @@
+import { K } from '@/config/constants';
 import { criarRabisco } from '../../server/arquivos';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
-import { K } from '../config/constants';
 
 import { ApiService } from './api';
 import { DbService } from './db';

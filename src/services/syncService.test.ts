@@ -1,7 +1,7 @@
+import { K } from '@/config/constants';
+import { fakeConectividade } from '@/platform/conectividade/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../test/servidorMinimo';
-import { K } from '../config/constants';
-import { fakeConectividade } from '../platform/conectividade/fake';
 
 import type { AcaoFila, AcoesFila } from './acoesFila';
 import { ApiService } from './api';

@@ -1,5 +1,5 @@
-import { ehObjeto } from '../models/leitura';
-import { conectividade } from '../platform/conectividade';
+import { ehObjeto } from '@/models/leitura';
+import { conectividade } from '@/platform/conectividade';
 
 import { ehChaveValida, novaAcao, type IdentidadeAcao } from './acao';
 import { ACOES, acaoConhecida, PayloadInvalido, type ApiReplay, type Desfecho } from './acoesFila';

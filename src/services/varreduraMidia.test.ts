@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { arquivos } from '@/platform/arquivos';
+import { fakeArquivos } from '@/platform/arquivos/fake';
+import { preferencias } from '@/platform/preferencias';
 import { usarBancoTeste } from '../../test/bancoTeste';
-import { arquivos } from '../platform/arquivos';
-import { fakeArquivos } from '../platform/arquivos/fake';
-import { preferencias } from '../platform/preferencias';
 
 import { novaAcao } from './acao';
 import type { AcoesFila } from './acoesFila';

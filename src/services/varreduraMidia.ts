@@ -1,4 +1,4 @@
-import { arquivos, type LocalArquivo } from '../platform/arquivos';
+import { arquivos, type LocalArquivo } from '@/platform/arquivos';
 
 import { DbService, filaPerdidaNestaExecucao, type ArquivoRascunho, type LinhaFila } from './db';
 import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaLocal';

@@ -1,4 +1,4 @@
-import { preferencias } from '../platform/preferencias';
+import { preferencias } from '@/platform/preferencias';
 import { carregarComCopia, chaveCopia, lerCopia, textoAtualizado } from './cacheLista';
 
 describe('when a kept list was taken', () => {

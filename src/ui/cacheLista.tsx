@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { Objeto } from '../models/leitura';
-import { preferencias } from '../platform/preferencias';
-import { chaveCopia, type ListaGuardada } from '../services/copiasListas';
+import type { Objeto } from '@/models/leitura';
+import { preferencias } from '@/platform/preferencias';
+import { chaveCopia, type ListaGuardada } from '@/services/copiasListas';
 
-export { chaveCopia, chavesCopias, type ListaGuardada } from '../services/copiasListas';
+export { chaveCopia, chavesCopias, type ListaGuardada } from '@/services/copiasListas';
 
 export interface ListaCarregada {
   itens: Objeto[];

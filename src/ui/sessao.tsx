@@ -1,7 +1,7 @@
 import type React from 'react';
 import { createContext, useContext, useEffect, useMemo, useReducer } from 'react';
 
-import type { AuthService } from '../services/authService';
+import type { AuthService } from '@/services/authService';
 
 const Contexto = createContext<{ auth: AuthService; versao: number } | null>(null);
 

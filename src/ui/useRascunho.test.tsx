@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { arquivos } from '@/platform/arquivos';
+import { fakeArquivos } from '@/platform/arquivos/fake';
+import { DbService } from '@/services/db';
+import { varrerMidiaOrfa } from '@/services/varreduraMidia';
 import { usarBancoTeste } from '../../test/bancoTeste';
-import { arquivos } from '../platform/arquivos';
-import { fakeArquivos } from '../platform/arquivos/fake';
-import { DbService } from '../services/db';
-import { varrerMidiaOrfa } from '../services/varreduraMidia';
 
 import { tema } from './theme';
 import {

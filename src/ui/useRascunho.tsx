@@ -2,14 +2,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { arquivos } from '../platform/arquivos';
+import { arquivos } from '@/platform/arquivos';
 import {
   DbService,
   RascunhoIlegivel,
   type ArquivoRascunho,
   type DonoFila,
   type Formulario,
-} from '../services/db';
+} from '@/services/db';
 
 /** A draft is written this long after the last change, and at once when the screen goes. */
 export const ATRASO_RASCUNHO_MS = 500;

@@ -1,4 +1,4 @@
-import { preferencias } from '../preferencias';
+import { preferencias } from '@/platform/preferencias';
 import type { ArmazemSeguro } from './types';
 
 export type { ArmazemSeguro } from './types';

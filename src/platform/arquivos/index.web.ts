@@ -1,11 +1,11 @@
+import { tipoPorNome } from '@/platform/upload/types';
 import {
   gravarMidiaLocal,
   lerMidiaLocal,
   listarMidiaLocal,
   removerMidiaLocal,
   tamanhoMidiaLocal,
-} from '../../services/db/midiaLocal';
-import { tipoPorNome } from '../upload/types';
+} from '@/services/db/midiaLocal';
 import { ArquivoAusente, type ArquivosLocais } from './types';
 
 export * from './types';

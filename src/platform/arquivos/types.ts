@@ -1,4 +1,4 @@
-import type { OrigemArquivo } from '../upload/types';
+import type { OrigemArquivo } from '@/platform/upload/types';
 
 /** A file kept in the app's own storage: a folder (one per work order) and a name in it. */
 export interface LocalArquivo {

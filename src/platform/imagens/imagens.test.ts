@@ -1,4 +1,4 @@
-import { fakePreferencias } from '../preferencias/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
 import type { Imagens } from './types';
 
 // The phone adapter over stand-ins of the native modules (the test set-up maps the port to its fake).

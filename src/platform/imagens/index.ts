@@ -2,8 +2,8 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { preferencias } from '../preferencias';
-import { nomeDoCaminho } from '../upload/types';
+import { preferencias } from '@/platform/preferencias';
+import { nomeDoCaminho } from '@/platform/upload/types';
 import { larguraAlvo, nomeJpeg, qualidadeDoPicker } from './redimensionar';
 import type { FonteImagem, FotoEscolhida, Imagens, OpcoesFoto } from './types';
 

@@ -2,15 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { K } from '@/config/constants';
+import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeGaleria } from '../../platform/galeria/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
 import {
   APRENDEU,
   AssistenteScreen,

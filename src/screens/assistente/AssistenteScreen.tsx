@@ -11,17 +11,17 @@ import {
 } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { imagens, type FonteImagem } from '../../platform/imagens';
-import { ApiService, type Objeto } from '../../services/api';
-import { ehObjeto, textoDe } from '../../services/api/http';
-import { useAviso } from '../../ui/aviso';
-import { BarraMensagem } from '../../ui/BarraMensagem';
-import { BottomSheet, useFolhaOpcoes } from '../../ui/BottomSheet';
-import { useMontado, useTemporizador } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { imagens, type FonteImagem } from '@/platform/imagens';
+import { ApiService, type Objeto } from '@/services/api';
+import { ehObjeto, textoDe } from '@/services/api/http';
+import { useAviso } from '@/ui/aviso';
+import { BarraMensagem } from '@/ui/BarraMensagem';
+import { BottomSheet, useFolhaOpcoes } from '@/ui/BottomSheet';
+import { useMontado, useTemporizador } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Assistente'>;
 

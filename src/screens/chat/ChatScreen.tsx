@@ -12,15 +12,15 @@ import {
 import { Divider, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { abrir, useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { ApiService, type Objeto } from '../../services/api';
-import { textoDe } from '../../services/api/http';
-import { useAviso } from '../../ui/aviso';
-import { carregarComCopia, FaixaCopia, type ListaCarregada } from '../../ui/cacheLista';
-import { useIntervaloEmFoco, useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
+import { abrir, useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiService, type Objeto } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import { useAviso } from '@/ui/aviso';
+import { carregarComCopia, FaixaCopia, type ListaCarregada } from '@/ui/cacheLista';
+import { useIntervaloEmFoco, useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
 import { usePickerPessoas } from './PickerPessoas';
 import {
   CONVERSA_SEM_NOME,

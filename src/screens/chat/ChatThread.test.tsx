@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { K } from '@/config/constants';
+import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { fakeLinks } from '@/platform/links/fake';
+import type { Objeto } from '@/services/api';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
 import { sessaoLocal } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeGaleria } from '../../platform/galeria/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { fakeLinks } from '../../platform/links/fake';
-import type { Objeto } from '../../services/api';
 import { ChatThread, INTERVALO_MENSAGENS_MS } from './ChatThread';
 import { _hora, juntarLote } from './mensagens';
 import {

@@ -11,20 +11,20 @@ import {
 } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { imagens } from '../../platform/imagens';
-import { links } from '../../platform/links';
-import { nomeDoCaminho, type OrigemArquivo } from '../../platform/upload';
-import { ApiService } from '../../services/api';
-import { textoDe } from '../../services/api/http';
-import { Galeria } from '../../services/galeria';
-import { useAviso } from '../../ui/aviso';
-import { BarraMensagem } from '../../ui/BarraMensagem';
-import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { useIntervaloEmFoco, useMontado, useTemporizador } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO } from '../../ui/theme';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { imagens } from '@/platform/imagens';
+import { links } from '@/platform/links';
+import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
+import { ApiService } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import { Galeria } from '@/services/galeria';
+import { useAviso } from '@/ui/aviso';
+import { BarraMensagem } from '@/ui/BarraMensagem';
+import { useFolhaOpcoes } from '@/ui/BottomSheet';
+import { useIntervaloEmFoco, useMontado, useTemporizador } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO } from '@/ui/theme';
 import { _hora, juntarLote, type Mensagem } from './mensagens';
 import {
   DICA_MENSAGEM,

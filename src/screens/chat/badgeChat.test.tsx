@@ -3,19 +3,19 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import type React from 'react';
 import { Button, View } from 'react-native';
 
+import { K } from '@/config/constants';
+import { reiniciarAvisoAtualizacao } from '@/screens/home/atualizacao';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { INTERVALO_BADGES_MS, useBadgesAgenda } from '@/screens/home/useBadges';
+import { ChatApi } from '@/services/api/chat';
+import { FerramentasApi } from '@/services/api/ferramentas';
+import { AuthService } from '@/services/authService';
+import { fecharBancoParaTestes } from '@/services/db';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { ChatApi } from '../../services/api/chat';
-import { FerramentasApi } from '../../services/api/ferramentas';
-import { AuthService } from '../../services/authService';
-import { fecharBancoParaTestes } from '../../services/db';
-import { reiniciarAvisoAtualizacao } from '../home/atualizacao';
-import { HomeScreen } from '../home/HomeScreen';
-import { INTERVALO_BADGES_MS, useBadgesAgenda } from '../home/useBadges';
 import { ChatScreen } from './ChatScreen';
 import { ChatThread } from './ChatThread';
 

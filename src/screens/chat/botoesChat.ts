@@ -1,8 +1,8 @@
 import { useMemo, useRef } from 'react';
 
-import { useAbrirUmaVez } from '../../navigation/resultado';
-import type { BotaoRecurso } from '../home/BarraAgenda';
-import type { BadgesAgenda } from '../home/useBadges';
+import { useAbrirUmaVez } from '@/navigation/resultado';
+import type { BotaoRecurso } from '@/screens/home/BarraAgenda';
+import type { BadgesAgenda } from '@/screens/home/useBadges';
 
 type Navegacao = Parameters<typeof useAbrirUmaVez>[0];
 

@@ -1,4 +1,4 @@
-import type { Objeto } from '../../services/api';
+import type { Objeto } from '@/services/api';
 
 /** A message as the thread holds it: the server's entry, with a usable id. */
 export type Mensagem = Objeto & { id: number };

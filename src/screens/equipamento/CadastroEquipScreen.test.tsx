@@ -3,20 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Button } from 'react-native-paper';
 
+import { K } from '@/config/constants';
+import { abrir } from '@/navigation/resultado';
+import { fakeCodigos } from '@/platform/codigos/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
+import { SyncService } from '@/services/syncService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin } from '../../../test/standin';
 import { lerFila, sessaoLocal, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { abrir } from '../../navigation/resultado';
-import { fakeCodigos } from '../../platform/codigos/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { SyncService } from '../../services/syncService';
 
 import {
   CadastroEquipScreen,

@@ -12,19 +12,19 @@ import {
 import { Button, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { leitorCodigos } from '../../platform/codigos';
-import { imagens } from '../../platform/imagens';
-import type { RegistroEquipamento } from '../../services/acoesFila';
-import { ApiService } from '../../services/api';
-import { DbService } from '../../services/db';
-import { executarAcao } from '../../services/executarAcao';
-import { useAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../../ui/theme';
-import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '../../ui/useRascunho';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { leitorCodigos } from '@/platform/codigos';
+import { imagens } from '@/platform/imagens';
+import type { RegistroEquipamento } from '@/services/acoesFila';
+import { ApiService } from '@/services/api';
+import { DbService } from '@/services/db';
+import { executarAcao } from '@/services/executarAcao';
+import { useAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, VERDE } from '@/ui/theme';
+import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CadastroEquip'>;
 

@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
-import { useAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { SignaturePad, type TamanhoPad } from '../../ui/SignaturePad';
-import { VERDE } from '../../ui/theme';
+import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
+import { useAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
+import { VERDE } from '@/ui/theme';
 import { ASSINE_ANTES } from './textos';
 
 interface Props {

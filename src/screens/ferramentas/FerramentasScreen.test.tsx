@@ -8,17 +8,17 @@ import {
 } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
+import { K } from '@/config/constants';
+import { fakeCodigos } from '@/platform/codigos/fake';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { AuthService } from '@/services/authService';
+import { lerCopia, textoCopia } from '@/ui/cacheLista';
 import { decodificarImagem, pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
 import { DEMO2_EMAIL, DEMO2_SENHA, iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeCodigos } from '../../platform/codigos/fake';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { AuthService } from '../../services/authService';
-import { lerCopia, textoCopia } from '../../ui/cacheLista';
 import { FerramentasScreen } from './FerramentasScreen';
 import {
   falhaLeitura,

@@ -5,18 +5,18 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { leitorCodigos } from '../../platform/codigos';
-import { imagens } from '../../platform/imagens';
-import { ApiService, type Objeto } from '../../services/api';
-import { useAviso } from '../../ui/aviso';
-import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { carregarComCopia, FaixaCopia } from '../../ui/cacheLista';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
-import { useCarga } from '../../ui/useCarga';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { leitorCodigos } from '@/platform/codigos';
+import { imagens } from '@/platform/imagens';
+import { ApiService, type Objeto } from '@/services/api';
+import { useAviso } from '@/ui/aviso';
+import { useFolhaOpcoes } from '@/ui/BottomSheet';
+import { carregarComCopia, FaixaCopia } from '@/ui/cacheLista';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
+import { useCarga } from '@/ui/useCarga';
 import { useDialogoCodigo } from './DialogoCodigo';
 import {
   AGUARDANDO_CONFERIR,

@@ -5,14 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { K } from '@/config/constants';
+import { fakeImpressao, nomeDeArquivo } from '@/platform/impressao/fake';
+import type { AuthService } from '@/services/authService';
+import { lerCopia, textoCopia } from '@/ui/cacheLista';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { desenhar, sessaoLocal, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeImpressao, nomeDeArquivo } from '../../platform/impressao/fake';
-import type { AuthService } from '../../services/authService';
-import { lerCopia, textoCopia } from '../../ui/cacheLista';
 import { _dataBr, _hojeBr, _qtd } from './formato';
 import { KitFerramentasScreen } from './KitFerramentasScreen';
 import {

@@ -5,17 +5,17 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { impressao } from '../../platform/impressao';
-import { ApiService, type Objeto } from '../../services/api';
-import { useAviso } from '../../ui/aviso';
-import { carregarComCopia, FaixaCopia } from '../../ui/cacheLista';
-import { skiaPronto } from '../../ui/carregarSkia';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../../ui/theme';
-import { useCarga } from '../../ui/useCarga';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { impressao } from '@/platform/impressao';
+import { ApiService, type Objeto } from '@/services/api';
+import { useAviso } from '@/ui/aviso';
+import { carregarComCopia, FaixaCopia } from '@/ui/cacheLista';
+import { skiaPronto } from '@/ui/carregarSkia';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, VERDE } from '@/ui/theme';
+import { useCarga } from '@/ui/useCarga';
 import { AssinaturaDialog } from './AssinaturaDialog';
 import { _campo, _dataBr, _hojeBr, _nomePdf, _qtd } from './formato';
 import { bytesDoPdf } from './gerarPdf';

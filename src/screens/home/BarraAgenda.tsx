@@ -2,7 +2,7 @@ import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { LARANJA, VERDE, VERMELHO } from '../../ui/theme';
+import { LARANJA, VERDE, VERMELHO } from '@/ui/theme';
 
 const BRANCO = '#FFFFFF';
 

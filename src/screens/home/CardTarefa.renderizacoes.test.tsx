@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import { AuthService } from '@/services/authService';
+import { fecharBancoParaTestes } from '@/services/db';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { K } from '../../config/constants';
-import { AuthService } from '../../services/authService';
-import { fecharBancoParaTestes } from '../../services/db';
 import { _iso } from './filtro';
 import { HomeScreen } from './HomeScreen';
 

@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { Tarefa } from '../../models/tarefa';
-import { comOpacidade, corDoStatus, textoSobreTinta } from '../../ui/statusCores';
+import type { Tarefa } from '@/models/tarefa';
+import { comOpacidade, corDoStatus, textoSobreTinta } from '@/ui/statusCores';
 import { _priorCor } from './filtro';
 
 const CINZA_TEXTO = '#4B5563';

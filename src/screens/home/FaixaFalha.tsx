@@ -2,8 +2,8 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { armazemEmOutraAba } from '../../services/db';
-import { VERMELHO } from '../../ui/theme';
+import { armazemEmOutraAba } from '@/services/db';
+import { VERMELHO } from '@/ui/theme';
 import type { FalhaAgenda } from './useAgenda';
 
 export const TEXTO_FALHA_ARMAZEM = 'Não foi possível ler as OS guardadas no celular.';

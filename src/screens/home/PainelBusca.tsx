@@ -2,10 +2,10 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
-import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
-import { ADORNO_DECORATIVO } from '../../ui/iconeAcessivel';
-import { SeletorData } from '../../ui/seletorData';
-import { STATUS_LISTA } from '../../ui/statusCores';
+import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
+import { ADORNO_DECORATIVO } from '@/ui/iconeAcessivel';
+import { SeletorData } from '@/ui/seletorData';
+import { STATUS_LISTA } from '@/ui/statusCores';
 import { dataCurta } from './filtro';
 
 // The days the agenda's search can go to.

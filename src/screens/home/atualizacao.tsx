@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { VERSAO } from '../../config/versao';
-import { ehEnderecoWeb } from '../../platform/links';
-import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
-import { VERDE } from '../../ui/theme';
+import { VERSAO } from '@/config/versao';
+import { ehEnderecoWeb } from '@/platform/links';
+import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
+import { VERDE } from '@/ui/theme';
 
 export const TITULO_ATUALIZACAO = '🔄 Atualização disponível!';
 export const TEXTO_ATUALIZACAO =

@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 
+import { K } from '@/config/constants';
+import type { AcoesFila } from '@/services/acoesFila';
+import { AuthService } from '@/services/authService';
+import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '@/services/db';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { K } from '../../config/constants';
-import type { AcoesFila } from '../../services/acoesFila';
-import { AuthService } from '../../services/authService';
-import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '../../services/db';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@react-native-community/datetimepicker', () => ({

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 
-import { useAbrirUmaVez } from '../../navigation/resultado';
+import { useAbrirUmaVez } from '@/navigation/resultado';
 import type { BotaoRecurso } from './BarraAgenda';
 import type { BadgesAgenda } from './useBadges';
 

@@ -1,4 +1,4 @@
-import { telaSobDemanda } from '../../ui/telaSobDemanda';
+import { telaSobDemanda } from '@/ui/telaSobDemanda';
 
 // The web build fetches the search band (its text field, menu and day picker) when first opened,
 // or when it is warmed after the agenda shows.

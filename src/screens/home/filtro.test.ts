@@ -1,4 +1,4 @@
-import { Tarefa } from '../../models/tarefa';
+import { Tarefa } from '@/models/tarefa';
 import { enderecoAtualizacao } from './atualizacao';
 import { _filtradas, _iso, _priorCor, dataCurta, type FiltrosAgenda } from './filtro';
 

@@ -1,6 +1,6 @@
-import type { Tarefa } from '../../models/tarefa';
-import { COR_STATUS_DESCONHECIDO } from '../../ui/statusCores';
-import { LARANJA, VERMELHO } from '../../ui/theme';
+import type { Tarefa } from '@/models/tarefa';
+import { COR_STATUS_DESCONHECIDO } from '@/ui/statusCores';
+import { LARANJA, VERMELHO } from '@/ui/theme';
 
 /** The agenda's filters as the search panel holds them. */
 export interface FiltrosAgenda {

@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { K } from '../../config/constants';
-import type { Tarefa } from '../../models/tarefa';
-import { conectividade, estaConectado } from '../../platform/conectividade';
-import { links } from '../../platform/links';
-import { ApiService, FalhaApi, type Objeto } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { observarTarefas } from '../../services/avisoTarefas';
+import { K } from '@/config/constants';
+import type { Tarefa } from '@/models/tarefa';
+import { conectividade, estaConectado } from '@/platform/conectividade';
+import { links } from '@/platform/links';
+import { ApiService, FalhaApi, type Objeto } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { observarTarefas } from '@/services/avisoTarefas';
 import {
   atualizarTarefas,
   carregarAgenda,
   lerAgendaLocal,
   type CargaAgenda,
-} from '../../services/carregarAgenda';
-import { DbService, observarFila } from '../../services/db';
-import { useAviso } from '../../ui/aviso';
-import { useIntervalo, useMontado } from '../../ui/hooks';
+} from '@/services/carregarAgenda';
+import { DbService, observarFila } from '@/services/db';
+import { useAviso } from '@/ui/aviso';
+import { useIntervalo, useMontado } from '@/ui/hooks';
 import {
   atualizacaoJaMostrada,
   enderecoAtualizacao,

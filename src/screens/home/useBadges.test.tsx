@@ -3,16 +3,16 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import type React from 'react';
 import { Button, View } from 'react-native';
 
+import { K } from '@/config/constants';
+import { FerramentasScreen } from '@/screens/ferramentas/FerramentasScreen';
+import { KitFerramentasScreen } from '@/screens/ferramentas/KitFerramentasScreen';
+import { AuthService } from '@/services/authService';
+import { fecharBancoParaTestes } from '@/services/db';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { chamar, iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { AuthService } from '../../services/authService';
-import { fecharBancoParaTestes } from '../../services/db';
-import { FerramentasScreen } from '../ferramentas/FerramentasScreen';
-import { KitFerramentasScreen } from '../ferramentas/KitFerramentasScreen';
 import { reiniciarAvisoAtualizacao } from './atualizacao';
 import { HomeScreen } from './HomeScreen';
 import { INTERVALO_BADGES_MS, useBadgesAgenda } from './useBadges';

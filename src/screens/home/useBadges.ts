@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
 
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { useIntervalo } from '../../ui/hooks';
-import { useCarga } from '../../ui/useCarga';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { useIntervalo } from '@/ui/hooks';
+import { useCarga } from '@/ui/useCarga';
 
 export const INTERVALO_BADGES_MS = 20000;
 

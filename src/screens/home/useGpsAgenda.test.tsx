@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import { fakePosicao } from '@/platform/posicao/fake';
+import { AuthService } from '@/services/authService';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { K } from '../../config/constants';
-import { fakePosicao } from '../../platform/posicao/fake';
-import { AuthService } from '../../services/authService';
 import { useGpsAgenda } from './useGpsAgenda';
 
 describe("the agenda's position report", () => {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { pedirPermissaoSegundoPlano } from '../../services/gpsBackground';
-import { GpsService, precisaoUtil } from '../../services/gpsService';
-import { useIntervalo, useMontado } from '../../ui/hooks';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { pedirPermissaoSegundoPlano } from '@/services/gpsBackground';
+import { GpsService, precisaoUtil } from '@/services/gpsService';
+import { useIntervalo, useMontado } from '@/ui/hooks';
 
 export const INTERVALO_GPS_AGENDA_MS = 30000;
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { conectividade } from '../../platform/conectividade';
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { DbService, observarFila } from '../../services/db';
-import { ReenvioAutomatico } from '../../services/reenvio';
-import { SyncService } from '../../services/syncService';
+import { conectividade } from '@/platform/conectividade';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { DbService, observarFila } from '@/services/db';
+import { ReenvioAutomatico } from '@/services/reenvio';
+import { SyncService } from '@/services/syncService';
 
 /**
  * The logged-in session's automatic replay, for as long as the calling screen (the agenda, under

@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button, StyleSheet, View } from 'react-native';
 
+import { K } from '@/config/constants';
+import { useResultado } from '@/navigation/resultado';
+import { AuthService } from '@/services/authService';
+import { fecharBancoParaTestes } from '@/services/db';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
-import { K } from '../../config/constants';
-import { useResultado } from '../../navigation/resultado';
-import { AuthService } from '../../services/authService';
-import { fecharBancoParaTestes } from '../../services/db';
 import { reiniciarAvisoAtualizacao } from './atualizacao';
 import { HomeScreen } from './HomeScreen';
 import { TEXTO_CHECKLIST_ATRASADO, TEXTO_CHECKLIST_PENDENTE } from './veiculoAgenda';

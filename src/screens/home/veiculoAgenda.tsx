@@ -3,9 +3,9 @@ import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAbrirUmaVez } from '../../navigation/resultado';
-import type { Objeto } from '../../services/api';
-import { useAquecerModulosPesados } from '../../ui/aquecerModulos';
+import { useAbrirUmaVez } from '@/navigation/resultado';
+import type { Objeto } from '@/services/api';
+import { useAquecerModulosPesados } from '@/ui/aquecerModulos';
 import type { BotaoRecurso } from './BarraAgenda';
 
 type Navegacao = Parameters<typeof useAbrirUmaVez>[0];

@@ -1,12 +1,12 @@
 import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HelperText } from 'react-native-paper';
 
+import { K } from '@/config/constants';
+import { AuthService } from '@/services/authService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarApp } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin } from '../../../test/standin';
-import { K } from '../../config/constants';
-import { AuthService } from '../../services/authService';
 import { enderecoFundo } from './LoginScreen';
 
 type Standin = Awaited<ReturnType<typeof iniciarStandin>>;

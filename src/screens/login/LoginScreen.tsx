@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { K } from '../../config/constants';
-import { VERSAO } from '../../config/versao';
-import { useAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { ADORNO_DECORATIVO } from '../../ui/iconeAcessivel';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, VERMELHO } from '../../ui/theme';
+import { K } from '@/config/constants';
+import { VERSAO } from '@/config/versao';
+import { useAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { ADORNO_DECORATIVO } from '@/ui/iconeAcessivel';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, VERMELHO } from '@/ui/theme';
 
 export const VERSAO_APP = VERSAO.nome === null ? '' : `Versão ${VERSAO.nome}`;
 export const LIMITE_MARCA_MS = 4000;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { K } from '@/config/constants';
+import type { ItemOrcamento } from '@/models/orcamento';
+import { ApiService } from '@/services/api';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { sessaoLocal } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import type { ItemOrcamento } from '../../models/orcamento';
-import { ApiService } from '../../services/api';
 import { CatalogoSheet } from './CatalogoSheet';
 
 const produto = (nome: string, preco = 10) => ({ ok: true, produtos: [{ id: 1, nome, preco }] });

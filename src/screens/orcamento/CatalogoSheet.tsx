@@ -3,10 +3,10 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { _br, entradasDoCatalogo, type ItemOrcamento } from '../../models/orcamento';
-import type { ApiService } from '../../services/api';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { useMontado } from '../../ui/hooks';
+import { _br, entradasDoCatalogo, type ItemOrcamento } from '@/models/orcamento';
+import type { ApiService } from '@/services/api';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { useMontado } from '@/ui/hooks';
 
 export const TEAL = '#00828B';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import { _AssinaturaPage, _AssinTecPage } from '@/screens/tarefa/paginasAssinatura';
+import { TarefaScreen } from '@/screens/tarefa/TarefaScreen';
+import { LIMITES_MS } from '@/services/api';
+import type { AuthService } from '@/services/authService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { LIMITES_MS } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { _AssinaturaPage, _AssinTecPage } from '../tarefa/paginasAssinatura';
-import { TarefaScreen } from '../tarefa/TarefaScreen';
 import { OrcamentoScreen, SEM_INTERNET, SEM_ITENS, SEM_KITS, TEXTO_VAZIO } from './OrcamentoScreen';
 
 const MORTO = 'http://127.0.0.1:1/api'; // nothing listens there: the connection is refused

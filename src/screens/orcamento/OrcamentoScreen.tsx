@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textoDe } from '../../models/leitura';
+import { textoDe } from '@/models/leitura';
 import {
   _br,
   itensDoKit,
@@ -14,17 +14,17 @@ import {
   TIPOS_SERVICO,
   totalDe,
   type ItemOrcamento,
-} from '../../models/orcamento';
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { ApiService, FalhaApi, type Objeto } from '../../services/api';
-import { ehOk, erroDaResposta } from '../../services/api/leitura';
-import { useAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, VERDE } from '../../ui/theme';
-import { CatalogoSheet, TEAL } from './CatalogoSheet';
+} from '@/models/orcamento';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiService, FalhaApi, type Objeto } from '@/services/api';
+import { ehOk, erroDaResposta } from '@/services/api/leitura';
+import { useAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { CartaoItem } from './cartaoItem';
+import { CatalogoSheet, TEAL } from './CatalogoSheet';
 import { DialogoEditar, DialogoKits, DialogoManual, DialogoMetros } from './dialogos';
 import { Suspenso } from './suspenso';
 

@@ -3,8 +3,8 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { _br, textoQtd, type ItemOrcamento } from '../../models/orcamento';
-import { VERMELHO } from '../../ui/theme';
+import { _br, textoQtd, type ItemOrcamento } from '@/models/orcamento';
+import { VERMELHO } from '@/ui/theme';
 import { TEAL } from './CatalogoSheet';
 
 /**

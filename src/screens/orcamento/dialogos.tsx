@@ -3,14 +3,14 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import type { Objeto } from '../../models/leitura';
+import type { Objeto } from '@/models/leitura';
 import {
   lerDecimal,
   nomeDoKit,
   precoParaCampo,
   qtdParaCampo,
   type ItemOrcamento,
-} from '../../models/orcamento';
+} from '@/models/orcamento';
 import { TEAL } from './CatalogoSheet';
 import { Suspenso } from './suspenso';
 

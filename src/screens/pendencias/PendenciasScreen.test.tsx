@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { K } from '@/config/constants';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { preferencias } from '@/platform/preferencias';
+import { fakePreferencias } from '@/platform/preferencias/fake';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { CHAVE_CACHE_VEICULO } from '@/screens/veiculo/cache';
+import type { AcoesFila } from '@/services/acoesFila';
+import { DbService } from '@/services/db';
+
+import { CHAVES_DADOS_MOVEIS } from '@/services/replayFundo';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { DEMO, iniciarStandin } from '../../../test/standin';
 import { sessaoLocal, sessaoStandin, tarefa } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { preferencias } from '../../platform/preferencias';
-import { fakePreferencias } from '../../platform/preferencias/fake';
-import type { AcoesFila } from '../../services/acoesFila';
-import { DbService } from '../../services/db';
-
-import { CHAVES_DADOS_MOVEIS } from '../../services/replayFundo';
-import { HomeScreen } from '../home/HomeScreen';
-import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
 import { TEXTOS_DADOS_MOVEIS } from './dadosMoveis';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 

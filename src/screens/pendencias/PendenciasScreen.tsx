@@ -3,23 +3,23 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { AppState, FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
-import { preferencias } from '../../platform/preferencias';
-import { ApiService } from '../../services/api';
-import { DbService, observarFila, type LinhaFila } from '../../services/db';
-import { ACOES_DO_VEICULO, retidasPor } from '../../services/faixas';
+import { preferencias } from '@/platform/preferencias';
+import { CHAVE_CACHE_VEICULO } from '@/screens/veiculo/cache';
+import { ApiService } from '@/services/api';
+import { DbService, observarFila, type LinhaFila } from '@/services/db';
+import { ACOES_DO_VEICULO, retidasPor } from '@/services/faixas';
 import {
   midiaDaLinha,
   removerCopia,
   tamanhoPendente,
   type MidiaPendente,
-} from '../../services/midiaLocal';
-import { SyncService } from '../../services/syncService';
-import { useAviso } from '../../ui/aviso';
-import { ProtecaoAoFechar } from '../../ui/dialogoTrabalho';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
-import { CHAVE_CACHE_VEICULO } from '../veiculo/cache';
+} from '@/services/midiaLocal';
+import { SyncService } from '@/services/syncService';
+import { useAviso } from '@/ui/aviso';
+import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 import { DadosMoveis } from './dadosMoveis';
 import { detalheDaLinha, Miniatura, nomesDosQuestionarios, type ContextoDetalhe } from './detalhe';
 import { EnvioMidia, NOMES_MIDIA, TotalMidia } from './envioMidia';

@@ -2,15 +2,15 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 
-import type { TipoMidia } from '../../services/midiaLocal';
+import type { TipoMidia } from '@/services/midiaLocal';
 import {
   gravarDadosMoveisMidia,
   lerDadosMoveisMidia,
   type DadosMoveisMidia,
-} from '../../services/replayFundo';
-import { useAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { AZUL_MARINHO } from '../../ui/theme';
+} from '@/services/replayFundo';
+import { useAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { AZUL_MARINHO } from '@/ui/theme';
 
 export const TEXTOS_DADOS_MOVEIS = {
   titulo: 'Envio com o app fechado',

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { fakeArquivos } from '@/platform/arquivos/fake';
+import { novaAcao } from '@/services/acao';
+import type { AcaoFila, AcoesFila } from '@/services/acoesFila';
+import { DbService } from '@/services/db';
+import { guardarMidia } from '@/services/midiaLocal';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { sessaoLocal } from '../../../test/tarefa';
-import { fakeArquivos } from '../../platform/arquivos/fake';
-import { novaAcao } from '../../services/acao';
-import type { AcaoFila, AcoesFila } from '../../services/acoesFila';
-import { DbService } from '../../services/db';
-import { guardarMidia } from '../../services/midiaLocal';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 
 const banco = usarBancoTeste();

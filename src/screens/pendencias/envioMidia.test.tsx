@@ -5,19 +5,19 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { usarBancoTeste } from '../../../test/bancoTeste';
-import { renderizarTelas } from '../../../test/render';
-import { sessaoLocal } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeArquivos } from '../../platform/arquivos/fake';
-import { novaAcao } from '../../services/acao';
-import { DbService } from '../../services/db';
+import { K } from '@/config/constants';
+import { fakeArquivos } from '@/platform/arquivos/fake';
+import { novaAcao } from '@/services/acao';
+import { DbService } from '@/services/db';
 import {
   ARQUIVO_NAO_ENCONTRADO,
   ENVIO_CANCELADO,
   guardarMidia,
   textoTamanho,
-} from '../../services/midiaLocal';
+} from '@/services/midiaLocal';
+import { usarBancoTeste } from '../../../test/bancoTeste';
+import { renderizarTelas } from '../../../test/render';
+import { sessaoLocal } from '../../../test/tarefa';
 import { TEXTOS_ENVIO_MIDIA } from './envioMidia';
 import { PendenciasScreen, TEXTOS_PENDENCIAS } from './PendenciasScreen';
 

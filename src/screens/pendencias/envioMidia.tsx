@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
-import { cancelarEnvio, envioDe, observarEnvios, textoPercentual } from '../../services/envios';
-import { textoTamanho } from '../../services/midiaLocal';
-import { AZUL_MARINHO } from '../../ui/theme';
+import { cancelarEnvio, envioDe, observarEnvios, textoPercentual } from '@/services/envios';
+import { textoTamanho } from '@/services/midiaLocal';
+import { AZUL_MARINHO } from '@/ui/theme';
 
 // The queue screen's part for kept photos and videos: the upload running now, with its bar and a
 // way to stop it (the action stays queued), and the size of what waits on the phone.

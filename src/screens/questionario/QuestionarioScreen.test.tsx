@@ -11,22 +11,22 @@ import { PNG } from 'pngjs';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
+import { K } from '@/config/constants';
+import type { Pergunta, Questionario } from '@/models/questionario';
+import { abrir } from '@/navigation/resultado';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
+import { SyncService } from '@/services/syncService';
+import * as png from '@/ui/assinaturaPng';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin } from '../../../test/standin';
 import { lerFila, sessaoLocal, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import type { Pergunta, Questionario } from '../../models/questionario';
-import { abrir } from '../../navigation/resultado';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakeGaleria } from '../../platform/galeria/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { SyncService } from '../../services/syncService';
-import * as png from '../../ui/assinaturaPng';
 
 import {
   QuestionarioScreen,

@@ -11,25 +11,35 @@ import {
   tipoDe,
   type EntradaResposta,
   type Pergunta,
-} from '../../models/questionario';
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { imagens, type FonteImagem } from '../../platform/imagens';
-import { ApiService } from '../../services/api';
-import { DbService } from '../../services/db';
-import { executarAcao } from '../../services/executarAcao';
-import { Galeria } from '../../services/galeria';
-import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
-import { useAviso } from '../../ui/aviso';
-import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { useMontado } from '../../ui/hooks';
-import { SeletorData } from '../../ui/seletorData';
-import { dataIso } from '../../ui/seletorDataLimites';
-import { useSessao } from '../../ui/sessao';
-import type { TamanhoPad } from '../../ui/SignaturePad';
-import { VERDE, VERMELHO } from '../../ui/theme';
+} from '@/models/questionario';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { arquivos } from '@/platform/arquivos';
+import { imagens, type FonteImagem } from '@/platform/imagens';
+import { ApiService } from '@/services/api';
+import { DbService } from '@/services/db';
+import { executarAcao } from '@/services/executarAcao';
+import { Galeria } from '@/services/galeria';
+import { pastaDaTarefa } from '@/services/midiaLocal';
+import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
+import { useAviso } from '@/ui/aviso';
+import { useFolhaOpcoes } from '@/ui/BottomSheet';
+import { useMontado } from '@/ui/hooks';
+import { SeletorData } from '@/ui/seletorData';
+import { dataIso } from '@/ui/seletorDataLimites';
+import { useSessao } from '@/ui/sessao';
+import type { TamanhoPad } from '@/ui/SignaturePad';
+import { VERDE, VERMELHO } from '@/ui/theme';
+import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
 import { CampoPergunta } from './campos';
 import { CtrlTexto } from './campoTexto';
+import {
+  arquivosDoRascunho,
+  chaveRascunhoQuestionario,
+  nomeFotoRascunho,
+  respostasDoRascunho,
+  type DadosQuestionario,
+} from './rascunho';
 import { idDaChave, montarRespostas, primeiraFalta, valorGuardado, type Valor } from './respostas';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Questionario'>;
@@ -42,6 +52,23 @@ export const TEXTO_QID_INVALIDO =
 export const TEXTO_FALHA_GUARDAR =
   'Não foi possível guardar as respostas no celular. Tente de novo.';
 const TEXTO_FALHA_FOTO = 'Não foi possível abrir a foto. Tente de novo.';
+
+/** Typing reaches the draft after this pause (the list is not redrawn at each key). */
+const PAUSA_DIGITACAO_MS = 300;
+
+/**
+ * What the draft is given: read when it is written, so the last keys typed before the screen
+ * closes are in it although the list was not redrawn for them.
+ */
+class RetratoRespostas {
+  constructor(private readonly ler: () => DadosQuestionario) {}
+  dados(): DadosQuestionario {
+    return this.ler();
+  }
+  toJSON(): DadosQuestionario {
+    return this.ler();
+  }
+}
 
 // The days a "data" question can take.
 const DATA_MINIMA = new Date(2020, 0, 1);
@@ -83,6 +110,48 @@ export function QuestionarioScreen({ route, navigation }: Props) {
   const [desenhando, setDesenhando] = useState(false);
   const [dataDe, setDataDe] = useState<number | null>(null);
 
+  // The draft: each photo question's kept file, and a count of the changes it has to see.
+  const _fotosArquivo = useRef(new Map<number, string>()).current;
+  const [versao, setVersao] = useState(0);
+  const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mudou = () => {
+    if (pausa.current !== null) clearTimeout(pausa.current);
+    pausa.current = null;
+    setVersao((n) => n + 1);
+  };
+  const digitou = () => {
+    if (pausa.current !== null) clearTimeout(pausa.current);
+    pausa.current = setTimeout(mudou, PAUSA_DIGITACAO_MS);
+  };
+  const qidRascunho = qidDe(questionario?.qid);
+  // Asked for once the answers kept at the last send are in: the draft, newer, goes over them.
+  const [salvasLidas, setSalvasLidas] = useState(false);
+  const lerDados = (): DadosQuestionario => ({
+    valores: Object.fromEntries(_valores),
+    fotos: Object.fromEntries(_fotosArquivo),
+  });
+  const retrato = useMemo(
+    () => new RetratoRespostas(lerDados),
+    // a new one at each change, so the draft is written a moment after it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [versao],
+  );
+  // What the screen held before anything was typed: a draft of just that is no draft.
+  const base = useRef<string>(JSON.stringify({ valores: {}, fotos: {} }));
+  const rascunho = useRascunho<RetratoRespostas>({
+    formulario: 'questionario',
+    chave:
+      salvasLidas && qidRascunho > 0
+        ? chaveRascunhoQuestionario(tarefaId, qidRascunho, selo, equipamentoId)
+        : null,
+    dono: auth.dono,
+    valor: retrato,
+    db: _db,
+    aplicar: (d) => _aplicarRascunho(d),
+    vazio: (r) => JSON.stringify(r.dados()) === base.current,
+    arquivosDe: (r) => arquivosDoRascunho(tarefaId, r.dados()),
+  });
+
   const nome = typeof questionario?.nome === 'string' ? questionario.nome : '';
   useLayoutEffect(() => {
     navigation.setOptions({ title: `📋 ${nome.trim() !== '' ? nome : 'Questionário'}` });
@@ -100,6 +169,50 @@ export function QuestionarioScreen({ route, navigation }: Props) {
       _ctrls.set(id, c);
     }
     return c;
+  };
+
+  /** Every text field shows what the answers hold now. */
+  const _mostrarTextos = () => {
+    for (const [id, c] of _ctrls) {
+      const v = _valores.get(id);
+      c.definir(typeof v === 'string' ? v : '');
+    }
+  };
+
+  const _aplicarRascunho = (d: unknown) => {
+    const r = respostasDoRascunho(d, _perguntas);
+    _valores.clear();
+    for (const [id, v] of r.valores) _valores.set(id, v);
+    _fotosArquivo.clear();
+    for (const [id, n] of r.fotos) _fotosArquivo.set(id, n);
+    _mostrarTextos();
+    redesenhar();
+    // the photos come back from their files; one that is gone is simply not answered
+    const pasta = pastaDaTarefa(tarefaId);
+    for (const [id, nomeArq] of r.fotos) {
+      arquivos.base64({ pasta, nome: nomeArq }).then(
+        (b64) => {
+          if (!montado.current || _fotosArquivo.get(id) !== nomeArq) return;
+          _fotos.set(id, b64);
+          redesenhar();
+        },
+        () => {
+          if (!montado.current || _fotosArquivo.get(id) !== nomeArq) return;
+          _fotosArquivo.delete(id);
+          mudou();
+        },
+      );
+    }
+  };
+
+  const _descartarRascunho = () => {
+    void rascunho.descartar();
+    _valores.clear();
+    _fotos.clear();
+    _fotosArquivo.clear();
+    _mostrarTextos();
+    redesenhar();
+    void _carregarRespostasSalvas();
   };
 
   const _carregarRespostasSalvas = async () => {
@@ -130,8 +243,13 @@ export function QuestionarioScreen({ route, navigation }: Props) {
   };
 
   useEffect(() => {
-    void _carregarRespostasSalvas();
+    void _carregarRespostasSalvas().finally(() => {
+      if (!montado.current) return;
+      base.current = JSON.stringify(lerDados());
+      setSalvasLidas(true);
+    });
     return () => {
+      if (pausa.current !== null) clearTimeout(pausa.current);
       for (const c of _ctrls.values()) c.liberar();
       _ctrls.clear();
     };
@@ -153,9 +271,29 @@ export function QuestionarioScreen({ route, navigation }: Props) {
       if (!montado.current) return;
       _fotos.set(id, base64);
       redesenhar();
+      await _guardarFotoDoRascunho(id, base64);
     } catch {
       _aviso(TEXTO_FALHA_FOTO, true);
     }
+  };
+
+  /** The photo kept in the order's folder for the draft; without it, only the screen holds it. */
+  const _guardarFotoDoRascunho = async (id: number, base64: string) => {
+    const pasta = pastaDaTarefa(tarefaId);
+    const nomeArq = nomeFotoRascunho(qidRascunho, id);
+    try {
+      await arquivos.gravarBase64({ pasta, nome: nomeArq }, base64);
+    } catch {
+      return;
+    }
+    if (!montado.current || _fotos.get(id) !== base64) {
+      await arquivos.remover({ pasta, nome: nomeArq }).catch(() => undefined);
+      return;
+    }
+    const antes = _fotosArquivo.get(id);
+    _fotosArquivo.set(id, nomeArq);
+    mudou();
+    if (antes !== undefined) await arquivos.remover({ pasta, nome: antes }).catch(() => undefined);
   };
 
   const _capturarAssinatura = async (id: number): Promise<string | null> => {
@@ -216,6 +354,8 @@ export function QuestionarioScreen({ route, navigation }: Props) {
       return;
     }
     const enviado = r === 'enviada';
+    // sent or queued: the draft and its photos go
+    await rascunho.limpar().catch(() => undefined);
 
     // The answers already left or wait in the queue: a failing mark here changes nothing.
     const valores = Object.fromEntries(_valores);
@@ -235,6 +375,7 @@ export function QuestionarioScreen({ route, navigation }: Props) {
   const escolherValor = (id: number, v: Valor) => {
     _valores.set(id, v);
     redesenhar();
+    mudou();
   };
 
   const _campo = (id: number, tipo: string, pergunta: Pergunta): React.ReactNode => {
@@ -254,7 +395,10 @@ export function QuestionarioScreen({ route, navigation }: Props) {
         aoMedir={(t) => _assinKeys.set(id, t)}
         aoDesenhar={setDesenhando}
         aoEscolher={(v) => escolherValor(id, v)}
-        aoDigitar={(t) => _valores.set(id, t)}
+        aoDigitar={(t) => {
+          _valores.set(id, t);
+          digitou();
+        }}
         aoAbrirData={() => setDataDe(id)}
       />
     );
@@ -272,6 +416,14 @@ export function QuestionarioScreen({ route, navigation }: Props) {
 
   return (
     <View style={estilos.tela}>
+      {rascunho.restaurado !== null ? (
+        <FaixaRascunho
+          em={rascunho.restaurado}
+          ocupado={_enviando}
+          aoDescartar={_descartarRascunho}
+        />
+      ) : null}
+      {rascunho.ilegivel ? <Text style={estilos.ilegivel}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
       <ScrollView
         contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
@@ -322,4 +474,5 @@ const estilos = StyleSheet.create({
   enunciado: { fontWeight: 'bold', fontSize: 15, color: '#111827' },
   estrela: { color: VERMELHO, fontWeight: 'bold' },
   enviarConteudo: { height: 52 },
+  ilegivel: { paddingHorizontal: 12, paddingVertical: 8, color: '#7C2D12' },
 });

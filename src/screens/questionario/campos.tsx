@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, RadioButton } from 'react-native-paper';
 
-import { opcoesDe, type Pergunta } from '../../models/questionario';
-import type { Tracos } from '../../ui/assinaturaPng';
-import { SignaturePad, type TamanhoPad } from '../../ui/SignaturePad';
-import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { opcoesDe, type Pergunta } from '@/models/questionario';
+import type { Tracos } from '@/ui/assinaturaPng';
+import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
+import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { CampoTexto, type CtrlTexto } from './campoTexto';
 import type { Valor } from './respostas';
 

@@ -1,5 +1,5 @@
-import { tipoDe, type EntradaResposta, type Pergunta } from '../../models/questionario';
-import type { Tracos } from '../../ui/assinaturaPng';
+import { tipoDe, type EntradaResposta, type Pergunta } from '@/models/questionario';
+import type { Tracos } from '@/ui/assinaturaPng';
 
 /** An answer of every kind but photo and signature: a text, or the ticked options in order. */
 export type Valor = string | string[];

@@ -1,8 +1,8 @@
 import { cleanupAsync, screen, within } from '@testing-library/react-native';
 
+import { COR_STATUS_DESCONHECIDO, textoSobreTinta } from '@/ui/statusCores';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
-import { COR_STATUS_DESCONHECIDO, textoSobreTinta } from '../../ui/statusCores';
 
 import * as cadastroEquip from './cartaoCadastroEquip';
 import * as checklistSelo from './cartaoChecklistSelo';

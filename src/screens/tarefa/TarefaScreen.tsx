@@ -5,11 +5,11 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react
 import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Tarefa } from '../../models/tarefa';
-import type { RootStackParamList } from '../../navigation/routes';
-import { leitorCodigos } from '../../platform/codigos';
-import { skiaPronto } from '../../ui/carregarSkia';
-import { comOpacidade, corDoStatus, textoSobreTinta } from '../../ui/statusCores';
+import type { Tarefa } from '@/models/tarefa';
+import type { RootStackParamList } from '@/navigation/routes';
+import { leitorCodigos } from '@/platform/codigos';
+import { skiaPronto } from '@/ui/carregarSkia';
+import { comOpacidade, corDoStatus, textoSobreTinta } from '@/ui/statusCores';
 
 import { useBotoesAcao } from './botoesAcao';
 import { useAssinaturas } from './cartaoAssinaturas';

@@ -1,6 +1,9 @@
 import { cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import {
@@ -10,9 +13,6 @@ import {
   sessaoStandin,
   tarefaDoServidor,
 } from '../../../test/tarefa';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
 
 const HORA = /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/;
 

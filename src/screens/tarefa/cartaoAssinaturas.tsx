@@ -3,11 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { abrir } from '../../navigation/resultado';
-import { novaAcao } from '../../services/acao';
-import type { AcoesFila } from '../../services/acoesFila';
-import { executarAcao } from '../../services/executarAcao';
-import { LARANJA, VERDE } from '../../ui/theme';
+import { abrir } from '@/navigation/resultado';
+import { novaAcao } from '@/services/acao';
+import type { AcoesFila } from '@/services/acoesFila';
+import { executarAcao } from '@/services/executarAcao';
+import { LARANJA, VERDE } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 import { horaAssinatura, horaMinutoDe } from './horas';

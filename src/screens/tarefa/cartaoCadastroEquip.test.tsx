@@ -1,16 +1,16 @@
 import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import type { Tarefa } from '@/models/tarefa';
+import { CadastroEquipScreen } from '@/screens/equipamento/CadastroEquipScreen';
+import { QuestionarioScreen } from '@/screens/questionario/QuestionarioScreen';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import type { Tarefa } from '../../models/tarefa';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { CadastroEquipScreen } from '../equipamento/CadastroEquipScreen';
-import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
 import { TEXTO_EQUIP_CADASTRADO, TEXTO_EQUIP_CADASTRADO_PMOC } from './cartaoCadastroEquip';
 import { TarefaScreen } from './TarefaScreen';

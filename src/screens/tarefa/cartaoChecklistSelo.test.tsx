@@ -1,20 +1,20 @@
 import { cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 
+import { K } from '@/config/constants';
+import type { Tarefa } from '@/models/tarefa';
+import { fakeCodigos } from '@/platform/codigos/fake';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { QuestionarioScreen } from '@/screens/questionario/QuestionarioScreen';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { lerFila, sessaoStandin, tarefa } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import type { Tarefa } from '../../models/tarefa';
-import { fakeCodigos } from '../../platform/codigos/fake';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
 import {
   seloDoQr,

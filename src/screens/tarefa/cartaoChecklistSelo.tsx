@@ -12,11 +12,11 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { qidDe, type Pergunta, type Questionario } from '../../models/questionario';
-import { abrir } from '../../navigation/resultado';
-import { leitorCodigos } from '../../platform/codigos';
-import { imagens } from '../../platform/imagens';
-import { AZUL_MARINHO, VERDE } from '../../ui/theme';
+import { qidDe, type Pergunta, type Questionario } from '@/models/questionario';
+import { abrir } from '@/navigation/resultado';
+import { leitorCodigos } from '@/platform/codigos';
+import { imagens } from '@/platform/imagens';
+import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 

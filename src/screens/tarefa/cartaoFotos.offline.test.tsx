@@ -4,23 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { usarBancoTeste } from '../../../test/bancoTeste';
-import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';
-import { abrirTarefa, lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
-import { fakeArquivos } from '../../platform/arquivos/fake';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { ApiService } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
+import { fakeArquivos } from '@/platform/arquivos/fake';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { ApiService } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 import {
   DESCRICAO_FOTO_RECUPERADA,
   recuperarFotoDaCamera,
   TEXTO_FOTO_GUARDADA,
   TEXTO_POUCO_ESPACO_FOTO,
   TEXTO_VIDEO_GUARDADO,
-} from '../../services/midiaLocal';
-import { SyncService } from '../../services/syncService';
+} from '@/services/midiaLocal';
+import { SyncService } from '@/services/syncService';
+import { usarBancoTeste } from '../../../test/bancoTeste';
+import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';
+import { abrirTarefa, lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
 
 import { TEXTO_LIMITE_VIDEOS } from './cartaoFotos';
 

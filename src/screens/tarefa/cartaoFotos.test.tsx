@@ -4,6 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { K } from '@/config/constants';
+import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { fakeLinks } from '@/platform/links/fake';
+import { VIDEO_MUITO_GRANDE } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+
+import { TEXTO_FOTO_GUARDADA } from '@/services/midiaLocal';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';
@@ -15,14 +23,6 @@ import {
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeGaleria } from '../../platform/galeria/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { fakeLinks } from '../../platform/links/fake';
-import { VIDEO_MUITO_GRANDE } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-
-import { TEXTO_FOTO_GUARDADA } from '../../services/midiaLocal';
 import {
   idDaMidia,
   TEXTO_FALHA_EXCLUIR,

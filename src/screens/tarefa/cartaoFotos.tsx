@@ -2,20 +2,20 @@ import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { arquivos } from '../../platform/arquivos';
-import { imagens, type FonteImagem } from '../../platform/imagens';
-import { links } from '../../platform/links';
-import { novaAcao } from '../../services/acao';
-import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '../../services/api';
-import { textoDe } from '../../services/api/http';
-import { observarFila } from '../../services/db';
+import { arquivos } from '@/platform/arquivos';
+import { imagens, type FonteImagem } from '@/platform/imagens';
+import { links } from '@/platform/links';
+import { novaAcao } from '@/services/acao';
+import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import { observarFila } from '@/services/db';
 import {
   enviarOuGuardar,
   type OpcoesEnvio,
   type ResultadoAcao,
   type Tentativa,
-} from '../../services/executarAcao';
-import { Galeria } from '../../services/galeria';
+} from '@/services/executarAcao';
+import { Galeria } from '@/services/galeria';
 import {
   enderecoLocal,
   excluirPendente,
@@ -29,10 +29,10 @@ import {
   TEXTO_POUCO_ESPACO_VIDEO,
   TEXTO_VIDEO_GUARDADO,
   type NovaMidia,
-} from '../../services/midiaLocal';
-import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { useDialogoTrabalho } from '../../ui/dialogoTrabalho';
-import { LARANJA } from '../../ui/theme';
+} from '@/services/midiaLocal';
+import { useFolhaOpcoes } from '@/ui/BottomSheet';
+import { useDialogoTrabalho } from '@/ui/dialogoTrabalho';
+import { LARANJA } from '@/ui/theme';
 
 import { DialogosFotos, type DialogoFotos, type RespostaFotos } from './cartaoFotosDialogos';
 import { CartaoFotos, ehVideo, TEXTO_NOTA_VIDEOS, type Pendente } from './cartaoFotosGrade';

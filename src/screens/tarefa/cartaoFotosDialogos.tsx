@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import type { Objeto } from '../../services/api';
-import { textoDe } from '../../services/api/http';
-import { DialogoTexto } from '../../ui/DialogoTexto';
-import { BotaoDialogo } from '../../ui/dialogoTrabalho';
-import { AZUL_MARINHO, LARANJA, VERMELHO } from '../../ui/theme';
+import type { Objeto } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import { DialogoTexto } from '@/ui/DialogoTexto';
+import { BotaoDialogo } from '@/ui/dialogoTrabalho';
+import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
 
 import type { Pendente } from './cartaoFotosGrade';
 

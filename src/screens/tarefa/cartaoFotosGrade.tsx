@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import type { Objeto } from '../../services/api';
-import { textoDe } from '../../services/api/http';
-import { textoPercentual } from '../../services/envios';
-import type { MidiaPendente } from '../../services/midiaLocal';
-import { MaterialCommunityIcons } from '../../ui/icones';
-import { AZUL_MARINHO } from '../../ui/theme';
+import type { Objeto } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import { textoPercentual } from '@/services/envios';
+import type { MidiaPendente } from '@/services/midiaLocal';
+import { MaterialCommunityIcons } from '@/ui/icones';
+import { AZUL_MARINHO } from '@/ui/theme';
 
 // The photos card itself: its header, the upload bar and the tiles of the order's media.
 

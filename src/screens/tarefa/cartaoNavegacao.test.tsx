@@ -1,10 +1,10 @@
 import { cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import { fakeLinks } from '@/platform/links/fake';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeLinks } from '../../platform/links/fake';
 
 import { destinoDa, linkNavegacao, TEXTO_HISTORICO_VAZIO } from './cartaoNavegacao';
 

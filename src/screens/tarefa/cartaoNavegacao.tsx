@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
-import type { Tarefa } from '../../models/tarefa';
-import { links } from '../../platform/links';
-import { FalhaApi, type ApiService, type Objeto } from '../../services/api';
-import { ehObjeto, textoDe } from '../../services/api/http';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { useMontado } from '../../ui/hooks';
-import { AZUL_MARINHO } from '../../ui/theme';
+import type { Tarefa } from '@/models/tarefa';
+import { links } from '@/platform/links';
+import { FalhaApi, type ApiService, type Objeto } from '@/services/api';
+import { ehObjeto, textoDe } from '@/services/api/http';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { useMontado } from '@/ui/hooks';
+import { AZUL_MARINHO } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 

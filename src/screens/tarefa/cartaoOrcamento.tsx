@@ -3,8 +3,8 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAbrirUmaVez } from '../../navigation/resultado';
-import { AZUL_MARINHO } from '../../ui/theme';
+import { useAbrirUmaVez } from '@/navigation/resultado';
+import { AZUL_MARINHO } from '@/ui/theme';
 import type { ContextoTarefa } from './contexto';
 
 const NOTA =

@@ -7,19 +7,19 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import type { Tarefa } from '@/models/tarefa';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakeLinks } from '@/platform/links/fake';
+import { QuestionarioScreen } from '@/screens/questionario/QuestionarioScreen';
+import { PmocApi } from '@/services/api/pmoc';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { lerFila, sessaoLocal, sessaoStandin, tarefa } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import type { Tarefa } from '../../models/tarefa';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakeLinks } from '../../platform/links/fake';
-import { PmocApi } from '../../services/api/pmoc';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { QuestionarioScreen } from '../questionario/QuestionarioScreen';
 
 import {
   RECARGA_APOS_LINK_MS,

@@ -3,12 +3,12 @@ import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
-import type { Questionario as RegistroQuestionario } from '../../models/questionario';
-import { abrir } from '../../navigation/resultado';
-import { ehEnderecoWeb, links } from '../../platform/links';
-import { BotaoDialogo, useDialogoTrabalho } from '../../ui/dialogoTrabalho';
-import { useTemporizador } from '../../ui/hooks';
-import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
+import type { Questionario as RegistroQuestionario } from '@/models/questionario';
+import { abrir } from '@/navigation/resultado';
+import { ehEnderecoWeb, links } from '@/platform/links';
+import { BotaoDialogo, useDialogoTrabalho } from '@/ui/dialogoTrabalho';
+import { useTemporizador } from '@/ui/hooks';
+import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 

@@ -1,6 +1,9 @@
 import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { K } from '@/config/constants';
+import { VisitaApi } from '@/services/api/visita';
+import type { AuthService } from '@/services/authService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../../test/standin';
@@ -11,9 +14,6 @@ import {
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { VisitaApi } from '../../services/api/visita';
-import type { AuthService } from '../../services/authService';
 
 import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './cartaoRelatorio';
 

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { FalhaApi, type Objeto } from '../../services/api';
-import { textoDe } from '../../services/api/http';
-import { useTemporizador } from '../../ui/hooks';
-import { MaterialCommunityIcons } from '../../ui/icones';
-import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
+import { FalhaApi, type Objeto } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import { useTemporizador } from '@/ui/hooks';
+import { MaterialCommunityIcons } from '@/ui/icones';
+import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { K } from '@/config/constants';
+import { DbService } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { abrirTarefa, sessaoLocal, tarefa } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { DbService } from '../../services/db';
 
 usarBancoTeste();
 

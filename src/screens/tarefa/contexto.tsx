@@ -3,13 +3,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useMemo, useReducer, useRef } from 'react';
 
-import type { Tarefa } from '../../models/tarefa';
-import type { RootStackParamList } from '../../navigation/routes';
-import { ApiService } from '../../services/api';
-import { DbService, type DonoFila } from '../../services/db';
-import { useAviso, type OpcoesAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
+import type { Tarefa } from '@/models/tarefa';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiService } from '@/services/api';
+import { DbService, type DonoFila } from '@/services/db';
+import { useAviso, type OpcoesAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
 
 /** The visit is open, and the cards can be edited, only in these two statuses. */
 export function podeEditar(t: Pick<Tarefa, 'status'>): boolean {

@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { DialogoTexto } from '../../ui/DialogoTexto';
-import { AZUL_MARINHO, LARANJA } from '../../ui/theme';
+import { DialogoTexto } from '@/ui/DialogoTexto';
+import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 
 // The pause dialogs: the server's reasons, a typed reason, then what was done today.
 

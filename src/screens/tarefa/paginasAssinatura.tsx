@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResultado } from '../../navigation/resultado';
-import { assinaturaPng, type Tracos } from '../../ui/assinaturaPng';
-import { useAviso } from '../../ui/aviso';
-import { useMontado } from '../../ui/hooks';
-import { SignaturePad, type TamanhoPad } from '../../ui/SignaturePad';
-import { VERDE } from '../../ui/theme';
+import { useResultado } from '@/navigation/resultado';
+import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
+import { useAviso } from '@/ui/aviso';
+import { useMontado } from '@/ui/hooks';
+import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
+import { VERDE } from '@/ui/theme';
 
 import type { AssinaturaCliente } from './cartaoAssinaturas';
 

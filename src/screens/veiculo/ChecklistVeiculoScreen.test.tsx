@@ -6,16 +6,16 @@ import { PNG } from 'pngjs';
 import React from 'react';
 import { Button, StyleSheet } from 'react-native';
 
+import { K } from '@/config/constants';
+import { abrir } from '@/navigation/resultado';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { ApiService, type Objeto } from '@/services/api';
+import { AuthService } from '@/services/authService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { desenhar, lerFila, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { abrir } from '../../navigation/resultado';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { ApiService, type Objeto } from '../../services/api';
-import { AuthService } from '../../services/authService';
 import { ALTURA_PAD, ChecklistVeiculoScreen, TEXTOS_CHECKLIST } from './ChecklistVeiculoScreen';
 import { _agoraData } from './regras';
 

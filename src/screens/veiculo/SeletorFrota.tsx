@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AZUL_MARINHO } from '../../ui/theme';
+import { AZUL_MARINHO } from '@/ui/theme';
 import { idDe, textoDe, type Objeto } from './regras';
 
 /** A car of the fleet as the technician reads it: plate, then make and model. */

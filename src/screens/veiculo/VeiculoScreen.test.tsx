@@ -3,6 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
+import { K } from '@/config/constants';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeImagens } from '@/platform/imagens/fake';
+import { servicoPosicao } from '@/platform/posicao';
+import { fakePosicao } from '@/platform/posicao/fake';
+import { fakePreferencias } from '@/platform/preferencias/fake';
+import { ApiService } from '@/services/api';
+import { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
+import { SyncService } from '@/services/syncService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
@@ -15,17 +26,6 @@ import {
   type Standin,
 } from '../../../test/standin';
 import { lerFila, sessaoStandin } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakeGaleria } from '../../platform/galeria/fake';
-import { fakeImagens } from '../../platform/imagens/fake';
-import { servicoPosicao } from '../../platform/posicao';
-import { fakePosicao } from '../../platform/posicao/fake';
-import { fakePreferencias } from '../../platform/preferencias/fake';
-import { ApiService } from '../../services/api';
-import { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
-import { SyncService } from '../../services/syncService';
 import { BUSCANDO_LOCAL } from './dialogos';
 import { _agoraData } from './regras';
 import { CHAVE_CACHE_VEICULO, kmMenor, TEXTOS, VeiculoScreen } from './VeiculoScreen';

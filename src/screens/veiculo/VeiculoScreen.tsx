@@ -4,21 +4,21 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
-import { useResultado } from '../../navigation/resultado';
-import type { RootStackParamList } from '../../navigation/routes';
-import { imagens } from '../../platform/imagens';
-import { preferencias } from '../../platform/preferencias';
-import { novaAcao } from '../../services/acao';
-import type { AcoesFila } from '../../services/acoesFila';
-import { ApiService } from '../../services/api';
-import { DbService, type DonoFila } from '../../services/db';
-import { executarAcao } from '../../services/executarAcao';
-import { Galeria } from '../../services/galeria';
-import { useAviso } from '../../ui/aviso';
-import { useFolhaOpcoes } from '../../ui/BottomSheet';
-import { useMontado } from '../../ui/hooks';
-import { useSessao } from '../../ui/sessao';
-import { AZUL_MARINHO } from '../../ui/theme';
+import { useResultado } from '@/navigation/resultado';
+import type { RootStackParamList } from '@/navigation/routes';
+import { imagens } from '@/platform/imagens';
+import { preferencias } from '@/platform/preferencias';
+import { novaAcao } from '@/services/acao';
+import type { AcoesFila } from '@/services/acoesFila';
+import { ApiService } from '@/services/api';
+import { DbService, type DonoFila } from '@/services/db';
+import { executarAcao } from '@/services/executarAcao';
+import { Galeria } from '@/services/galeria';
+import { useAviso } from '@/ui/aviso';
+import { useFolhaOpcoes } from '@/ui/BottomSheet';
+import { useMontado } from '@/ui/hooks';
+import { useSessao } from '@/ui/sessao';
+import { AZUL_MARINHO } from '@/ui/theme';
 import { CHAVE_CACHE_VEICULO } from './cache';
 import {
   DialogoAbastecimento,

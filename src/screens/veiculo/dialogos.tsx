@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, RadioButton, Text, TextInput } from 'react-native-paper';
 
-import { useMontado } from '../../ui/hooks';
-import { VERDE } from '../../ui/theme';
+import { useMontado } from '@/ui/hooks';
+import { VERDE } from '@/ui/theme';
 import { _agoraData, _agoraHora } from './regras';
 
 export type TipoDiaria = 'inicio' | 'fim';

@@ -2,7 +2,7 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { AZUL_MARINHO, LARANJA, VERDE } from '../../ui/theme';
+import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 import type { TipoDiaria } from './dialogos';
 import { numeroDe, objetoDe, objetosDe, reaisComPonto, textoDe, type Objeto } from './regras';
 import { SeletorFrota } from './SeletorFrota';

@@ -1,5 +1,5 @@
-import { fakePosicao } from '../../platform/posicao/fake';
-import { GpsService } from '../../services/gpsService';
+import { fakePosicao } from '@/platform/posicao/fake';
+import { GpsService } from '@/services/gpsService';
 import {
   _agoraData,
   _agoraHora,

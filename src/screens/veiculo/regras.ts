@@ -1,6 +1,6 @@
-import { servicoPosicao } from '../../platform/posicao';
-import { GpsService } from '../../services/gpsService';
-import { _iso } from '../home/filtro';
+import { servicoPosicao } from '@/platform/posicao';
+import { _iso } from '@/screens/home/filtro';
+import { GpsService } from '@/services/gpsService';
 
 export type Objeto = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
-import type { Objeto } from '../../models/leitura';
-import { Tarefa } from '../../models/tarefa';
+import type { Objeto } from '@/models/leitura';
+import { Tarefa } from '@/models/tarefa';
 import { AreaApi, type Pedido } from './http';
 
 /** A conditional ask of the orders: unchanged since the tag given, or the list and its tag. */

@@ -5,8 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { K } from '../../config/constants';
-import { Tarefa } from '../../models/tarefa';
+import { K } from '@/config/constants';
+import { Tarefa } from '@/models/tarefa';
 import { ApiService, FalhaApi, VIDEO_SEM_CONEXAO } from './index';
 import {
   iniciarServidorTeste,

@@ -1,5 +1,5 @@
-import type { Objeto } from '../../models/leitura';
-import { type OrigemArquivo } from '../../platform/upload';
+import type { Objeto } from '@/models/leitura';
+import { type OrigemArquivo } from '@/platform/upload';
 import { inteiro } from './corpo';
 import { AreaApi } from './http';
 import { decodificar, ehOk, inteiroDaResposta, itens } from './leitura';

@@ -1,5 +1,5 @@
 // What goes out: arguments checked before a request is built, and bodies written as JSON.
-import { ehObjeto, type Objeto } from '../../models/leitura';
+import { ehObjeto, type Objeto } from '@/models/leitura';
 import { FalhaApi } from './falha';
 
 /** An identifier that must go out as a decimal integer. */

@@ -1,4 +1,4 @@
-import type { Objeto } from '../../models/leitura';
+import type { Objeto } from '@/models/leitura';
 import { inteiro, ouNulo } from './corpo';
 import { AreaApi } from './http';
 import { itens } from './leitura';

@@ -4,8 +4,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { K } from '@/config/constants';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { K } from '../../config/constants';
 import { jsonCorpo, real } from './corpo';
 import {
   ApiService,

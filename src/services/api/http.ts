@@ -1,7 +1,7 @@
-import { K } from '../../config/constants';
-import { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
-import { enviarComProgresso, parteArquivo, type OrigemArquivo } from '../../platform/upload';
-import type { IdentidadeAcao } from '../acao';
+import { K } from '@/config/constants';
+import { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
+import { enviarComProgresso, parteArquivo, type OrigemArquivo } from '@/platform/upload';
+import type { IdentidadeAcao } from '@/services/acao';
 import { inteiro, jsonCorpo } from './corpo';
 import { FalhaApi } from './falha';
 import {
@@ -15,7 +15,7 @@ import {
 import { LIMITES_MS, temporizadorPadrao, type OpcoesApi, type PesoChamada } from './limites';
 
 // For the screens and services that still take these from the client's file.
-export { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
+export { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
 export { jsonCorpo, real } from './corpo';
 
 /** A latitude or longitude; null when the phone has no position. */

@@ -1,4 +1,4 @@
-import type { Objeto } from '../../models/leitura';
+import type { Objeto } from '@/models/leitura';
 import { ouNulo } from './corpo';
 import { AreaApi } from './http';
 

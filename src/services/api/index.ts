@@ -9,7 +9,7 @@ import { PmocApi } from './pmoc';
 import { VeiculoApi } from './veiculo';
 import { VisitaApi } from './visita';
 
-export type { Objeto } from '../../models/leitura';
+export type { Objeto } from '@/models/leitura';
 export { FalhaApi, type MotivoFalha } from './falha';
 export { recusaDe, statusDe, type Coordenada } from './http';
 export { LIMITES_MS, type OpcoesApi, type PesoChamada, type Temporizador } from './limites';
@@ -21,7 +21,7 @@ export {
   videoFalhaCodigo,
   type OpcoesEnvioVideo,
 } from './visita';
-export type { ArquivoWeb, OrigemArquivo } from '../../platform/upload';
+export type { ArquivoWeb, OrigemArquivo } from '@/platform/upload';
 
 /**
  * The one client of the server's API: one client per area of the server (`api.visita.checkin`,

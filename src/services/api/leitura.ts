@@ -1,5 +1,5 @@
 // Reading the server's answers: every answer is `unknown` until one of these has looked at it.
-import { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
+import { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
 import { FalhaApi } from './falha';
 
 /** The server's acceptance: an object whose "ok" is the literal true (not 1, not "true"). */

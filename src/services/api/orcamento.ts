@@ -1,4 +1,4 @@
-import { ehObjeto, type Objeto } from '../../models/leitura';
+import { ehObjeto, type Objeto } from '@/models/leitura';
 import { objetoArgumento, real } from './corpo';
 import { AreaApi } from './http';
 import { itens } from './leitura';

@@ -1,5 +1,5 @@
-import type { Objeto } from '../../models/leitura';
-import type { IdentidadeAcao } from '../acao';
+import type { Objeto } from '@/models/leitura';
+import type { IdentidadeAcao } from '@/services/acao';
 import { inteiro, objetoArgumento, ouNulo, real } from './corpo';
 import { AreaApi } from './http';
 

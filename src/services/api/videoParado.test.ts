@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { K } from '../../config/constants';
+import { K } from '@/config/constants';
 import { ApiService, VIDEO_SEM_CONEXAO, type Temporizador } from './index';
 
 // A long video on a slow link: what ends the upload is a stall, not the time it takes. The whole

@@ -1,6 +1,6 @@
-import { ehObjeto, textoDe, type Objeto } from '../../models/leitura';
-import { nomeDoCaminho, type OrigemArquivo } from '../../platform/upload';
-import type { IdentidadeAcao } from '../acao';
+import { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
+import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
+import type { IdentidadeAcao } from '@/services/acao';
 import { ouNulo, real } from './corpo';
 import { FalhaApi } from './falha';
 import { AreaApi, type Coordenada } from './http';

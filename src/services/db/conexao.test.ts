@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { COLUNAS_TAREFA } from '@/models/tarefa';
+import type { AcoesFila } from '@/services/acoesFila';
 import { abrirBancoTeste } from '../../../test/bancoTeste';
 import { criarDriverTeste, pastaTemporaria } from '../../../test/sqliteDriver';
-import { COLUNAS_TAREFA } from '../../models/tarefa';
 
-import type { AcoesFila } from '../acoesFila';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 
 // The table layouts older app versions left on phones.

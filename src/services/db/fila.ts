@@ -1,5 +1,5 @@
-import type { AcoesFila } from '../../models/acoesFila';
-import { novaAcao, type IdentidadeAcao } from '../acao';
+import type { AcoesFila } from '@/models/acoesFila';
+import { novaAcao, type IdentidadeAcao } from '@/services/acao';
 
 import type { SqlDriver } from './driver';
 

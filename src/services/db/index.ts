@@ -1,6 +1,6 @@
-import type { AcoesFila } from '../../models/acoesFila';
-import type { Tarefa } from '../../models/tarefa';
-import type { IdentidadeAcao } from '../acao';
+import type { AcoesFila } from '@/models/acoesFila';
+import type { Tarefa } from '@/models/tarefa';
+import type { IdentidadeAcao } from '@/services/acao';
 
 import { comBanco, tomarAvisoRecuperacao } from './conexao';
 import * as fila from './fila';

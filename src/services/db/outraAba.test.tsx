@@ -4,9 +4,9 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { FaixaFalha, TEXTO_FALHA_ARMAZEM, TEXTO_OUTRA_ABA } from '@/screens/home/FaixaFalha';
+import { tema } from '@/ui/theme';
 import { criarDriverTeste, pastaTemporaria } from '../../../test/sqliteDriver';
-import { FaixaFalha, TEXTO_FALHA_ARMAZEM, TEXTO_OUTRA_ABA } from '../../screens/home/FaixaFalha';
-import { tema } from '../../ui/theme';
 
 import { armazemEmOutraAba, DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 

@@ -3,10 +3,10 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
-import { Tarefa } from '../../models/tarefa';
+import { Tarefa } from '@/models/tarefa';
 
-import type { AcoesFila } from '../acoesFila';
+import type { AcoesFila } from '@/services/acoesFila';
+import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
 import { DbService, definirAbridorBanco, fecharBancoParaTestes } from '.';
 
 const aviso = (n: number) =>

@@ -1,7 +1,7 @@
-import { usarBancoTeste } from '../../../test/bancoTeste';
-import { Tarefa } from '../../models/tarefa';
+import { Tarefa } from '@/models/tarefa';
 
-import type { AcoesFila } from '../acoesFila';
+import type { AcoesFila } from '@/services/acoesFila';
+import { usarBancoTeste } from '../../../test/bancoTeste';
 import { DbService } from '.';
 
 const banco = usarBancoTeste();

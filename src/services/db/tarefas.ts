@@ -1,4 +1,4 @@
-import { COLUNAS_TAREFA, Tarefa } from '../../models/tarefa';
+import { COLUNAS_TAREFA, Tarefa } from '@/models/tarefa';
 
 import type { SqlDriver, SqlValue } from './driver';
 import { executarIgnorandoFalhas } from './schema';

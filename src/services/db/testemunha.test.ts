@@ -1,14 +1,14 @@
 // The pending count kept outside the store, and what it tells when the store comes back empty.
 import fs from 'node:fs';
 
+import { K } from '@/config/constants';
+import { preferencias } from '@/platform/preferencias';
+import { fakePreferencias } from '@/platform/preferencias/fake';
+import type { AcoesFila } from '@/services/acoesFila';
+import { ApiService } from '@/services/api';
+import { SyncService } from '@/services/syncService';
 import { abrirBancoTeste, type BancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { K } from '../../config/constants';
-import { preferencias } from '../../platform/preferencias';
-import { fakePreferencias } from '../../platform/preferencias/fake';
-import type { AcoesFila } from '../acoesFila';
-import { ApiService } from '../api';
-import { SyncService } from '../syncService';
 
 import { DbService, avisarMudancaFila, fecharBancoParaTestes } from '.';
 import { CHAVE_TESTEMUNHA, gravarTestemunhaAgora, textoApagado } from './testemunha';

@@ -1,4 +1,4 @@
-import { preferencias } from '../../platform/preferencias';
+import { preferencias } from '@/platform/preferencias';
 
 import { observarFila } from './fila';
 

@@ -1,5 +1,5 @@
+import { COLUNAS_TAREFA } from '@/models/tarefa';
 import { criarDriverTeste, pastaTemporaria } from '../../../test/sqliteDriver';
-import { COLUNAS_TAREFA } from '../../models/tarefa';
 import type { SqlValue } from './driver';
 import { insercaoEmBlocos, marcadores } from './valores';
 

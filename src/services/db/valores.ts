@@ -3,7 +3,7 @@ import type { SqlValue } from './driver';
 export type Linha = Record<string, unknown>;
 
 // Kept here too: the store's modules take all their readers from this file.
-export { comoTexto, ehObjeto } from '../../models/leitura';
+export { comoTexto, ehObjeto } from '@/models/leitura';
 
 /** A server value as a column value; absent, null or a structured value take the default. */
 export function comoValorSql(v: unknown, padrao: SqlValue): SqlValue {
