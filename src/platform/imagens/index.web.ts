@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { nomeDoCaminho } from '../upload/types';
 import { larguraAlvo, nomeJpeg, qualidadeDoPicker } from './redimensionar';
+import { podeReduzirForaDaPagina, reduzirForaDaPagina } from './reduzirWeb';
 import type { FotoEscolhida, Imagens } from './types';
 
 export type * from './types';
@@ -19,13 +20,35 @@ async function escolherArquivo(mediaTypes: 'images' | 'videos') {
   return { asset, arquivo, nome };
 }
 
-async function redimensionar(uri: string, largura: number, qualidade: number) {
+/** On the page's own thread: what a browser without workers that draw gets. */
+async function redimensionarNaPagina(uri: string, largura: number, qualidade: number) {
   const contexto = ImageManipulator.manipulate(uri).resize({ width: largura });
   const imagem = await contexto.renderAsync();
   const salvo = await imagem.saveAsync({ compress: qualidade, format: SaveFormat.JPEG });
   const resp = await fetch(salvo.uri);
   if (!resp.ok) throw new Error('Foto ilegível');
   return { ...salvo, arquivo: await resp.blob() };
+}
+
+/**
+ * The picture scaled down to `largura` as a JPEG: in a worker where the browser can (decoding a
+ * 12 MP photo on the page froze it for over a second), else on the page.
+ */
+async function redimensionar(uri: string, arquivo: Blob, largura: number, qualidade: number) {
+  if (podeReduzirForaDaPagina()) {
+    try {
+      const r = await reduzirForaDaPagina(arquivo, largura, qualidade);
+      return {
+        uri: URL.createObjectURL(r.jpeg),
+        width: r.largura,
+        height: r.altura,
+        arquivo: r.jpeg,
+      };
+    } catch {
+      // a worker refused (a strict page policy, a format it cannot decode): the page does it
+    }
+  }
+  return redimensionarNaPagina(uri, largura, qualidade);
 }
 
 function paraBase64(dados: Blob): Promise<string> {
@@ -53,7 +76,7 @@ export const imagens: Imagens = {
     if (alvo === null) {
       return { uri: asset.uri, nome, largura: asset.width, altura: asset.height, arquivo };
     }
-    const novo = await redimensionar(asset.uri, alvo, qualidadeDoPicker(qualidade));
+    const novo = await redimensionar(asset.uri, arquivo, alvo, qualidadeDoPicker(qualidade));
     return {
       uri: novo.uri,
       nome: nomeJpeg(nome),
