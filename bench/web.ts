@@ -1,7 +1,9 @@
 // The web build on a phone: the JS a first load needs, and the time from opening the address
 // with a stored session to the first agenda card, on loopback and on a slow-phone profile, cold
 // (nothing cached) and repeated (service worker in place). Each time is the median of 5 runs,
-// each in a fresh browser context. Run by `npm run bench` after the Jest benchmarks.
+// each in a fresh browser context. Then a 12 MP photo picked at CPU ×4, the requests of screens
+// covered by a chat thread, and the phone's bundle size (bench/webTelas.ts, bench/bundleAndroid.ts).
+// Run by `npm run bench` after the Jest benchmarks.
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,7 +11,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { abrirNavegador, entrar } from '../e2e/harness';
 import { garantirWebBuild } from '../scripts/webBuild.mjs';
 import { iniciarStandin } from '../test/standin';
+import { tamanhoBundleAndroidMb } from './bundleAndroid';
 import { mediana } from './medida';
+import { pedidosDeTelasCobertas, tarefaMaisLongaDaFoto } from './webTelas';
 
 const DIST = path.resolve(__dirname, '..', process.env.BRISALTO_DIST || 'dist');
 const RODADAS = 5;
@@ -24,7 +28,15 @@ const LENTO = {
 };
 
 /** What a first visit and a repeat visit may cost; the loopback start is today's figure. */
-const ORCAMENTO = { jsGzipKb: 300, frioMs: 700, frioLentoMs: 6000, repetidoLentoMs: 2000 };
+const ORCAMENTO = {
+  jsGzipKb: 300,
+  frioMs: 700,
+  frioLentoMs: 6000,
+  repetidoLentoMs: 2000,
+  fotoTarefaMs: 200,
+  pedidosCobertos: 0,
+  bundleAndroidMb: 5.0,
+};
 
 type Sessao = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -159,13 +171,24 @@ async function principal(): Promise<void> {
     const frioMs = await frio(false);
     const frioLentoMs = await frio(true);
     const repetidoLentoMs = await repetido();
+    const fotoMs = await tarefaMaisLongaDaFoto(navegador, base, sessao);
+    const cobertos = await pedidosDeTelasCobertas(navegador, base, sessao);
+    if (cobertos.total > 0) {
+      process.stderr.write(`requests from covered screens: ${JSON.stringify(cobertos.quais)}\n`);
+    }
     const figuras: [string, number, number][] = [
       ['web_js_gzip_kb', jsGzip / 1024, ORCAMENTO.jsGzipKb],
       ['web_cold_start_ms', frioMs, ORCAMENTO.frioMs],
       ['web_cold_start_slow_ms', frioLentoMs, ORCAMENTO.frioLentoMs],
       ['web_repeat_start_slow_ms', repetidoLentoMs, ORCAMENTO.repetidoLentoMs],
+      ['web_photo_longest_task_ms', fotoMs, ORCAMENTO.fotoTarefaMs],
+      ['requests_offscreen_2min', cobertos.total, ORCAMENTO.pedidosCobertos],
+      ['android_bundle_mb', await tamanhoBundleAndroidMb(), ORCAMENTO.bundleAndroidMb],
     ];
-    for (const [nome, valor] of figuras) process.stdout.write(`${nome}: ${Math.round(valor)}\n`);
+    for (const [nome, valor] of figuras) {
+      const texto = nome.endsWith('_mb') ? valor.toFixed(2) : String(Math.round(valor));
+      process.stdout.write(`${nome}: ${texto}\n`);
+    }
     const acima = figuras.filter(([, valor, limite]) => valor > limite);
     if (acima.length) {
       process.stderr.write(
