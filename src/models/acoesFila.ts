@@ -72,6 +72,8 @@ export interface AcoesFila {
   };
   abastecimento: { km: number; valor: number; descricao: string; imagem: string | null };
   checklist_veic: ChecklistVeiculo;
+  /** The technical report's whole text; a newer one queued or saved takes the older rows' place. */
+  relatorio: { texto: string };
   foto: MidiaNaFila;
   video: MidiaNaFila;
 }

@@ -212,6 +212,11 @@ export const ACOES: Readonly<Record<AcaoFila, RegraAcao>> = {
     enviar: (api, _id, p, a) => erro(api.veiculo.enviarChecklistVeiculo({ ...p }, a)),
     recusaNaFila: false,
   },
+  // the server keeps one report per order: only the latest text is ever queued (see enfileirar)
+  relatorio: {
+    enviar: (api, id, p, a) => flag(api.visita.salvarRelatorio(id, texto(p, 'texto')), a),
+    recusaNaFila: false,
+  },
   // kept photos and videos: the file from the phone, removed once the server has it; the screen
   // sends what it just took with its own call (see cartaoFotos) and shows a refusal
   foto: { enviar: (api, id, p, a) => reenviarMidia('foto', api, id, p, a), recusaNaFila: false },

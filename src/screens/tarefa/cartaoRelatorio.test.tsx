@@ -2,20 +2,30 @@ import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/
 import { StyleSheet } from 'react-native';
 
 import { K } from '@/config/constants';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { ApiService } from '@/services/api';
 import { VisitaApi } from '@/services/api/visita';
 import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
+import { SyncService } from '@/services/syncService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../../test/standin';
 import {
   abrirTarefa,
+  lerFila,
   sessaoLocal,
   sessaoStandin,
   tarefa,
   tarefaDoServidor,
 } from '../../../test/tarefa';
 
-import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './cartaoRelatorio';
+import {
+  TEXTO_IA_INDISPONIVEL,
+  TEXTO_IA_SEM_INTERNET,
+  TEXTO_RELATORIO_GUARDADO,
+  TEXTO_RELATORIO_NA_FILA,
+} from './cartaoRelatorio';
 
 const esperar = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 /** Past the 2-second pause of the automatic save. */
@@ -108,7 +118,7 @@ describe('technical report against the stand-in', () => {
     expect(salvar).toHaveBeenCalledTimes(1);
   });
 
-  it('manual save: empty refused; success says so; a failure is red and the icon orange', async () => {
+  it('manual save: empty refused; success says so; a failed try is queued and the icon orange', async () => {
     await abrir();
     fireEvent.press(screen.getByText('Salvar relatório'));
     expect(await screen.findByText('Escreva o relatório antes de salvar.')).toBeTruthy();
@@ -124,9 +134,73 @@ describe('technical report against the stand-in', () => {
     escrever('Limpeza dos filtros e da serpentina');
     fireEvent.press(screen.getByText('Salvar relatório'));
     expect(screen.getByText('Salvando…')).toBeTruthy();
-    expect(await screen.findByText('Sem conexão — tente novamente.')).toBeTruthy();
+    expect(await screen.findByText(TEXTO_RELATORIO_GUARDADO)).toBeTruthy();
     expect(screen.getByTestId('relatorio-pendente')).toBeTruthy();
+    expect(screen.getByText(TEXTO_RELATORIO_NA_FILA)).toBeTruthy();
     expect(screen.getByText('Salvar relatório')).toBeTruthy();
+    expect(await lerFila()).toEqual([
+      {
+        acao: 'relatorio',
+        tarefa_id: DEMO.emAtendimento,
+        payload: { texto: 'Limpeza dos filtros e da serpentina' },
+      },
+    ]);
+  });
+
+  it('typed offline: queued, the latest text winning, shown again on opening, replayed when the signal is back', async () => {
+    fakeConectividade.definir(['none']);
+    const r = await abrir();
+    escrever('Carga de gás');
+    fireEvent.press(screen.getByText('Salvar relatório'));
+    expect(await screen.findByText(TEXTO_RELATORIO_GUARDADO)).toBeTruthy();
+    escrever('Carga de gás R410A e teste de estanqueidade');
+    // closed before the automatic save: it goes to the queue in place of the older text
+    r.unmount();
+    await waitFor(async () =>
+      expect((await lerFila()).map((l) => l.payload)).toEqual([
+        { texto: 'Carga de gás R410A e teste de estanqueidade' },
+      ]),
+    );
+    expect(salvar).not.toHaveBeenCalled();
+
+    // opened again still offline: the queued text is the report, and the card says it waits
+    const r2 = await abrir();
+    await waitFor(() =>
+      expect(screen.getByTestId('campo-relatorio').props.value).toBe(
+        'Carga de gás R410A e teste de estanqueidade',
+      ),
+    );
+    expect(screen.getByTestId('relatorio-na-fila')).toBeTruthy();
+
+    fakeConectividade.definir(['wifi']);
+    const sync = new SyncService(new ApiService(auth.headers), new DbService());
+    await act(async () => {
+      expect(await sync.sincronizar(auth.dono)).toBe(1);
+    });
+    expect(noServidor()).toBe('Carga de gás R410A e teste de estanqueidade');
+    await waitFor(() => expect(screen.queryByTestId('relatorio-na-fila')).toBeNull());
+    r2.unmount();
+  });
+
+  it('a text saved online takes the place of an older queued one, so the replay never brings it back', async () => {
+    fakeConectividade.definir(['none']);
+    await abrir();
+    escrever('Primeira versão');
+    fireEvent.press(screen.getByText('Salvar relatório'));
+    expect(await screen.findByText(TEXTO_RELATORIO_GUARDADO)).toBeTruthy();
+    expect(await lerFila()).toHaveLength(1);
+
+    fakeConectividade.definir(['wifi']);
+    escrever('Versão final');
+    fireEvent.press(screen.getByText('Salvar relatório'));
+    expect(await screen.findByText('✅ Relatório salvo!')).toBeTruthy();
+    expect(await lerFila()).toEqual([]);
+    await waitFor(() => expect(screen.queryByTestId('relatorio-na-fila')).toBeNull());
+    const sync = new SyncService(new ApiService(auth.headers), new DbService());
+    await act(async () => {
+      await sync.sincronizar(auth.dono);
+    });
+    expect(noServidor()).toBe('Versão final');
   });
 
   it('a failed automatic save shows nothing and turns the icon orange', async () => {

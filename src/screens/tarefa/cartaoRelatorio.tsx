@@ -3,8 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { novaAcao } from '@/services/acao';
 import { FalhaApi, type Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
+import { avisarMudancaFila, observarFila, type DbService, type DonoFila } from '@/services/db';
+import { executarAcao } from '@/services/executarAcao';
 import { useTemporizador } from '@/ui/hooks';
 import { MaterialCommunityIcons } from '@/ui/icones';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
@@ -16,6 +19,37 @@ export const ATRASO_AUTOSAVE_MS = 2000;
 
 export const TEXTO_IA_SEM_INTERNET = '📴 Sem internet — a IA precisa de conexão.';
 export const TEXTO_IA_INDISPONIVEL = 'IA indisponível.';
+export const TEXTO_RELATORIO_SALVO = '✅ Relatório salvo!';
+export const TEXTO_RELATORIO_GUARDADO =
+  '📴 Sem internet: relatório SALVO no celular — envia sozinho quando o sinal voltar!';
+export const TEXTO_RELATORIO_NA_FILA =
+  '📴 Guardado no celular — vai para o escritório quando o sinal voltar.';
+export const TEXTO_FALHA_GUARDAR_RELATORIO =
+  'Não foi possível guardar o relatório no celular. Tente de novo.';
+const DURACAO_GUARDADO = 4000;
+
+/** This owner's queued reports of the order, oldest first. */
+async function relatoriosNaFila(
+  db: DbService,
+  tarefaId: number,
+  dono: DonoFila,
+): Promise<{ id: number; texto: string }[]> {
+  const linhas = await db.getPendentesDoUsuario(dono);
+  const saida: { id: number; texto: string }[] = [];
+  for (const l of linhas) {
+    if (l.acao !== 'relatorio' || Number(l.tarefa_id) !== tarefaId) continue;
+    if (String(l.usuario_id) !== String(dono) || typeof l.payload !== 'string') continue;
+    let texto: unknown;
+    try {
+      texto = (JSON.parse(l.payload) as { texto?: unknown } | null)?.texto;
+    } catch {
+      texto = undefined;
+    }
+    // a row that can't be read still counts as queued (its replay says why it fails)
+    saida.push({ id: l.id, texto: typeof texto === 'string' ? texto : '' });
+  }
+  return saida;
+}
 
 /** The technical report card: its text, its loader and its card. */
 export interface Relatorio {
@@ -31,6 +65,8 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
   const [_relCtrl, setRel] = useState('');
   const [_salvandoRel, setSalvandoRel] = useState(false);
   const [_relSalvo, setRelSalvo] = useState(false);
+  // The last text went to the queue: it goes to the server with the next replay.
+  const [naFila, setNaFila] = useState(false);
   const [sugestao, setSugestao] = useState<string | null>(null);
   const [iaOcupada, setIaOcupada] = useState(false);
   // The timer and the saves read these, never a value captured by an older render.
@@ -42,39 +78,78 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
   const _relTimer = useTemporizador();
+  // Saves run one after another: an older text never reaches the queue or the server last.
+  const salvamentos = useRef<Promise<void>>(Promise.resolve());
 
   const mudarTexto = (texto: string) => {
     relRef.current = texto;
     setRel(texto);
   };
 
-  const _salvarRelatorio = useCallback(async (auto = false) => {
+  /**
+   * Sends the report, or queues it when there is no signal or the try met no verdict (the queued
+   * text is sent by the replay). A text saved or queued takes the place of the older queued ones.
+   */
+  const salvarAgora = async (auto: boolean) => {
     const c = ctxRef.current;
     const texto = relRef.current.trim();
     if (texto === '') {
-      if (!auto) c._aviso('Escreva o relatório antes de salvar.', true);
+      if (!auto) {
+        salvandoRef.current = false;
+        if (c.montado.current) setSalvandoRel(false);
+        c._aviso('Escreva o relatório antes de salvar.', true);
+      }
       return;
     }
-    if (!auto) {
-      salvandoRef.current = true;
-      setSalvandoRel(true);
+    const dono = c.dono();
+    const id = c._t.id;
+    // the rows queued before this try: an acceptance makes them old
+    const anteriores = await relatoriosNaFila(c._db, id, dono).catch(() => null);
+    const r = await executarAcao(
+      { api: c.api(), db: c._db, dono: () => dono },
+      'relatorio',
+      id,
+      { texto },
+      novaAcao(),
+    );
+    if (r === 'enviada' && anteriores !== null && anteriores.length > 0) {
+      await c._db
+        .removerVariosSync(anteriores.map((l) => l.id))
+        .then(avisarMudancaFila)
+        .catch(() => undefined);
     }
-    let ok = false;
-    try {
-      ok = await c.api().visita.salvarRelatorio(c._t.id, texto);
-    } catch {
-      ok = false;
-    }
-    if (ok) ultimoSalvo.current = texto;
+    if (r === 'enviada' || r === 'guardada') ultimoSalvo.current = texto;
     if (!auto) salvandoRef.current = false;
     if (c.montado.current) {
       if (!auto) setSalvandoRel(false);
-      setRelSalvo(ok);
+      if (r === 'enviada' || r === 'guardada') {
+        setRelSalvo(r === 'enviada');
+        setNaFila(r === 'guardada');
+      } else {
+        setRelSalvo(false);
+      }
     }
+    if (r === 'enviada') {
+      if (!auto) c._aviso(TEXTO_RELATORIO_SALVO);
+    } else if (r === 'guardada') {
+      if (!auto) c.avisoCom(TEXTO_RELATORIO_GUARDADO, { cor: LARANJA, duracao: DURACAO_GUARDADO });
+    } else if ('recusa' in r) {
+      if (!auto) c._aviso(r.recusa, true);
+    } else {
+      // neither sent nor kept: the text stays on the screen, and the technician must know
+      c._aviso(TEXTO_FALHA_GUARDAR_RELATORIO, true);
+    }
+  };
+
+  const _salvarRelatorio = useCallback((auto = false): Promise<void> => {
     if (!auto) {
-      if (ok) c._aviso('✅ Relatório salvo!');
-      else c._aviso('Sem conexão — tente novamente.', true);
+      // "Salvando…" at the tap, even while an earlier save still runs
+      salvandoRef.current = true;
+      setSalvandoRel(true);
     }
+    const feito = salvamentos.current.then(() => salvarAgora(auto));
+    salvamentos.current = feito.catch(() => undefined);
+    return feito;
   }, []);
 
   /** The automatic save, when the text differs from what the server holds. */
@@ -101,6 +176,21 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
 
   const _carregarRelatorio = useCallback(async () => {
     const c = ctxRef.current;
+    // a report waiting in the queue is newer than the server's
+    try {
+      const fila = await relatoriosNaFila(c._db, c._t.id, c.dono());
+      const ultimo = fila[fila.length - 1];
+      if (!c.montado.current) return;
+      if (ultimo !== undefined) {
+        setNaFila(true);
+        if (relRef.current.trim() === '' && ultimo.texto.trim() !== '') {
+          ultimoSalvo.current = ultimo.texto.trim();
+          mudarTexto(ultimo.texto);
+        }
+      }
+    } catch {
+      // the store can't be read: the server's copy is asked for below
+    }
     let texto = '';
     try {
       texto = await c.api().visita.getRelatorio(c._t.id);
@@ -114,6 +204,26 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     mudarTexto(texto);
     setRelSalvo(true);
   }, []);
+
+  // The replay (or "Pendências") took the queued report: the card stops saying it waits.
+  useEffect(() => {
+    if (!naFila) return;
+    let vivo = true;
+    const conferir = () => {
+      const c = ctxRef.current;
+      relatoriosNaFila(c._db, c._t.id, c.dono()).then(
+        (fila) => {
+          if (vivo && c.montado.current && fila.length === 0) setNaFila(false);
+        },
+        () => undefined,
+      );
+    };
+    const parar = observarFila(conferir);
+    return () => {
+      vivo = false;
+      parar();
+    };
+  }, [naFila]);
 
   const _mostrarSugestaoIA = (texto: string) => {
     if (!ctxRef.current.montado.current || texto.trim() === '') return;
@@ -196,6 +306,11 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
           style={[estilos.campo, !editavel && estilos.campoLeitura]}
           testID="campo-relatorio"
         />
+        {naFila ? (
+          <Text style={estilos.naFila} testID="relatorio-na-fila">
+            {TEXTO_RELATORIO_NA_FILA}
+          </Text>
+        ) : null}
         {editavel ? (
           <View style={estilos.botoes}>
             <Button
@@ -273,6 +388,7 @@ const estilos = StyleSheet.create({
   // grows to about four lines, then scrolls
   campo: { maxHeight: 112 },
   campoLeitura: { backgroundColor: '#F3F4F6' },
+  naFila: { color: '#9A3412', fontSize: 13 },
   botoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   areaSugestao: { maxHeight: 360, paddingHorizontal: 24 },
   sugestao: { fontSize: 14, lineHeight: 14 * 1.4, paddingVertical: 12 },

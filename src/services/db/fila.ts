@@ -80,18 +80,46 @@ export async function enfileirar<A extends keyof AcoesFila>(
   dono: DonoFila,
   identidade: IdentidadeAcao = novaAcao(),
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id, chave, registrado_em)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    [
-      acao,
-      tarefaId,
-      JSON.stringify(payload),
-      exigirDono(dono),
-      identidade.chave,
-      identidade.registradoEm,
-    ],
+  const inserir = () =>
+    db.run(
+      `INSERT INTO sync_queue (acao, tarefa_id, payload, usuario_id, chave, registrado_em)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        acao,
+        tarefaId,
+        JSON.stringify(payload),
+        exigirDono(dono),
+        identidade.chave,
+        identidade.registradoEm,
+      ],
+    );
+  if (acao !== 'relatorio') {
+    await inserir();
+    return;
+  }
+  // the newer text takes the older one's place at once, so it can never land after it
+  await db.transaction(async () => {
+    await descartarRelatoriosAnteriores(db, tarefaId, dono);
+    await inserir();
+  });
+}
+
+/**
+ * Removes the order's queued reports of this owner: a newer text was queued or saved. `ate`: only
+ * rows up to that id (those queued before the newer save began).
+ */
+export async function descartarRelatoriosAnteriores(
+  db: SqlDriver,
+  tarefaId: number,
+  dono: DonoFila,
+  ate: number = Number.MAX_SAFE_INTEGER,
+): Promise<number> {
+  const r = await db.run(
+    `DELETE FROM sync_queue
+     WHERE acao = 'relatorio' AND tarefa_id = ? AND usuario_id = ? AND id <= ?`,
+    [tarefaId, exigirDono(dono), ate],
   );
+  return r.changes;
 }
 
 /**
