@@ -3,18 +3,22 @@ import { useEffect } from 'react';
 import { leitorCodigos } from '../platform/codigos';
 import { registrarServiceWorker } from '../registrarSW';
 
+import { skiaPronto } from './carregarSkia';
+
 /**
  * Heavy modules the web build fetches on first use (a code chunk, often with its WebAssembly).
  * Once the agenda is on screen they are fetched in the background, so a first use online does not
  * wait and, with the service worker in place, a first use offline still works. A new heavy module
  * adds its loader (a function that resolves once the module is ready) to this list. They run in
  * order: the service worker first, so that on a first visit the modules then come from its cache
- * instead of being downloaded twice. Signatures need none of them: the web draws them on the
- * browser's canvas, the phone has its engine built in.
+ * instead of being downloaded twice. The drawing engine comes last: the web draws signatures on the
+ * browser's canvas, and only the screens that still ask for the engine on opening (a work order,
+ * the tool kit) find it ready, from the worker's cache.
  */
 const MODULOS_PESADOS: readonly (() => Promise<unknown>)[] = [
   registrarServiceWorker,
   () => leitorCodigos.preparar(),
+  skiaPronto,
 ];
 
 type Ocioso = (pronto: () => void) => void;
