@@ -8,8 +8,15 @@ import {
 } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { K } from '@/config/constants';
+import { fakeConectividade } from '@/platform/conectividade/fake';
+import { fakePosicao } from '@/platform/posicao/fake';
+import { LIMITES_MS } from '@/services/api';
+import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
+import { LARANJA } from '@/ui/theme';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { reterProtecao } from '../../../test/protecao';
 import { servidorMinimo } from '../../../test/servidorMinimo';
@@ -21,12 +28,6 @@ import {
   sessaoStandin,
   tarefaDoServidor,
 } from '../../../test/tarefa';
-import { K } from '../../config/constants';
-import { fakeConectividade } from '../../platform/conectividade/fake';
-import { fakePosicao } from '../../platform/posicao/fake';
-import { LIMITES_MS } from '../../services/api';
-import type { AuthService } from '../../services/authService';
-import { DbService } from '../../services/db';
 
 import { TEXTO_BANNER, TEXTO_RELATO_VAZIO } from './botoesAcao';
 
@@ -221,6 +222,11 @@ describe('service actions', () => {
       fireEvent.press(screen.getByText('Salvar e pausar'));
       expect(await screen.findByText('Retomar')).toBeTruthy();
       expect(status()).toBe('Pausado');
+      // orange, as the other actions kept on the phone
+      await screen.findByText('[pausar salvo offline — será sincronizado]');
+      expect(StyleSheet.flatten(screen.getByTestId('aviso').props.style)).toMatchObject({
+        backgroundColor: LARANJA,
+      });
       expect(await lerFila()).toEqual([
         {
           acao: 'pausar',
@@ -240,6 +246,7 @@ describe('service actions', () => {
       fireEvent.press(screen.getByText('Salvar e pausar'));
       expect(await screen.findByText('Retomar')).toBeTruthy();
       expect(await lerFila()).toEqual([]);
+      expect(screen.queryByText(/salvo offline/)).toBeNull();
       expect(
         s.db.prepare('SELECT motivo, relato_dia FROM pausas WHERE tarefa_id = 106').all(),
       ).toEqual([{ motivo: 'Chuva', relato_dia: 'Suporte instalado' }]);
@@ -307,6 +314,7 @@ describe('service actions', () => {
         fireEvent.press(screen.getByText('Salvar e pausar'));
         expect(await screen.findByText('Retomar')).toBeTruthy();
         expect(status()).toBe('Pausado');
+        await screen.findByText('[pausar salvo offline — será sincronizado]');
         expect(await lerFila()).toEqual([
           {
             acao: 'pausar',

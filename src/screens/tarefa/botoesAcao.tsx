@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Portal, Text } from 'react-native-paper';
 
-import { conectividade } from '../../platform/conectividade';
-import { novaAcao } from '../../services/acao';
-import type { ApiService } from '../../services/api';
-import { executarAcao, type ContextoAcao } from '../../services/executarAcao';
-import { GpsService } from '../../services/gpsService';
-import { useDialogoTrabalho } from '../../ui/dialogoTrabalho';
-import { LARANJA, VERDE } from '../../ui/theme';
+import { conectividade } from '@/platform/conectividade';
+import { novaAcao } from '@/services/acao';
+import type { ApiService } from '@/services/api';
+import { executarAcao, type ContextoAcao } from '@/services/executarAcao';
+import { GpsService } from '@/services/gpsService';
+import { useDialogoTrabalho } from '@/ui/dialogoTrabalho';
+import { LARANJA, VERDE } from '@/ui/theme';
 
 import type { Assinaturas } from './cartaoAssinaturas';
 import type { ContextoTarefa } from './contexto';
@@ -216,10 +216,10 @@ export function useBotoesAcao(
         c.atualizarTarefa({ status });
       }
       setOcupado(false);
-      c.avisoCom(
-        confirmado ? `[${acao} registrado!]` : textoAcaoGuardada(acao),
-        { cor: confirmado ? VERDE : LARANJA, duracao: DURACAO_ACAO },
-      );
+      c.avisoCom(confirmado ? `[${acao} registrado!]` : textoAcaoGuardada(acao), {
+        cor: confirmado ? VERDE : LARANJA,
+        duracao: DURACAO_ACAO,
+      });
     } catch {
       // nothing above should throw; never leave the buttons hidden nor a dialog up
       concluir();
