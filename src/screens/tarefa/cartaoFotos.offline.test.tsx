@@ -90,7 +90,10 @@ describe('media without signal on the work order', () => {
     expect(await screen.findByText(TEXTO_FOTO_GUARDADA)).toBeTruthy();
     expect(await screen.findByTestId('pendente-0-foto')).toBeTruthy();
     expect(screen.getByText('aguardando envio')).toBeTruthy();
-    expect(screen.getByText('1 item(ns) na OS ✅')).toBeTruthy();
+    // the office has nothing yet: the card counts none and says one waits
+    expect(screen.queryByText(/na OS ✅/)).toBeNull();
+    expect(screen.getByText('Fotos e vídeos (opcional)')).toBeTruthy();
+    expect(screen.getByText('1 item(ns) aguardando envio ⏳')).toBeTruthy();
     const fila = await lerFila();
     expect(fila).toEqual([
       {
@@ -120,6 +123,7 @@ describe('media without signal on the work order', () => {
     expect(await screen.findByTestId('midia-0-foto')).toBeTruthy();
     expect(screen.queryByTestId('pendente-0')).toBeNull();
     expect(screen.getByText('1 item(ns) na OS ✅')).toBeTruthy();
+    expect(screen.queryByTestId('fotos-aguardando')).toBeNull();
     const [m] = midias();
     expect(m.descricao).toBe('antes da limpeza');
     expect(new Uint8Array(fs.readFileSync(path.join(s.dataDir, m.arquivo)))).toEqual(dados);

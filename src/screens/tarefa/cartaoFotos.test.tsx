@@ -5,11 +5,13 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { K } from '@/config/constants';
+import { fakeArquivos } from '@/platform/arquivos/fake';
 import { fakeGaleria } from '@/platform/galeria/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { fakeLinks } from '@/platform/links/fake';
 import { VIDEO_MUITO_GRANDE } from '@/services/api';
 import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 
 import { TEXTO_FOTO_GUARDADA } from '@/services/midiaLocal';
 import { usarBancoTeste } from '../../../test/bancoTeste';
@@ -173,6 +175,98 @@ describe('photos and videos on an open order', () => {
     fireEvent.press(screen.getByText('Enviar'));
     expect(await screen.findByText(TEXTO_FOTO_GUARDADA)).toBeTruthy();
     expect((await lerFila()).map((l) => l.acao)).toEqual(['foto']);
+  });
+
+  it("a refused photo shows the server's reason under its description and keeps both for a retry", async () => {
+    await abrir();
+    fakeImagens.darFoto({ dados: png([5, 5, 5]) });
+    fireEvent.press(screen.getByLabelText(ADD_FOTO));
+    await escolherNaFolha('Escolher da galeria');
+    const longa = 'vazamento na serpentina '.repeat(125); // 3,000 characters
+    await descrever(longa);
+    fireEvent.press(screen.getByTestId('btn-enviar-descricao'));
+    const erro = await screen.findByTestId('erro-descricao');
+    expect(within(erro).getByText(/máx\. 1000 caracteres/)).toBeTruthy();
+    expect(screen.queryByText(TEXTO_FALHA_FOTO)).toBeNull();
+    expect(screen.getByTestId('campo-descricao').props.value).toBe(longa);
+    expect(screen.getByTestId('previa-foto')).toBeTruthy();
+    expect(midias()).toEqual([]);
+
+    await descrever('vazamento na serpentina');
+    fireEvent.press(screen.getByTestId('btn-enviar-descricao'));
+    expect(await screen.findByText('✅ Foto enviada — já está na OS!')).toBeTruthy();
+    await semDescricao();
+    expect(midias().map((m) => m.descricao)).toEqual(['vazamento na serpentina']);
+    expect(fakeImagens.pedidosFoto).toHaveLength(1); // the same photo, never picked again
+  });
+
+  describe('the photo being described is a draft', () => {
+    const rascunho = () =>
+      new DbService().lerRascunho(auth.dono, 'descricao_foto', `os:${DEMO.emAtendimento}`);
+
+    /** Picks a photo, types its description, waits for its copy, then closes the screen. */
+    async function descreverEFechar(dados: Uint8Array, texto: string) {
+      fakeImagens.darFoto({ dados });
+      fireEvent.press(screen.getByLabelText(ADD_FOTO));
+      await escolherNaFolha('Tirar foto');
+      await descrever(texto);
+      await waitFor(() => expect(fakeArquivos.listar()).toHaveLength(1));
+      await cleanupAsync();
+      await waitFor(async () =>
+        expect((await rascunho())?.dados).toMatchObject({ descricao: texto }),
+      );
+    }
+
+    async function reabrir() {
+      abrirTarefa(auth, await tarefaDoServidor(auth, DEMO.emAtendimento));
+      await screen.findByText('Fotos e vídeos (opcional)');
+    }
+
+    it('closed mid-way: reopened with its photo and text and the band; sent, it is gone', async () => {
+      await abrir();
+      const dados = png([10, 200, 10]);
+      await descreverEFechar(dados, 'placa queimada');
+
+      await reabrir();
+      expect(
+        await screen.findByText(/^📷 Foto não enviada — rascunho salvo às \d\d:\d\d$/),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(ADD_FOTO));
+      const dialogo = await screen.findByTestId('dialogo-descricao');
+      expect(within(dialogo).getByText(/^Rascunho de \d\d:\d\d restaurado$/)).toBeTruthy();
+      expect(screen.getByTestId('campo-descricao').props.value).toBe('placa queimada');
+      const [copia] = fakeArquivos.listar();
+      expect(screen.getByTestId('previa-foto').props.source).toEqual({
+        uri: `file://${path.join(fakeArquivos.raiz, copia)}`,
+      });
+      expect(fakeImagens.pedidosFoto).toHaveLength(1); // no new picture asked for
+
+      fireEvent.press(screen.getByTestId('btn-enviar-descricao'));
+      expect(await screen.findByText('✅ Foto enviada — já está na OS!')).toBeTruthy();
+      const [m] = midias();
+      expect(m.descricao).toBe('placa queimada');
+      expect(new Uint8Array(fs.readFileSync(path.join(s.dataDir, m.arquivo)))).toEqual(dados);
+      await waitFor(async () => expect(await rascunho()).toBeNull());
+      await waitFor(() => expect(fakeArquivos.listar()).toEqual([]));
+      expect(screen.queryByTestId('fotos-rascunho')).toBeNull();
+    });
+
+    it.each([['Cancelar'], ['Descartar']])(
+      '"%s" on a restored draft throws the photo and its text away',
+      async (botao) => {
+        await abrir();
+        await descreverEFechar(png([1, 1, 1]), 'antes da limpeza');
+        await reabrir();
+        fireEvent.press(screen.getByLabelText(ADD_FOTO));
+        await screen.findByTestId('faixa-rascunho');
+        fireEvent.press(screen.getByText(botao));
+        await semDescricao();
+        await waitFor(async () => expect(await rascunho()).toBeNull());
+        await waitFor(() => expect(fakeArquivos.listar()).toEqual([]));
+        expect(screen.queryByTestId('fotos-rascunho')).toBeNull();
+        expect(midias()).toEqual([]);
+      },
+    );
   });
 
   async function enviarVideo(nome: string, descricao = 'ruído do compressor') {

@@ -7,8 +7,8 @@ import { imagens, type FonteImagem } from '@/platform/imagens';
 import { links } from '@/platform/links';
 import { novaAcao } from '@/services/acao';
 import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '@/services/api';
-import { textoDe } from '@/services/api/http';
-import { observarFila } from '@/services/db';
+import { recusaDe, textoDe } from '@/services/api/http';
+import { observarFila, type ArquivoRascunho } from '@/services/db';
 import {
   enviarOuGuardar,
   type OpcoesEnvio,
@@ -18,6 +18,7 @@ import {
 import { Galeria } from '@/services/galeria';
 import {
   enderecoLocal,
+  ESPACO_MINIMO,
   excluirPendente,
   guardarMidia,
   pendentesDaTarefa,
@@ -28,13 +29,21 @@ import {
   TEXTO_POUCO_ESPACO_FOTO,
   TEXTO_POUCO_ESPACO_VIDEO,
   TEXTO_VIDEO_GUARDADO,
+  pastaDaTarefa,
   type NovaMidia,
 } from '@/services/midiaLocal';
+import { aguardarVarredura } from '@/services/varreduraMidia';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
 import { useDialogoTrabalho } from '@/ui/dialogoTrabalho';
 import { LARANJA } from '@/ui/theme';
+import type { EstadoRascunho } from '@/ui/useRascunho';
 
-import { DialogosFotos, type DialogoFotos, type RespostaFotos } from './cartaoFotosDialogos';
+import {
+  DialogosFotos,
+  rascunhoFotoDe,
+  type DialogoFotos,
+  type RespostaFotos,
+} from './cartaoFotosDialogos';
 import { CartaoFotos, ehVideo, TEXTO_NOTA_VIDEOS, type Pendente } from './cartaoFotosGrade';
 import type { ContextoTarefa } from './contexto';
 
@@ -77,6 +86,28 @@ export function idDaMidia(id: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/** The key of the order's photo being described (one at a time per order). */
+export const chaveRascunhoFoto = (tarefaId: number) => `os:${tarefaId}`;
+
+/** Keeps a copy of the photo being described beside the order's kept media; null when it cannot. */
+async function copiaParaRascunho(
+  tarefaId: number,
+  imagem: string,
+): Promise<ArquivoRascunho | null> {
+  const local = { pasta: pastaDaTarefa(tarefaId), nome: `rascunho-${novaAcao().chave}.jpg` };
+  try {
+    // written after the start-up sweep, which would take it for a leftover
+    await aguardarVarredura();
+    // a phone short of room keeps no draft copy either
+    const livre = await arquivos.espacoLivre();
+    if (livre !== null && livre < ESPACO_MINIMO) return null;
+    await arquivos.gravarBase64(local, imagem);
+    return local;
+  } catch {
+    return null;
+  }
+}
+
 export function useFotos(ctx: ContextoTarefa): Fotos {
   const [_midias, setMidias] = useState<readonly Objeto[]>(SEM_MIDIAS);
   const midiasRef = useRef<readonly Objeto[]>(SEM_MIDIAS);
@@ -87,6 +118,8 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
   const { perguntar, concluir } = pergunta;
   const [pendentes, setPendentes] = useState<readonly Pendente[]>([]);
   const pendentesRef = useRef<readonly Pendente[]>([]);
+  /** The copy of the photo being described, once written (the dialog's draft names it). */
+  const [copiaRascunho, setCopiaRascunho] = useState<ArquivoRascunho | null>(null);
   /** A video being sent: the fraction sent, shown as a bar with its percentage. */
   const [progresso, setProgresso] = useState<number | null>(null);
 
@@ -125,6 +158,23 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     return observarFila(() => void _carregarPendentes());
   }, [_carregarPendentes]);
 
+  /** When the photo being described was kept as a draft, for the card to say so. */
+  const [rascunhoEm, setRascunhoEm] = useState<number | null>(null);
+  const _lerRascunho = useCallback(async () => {
+    const c = ctxRef.current;
+    let em: number | null = null;
+    try {
+      const r = await c._db.lerRascunho(c.dono(), 'descricao_foto', chaveRascunhoFoto(c._t.id));
+      em = r && rascunhoFotoDe(r.dados) ? r.em : null;
+    } catch {
+      em = null; // a damaged one is told when the dialog opens
+    }
+    if (c.montado.current) setRascunhoEm(em);
+  }, []);
+  useEffect(() => {
+    void _lerRascunho();
+  }, [_lerRascunho]);
+
   /**
    * Sends a media now or keeps it (offline, or when the try met no answer), then tells the
    * technician; a full phone refuses to keep it. The kept copy carries the identity of the try,
@@ -134,7 +184,9 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     m: NovaMidia,
     enviar: () => Promise<Tentativa>,
     opcoes?: OpcoesEnvio,
-  ) => {
+    /** A refusal the caller shows itself (the photo's, beside its description). */
+    aoRecusar?: (recusa: string) => void,
+  ): Promise<ResultadoAcao> => {
     const c = ctxRef.current;
     const foto = m.tipo === 'foto';
     const r: ResultadoAcao = await enviarOuGuardar(
@@ -152,12 +204,14 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       });
       await _carregarPendentes();
     } else if ('recusa' in r) {
-      c._aviso(r.recusa, true);
+      if (aoRecusar) aoRecusar(r.recusa);
+      else c._aviso(r.recusa, true);
     } else if (r.naoGuardada instanceof PoucoEspaco) {
       c._aviso(foto ? TEXTO_POUCO_ESPACO_FOTO : TEXTO_POUCO_ESPACO_VIDEO, true);
     } else {
       c._aviso(foto ? TEXTO_FALHA_GUARDAR_FOTO : TEXTO_FALHA_GUARDAR_VIDEO, true);
     }
+    return r;
   };
 
   /** The description dialog; null when cancelled. The dialog goes as soon as it is answered. */
@@ -186,60 +240,149 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     }
   };
 
-  const _addFoto = async () => {
-    const fonte = await escolher<FonteImagem>([
-      { rotulo: 'Tirar foto', icone: 'camera', valor: 'camera' },
-      { rotulo: 'Escolher da galeria', icone: 'image', valor: 'galeria' },
-    ]);
-    if (!fonte) return;
-    const foto = await escolherFoto(fonte);
-    if (!foto) return;
-    // Before the description: a camera photo is kept on the phone even when it is never sent.
-    if (fonte === 'camera') await Galeria.salvarFoto(foto.uri);
+  /** The photo described earlier and not sent yet, with its kept copy; null when none is usable. */
+  const _fotoDoRascunho = async (): Promise<{ foto: ArquivoRascunho; previa: string } | null> => {
     const c = ctxRef.current;
-    if (!c.montado.current) return;
-    const texto = await descrever({
+    try {
+      const r = await c._db.lerRascunho(c.dono(), 'descricao_foto', chaveRascunhoFoto(c._t.id));
+      const lido = r ? rascunhoFotoDe(r.dados) : null;
+      if (!lido?.foto) return null;
+      const previa = await arquivos.endereco(lido.foto);
+      if (previa !== null) return { foto: lido.foto, previa };
+      // its copy is gone: nothing left to describe
+      await c._db.removerRascunho(c.dono(), 'descricao_foto', chaveRascunhoFoto(c._t.id));
+      return null;
+    } catch {
+      return null; // a damaged draft is told by the dialog, and a new photo taken
+    }
+  };
+
+  const _addFoto = async () => {
+    // A photo described and left unsent (back, a killed app) comes back before a new one.
+    const guardada = await _fotoDoRascunho();
+    let previa: string | undefined;
+    let bytes: Promise<string>;
+    let copia: ArquivoRascunho | null = null;
+    const c0 = ctxRef.current;
+    if (guardada) {
+      previa = guardada.previa;
+      copia = guardada.foto;
+      bytes = arquivos.base64(guardada.foto);
+    } else {
+      const fonte = await escolher<FonteImagem>([
+        { rotulo: 'Tirar foto', icone: 'camera', valor: 'camera' },
+        { rotulo: 'Escolher da galeria', icone: 'image', valor: 'galeria' },
+      ]);
+      if (!fonte) return;
+      const foto = await escolherFoto(fonte);
+      if (!foto) return;
+      // Before the description: a camera photo is kept on the phone even when it is never sent.
+      if (fonte === 'camera') await Galeria.salvarFoto(foto.uri);
+      previa = foto.uri || undefined;
+      bytes = imagens.base64(foto);
+    }
+    // unread bytes are told when sending, as a failed upload
+    bytes.catch(() => undefined);
+    if (!c0.montado.current) return;
+    const rascunho = {
+      chave: chaveRascunhoFoto(c0._t.id),
+      dono: c0.dono(),
+      db: c0._db,
+      foto: copia,
+      estado: { current: null as EstadoRascunho | null, largado: false },
+    };
+    const dialogo = (erro?: string): Extract<DialogoFotos, { tipo: 'descricao' }> => ({
       tipo: 'descricao',
       titulo: '📷 Descreva a foto',
       dica: 'Ex: capacitor estufado / antes da limpeza / placa queimada…',
-      ...(foto.uri ? { previa: foto.uri } : {}),
+      ...(previa ? { previa } : {}),
+      ...(erro ? { erro } : {}),
+      rascunho: { ...rascunho },
     });
-    if (texto === null) return;
-    const descricao = texto.trim();
-    if (descricao === '') {
-      c._aviso('Escreva a descrição da foto antes de enviar.', true);
-      return;
+    let aberto = true;
+    if (!guardada) {
+      // kept as the draft's photo while it is described, so a killed app loses neither
+      void bytes
+        .then((b) => copiaParaRascunho(c0._t.id, b))
+        .then(
+          async (local) => {
+            if (!local) return;
+            // the dialog went before the copy was written: no draft names it
+            if (!aberto) return arquivos.remover(local);
+            rascunho.foto = local;
+            if (ctxRef.current.montado.current) setCopiaRascunho(local);
+          },
+          () => undefined,
+        );
     }
-    c._aviso('Enviando foto…');
-    let imagem: string;
     try {
-      imagem = await imagens.base64(foto);
-    } catch {
-      // bytes that can't be read are a failed upload, not a crash
-      c._aviso(TEXTO_FALHA_FOTO, true);
-      return;
-    }
-    if (!c.montado.current) return;
-    const api = c.api();
-    const identidade = novaAcao();
-    const midia: NovaMidia = {
-      tipo: 'foto',
-      tarefaId: c._t.id,
-      descricao,
-      identidade,
-      fonte: { base64: imagem },
-    };
-    await _enviarOuGuardar(midia, async () => {
-      try {
-        const ok = await api.visita.enviarFoto(c._t.id, imagem, descricao, identidade);
-        // the server said no: shown as it is, nothing kept
-        return ok ? null : { recusa: TEXTO_FALHA_FOTO };
-      } catch (e) {
-        // no answer (no connection, time-out, an answer cut off): kept and sent later
-        if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') throw e;
-        return { recusa: TEXTO_FALHA_FOTO };
+      let erro: string | undefined;
+      // A refusal keeps the dialog up with what was typed and the server's reason under it.
+      for (;;) {
+        const texto = await perguntar(dialogo(erro));
+        if (texto === null) return;
+        const c = ctxRef.current;
+        const descricao = texto.trim();
+        if (descricao === '') {
+          c._aviso('Escreva a descrição da foto antes de enviar.', true);
+          return;
+        }
+        c._aviso('Enviando foto…');
+        let imagem: string;
+        try {
+          imagem = await bytes;
+        } catch {
+          // bytes that can't be read are a failed upload, not a crash
+          c._aviso(TEXTO_FALHA_FOTO, true);
+          return;
+        }
+        if (!c.montado.current) return;
+        const api = c.api();
+        const identidade = novaAcao();
+        const midia: NovaMidia = {
+          tipo: 'foto',
+          tarefaId: c._t.id,
+          descricao,
+          identidade,
+          fonte: { base64: imagem },
+        };
+        let recusa: string | null = null;
+        const r = await _enviarOuGuardar(
+          midia,
+          async () => {
+            try {
+              const ok = await api.visita.enviarFoto(c._t.id, imagem, descricao, identidade);
+              // the server said no: its reason is shown, nothing kept
+              return ok ? null : { recusa: recusaDe(identidade) || TEXTO_FALHA_FOTO };
+            } catch (e) {
+              // no answer (no connection, time-out, an answer cut off): kept and sent later
+              if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') {
+                throw e;
+              }
+              return { recusa: TEXTO_FALHA_FOTO };
+            }
+          },
+          undefined,
+          (t) => (recusa = t),
+        );
+        if (r === 'enviada' || r === 'guardada') {
+          rascunho.estado.largado = true;
+          await rascunho.estado.current?.limpar();
+          if (rascunho.foto) await arquivos.remover(rascunho.foto).catch(() => undefined);
+          return;
+        }
+        if (recusa === null) return; // neither sent nor kept: told, the draft stays
+        erro = recusa;
       }
-    });
+    } finally {
+      aberto = false;
+      if (ctxRef.current.montado.current) setCopiaRascunho(null);
+      concluir();
+      // the dialog writes its draft as it goes, unless it was sent, kept or thrown away
+      if (ctxRef.current.montado.current) {
+        setRascunhoEm(rascunho.estado.largado || !rascunho.foto ? null : Date.now());
+      }
+    }
   };
 
   const _addVideo = async () => {
@@ -399,6 +542,8 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       aoAddVideo={() => void _addVideo()}
       aoVerMidia={(item) => void (ehVideo(item) ? _verVideo(item) : _verFoto(item))}
       aoVerPendente={(item) => void _verPendente(item)}
+      rascunhoEm={rascunhoEm}
+      aoAbrirRascunho={() => void _addFoto()}
     />
   );
 
@@ -408,6 +553,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       <Portal>
         <DialogosFotos
           d={pergunta.atual}
+          copiaRascunho={copiaRascunho}
           editavel={editavel}
           responder={pergunta.responder}
           ocupado={pergunta.ocupado}

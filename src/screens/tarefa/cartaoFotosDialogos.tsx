@@ -1,19 +1,64 @@
-import React, { useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { arquivos } from '@/platform/arquivos';
 import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
-import { DialogoTexto } from '@/ui/DialogoTexto';
+import type { ArquivoRascunho, DbService, DonoFila } from '@/services/db';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
+import {
+  FaixaRascunho,
+  TEXTO_RASCUNHO_ILEGIVEL,
+  useRascunho,
+  type EstadoRascunho,
+} from '@/ui/useRascunho';
 
 import type { Pendente } from './cartaoFotosGrade';
 
 // The photos card's dialogs: the description of a new media, the viewers, the confirmations.
 
+/** A photo being described keeps a draft: its text and its kept copy, until sent or queued. */
+export interface RascunhoFoto {
+  chave: string;
+  dono: DonoFila;
+  db: DbService;
+  /** The photo's copy kept for the draft; null until written (or when it could not be). */
+  foto: ArquivoRascunho | null;
+  /** Where the dialog hands its draft, for the card to remove once the photo is sent or kept;
+   * `largado` once it is gone (thrown away, sent or kept). */
+  estado: { current: EstadoRascunho | null; largado: boolean };
+}
+
+/** What a photo's draft holds. */
+export interface DadosRascunhoFoto {
+  descricao: string;
+  foto: ArquivoRascunho | null;
+}
+
+/** A stored draft read back: its kept photo and text, or null when it is of no use. */
+export function rascunhoFotoDe(d: unknown): DadosRascunhoFoto | null {
+  if (typeof d !== 'object' || d === null) return null;
+  const { descricao, foto } = d as Record<string, unknown>;
+  const f = (foto ?? null) as Record<string, unknown> | null;
+  if (f === null || typeof f.pasta !== 'string' || typeof f.nome !== 'string') return null;
+  return {
+    descricao: typeof descricao === 'string' ? descricao : '',
+    foto: { pasta: f.pasta, nome: f.nome },
+  };
+}
+
 export type DialogoFotos =
-  | { tipo: 'descricao'; titulo: string; dica: string; previa?: string }
+  | {
+      tipo: 'descricao';
+      titulo: string;
+      dica: string;
+      previa?: string;
+      /** The server's reason the last send was refused, shown under the field. */
+      erro?: string;
+      rascunho?: RascunhoFoto;
+    }
   | { tipo: 'foto'; item: Objeto }
   | { tipo: 'video'; item: Objeto }
   | { tipo: 'excluir' }
@@ -29,11 +74,25 @@ export function DialogosFotos({
   editavel,
   responder,
   ocupado,
-}: PropsDialogo & { d: DialogoFotos | null; editavel: boolean }) {
+  copiaRascunho = null,
+}: PropsDialogo & {
+  d: DialogoFotos | null;
+  editavel: boolean;
+  /** The draft's copy of the photo, written after the dialog opened. */
+  copiaRascunho?: ArquivoRascunho | null;
+}) {
   return (
     <>
       {d?.tipo === 'descricao' && (
-        <DialogoDescricao key={d.titulo} {...d} responder={responder} ocupado={ocupado} />
+        <DialogoDescricao
+          key={d.titulo}
+          {...d}
+          {...(d.rascunho
+            ? { rascunho: { ...d.rascunho, foto: d.rascunho.foto ?? copiaRascunho } }
+            : {})}
+          responder={responder}
+          ocupado={ocupado}
+        />
       )}
       {d?.tipo === 'foto' && (
         <DialogoFoto item={d.item} editavel={editavel} responder={responder} ocupado={ocupado} />
@@ -84,35 +143,104 @@ function DialogoDescricao({
   titulo,
   dica,
   previa,
+  erro,
+  rascunho,
   responder,
   ocupado,
-}: PropsDialogo & { titulo: string; dica: string; previa?: string }) {
+}: PropsDialogo & {
+  titulo: string;
+  dica: string;
+  previa?: string;
+  erro?: string;
+  rascunho?: RascunhoFoto;
+}) {
+  const [texto, setTexto] = useState('');
+  const foto = rascunho?.foto ?? null;
+  const valor = useMemo<DadosRascunhoFoto>(() => ({ descricao: texto, foto }), [texto, foto]);
+  // Only a photo makes a draft worth keeping: a text alone describes nothing.
+  const r = useRascunho<DadosRascunhoFoto>({
+    formulario: 'descricao_foto',
+    chave: rascunho?.chave ?? null,
+    dono: rascunho?.dono ?? null,
+    valor,
+    db: rascunho?.db,
+    aplicar: (d) => {
+      const lido = rascunhoFotoDe(d);
+      if (lido) setTexto(lido.descricao);
+    },
+    vazio: (v) => v.foto === null,
+    arquivosDe: (v) => (v.foto ? [v.foto] : []),
+  });
+  const estado = rascunho?.estado;
+  useEffect(() => {
+    if (estado) estado.current = r;
+  });
+  /** Thrown away on purpose: the text and the kept photo go. */
+  const largar = () => {
+    if (estado) estado.largado = true;
+    void r.limpar();
+    if (foto) void arquivos.remover(foto).catch(() => undefined);
+    responder(null);
+  };
   return (
-    <DialogoTexto
-      titulo={titulo}
-      topo={
-        previa ? (
+    <Dialog
+      visible
+      dismissable={!ocupado}
+      // Back or a tap outside: the draft stays for the next time
+      onDismiss={() => responder(null)}
+      testID="dialogo-descricao"
+    >
+      <Dialog.Title>{titulo}</Dialog.Title>
+      <Dialog.Content>
+        {r.restaurado !== null ? (
+          <FaixaRascunho em={r.restaurado} aoDescartar={largar} ocupado={ocupado} />
+        ) : null}
+        {r.ilegivel ? <Text style={estilos.ilegivel}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
+        {previa ? (
           <Image
             source={{ uri: previa }}
             style={estilos.previa}
             resizeMode="cover"
             testID="previa-foto"
           />
-        ) : null
-      }
-      placeholder={dica}
-      linhas={2}
-      estiloCampo={estilos.campoDescricao}
-      rotuloConfirmar="Enviar"
-      destaque
-      ocupado={ocupado}
-      aoConfirmar={responder}
-      aoCancelar={() => responder(null)}
-      aoDispensar={() => responder(null)}
-      testID="dialogo-descricao"
-      campoTestID="campo-descricao"
-      confirmarTestID="btn-enviar-descricao"
-    />
+        ) : null}
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={2}
+          style={estilos.campoDescricao}
+          autoFocus
+          autoCapitalize="sentences"
+          placeholder={dica}
+          value={texto}
+          onChangeText={setTexto}
+          disabled={ocupado}
+          error={!!erro}
+          testID="campo-descricao"
+        />
+        {erro ? (
+          <HelperText type="error" visible testID="erro-descricao">
+            {erro}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <BotaoDialogo ocupado={ocupado} onPress={rascunho ? largar : () => responder(null)}>
+          Cancelar
+        </BotaoDialogo>
+        <BotaoDialogo
+          ocupado={ocupado}
+          principal
+          mode="contained"
+          buttonColor={AZUL_MARINHO}
+          textColor="#FFFFFF"
+          onPress={() => responder(texto)}
+          testID="btn-enviar-descricao"
+        >
+          Enviar
+        </BotaoDialogo>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
@@ -284,4 +412,5 @@ const estilos = StyleSheet.create({
   semImagem: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
   descricao: { fontSize: 13, marginTop: 8 },
   notaPendente: { fontSize: 12, color: LARANJA, marginTop: 8 },
+  ilegivel: { fontSize: 12, color: VERMELHO, marginBottom: 8 },
 });

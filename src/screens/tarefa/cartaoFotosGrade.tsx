@@ -7,12 +7,15 @@ import { textoDe } from '@/services/api/http';
 import { textoPercentual } from '@/services/envios';
 import type { MidiaPendente } from '@/services/midiaLocal';
 import { MaterialCommunityIcons } from '@/ui/icones';
-import { AZUL_MARINHO } from '@/ui/theme';
+import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
 // The photos card itself: its header, the upload bar and the tiles of the order's media.
 
 export const TEXTO_NOTA_VIDEOS = '📹 Máximo 2 vídeos por OS · até 1 minuto cada';
 export const TEXTO_AGUARDANDO = 'aguardando envio';
+/** The card's line for media kept on the phone, not yet on the order. */
+export const textoAguardando = (n: number) => `${n} item(ns) ${TEXTO_AGUARDANDO} ⏳`;
 
 /** A kept photo or video, with the address its tile is drawn from (null: the file is gone). */
 export type Pendente = MidiaPendente & { uri: string | null };
@@ -32,9 +35,14 @@ export function CartaoFotos(p: {
   aoAddVideo(): void;
   aoVerMidia(item: Objeto): void;
   aoVerPendente(item: Pendente): void;
+  /** When the photo being described was last kept as a draft; null when there is none. */
+  rascunhoEm?: number | null;
+  aoAbrirRascunho?(): void;
 }) {
-  // kept media count in the card's total
-  const n = p.midias.length + p.pendentes.length;
+  // the total is what the office has; what waits on the phone is said apart
+  const n = p.midias.length;
+  const aguardando = p.pendentes.length;
+  const algum = n + aguardando > 0;
   return (
     <Card mode="outlined" style={estilos.cartao} testID="cartao-fotos">
       <View style={estilos.conteudo}>
@@ -67,6 +75,25 @@ export function CartaoFotos(p: {
           ) : null}
         </View>
         {p.editavel ? <Text style={estilos.nota}>{TEXTO_NOTA_VIDEOS}</Text> : null}
+        {aguardando > 0 ? (
+          <View style={estilos.linhaAguardando} testID="fotos-aguardando">
+            <MaterialCommunityIcons name="cloud-upload-outline" size={16} color={LARANJA} />
+            <Text style={estilos.textoAguardando}>{textoAguardando(aguardando)}</Text>
+          </View>
+        ) : null}
+        {p.editavel && p.rascunhoEm != null ? (
+          <Pressable
+            onPress={p.aoAbrirRascunho}
+            accessibilityRole="button"
+            style={estilos.linhaRascunho}
+            testID="fotos-rascunho"
+          >
+            <MaterialCommunityIcons name="content-save-outline" size={16} color={LARANJA} />
+            <Text style={estilos.textoAguardando}>
+              {`📷 Foto não enviada — ${textoRascunhoSalvo(p.rascunhoEm)}`}
+            </Text>
+          </Pressable>
+        ) : null}
         {p.progresso !== null ? (
           <View testID="progresso-video">
             <ProgressBar progress={p.progresso} color={AZUL_MARINHO} />
@@ -75,7 +102,7 @@ export function CartaoFotos(p: {
             </Text>
           </View>
         ) : null}
-        {n > 0 ? (
+        {algum ? (
           <>
             <View style={estilos.grade}>
               {p.midias.map((item, i) => (
@@ -222,4 +249,7 @@ const estilos = StyleSheet.create({
     backgroundColor: 'rgba(249, 115, 22, 0.9)',
   },
   textoPendente: { fontSize: 9, color: '#FFFFFF', fontWeight: '600' },
+  linhaAguardando: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  linhaRascunho: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  textoAguardando: { flex: 1, fontSize: 13, color: '#9A3412', fontWeight: '600' },
 });
