@@ -11,6 +11,7 @@ import { abrir } from '@/navigation/resultado';
 import { fakeConectividade } from '@/platform/conectividade/fake';
 import { ApiService, type Objeto } from '@/services/api';
 import { AuthService } from '@/services/authService';
+import { DbService, type DonoFila } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
@@ -160,6 +161,62 @@ describe('weekly checklist against the stand-in', () => {
       'assinatura',
       'data',
     ]);
+  });
+
+  it('a half-filled checklist comes back after a kill (its signature drawn again), only for its technician; queued, the draft goes', async () => {
+    const db = new DbService();
+    const rascunho = (dono: DonoFila) => db.lerRascunho(dono, 'checklist_veic', 'veiculo:1');
+    const resposta = await new ApiService(auth.headers).veiculo.getChecklistVeiculo();
+    await abrirChecklist(auth, resposta);
+    fireEvent.changeText(screen.getByTestId('checklist-km'), '48200');
+    fireEvent.press(screen.getByLabelText('Extintor dentro da validade'));
+    fireEvent.changeText(screen.getByTestId('obs-1'), 'Risco na porta');
+    assinar();
+    await waitFor(async () =>
+      expect((await rascunho(auth.dono))?.dados).toMatchObject({ km: '48200' }),
+    );
+    await cleanupAsync();
+
+    // another technician's session on the same phone: a clean form
+    const outro = new AuthService();
+    outro.token = 'tk';
+    outro.usuario = { id: 999, nome: 'Outro', perfil: 'Técnico' };
+    await abrirChecklist(outro, resposta);
+    expect(screen.getByTestId('checklist-km').props.value).toBe('48110');
+    expect(screen.queryByTestId('faixa-rascunho')).toBeNull();
+    await cleanupAsync();
+
+    await abrirChecklist(auth, resposta);
+    expect(await screen.findByTestId('faixa-rascunho')).toBeTruthy();
+    expect(screen.getByTestId('checklist-km').props.value).toBe('48200');
+    expect(screen.getByTestId('obs-1').props.value).toBe('Risco na porta');
+    expect(
+      screen.getByLabelText('Extintor dentro da validade').props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    concluir();
+    expect(await screen.findByText(TEXTOS_CHECKLIST.semAssinatura)).toBeTruthy();
+    assinar();
+    fakeConectividade.definir(['none']);
+    concluir();
+    await screen.findByText(TEXTOS_CHECKLIST.offline);
+    expect((await lerFila())[0]!.payload).toMatchObject({ km: 48200 });
+    expect(await rascunho(auth.dono)).toBeNull();
+  });
+
+  it('a draft of another week is not offered', async () => {
+    const resposta = await new ApiService(auth.headers).veiculo.getChecklistVeiculo();
+    await new DbService().salvarRascunho(auth.dono, 'checklist_veic', 'veiculo:1', {
+      semana: 'outra semana',
+      km: '1',
+      itens: [],
+      obs: [],
+      manutencao: true,
+      desc: 'x',
+    });
+    await abrirChecklist(auth, resposta);
+    expect(screen.getByTestId('checklist-km').props.value).toBe('48110');
+    expect(screen.queryByTestId('manutencao-desc')).toBeNull();
+    expect(screen.queryByTestId('faixa-rascunho')).toBeNull();
   });
 });
 

@@ -15,6 +15,7 @@ import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
+import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
 import { _agoraData, idDe, kmDoTexto, objetoDe, objetosDe, textoDe, type Objeto } from './regras';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChecklistVeiculo'>;
@@ -67,6 +68,59 @@ function comChave(o: Objeto, chave: string, valor: unknown): void {
   });
 }
 
+/**
+ * The checklist's draft: the week it is for, and ticks and remarks as pairs under the server's
+ * titles (texts, never object keys). The signature is drawn again.
+ */
+interface DadosChecklist {
+  semana: string;
+  km: string;
+  itens: [string, [string, boolean][]][];
+  obs: [string, string][];
+  manutencao: boolean;
+  desc: string;
+}
+
+const ehTexto = (v: unknown): v is string => typeof v === 'string';
+const pares = (v: unknown): unknown[][] =>
+  Array.isArray(v) ? v.filter((p): p is unknown[] => Array.isArray(p) && p.length === 2) : [];
+
+/**
+ * A stored draft over the form as it is now: only sections and items the model still has; a
+ * draft of another week, or of an odd shape, gives nothing.
+ */
+export function aplicarDadosChecklist(
+  d: unknown,
+  semana: string,
+  itens: ReadonlyMap<string, ReadonlyMap<string, boolean>>,
+): Omit<DadosChecklist, 'semana'> | null {
+  if (typeof d !== 'object' || d === null) return null;
+  const r = d as Record<string, unknown>;
+  if (r.semana !== semana) return null;
+  const novosItens: DadosChecklist['itens'] = [];
+  for (const [secao, lista] of pares(r.itens)) {
+    const daSecao = ehTexto(secao) ? itens.get(secao) : undefined;
+    if (!daSecao) continue;
+    const marcados: [string, boolean][] = [];
+    for (const [item, sim] of pares(lista)) {
+      if (ehTexto(item) && daSecao.has(item) && typeof sim === 'boolean')
+        marcados.push([item, sim]);
+    }
+    novosItens.push([secao as string, marcados]);
+  }
+  const obs: [string, string][] = [];
+  for (const [secao, t] of pares(r.obs)) {
+    if (ehTexto(secao) && itens.has(secao) && ehTexto(t)) obs.push([secao, t]);
+  }
+  return {
+    km: ehTexto(r.km) ? r.km : '',
+    itens: novosItens,
+    obs,
+    manutencao: r.manutencao === true,
+    desc: ehTexto(r.desc) ? r.desc : '',
+  };
+}
+
 /** The weekly checklist of the technician's vehicle: ticks, remarks, maintenance, signature. */
 export function ChecklistVeiculoScreen({ navigation, route }: Props) {
   const auth = useSessao();
@@ -99,6 +153,53 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
   // A stroke on the pad is not a scroll of the page (Android's scroll view would take it).
   const [rolagem, setRolagem] = useState(true);
   const enviandoRef = useRef(false);
+
+  // What was ticked and typed stays on the phone until it is sent or queued; Back keeps it too.
+  const semana = textoDe(resposta.semana);
+  const veiculoId = idDe(veiculo.id);
+  const kmDoServidor = useRef(km).current;
+  // A draft of another week fills nothing, and says nothing.
+  const [deOutraSemana, setDeOutraSemana] = useState(false);
+  const dados = useMemo<DadosChecklist>(
+    () => ({
+      semana,
+      km,
+      itens: [...itens].map(([secao, m]) => [secao, [...m]]),
+      obs: [...obs],
+      manutencao,
+      desc,
+    }),
+    [semana, km, itens, obs, manutencao, desc],
+  );
+  const rascunho = useRascunho<DadosChecklist>({
+    formulario: 'checklist_veic',
+    chave: veiculoId > 0 ? `veiculo:${veiculoId}` : null,
+    dono: auth.dono,
+    valor: dados,
+    db,
+    aplicar: (d) => {
+      const r = aplicarDadosChecklist(d, semana, itens);
+      setDeOutraSemana(r === null);
+      if (r === null) return;
+      setKm(r.km);
+      setItens((antes) => {
+        const m = new Map([...antes].map(([s, daSecao]) => [s, new Map(daSecao)]));
+        for (const [secao, marcados] of r.itens) {
+          for (const [item, sim] of marcados) m.get(secao)?.set(item, sim);
+        }
+        return m;
+      });
+      setObs(new Map(r.obs));
+      setManutencao(r.manutencao);
+      setDesc(r.desc);
+    },
+    vazio: (v) =>
+      v.km === kmDoServidor &&
+      v.itens.every(([, m]) => m.every(([, sim]) => !sim)) &&
+      v.obs.every(([, t]) => t.trim() === '') &&
+      !v.manutencao &&
+      v.desc.trim() === '',
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '📋 Checklist semanal' });
@@ -175,6 +276,8 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
       if ('recusa' in r) return aviso(r.recusa, { erro: true });
       return aviso(TEXTOS_CHECKLIST.falhaFila, { erro: true });
     }
+    // sent or queued: the draft goes
+    await rascunho.limpar().catch(() => undefined);
     if (r === 'enviada') aviso(TEXTOS_CHECKLIST.enviado);
     // offline, or the link fell during the try
     else aviso(tentou ? TEXTOS_CHECKLIST.conexaoCaiu : TEXTOS_CHECKLIST.offline);
@@ -188,6 +291,24 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
       keyboardShouldPersistTaps="handled"
       scrollEnabled={rolagem}
     >
+      {rascunho.restaurado !== null && !deOutraSemana ? (
+        <FaixaRascunho
+          em={rascunho.restaurado}
+          ocupado={enviando}
+          aoDescartar={() => {
+            void rascunho.descartar();
+            setKm(kmDoServidor);
+            setItens(
+              (antes) =>
+                new Map([...antes].map(([s, m]) => [s, new Map([...m].map(([i]) => [i, false]))])),
+            );
+            setObs(new Map());
+            setManutencao(false);
+            setDesc('');
+          }}
+        />
+      ) : null}
+      {rascunho.ilegivel ? <Text style={estilos.cinza}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
       <Card style={estilos.card}>
         <Card.Content style={estilos.conteudo}>
           <Text style={estilos.negrito}>
