@@ -7,6 +7,7 @@ import { servidorMinimo, type Resposta } from '../../test/servidorMinimo';
 import type { AcoesFila } from './acoesFila';
 import { ApiService } from './api';
 import { AuthService, CHAVE_DONO_LOCAL } from './authService';
+import { chaveTagAgenda } from './carregarAgenda';
 import { chaveCopia, chavesCopias } from './copiasListas';
 import { DbService } from './db';
 import { NOME_UNICO_GPS } from './gpsBackground';
@@ -143,6 +144,7 @@ describe('AuthService', () => {
     // the copies of the technician's lists (conversations carry message previews)
     for (const chave of chavesCopias(USUARIO.id)) fakePreferencias.dados.set(chave, '{}');
     fakePreferencias.dados.set(chaveCopia('ferramentas', 99), '{}'); // another technician's
+    fakePreferencias.dados.set(chaveTagAgenda(USUARIO.id), 'W/"1"'); // the order list's tag
     const ouvinte = jest.fn();
     auth.ouvir(ouvinte);
 

@@ -2,6 +2,7 @@ import { K } from '@/config/constants';
 import { Usuario } from '@/models/usuario';
 import { armazemSeguro } from '@/platform/armazem';
 import { preferencias } from '@/platform/preferencias';
+import { chaveTagAgenda } from './carregarAgenda';
 import { chavesCopias } from './copiasListas';
 import { DbService, type DonoFila } from './db';
 import { cancelarPingGps, registrarPingGps } from './gpsBackground';
@@ -179,6 +180,8 @@ export class AuthService {
     this.usuario = null;
     for (const remover of [
       ...(uid === null ? [] : chavesCopias(uid).map((c) => () => preferencias.remover(c))),
+      // the order list's tag goes with the cache it described
+      () => preferencias.remover(chaveTagAgenda(this.donoSemUsuario ?? '')),
       () => armazemSeguro.remover('token'),
       () => preferencias.remover('uid'),
       () => preferencias.remover('nome'),

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Button } from 'react-native';
+import { AppState, Button, type AppStateStatus } from 'react-native';
 
 import { K } from '@/config/constants';
 import { Tarefa } from '@/models/tarefa';
@@ -118,6 +118,27 @@ afterEach(async () => {
 });
 
 describe('HomeScreen loads', () => {
+  it('back in front, the queue badge counts what the background task sent from its own process', async () => {
+    const s = await novoServidor({ tarefas: [tarefaJson(1, { titulo: 'Hoje' })] });
+    usarServidor(s);
+    const db = new DbService();
+    const auth = sessao();
+    await db.enfileirar('checkin', 1, { lat: null, lng: null }, auth.dono);
+    await db.enfileirar('checkin', 2, { lat: null, lng: null }, auth.dono);
+    fakeConectividade.atuais = ['none'];
+    abrirAgenda(auth);
+    await waitFor(() => expect(screen.getByTestId('fila-badge')).toHaveTextContent('2'));
+
+    // the task's process sent one: this process hears nothing of it until it comes to the front
+    banco.driver.bruto.prepare('DELETE FROM sync_queue WHERE tarefa_id = 2').run();
+    act(() => {
+      for (const [tipo, fn] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (tipo === 'change') (fn as (e: AppStateStatus) => void)('active');
+      }
+    });
+    await waitFor(() => expect(screen.getByTestId('fila-badge')).toHaveTextContent('1'));
+  });
+
   it('offline at start: no request, the cache of today, the queue count, red Wi-Fi; the signal back reloads', async () => {
     const s = await novoServidor({ tarefas: [tarefaJson(10, { titulo: 'Do servidor' })] });
     usarServidor(s);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { AppState } from 'react-native';
 import { K } from '@/config/constants';
 import type { Tarefa } from '@/models/tarefa';
 import { conectividade, estaConectado } from '@/platform/conectividade';
@@ -13,6 +14,7 @@ import {
   lerAgendaLocal,
   type CargaAgenda,
 } from '@/services/carregarAgenda';
+
 import { DbService, observarFila } from '@/services/db';
 import { useAviso } from '@/ui/aviso';
 import { useIntervalo, useMontado } from '@/ui/hooks';
@@ -250,18 +252,25 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   // The count follows the queue as actions are queued, replayed on their own or discarded.
   const donoRef = useRef(auth.dono);
   donoRef.current = auth.dono;
-  useEffect(
-    () =>
-      observarFila(() => {
-        db.contarPendentesDoUsuario(donoRef.current).then(
-          (n) => {
-            if (montado.current) setPendentes(n);
-          },
-          () => undefined,
-        );
-      }),
-    [db, montado],
-  );
+  useEffect(() => {
+    const recontar = () => {
+      db.contarPendentesDoUsuario(donoRef.current).then(
+        (n) => {
+          if (montado.current) setPendentes(n);
+        },
+        () => undefined,
+      );
+    };
+    const parar = observarFila(recontar);
+    // Back in front: the background task may have sent rows from a process of its own.
+    const sub = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active') recontar();
+    });
+    return () => {
+      parar();
+      sub.remove();
+    };
+  }, [db, montado]);
 
   useEffect(() => {
     void carregarRef.current();
