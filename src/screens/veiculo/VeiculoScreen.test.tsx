@@ -4,6 +4,7 @@ import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
 import { K } from '@/config/constants';
+import { fakeArquivos } from '@/platform/arquivos/fake';
 import { fakeConectividade } from '@/platform/conectividade/fake';
 import { fakeGaleria } from '@/platform/galeria/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
@@ -47,8 +48,14 @@ async function avisou(texto: string, cor: string) {
 }
 
 /** Opens the KM dialog, types the KM, (unless told not to) takes the dashboard photo and
- * registers; back once the dialog has gone and the screen took the answer. */
-async function preencherKm(botao: 'btn-km-inicial' | 'btn-km-final', km: string, foto = true) {
+ * registers; back once the dialog has gone and the screen took the answer (or, when a check is
+ * expected to fail, once its message shows beside the field). */
+async function preencherKm(
+  botao: 'btn-km-inicial' | 'btn-km-final',
+  km: string,
+  foto = true,
+  recusa?: { campo: 'km-painel' | 'btn-foto-painel'; texto: string },
+) {
   fireEvent.press(await screen.findByTestId(botao));
   await screen.findByTestId('dialogo-km');
   fireEvent.changeText(screen.getByTestId('km-painel'), km);
@@ -58,7 +65,14 @@ async function preencherKm(botao: 'btn-km-inicial' | 'btn-km-final', km: string,
     await screen.findByText('Foto do painel OK ✅');
   }
   fireEvent.press(screen.getByTestId('km-registrar'));
-  await waitFor(() => expect(screen.queryByTestId('dialogo-km')).toBeNull());
+  if (recusa) await recusadoNoCampo(recusa.campo, recusa.texto);
+  else await waitFor(() => expect(screen.queryByTestId('dialogo-km')).toBeNull());
+}
+
+/** A check failed: its message beside the field, the dialog still up, nothing on the bottom bar. */
+async function recusadoNoCampo(campo: string, texto: string) {
+  expect(await screen.findByTestId(`${campo}-erro`)).toHaveTextContent(texto);
+  expect(screen.queryByTestId('aviso')).toBeNull();
 }
 
 async function confirmarAtividade() {
@@ -108,17 +122,23 @@ describe('vehicle screen against the stand-in', () => {
     expect(desativado('btn-km-final')).toBe(true);
   });
 
-  it('refuses a start below the odometer, accepts one equal to it, then an end below the start', async () => {
+  it('refuses a start below the odometer in the open dialog, photo kept; corrected to the odometer it goes; then an end below the start', async () => {
     abrirVeiculo(auth);
-    await preencherKm('btn-km-inicial', '48000');
-    await avisou(kmMenor(48000, 48110), '#DC2626');
-    expect(screen.getByText(kmMenor(48000, 48110))).toBeTruthy();
+    await preencherKm('btn-km-inicial', '48000', true, {
+      campo: 'km-painel',
+      texto: kmMenor(48000, 48110),
+    });
     expect(
       '🚫 KM informado (48000) é MENOR que o atual do veículo (48110 km). Confira o painel.',
     ).toBe(kmMenor(48000, 48110));
+    expect(screen.getByTestId('km-painel').props.value).toBe('48000');
+    expect(screen.getByText('Foto do painel OK ✅')).toBeTruthy();
     expect(diariaDeHoje()).toBeUndefined();
 
-    await preencherKm('btn-km-inicial', '48110');
+    // the same dialog: the KM mended, the photo as it was taken
+    fireEvent.changeText(screen.getByTestId('km-painel'), '48110');
+    expect(screen.queryByTestId('km-painel-erro')).toBeNull();
+    fireEvent.press(screen.getByTestId('km-registrar'));
     await confirmarAtividade();
     await avisou(TEXTOS.diaIniciado, '#16A34A');
     await screen.findByText('Dia iniciado ✅');
@@ -131,7 +151,7 @@ describe('vehicle screen against the stand-in', () => {
       qualidade: 70,
       larguraMax: 1600,
     });
-    expect(fakeGaleria.salvas.length).toBe(2);
+    expect(fakeGaleria.salvas.length).toBe(1);
 
     await preencherKm('btn-km-final', '48100');
     await avisou(TEXTOS.diaEncerrado, '#16A34A');
@@ -142,20 +162,23 @@ describe('vehicle screen against the stand-in', () => {
   });
 
   it.each([
-    ['0', true, TEXTOS.informeKm],
-    ['', true, TEXTOS.informeKm],
-    ['12.345', true, TEXTOS.informeKm],
-    ['-5', true, TEXTOS.informeKm],
-    ['99999999999999999999', true, TEXTOS.informeKm],
-    ['48200', false, TEXTOS.fotoPainel],
-  ])('KM %j (photo %j) is refused with %j and nothing goes out', async (km, foto, texto) => {
-    abrirVeiculo(auth);
-    await preencherKm('btn-km-inicial', km, foto);
-    await avisou(texto, '#DC2626');
-    expect(screen.queryByTestId('dialogo-atividade')).toBeNull();
-    expect(diariaDeHoje()).toBeUndefined();
-    expect(await lerFila()).toEqual([]);
-  });
+    ['0', true, 'km-painel', TEXTOS.informeKm],
+    ['', true, 'km-painel', TEXTOS.informeKm],
+    ['12.345', true, 'km-painel', TEXTOS.informeKm],
+    ['-5', true, 'km-painel', TEXTOS.informeKm],
+    ['99999999999999999999', true, 'km-painel', TEXTOS.informeKm],
+    ['48200', false, 'btn-foto-painel', TEXTOS.fotoPainel],
+  ] as const)(
+    'KM %j (photo %j) is refused beside %s with %j and nothing goes out',
+    async (km, foto, campo, texto) => {
+      abrirVeiculo(auth);
+      await preencherKm('btn-km-inicial', km, foto, { campo, texto });
+      expect(screen.getByTestId('km-painel').props.value).toBe(km);
+      expect(screen.queryByTestId('dialogo-atividade')).toBeNull();
+      expect(diariaDeHoje()).toBeUndefined();
+      expect(await lerFila()).toEqual([]);
+    },
+  );
 
   it('a cancelled activity sends nothing; "Outro" waits for its text, which is sent trimmed', async () => {
     abrirVeiculo(auth);
@@ -241,22 +264,27 @@ describe('vehicle screen against the stand-in', () => {
   });
 
   it.each([
-    ['abc', true, TEXTOS.informeValor],
-    ['1e999', true, TEXTOS.informeValor],
-    ['45,90', false, TEXTOS.fotoCupom],
-  ])('fuelling value %j (photo %j) is refused with %j', async (valor, foto, texto) => {
-    abrirVeiculo(auth);
-    fireEvent.press(await screen.findByTestId('btn-abastecimento'));
-    fireEvent.changeText(screen.getByTestId('abast-valor'), valor);
-    if (foto) {
-      fakeImagens.darFoto();
-      fireEvent.press(screen.getByTestId('btn-foto-cupom'));
-      await screen.findByText('Cupom OK ✅');
-    }
-    fireEvent.press(screen.getByTestId('abast-registrar'));
-    await avisou(texto, '#DC2626');
-    expect(await lerFila()).toEqual([]);
-  });
+    ['abc', true, 'abast-valor', TEXTOS.informeValor],
+    ['1e999', true, 'abast-valor', TEXTOS.informeValor],
+    ['45,90', false, 'btn-foto-cupom', TEXTOS.fotoCupom],
+  ])(
+    'fuelling value %j (photo %j) is refused beside %s with %j, the dialog kept',
+    async (valor, foto, campo, texto) => {
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-abastecimento'));
+      fireEvent.changeText(screen.getByTestId('abast-valor'), valor);
+      if (foto) {
+        fakeImagens.darFoto();
+        fireEvent.press(screen.getByTestId('btn-foto-cupom'));
+        await screen.findByText('Cupom OK ✅');
+      }
+      fireEvent.press(screen.getByTestId('abast-registrar'));
+      await recusadoNoCampo(campo, texto);
+      expect(screen.getByTestId('abast-valor').props.value).toBe(valor);
+      if (foto) expect(screen.getByText('Cupom OK ✅')).toBeTruthy();
+      expect(await lerFila()).toEqual([]);
+    },
+  );
 
   it('a place found late keeps what was typed; registering before it sends the placeholder', async () => {
     let soltar: (p: { lat: number; lng: number; precisao: number }) => void = () => undefined;
@@ -323,6 +351,93 @@ describe('vehicle screen against the stand-in', () => {
       .get() as { valor: number; descricao: string; foto: string };
     expect(ev).toMatchObject({ valor: 45.9, descricao: '📍 GPS: -3.73190, -38.52670' });
     expect(fs.existsSync(path.join(s.dataDir, ev.foto))).toBe(true);
+  });
+
+  describe('drafts of the dialogs', () => {
+    const rascunho = (f: 'diaria' | 'abastecimento') =>
+      new DbService().lerRascunho(auth.dono, f, 'veiculo:1');
+
+    /** The screen closed with the dialog up (back, a killed app), once the draft is written. */
+    async function fecharCom(f: 'diaria' | 'abastecimento', campos: Record<string, string>) {
+      await waitFor(() =>
+        expect(fakeArquivos.listar()).toEqual([expect.stringMatching(/^os-0\//)]),
+      );
+      await cleanupAsync();
+      await waitFor(async () => expect((await rascunho(f))?.dados).toMatchObject(campos));
+      abrirVeiculo(auth);
+      await screen.findByText('KM atual: 48110');
+    }
+
+    it('KM typed with its photo, screen closed: reopened filled in with the band; sent, the draft and its photo go', async () => {
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-km-inicial'));
+      fireEvent.changeText(await screen.findByTestId('km-painel'), '48250');
+      fakeImagens.darFoto();
+      fireEvent.press(screen.getByTestId('btn-foto-painel'));
+      await screen.findByText('Foto do painel OK ✅');
+      await fecharCom('diaria', { km: '48250' });
+
+      fireEvent.press(screen.getByTestId('btn-km-inicial'));
+      expect(await screen.findByText(/^Rascunho de \d\d:\d\d restaurado$/)).toBeTruthy();
+      expect(screen.getByTestId('km-painel').props.value).toBe('48250');
+      expect(await screen.findByText('Foto do painel OK ✅')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('km-registrar'));
+      await confirmarAtividade();
+      await screen.findByText('Dia iniciado ✅');
+      expect(diariaDeHoje()).toMatchObject({ km_ini: 48250 });
+      expect(diariaDeHoje()?.foto_ini).toBeTruthy();
+      expect(fakeImagens.pedidosFoto).toHaveLength(1);
+      await waitFor(async () => expect(await rascunho('diaria')).toBeNull());
+      expect(fakeArquivos.listar()).toEqual([]);
+    });
+
+    it('fuelling typed with its receipt, screen closed: reopened with the band; queued offline, the draft goes', async () => {
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-abastecimento'));
+      fireEvent.changeText(await screen.findByTestId('abast-valor'), '45,90');
+      fireEvent.changeText(screen.getByTestId('abast-descricao'), 'Posto do Zé');
+      fakeImagens.darFoto();
+      fireEvent.press(screen.getByTestId('btn-foto-cupom'));
+      await screen.findByText('Cupom OK ✅');
+      await fecharCom('abastecimento', { valor: '45,90', descricao: 'Posto do Zé' });
+
+      fakeConectividade.definir(['none']);
+      fireEvent.press(screen.getByTestId('btn-abastecimento'));
+      expect(await screen.findByTestId('faixa-rascunho')).toBeTruthy();
+      expect(screen.getByTestId('abast-valor').props.value).toBe('45,90');
+      // the place found afterwards leaves the typed note alone
+      await waitFor(() => expect(fakePosicao.geocodificadas.length).toBeGreaterThan(0));
+      expect(screen.getByTestId('abast-descricao').props.value).toBe('Posto do Zé');
+      await screen.findByText('Cupom OK ✅');
+      fireEvent.press(screen.getByTestId('abast-registrar'));
+      await screen.findByText(TEXTOS.cupomSalvo);
+      const [linha] = await lerFila();
+      expect(linha.payload).toMatchObject({ valor: 45.9, descricao: 'Posto do Zé' });
+      expect(linha.payload.imagem).toEqual(expect.any(String));
+      await waitFor(async () => expect(await rascunho('abastecimento')).toBeNull());
+      expect(fakeArquivos.listar()).toEqual([]);
+    });
+
+    it('"Cancelar" throws the typed KM and its photo away', async () => {
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-km-inicial'));
+      fireEvent.changeText(await screen.findByTestId('km-painel'), '48300');
+      fakeImagens.darFoto();
+      fireEvent.press(screen.getByTestId('btn-foto-painel'));
+      await screen.findByText('Foto do painel OK ✅');
+      await waitFor(async () =>
+        expect((await rascunho('diaria'))?.arquivos).toEqual([
+          { pasta: 'os-0', nome: expect.any(String) },
+        ]),
+      );
+      fireEvent.press(screen.getByText('Cancelar'));
+      await waitFor(() => expect(screen.queryByTestId('dialogo-km')).toBeNull());
+      await waitFor(async () => expect(await rascunho('diaria')).toBeNull());
+      await waitFor(() => expect(fakeArquivos.listar()).toEqual([]));
+      fireEvent.press(screen.getByTestId('btn-km-inicial'));
+      expect((await screen.findByTestId('km-painel')).props.value).toBe('');
+      expect(screen.queryByTestId('faixa-rascunho')).toBeNull();
+    });
   });
 
   it('the cache belongs to its technician: logout and another login remove it, a repeat login keeps it', async () => {
@@ -401,6 +516,11 @@ describe('vehicle screen answers from a recording server', () => {
     await preencherKm('btn-km-final', '900');
     await avisou('Veículo bloqueado.', '#DC2626');
     expect(await lerFila()).toEqual([]);
+    // what was typed and the photo wait in the dialog's draft
+    fireEvent.press(screen.getByTestId('btn-km-final'));
+    expect(await screen.findByTestId('faixa-rascunho')).toBeTruthy();
+    expect(screen.getByTestId('km-painel').props.value).toBe('900');
+    expect(await screen.findByText('Foto do painel OK ✅')).toBeTruthy();
   });
 
   it('a dropped connection queues one "diaria" row in key order, without "motivo" for the end', async () => {

@@ -24,6 +24,8 @@ import {
   DialogoAbastecimento,
   DialogoAtividade,
   DialogoKm,
+  type ErroCampo,
+  type RascunhoVeiculo,
   type RespostaAbastecimento,
   type RespostaKm,
   type TipoDiaria,
@@ -69,9 +71,9 @@ export const kmMenor = (km: number, atual: number) =>
   `🚫 KM informado (${km}) é MENOR que o atual do veículo (${atual} km). Confira o painel.`;
 
 type Dialogo =
-  | { tipo: 'km'; diaria: TipoDiaria }
+  | { tipo: 'km'; diaria: TipoDiaria; rascunho: RascunhoVeiculo | null }
   | { tipo: 'atividade'; responsavel: string; proprio: boolean }
-  | { tipo: 'abastecimento'; local: Promise<string> };
+  | { tipo: 'abastecimento'; local: Promise<string>; rascunho: RascunhoVeiculo | null };
 
 /** A server answer worth holding: an object that is not a refusal and not an unreadable body. */
 function respostaValida(r: Objeto): boolean {
@@ -208,7 +210,7 @@ export function VeiculoScreen({ navigation }: Props) {
 
   /**
    * Sends a record, or queues it for `dono` when offline or when the try failed; a refusal is
-   * shown as the server wrote it. True once it was sent.
+   * shown as the server wrote it. Says whether it was sent or queued (null: neither).
    */
   const enviar = async <A extends 'diaria' | 'abastecimento'>(
     acao: A,
@@ -216,7 +218,7 @@ export function VeiculoScreen({ navigation }: Props) {
     payload: AcoesFila[A],
     dono: DonoFila,
     guardado: string,
-  ): Promise<boolean> => {
+  ): Promise<'enviada' | 'guardada' | null> => {
     // The record's identity: its try and its replay are applied once, at this time.
     const r = await executarAcao(
       { api: new ApiService(auth.headers), db, dono: () => dono },
@@ -226,11 +228,41 @@ export function VeiculoScreen({ navigation }: Props) {
       novaAcao(),
       { aoTentar: () => aviso(TEXTOS.enviando) },
     );
-    if (r === 'enviada') return true;
-    if (r === 'guardada') aviso(guardado);
-    else if ('recusa' in r) aviso(r.recusa, { erro: true });
+    if (r === 'enviada') return r;
+    if (r === 'guardada') {
+      aviso(guardado);
+      return r;
+    }
+    if ('recusa' in r) aviso(r.recusa, { erro: true });
     else aviso(TEXTOS.falhaFila, { erro: true });
-    return false;
+    return null;
+  };
+
+  /** Where a dialog of this vehicle keeps its draft; none without a vehicle or a session. */
+  const rascunhoDe = (): RascunhoVeiculo | null => {
+    const vid = _vid();
+    const dono = auth.dono;
+    return vid > 0 && dono !== null ? { chave: `veiculo:${vid}`, dono, db } : null;
+  };
+
+  /** The dialog's checks: it stays open with the message beside the field. */
+  const validarKm =
+    (tipo: TipoDiaria) =>
+    (r: { km: string; foto: string | null }): ErroCampo | null => {
+      const km = kmDoTexto(r.km);
+      if (km <= 0) return { campo: 'km', texto: TEXTOS.informeKm };
+      if (tipo === 'inicio') {
+        const atual = numeroDe(objetoDe(respostaRef.current, 'veiculo').km_atual);
+        if (atual > 0 && km < atual) return { campo: 'km', texto: kmMenor(km, atual) };
+      }
+      if (r.foto === null) return { campo: 'foto', texto: TEXTOS.fotoPainel };
+      return null;
+    };
+
+  const validarAbastecimento = (r: { valor: string; foto: string | null }): ErroCampo | null => {
+    if (valorDoTexto(r.valor) <= 0) return { campo: 'valor', texto: TEXTOS.informeValor };
+    if (r.foto === null) return { campo: 'foto', texto: TEXTOS.fotoCupom };
+    return null;
   };
 
   const _registrarKm = async (tipo: TipoDiaria) => {
@@ -238,16 +270,14 @@ export function VeiculoScreen({ navigation }: Props) {
     setOcupado(true);
     const dono = auth.dono;
     try {
-      const r = await perguntar<RespostaKm>({ tipo: 'km', diaria: tipo });
-      if (r === null) return;
+      const r = await perguntar<RespostaKm>({ tipo: 'km', diaria: tipo, rascunho: rascunhoDe() });
+      // checked by the dialog, which stays open until they pass
+      if (r === null || r.foto === null) return;
       const km = kmDoTexto(r.km);
-      if (km <= 0) return aviso(TEXTOS.informeKm, { erro: true });
-      if (r.foto === null) return aviso(TEXTOS.fotoPainel, { erro: true });
       const v = objetoDe(respostaRef.current, 'veiculo');
       let motivo: string | null = null;
       if (tipo === 'inicio') {
-        const atual = numeroDe(v.km_atual);
-        if (atual > 0 && km < atual) return aviso(kmMenor(km, atual), { erro: true });
+        // no activity chosen: the draft stays, the dialog comes back filled in
         motivo = await _escolherAtividade(textoDe(v.responsavel));
         if (motivo === null) return;
       }
@@ -260,7 +290,10 @@ export function VeiculoScreen({ navigation }: Props) {
         hora: r.hora.trim(),
       };
       if (motivo) payload.motivo = motivo;
-      if (!(await enviar('diaria', _vid(), payload, dono, TEXTOS.semInternet))) return;
+      const feito = await enviar('diaria', _vid(), payload, dono, TEXTOS.semInternet);
+      if (feito === null) return; // refused or not kept: the draft stays for another try
+      await r.limparRascunho();
+      if (feito === 'guardada') return;
       aviso(tipo === 'inicio' ? TEXTOS.diaIniciado : TEXTOS.diaEncerrado);
       void _carregar();
     } finally {
@@ -275,14 +308,18 @@ export function VeiculoScreen({ navigation }: Props) {
     try {
       // Looked up while the dialog is open; whatever arrives after it closed is dropped.
       const local = _buscarLocal().catch(() => '');
-      const r = await perguntar<RespostaAbastecimento>({ tipo: 'abastecimento', local });
-      if (r === null) return;
+      const r = await perguntar<RespostaAbastecimento>({
+        tipo: 'abastecimento',
+        local,
+        rascunho: rascunhoDe(),
+      });
+      if (r === null || r.foto === null) return;
       const valor = valorDoTexto(r.valor);
-      if (valor <= 0) return aviso(TEXTOS.informeValor, { erro: true });
-      if (r.foto === null) return aviso(TEXTOS.fotoCupom, { erro: true });
-
       const payload = { km: kmDoTexto(r.km), valor, descricao: r.descricao.trim(), imagem: r.foto };
-      if (!(await enviar('abastecimento', _vid(), payload, dono, TEXTOS.cupomSalvo))) return;
+      const feito = await enviar('abastecimento', _vid(), payload, dono, TEXTOS.cupomSalvo);
+      if (feito === null) return;
+      await r.limparRascunho();
+      if (feito === 'guardada') return;
       aviso(TEXTOS.abastecido);
       void _carregar();
     } finally {
@@ -342,7 +379,13 @@ export function VeiculoScreen({ navigation }: Props) {
       {folha}
       <Portal>
         {dialogo?.tipo === 'km' && (
-          <DialogoKm tipo={dialogo.diaria} tirarFoto={_tirarFoto} responder={responder} />
+          <DialogoKm
+            tipo={dialogo.diaria}
+            tirarFoto={_tirarFoto}
+            validar={validarKm(dialogo.diaria)}
+            responder={responder}
+            rascunho={dialogo.rascunho}
+          />
         )}
         {dialogo?.tipo === 'atividade' && (
           <DialogoAtividade
@@ -355,7 +398,9 @@ export function VeiculoScreen({ navigation }: Props) {
           <DialogoAbastecimento
             local={dialogo.local}
             tirarFoto={_tirarFoto}
+            validar={validarAbastecimento}
             responder={responder}
+            rascunho={dialogo.rascunho}
           />
         )}
       </Portal>

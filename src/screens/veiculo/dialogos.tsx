@@ -1,41 +1,148 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
+import { arquivos } from '@/platform/arquivos';
+import { novaAcao } from '@/services/acao';
+import type { ArquivoRascunho, DbService, DonoFila } from '@/services/db';
+import { aguardarVarredura } from '@/services/varreduraMidia';
 import { useMontado } from '@/ui/hooks';
-import { VERDE } from '@/ui/theme';
+import { VERDE, VERMELHO } from '@/ui/theme';
+import {
+  FaixaRascunho,
+  TEXTO_RASCUNHO_ILEGIVEL,
+  useRascunho,
+  type EstadoRascunho,
+} from '@/ui/useRascunho';
+
 import { _agoraData, _agoraHora } from './regras';
 
 export type TipoDiaria = 'inicio' | 'fim';
 
-export interface RespostaKm {
+/** What a dialog's Registrar hands over once it passed its checks. */
+interface Registro {
+  /** Base64 of the photo, null while none was taken. */
+  foto: string | null;
+  /** Removes the dialog's draft and its photo: call it once the record was sent or queued. */
+  limparRascunho(): Promise<void>;
+}
+
+export interface RespostaKm extends Registro {
   km: string;
   data: string;
   hora: string;
-  /** Base64 of the dashboard photo, null while none was taken. */
-  foto: string | null;
 }
 
-export interface RespostaAbastecimento {
+export interface RespostaAbastecimento extends Registro {
   km: string;
   valor: string;
   descricao: string;
-  foto: string | null;
+}
+
+/** A check the screen makes before the dialog may close: the field it concerns and its text. */
+export interface ErroCampo {
+  campo: 'km' | 'valor' | 'foto';
+  texto: string;
+}
+
+/** Where a dialog keeps its draft: the vehicle's key and the technician. */
+export interface RascunhoVeiculo {
+  chave: string;
+  dono: DonoFila;
+  db: DbService;
 }
 
 export const BUSCANDO_LOCAL = '📍 buscando localização…';
 export const ATIVIDADES = ['Orçamento', 'Atendimento ao cliente', 'Serviço / OS', 'Outro'] as const;
+
+/**
+ * The folder of the vehicle dialogs' draft photos. No work order has id 0, and the start-up sweep
+ * clears this folder of any copy no draft names (a kill between the photo and the draft's write).
+ */
+export const PASTA_RASCUNHOS_VEICULO = 'os-0';
+
+/** A photo taken in a dialog: its bytes, and its copy for the draft once written. */
+interface FotoDialogo {
+  base64: string;
+  arquivo: ArquivoRascunho | null;
+}
+
+/** A kept copy named by a stored draft, when it is one of ours. */
+function arquivoDe(v: unknown): ArquivoRascunho | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { pasta, nome } = v as Record<string, unknown>;
+  return pasta === PASTA_RASCUNHOS_VEICULO && typeof nome === 'string' ? { pasta, nome } : null;
+}
+
+const textoDe = (o: Record<string, unknown>, k: string): string | null =>
+  typeof o[k] === 'string' ? (o[k] as string) : null;
+
+/**
+ * The photo of a dialog with a draft: the copy is written beside the order's kept media once it
+ * is taken (a replaced one goes), and read back when the draft is restored.
+ */
+function useFotoRascunho(prefixo: string) {
+  const montado = useMontado();
+  const [foto, setFotoEstado] = useState<FotoDialogo | null>(null);
+  const [lendo, setLendo] = useState(false);
+  const atual = useRef<FotoDialogo | null>(null);
+  const setFoto = (f: FotoDialogo | null) => {
+    atual.current = f;
+    if (montado.current) setFotoEstado(f);
+  };
+
+  /** A new photo: shown at once, its copy written after (a full or failing disk keeps none). */
+  const tirada = async (base64: string) => {
+    const antiga = atual.current?.arquivo ?? null;
+    setFoto({ base64, arquivo: null });
+    if (antiga) void arquivos.remover(antiga).catch(() => undefined);
+    const local = { pasta: PASTA_RASCUNHOS_VEICULO, nome: `${prefixo}-${novaAcao().chave}.jpg` };
+    try {
+      await aguardarVarredura();
+      await arquivos.gravarBase64(local, base64);
+    } catch {
+      return;
+    }
+    // another photo taken meanwhile, or the dialog gone: this copy is nobody's
+    if (!montado.current || atual.current?.base64 !== base64) {
+      void arquivos.remover(local).catch(() => undefined);
+      return;
+    }
+    setFoto({ base64, arquivo: local });
+  };
+
+  /** The draft's photo read back; a copy gone or unreadable means taking it again. */
+  const restaurar = async (arquivo: ArquivoRascunho) => {
+    setLendo(true);
+    try {
+      const base64 = await arquivos.base64(arquivo);
+      if (atual.current === null) setFoto({ base64, arquivo });
+    } catch {
+      // nothing to show: the photo button asks for it again
+    } finally {
+      if (montado.current) setLendo(false);
+    }
+  };
+
+  const remover = () => {
+    const a = atual.current?.arquivo;
+    if (a) void arquivos.remover(a).catch(() => undefined);
+  };
+
+  return { foto, lendo, tirada, restaurar, remover };
+}
 
 /** The photo button of both dialogs: takes a photo, keeps the last one taken. */
 function BotaoFoto(p: {
   rotulo: string;
   rotuloOk: string;
   icone: string;
-  foto: string | null;
+  foto: FotoDialogo | null;
   aoTirar(foto: string): void;
   tirarFoto(): Promise<string | null>;
   ocupado: boolean;
   aoOcupar(v: boolean): void;
+  erro: string | null;
   testID: string;
 }) {
   const montado = useMontado();
@@ -50,49 +157,127 @@ function BotaoFoto(p: {
   };
   const ok = p.foto !== null;
   return (
-    <Button
-      mode="outlined"
-      icon={ok ? 'check-circle' : p.icone}
-      textColor={ok ? VERDE : undefined}
-      onPress={() => void tirar()}
-      loading={p.ocupado}
-      disabled={p.ocupado}
-      style={estilos.botaoFoto}
-      testID={p.testID}
-    >
-      {ok ? p.rotuloOk : p.rotulo}
-    </Button>
+    <View>
+      <Button
+        mode="outlined"
+        icon={ok ? 'check-circle' : p.icone}
+        textColor={ok ? VERDE : p.erro ? VERMELHO : undefined}
+        onPress={() => void tirar()}
+        loading={p.ocupado}
+        disabled={p.ocupado}
+        style={estilos.botaoFoto}
+        testID={p.testID}
+      >
+        {ok ? p.rotuloOk : p.rotulo}
+      </Button>
+      <Erro texto={ok ? null : p.erro} testID={`${p.testID}-erro`} />
+    </View>
   );
+}
+
+/** The message of a check, beside the field it concerns. */
+function Erro({ texto, testID }: { texto: string | null; testID: string }) {
+  if (!texto) return null;
+  return (
+    <HelperText type="error" visible testID={testID}>
+      {texto}
+    </HelperText>
+  );
+}
+
+/** The band of a restored draft, or the note of one that could not be read. */
+function AvisoRascunho({ r, aoDescartar }: { r: EstadoRascunho; aoDescartar(): void }) {
+  if (r.restaurado !== null) return <FaixaRascunho em={r.restaurado} aoDescartar={aoDescartar} />;
+  if (r.ilegivel) return <Text style={estilos.ilegivel}>{TEXTO_RASCUNHO_ILEGIVEL}</Text>;
+  return null;
+}
+
+interface DadosKm {
+  km: string;
+  data: string;
+  hora: string;
+  foto: ArquivoRascunho | null;
 }
 
 export function DialogoKm({
   tipo,
   tirarFoto,
+  validar,
   responder,
+  rascunho,
 }: {
   tipo: TipoDiaria;
   tirarFoto(): Promise<string | null>;
+  /** The screen's checks of what was typed; the dialog stays open with the message when one fails. */
+  validar(r: Omit<RespostaKm, 'limparRascunho'>): ErroCampo | null;
   responder(r: RespostaKm | null): void;
+  rascunho: RascunhoVeiculo | null;
 }) {
   const [km, setKm] = useState('');
   const [data, setData] = useState(() => _agoraData());
   const [hora, setHora] = useState(() => _agoraHora());
-  const [foto, setFoto] = useState<string | null>(null);
+  const f = useFotoRascunho('diaria');
   const [ocupado, setOcupado] = useState(false);
+  const [erro, setErro] = useState<ErroCampo | null>(null);
+  const arquivo = f.foto?.arquivo ?? null;
+  const valor = useMemo<DadosKm>(
+    () => ({ km, data, hora, foto: arquivo }),
+    [km, data, hora, arquivo],
+  );
+  const r = useRascunho<DadosKm>({
+    formulario: 'diaria',
+    chave: rascunho?.chave ?? null,
+    dono: rascunho?.dono ?? null,
+    db: rascunho?.db,
+    valor,
+    aplicar: (d) => {
+      if (typeof d !== 'object' || d === null) return;
+      const o = d as Record<string, unknown>;
+      setKm(textoDe(o, 'km') ?? '');
+      setData(textoDe(o, 'data') ?? _agoraData());
+      setHora(textoDe(o, 'hora') ?? _agoraHora());
+      const a = arquivoDe(o.foto);
+      if (a) void f.restaurar(a);
+    },
+    vazio: (v) => v.km.trim() === '' && v.foto === null,
+    arquivosDe: (v) => (v.foto ? [v.foto] : []),
+  });
+  /** Thrown away on purpose: what was typed and the photo go. */
+  const largar = () => {
+    void r.limpar();
+    f.remover();
+    responder(null);
+  };
+  const registrar = () => {
+    const resposta = { km, data, hora, foto: f.foto?.base64 ?? null };
+    const e = validar(resposta);
+    setErro(e);
+    if (e === null) responder({ ...resposta, limparRascunho: r.limpar });
+  };
+  const mudarKm = (t: string) => {
+    setKm(t);
+    if (erro?.campo === 'km') setErro(null);
+  };
   return (
+    // Back or a tap outside: the draft stays for the next time
     <Dialog visible onDismiss={() => responder(null)} testID="dialogo-km">
       <Dialog.Title>
         {tipo === 'inicio' ? '▶️ KM inicial do dia' : '⏹ KM final do dia'}
       </Dialog.Title>
       <Dialog.Content style={estilos.conteudo}>
-        <TextInput
-          mode="outlined"
-          label="KM do painel *"
-          value={km}
-          onChangeText={setKm}
-          keyboardType="number-pad"
-          testID="km-painel"
-        />
+        <AvisoRascunho r={r} aoDescartar={largar} />
+        <View>
+          <TextInput
+            mode="outlined"
+            label="KM do painel *"
+            value={km}
+            onChangeText={mudarKm}
+            keyboardType="number-pad"
+            error={erro?.campo === 'km'}
+            testID="km-painel"
+          />
+          <Erro texto={erro?.campo === 'km' ? erro.texto : null} testID="km-painel-erro" />
+        </View>
         <View style={estilos.lado}>
           <TextInput
             mode="outlined"
@@ -115,21 +300,18 @@ export function DialogoKm({
           rotulo="📷 Foto do painel (obrigatória)"
           rotuloOk="Foto do painel OK ✅"
           icone="camera"
-          foto={foto}
-          aoTirar={setFoto}
+          foto={f.foto}
+          aoTirar={(b) => void f.tirada(b)}
           tirarFoto={tirarFoto}
-          ocupado={ocupado}
+          ocupado={ocupado || f.lendo}
           aoOcupar={setOcupado}
+          erro={erro?.campo === 'foto' ? erro.texto : null}
           testID="btn-foto-painel"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button
-          onPress={() => responder({ km, data, hora, foto })}
-          disabled={ocupado}
-          testID="km-registrar"
-        >
+        <Button onPress={largar}>Cancelar</Button>
+        <Button onPress={registrar} disabled={ocupado || f.lendo} testID="km-registrar">
           Registrar
         </Button>
       </Dialog.Actions>
@@ -188,41 +370,104 @@ export function DialogoAtividade({
   );
 }
 
+interface DadosAbastecimento {
+  km: string;
+  valor: string;
+  descricao: string;
+  foto: ArquivoRascunho | null;
+}
+
 export function DialogoAbastecimento({
   local,
   tirarFoto,
+  validar,
   responder,
+  rascunho,
 }: {
   /** The place being looked up; it fills the note only while the note is untouched. */
   local: Promise<string>;
   tirarFoto(): Promise<string | null>;
+  validar(r: Omit<RespostaAbastecimento, 'limparRascunho'>): ErroCampo | null;
   responder(r: RespostaAbastecimento | null): void;
+  rascunho: RascunhoVeiculo | null;
 }) {
   const [km, setKm] = useState('');
   const [valor, setValor] = useState('');
   const [descricao, setDescricao] = useState(BUSCANDO_LOCAL);
-  const [foto, setFoto] = useState<string | null>(null);
+  const f = useFotoRascunho('abastecimento');
   const [ocupado, setOcupado] = useState(false);
-  const aberto = useRef(true);
+  const [erro, setErro] = useState<ErroCampo | null>(null);
+  // The place found, once the draft (which may hold a typed note) had its say.
+  const [lugar, setLugar] = useState<string | null>(null);
+  const achado = useRef<string | null>(null);
+  const arquivo = f.foto?.arquivo ?? null;
+  const dados = useMemo<DadosAbastecimento>(
+    () => ({ km, valor, descricao, foto: arquivo }),
+    [km, valor, descricao, arquivo],
+  );
+  const r = useRascunho<DadosAbastecimento>({
+    formulario: 'abastecimento',
+    chave: rascunho?.chave ?? null,
+    dono: rascunho?.dono ?? null,
+    db: rascunho?.db,
+    valor: dados,
+    aplicar: (d) => {
+      if (typeof d !== 'object' || d === null) return;
+      const o = d as Record<string, unknown>;
+      setKm(textoDe(o, 'km') ?? '');
+      setValor(textoDe(o, 'valor') ?? '');
+      const nota = textoDe(o, 'descricao');
+      if (nota !== null) setDescricao(nota);
+      const a = arquivoDe(o.foto);
+      if (a) void f.restaurar(a);
+    },
+    // the note the phone filled in is not something typed
+    vazio: (v) =>
+      v.km.trim() === '' &&
+      v.valor.trim() === '' &&
+      v.foto === null &&
+      (v.descricao === BUSCANDO_LOCAL || v.descricao === achado.current),
+    arquivosDe: (v) => (v.foto ? [v.foto] : []),
+  });
 
   useEffect(() => {
-    aberto.current = true;
+    let aberto = true;
     local.then(
-      (lugar) => {
-        if (!aberto.current) return;
-        setDescricao((atual) => (atual === BUSCANDO_LOCAL ? (lugar ? '📍 ' + lugar : '') : atual));
+      (l) => {
+        if (aberto) setLugar(l);
       },
       () => undefined,
     );
     return () => {
-      aberto.current = false;
+      aberto = false;
     };
   }, [local]);
+  const pronto = r.pronto;
+  useEffect(() => {
+    if (lugar === null || !pronto) return;
+    const texto = lugar ? '📍 ' + lugar : '';
+    achado.current = texto;
+    setDescricao((atual) => (atual === BUSCANDO_LOCAL ? texto : atual));
+  }, [lugar, pronto]);
+
+  const largar = () => {
+    void r.limpar();
+    f.remover();
+    responder(null);
+  };
+  const registrar = () => {
+    const resposta = { km, valor, descricao, foto: f.foto?.base64 ?? null };
+    const e = validar(resposta);
+    setErro(e);
+    if (e === null) responder({ ...resposta, limparRascunho: r.limpar });
+  };
 
   return (
+    // Back or a tap outside: the draft stays for the next time
     <Dialog visible onDismiss={() => responder(null)} testID="dialogo-abastecimento">
       <Dialog.Title>⛽ Abastecimento</Dialog.Title>
       <Dialog.Content style={estilos.conteudo}>
+        <AvisoRascunho r={r} aoDescartar={largar} />
         <TextInput
           mode="outlined"
           label="KM do painel"
@@ -231,14 +476,21 @@ export function DialogoAbastecimento({
           keyboardType="number-pad"
           testID="abast-km"
         />
-        <TextInput
-          mode="outlined"
-          label="Valor (R$) *"
-          value={valor}
-          onChangeText={setValor}
-          keyboardType="decimal-pad"
-          testID="abast-valor"
-        />
+        <View>
+          <TextInput
+            mode="outlined"
+            label="Valor (R$) *"
+            value={valor}
+            onChangeText={(t) => {
+              setValor(t);
+              if (erro?.campo === 'valor') setErro(null);
+            }}
+            keyboardType="decimal-pad"
+            error={erro?.campo === 'valor'}
+            testID="abast-valor"
+          />
+          <Erro texto={erro?.campo === 'valor' ? erro.texto : null} testID="abast-valor-erro" />
+        </View>
         <TextInput
           mode="outlined"
           label="Posto / observação"
@@ -250,21 +502,18 @@ export function DialogoAbastecimento({
           rotulo="🧾 Foto do cupom fiscal (obrigatória)"
           rotuloOk="Cupom OK ✅"
           icone="receipt"
-          foto={foto}
-          aoTirar={setFoto}
+          foto={f.foto}
+          aoTirar={(b) => void f.tirada(b)}
           tirarFoto={tirarFoto}
-          ocupado={ocupado}
+          ocupado={ocupado || f.lendo}
           aoOcupar={setOcupado}
+          erro={erro?.campo === 'foto' ? erro.texto : null}
           testID="btn-foto-cupom"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button
-          onPress={() => responder({ km, valor, descricao, foto })}
-          disabled={ocupado}
-          testID="abast-registrar"
-        >
+        <Button onPress={largar}>Cancelar</Button>
+        <Button onPress={registrar} disabled={ocupado || f.lendo} testID="abast-registrar">
           Registrar
         </Button>
       </Dialog.Actions>
@@ -279,4 +528,5 @@ const estilos = StyleSheet.create({
   botaoFoto: { marginTop: 4 },
   responsavel: { fontWeight: 'bold', color: '#92400E' },
   radio: { paddingVertical: 2 },
+  ilegivel: { fontSize: 12, color: VERMELHO },
 });
