@@ -7,8 +7,10 @@ import { fakeCodigos } from '@/platform/codigos/fake';
 import { fakeConectividade } from '@/platform/conectividade/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { QuestionarioScreen } from '@/screens/questionario/QuestionarioScreen';
+import { chaveRascunhoQuestionario } from '@/screens/questionario/rascunho';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
 import { renderizarTelas } from '../../../test/render';
@@ -173,6 +175,33 @@ describe('PMOC card', () => {
     fireEvent.press(screen.getByTestId('pmoc-equip-E6775'));
     fireEvent.press(await screen.findByText('Confirmar e preencher'));
     await waitFor(() => expect(screen.getByTestId('q-campo-1').props.value).toBe('Tudo limpo'));
+  });
+
+  it('a seal with a draft says so on its row; a draft of a seal not listed is offered to reopen', async () => {
+    await guardarEquipamentos([item('E6775'), item('C6775', { parte: 'Condensadora' })]);
+    const db = new DbService();
+    const dados = { valores: { 1: 'Metade' }, fotos: {} };
+    await db.salvarRascunho(
+      auth.dono,
+      'questionario',
+      chaveRascunhoQuestionario(OS, 11, 'E6775', 1),
+      dados,
+    );
+    await db.salvarRascunho(
+      auth.dono,
+      'questionario',
+      chaveRascunhoQuestionario(OS, 11, 'E9001', 7),
+      dados,
+    );
+    await abrirOS(auth);
+    const e6775 = (await db.rascunhosDe(auth.dono, `os:${OS}:`)).find((r) =>
+      r.chave.includes(':selo:E6775:'),
+    );
+    expect(await card().findByTestId('pmoc-equip-rascunho-E6775')).toHaveTextContent(
+      textoRascunhoSalvo(e6775!.em),
+    );
+    expect(within(screen.getByTestId('pmoc-equip-C6775')).getByText('preencher')).toBeTruthy();
+    expect(card().getByTestId('pmoc-rascunho-E9001')).toBeTruthy();
   });
 
   it('a local record with qid 0 or no questions is passed over: the server is asked', async () => {

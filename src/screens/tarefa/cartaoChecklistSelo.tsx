@@ -17,7 +17,9 @@ import { abrir } from '@/navigation/resultado';
 import { leitorCodigos } from '@/platform/codigos';
 import { imagens } from '@/platform/imagens';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
+import { useRascunhosDaOrdem } from './cartaoQuestionarioRascunhos';
 import type { ContextoTarefa } from './contexto';
 
 export const TEXTO_SELO_VAZIO = 'Digite o número do selo (ex: E6775).';
@@ -96,6 +98,7 @@ export function useChecklistSelo(
   const confirmacaoRef = useRef<Confirmacao | null>(null);
   const ctx = useRef(c);
   ctx.current = c;
+  const { rascunhos, lerRascunhos, depoisDeFechar } = useRascunhosDaOrdem(c);
 
   const mudarSelo = (t: string) => {
     seloAtual.current = t;
@@ -116,6 +119,7 @@ export function useChecklistSelo(
     } catch {
       // the list keeps what it showed
     }
+    await lerRascunhos();
   };
 
   const _confirmarEquipamento = (
@@ -217,6 +221,8 @@ export function useChecklistSelo(
       selo: achado.selo,
       equipamentoId: achado.equipamentoId,
     });
+    // closed in any way (Back keeps its draft): the card says what is kept
+    if (k.montado.current) depoisDeFechar();
     if (salvo !== true || !k.montado.current) return;
     mudarSelo('');
     k._aviso(textoChecklistSalvo(digitado));
@@ -300,6 +306,18 @@ export function useChecklistSelo(
     );
   };
 
+  // Seal drafts by seal (a checklist is filled per machine); the list's rows show theirs.
+  const rascunhoDoSelo = new Map<string, number>();
+  for (const r of rascunhos) {
+    const chave = r.selo.toUpperCase();
+    if (r.selo === '' || (r.equipamentoId === 0 && !seloNaLista(chave))) continue;
+    rascunhoDoSelo.set(chave, Math.max(r.em, rascunhoDoSelo.get(chave) ?? 0));
+  }
+  function seloNaLista(selo: string): boolean {
+    return _pmocEquip.some((e) => texto(e, 'selo').toUpperCase() === selo);
+  }
+  const foraDaLista = [...rascunhoDoSelo].filter(([selo]) => !seloNaLista(selo));
+
   const _cardChecklistSelo = () => (
     <View style={estilos.cartao} testID="card-pmoc">
       <View style={estilos.titulo}>
@@ -357,6 +375,22 @@ export function useChecklistSelo(
           Não achou? Cadastrar equipamento novo
         </Button>
       )}
+      {foraDaLista.map(([selo, em]) => (
+        <Pressable
+          key={selo}
+          style={estilos.equip}
+          onPress={() => {
+            mudarSelo(selo);
+            void _buscarSelo();
+          }}
+          accessibilityRole="button"
+          testID={`pmoc-rascunho-${selo}`}
+        >
+          <Icon source="file-document-edit-outline" size={20} color={AZUL_MARINHO} />
+          <Text style={estilos.textoEquip}>{selo}</Text>
+          <Text style={estilos.rascunho}>{textoRascunhoSalvo(em)}</Text>
+        </Pressable>
+      ))}
       {_pmocEquip.length > 0 && (
         <>
           <Divider style={estilos.divisor} />
@@ -367,6 +401,7 @@ export function useChecklistSelo(
             const selo = texto(e, 'selo');
             const parte = texto(e, 'parte');
             const feito = _pmocFeitos.has(selo.toUpperCase());
+            const rascunhoEm = rascunhoDoSelo.get(selo.toUpperCase());
             return (
               <Pressable
                 key={`${selo}-${i}`}
@@ -385,9 +420,15 @@ export function useChecklistSelo(
                 <Text style={[estilos.textoEquip, { color: feito ? VERDE : '#111827' }]}>
                   {parte !== '' ? `${selo}  ·  ${parte}` : selo}
                 </Text>
-                <Text style={[estilos.estado, { color: feito ? VERDE : AZUL_MARINHO }]}>
-                  {feito ? 'feito ✅' : 'preencher'}
-                </Text>
+                {rascunhoEm !== undefined ? (
+                  <Text style={estilos.rascunho} testID={`pmoc-equip-rascunho-${selo}`}>
+                    {textoRascunhoSalvo(rascunhoEm)}
+                  </Text>
+                ) : (
+                  <Text style={[estilos.estado, { color: feito ? VERDE : AZUL_MARINHO }]}>
+                    {feito ? 'feito ✅' : 'preencher'}
+                  </Text>
+                )}
               </Pressable>
             );
           })}
@@ -420,6 +461,7 @@ const estilos = StyleSheet.create({
   equip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   textoEquip: { flex: 1, fontWeight: '600' },
   estado: { fontWeight: '600' },
+  rascunho: { fontSize: 13, color: '#9A3412' },
   dialogo: { backgroundColor: '#FFFFFF', maxHeight: '85%' },
   rolagem: { paddingHorizontal: 0, borderColor: 'transparent' },
   conteudoDialogo: { paddingHorizontal: 24, paddingVertical: 8, gap: 6 },

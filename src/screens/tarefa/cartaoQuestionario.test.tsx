@@ -12,9 +12,11 @@ import type { Tarefa } from '@/models/tarefa';
 import { fakeConectividade } from '@/platform/conectividade/fake';
 import { fakeLinks } from '@/platform/links/fake';
 import { QuestionarioScreen } from '@/screens/questionario/QuestionarioScreen';
+import { chaveRascunhoQuestionario } from '@/screens/questionario/rascunho';
 import { PmocApi } from '@/services/api/pmoc';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
@@ -277,6 +279,45 @@ describe('work-order questionnaire with the stand-in', () => {
       tarefa_id: OS,
       payload: { qid: QID, selo: '' },
     });
+  });
+
+  it("Back on a half-answered questionnaire asks nothing and keeps a draft the card names; an extra's draft is offered back; another technician's shows nothing", async () => {
+    await guardarLocal();
+    await semSinal();
+    abrirOS(auth);
+    await tocar(await screen.findByText('Responder'));
+    fireEvent.changeText(await screen.findByTestId('q-campo-1'), 'Metade');
+    void act(() => screen.UNSAFE_getByType(QuestionarioScreen).props.navigation.goBack());
+    const linha = await screen.findByTestId('questionario-rascunho', {}, { timeout: 3000 });
+    const [r] = await new DbService().rascunhosDe(auth.dono, `os:${OS}:`);
+    expect(linha).toHaveTextContent(textoRascunhoSalvo(r!.em));
+    await cleanupAsync();
+
+    // an extra kept as a draft, and a draft of another technician on the same phone
+    const db = new DbService();
+    await db.salvarRascunho(
+      auth.dono,
+      'questionario',
+      chaveRascunhoQuestionario(OS, QID, 'Sala 2', 0),
+      {
+        valores: { 1: 'Da sala 2' },
+        fotos: {},
+      },
+    );
+    await db.removerRascunho(auth.dono, 'questionario', chaveRascunhoQuestionario(OS, QID, '', 0));
+    await db.salvarRascunho(999, 'questionario', chaveRascunhoQuestionario(OS, QID, '', 0), {
+      valores: { 1: 'De outro' },
+      fotos: {},
+    });
+    abrirOS(auth);
+    const extra = await screen.findByTestId('questionario-rascunho-extra-0');
+    expect(extra).toHaveTextContent(/Sala 2 — rascunho salvo às \d\d:\d\d$/);
+    expect(screen.queryByTestId('questionario-rascunho')).toBeNull();
+    await tocar(extra);
+    await waitFor(() => expect(screen.getByTestId('q-campo-1').props.value).toBe('Da sala 2'));
+    await tocar(screen.getByTestId('q-enviar'));
+    expect(await screen.findByTestId('questionario-extra-0')).toHaveTextContent(/Sala 2$/);
+    await waitFor(() => expect(screen.queryByTestId('questionario-rascunho-extra-0')).toBeNull());
   });
 
   it('three extras are offered "Equipamento 2", "3", "4" and chip in order; cancel or a blank name opens nothing; reopened, no chips but the answers kept', async () => {

@@ -3,13 +3,15 @@ import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
-import type { Questionario as RegistroQuestionario } from '@/models/questionario';
+import { qidDe, type Questionario as RegistroQuestionario } from '@/models/questionario';
 import { abrir } from '@/navigation/resultado';
 import { ehEnderecoWeb, links } from '@/platform/links';
 import { BotaoDialogo, useDialogoTrabalho } from '@/ui/dialogoTrabalho';
 import { useTemporizador } from '@/ui/hooks';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
+import { useRascunhosDaOrdem } from './cartaoQuestionarioRascunhos';
 import type { ContextoTarefa } from './contexto';
 
 export const TEXTO_SEM_QUESTIONARIO = 'Abra o app com internet uma vez para baixar o questionário.';
@@ -62,6 +64,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
   const abrindo = useRef(false);
   const recarga = useTemporizador();
   const nomeDlg = useDialogoTrabalho<{ inicial: string }, string>();
+  const { rascunhos, lerRascunhos, depoisDeFechar } = useRascunhosDaOrdem(ctx);
 
   const _carregaQuestionario = async () => {
     const c = ctxRef.current;
@@ -75,6 +78,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
     } catch {
       // the summary keeps what it held
     }
+    await lerRascunhos();
     try {
       const r = await c.api().pmoc.getQuestionario(c._t.id);
       if (c.montado.current && (r.tem === true || local.current === null)) {
@@ -89,11 +93,14 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
   /** The questionnaire screen on the order's own questionnaire, under `selo` ("" for the order's). */
   const preencher = (selo: string): Promise<boolean | undefined> => {
     const c = ctxRef.current;
+    // closed in any way (Back keeps its draft): the card says what is kept
     return abrir<boolean>(c.navigation, 'Questionario', {
       tarefaId: c._t.id,
       questionario: local.current as RegistroQuestionario,
       selo,
       equipamentoId: 0,
+    }).finally(() => {
+      if (ctxRef.current.montado.current) depoisDeFechar();
     });
   };
 
@@ -131,6 +138,27 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
     }
   };
 
+  /** An extra questionnaire filled under `nome`, now saved: its chip and notice. */
+  const extraSalvo = async (nome: string) => {
+    const agora = ctxRef.current;
+    extrasRef.current = [...extrasRef.current, nome];
+    setExtras(extrasRef.current);
+    agora._aviso(textoExtraSalvo(nome));
+    await _carregaQuestionario();
+  };
+
+  /** Goes back to an extra questionnaire whose draft is on the phone. */
+  const _continuarExtra = async (nome: string) => {
+    if (abrindo.current || local.current === null || !temPerguntas(local.current)) return;
+    abrindo.current = true;
+    try {
+      const salvo = await preencher(nome);
+      if (salvo === true && ctxRef.current.montado.current) await extraSalvo(nome);
+    } finally {
+      abrindo.current = false;
+    }
+  };
+
   const _adicionarQuestionarioExtra = async () => {
     const c = ctxRef.current;
     if (local.current === null || !temPerguntas(local.current)) {
@@ -152,12 +180,8 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
       const aberto = preencher(nome);
       nomeDlg.concluir();
       const salvo = await aberto;
-      const agora = ctxRef.current;
-      if (salvo !== true || !agora.montado.current) return;
-      extrasRef.current = [...extrasRef.current, nome];
-      setExtras(extrasRef.current);
-      agora._aviso(textoExtraSalvo(nome));
-      await _carregaQuestionario();
+      if (salvo !== true || !ctxRef.current.montado.current) return;
+      await extraSalvo(nome);
     } finally {
       abrindo.current = false;
     }
@@ -168,6 +192,11 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
     const respondido = resumo?.respondido === true;
     const nome = texto(resumo, 'nome') || 'Questionário';
     const noCelular = local.current !== null;
+    // the order's own questionnaire and its extras (no machine); seals have their own card
+    const qid = qidDe(local.current?.qid);
+    const daOrdem = rascunhos.filter((r) => r.equipamentoId === 0 && r.qid === qid);
+    const proprio = daOrdem.find((r) => r.selo === '');
+    const deExtras = daOrdem.filter((r) => r.selo !== '');
     return (
       <View style={estilos.cartao} testID="cartao-questionario">
         <View style={estilos.linha}>
@@ -191,6 +220,25 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
             {respondido ? 'Rever' : 'Responder'}
           </Button>
         </View>
+        {proprio !== undefined && (
+          <Text style={estilos.rascunho} testID="questionario-rascunho">
+            {textoRascunhoSalvo(proprio.em)}
+          </Text>
+        )}
+        {noCelular &&
+          temPerguntas(local.current) &&
+          deExtras.map((r, i) => (
+            <Button
+              key={`${i}-${r.selo}`}
+              mode="text"
+              icon="pencil"
+              style={estilos.extra}
+              onPress={() => void _continuarExtra(r.selo)}
+              testID={`questionario-rascunho-extra-${i}`}
+            >
+              {`${r.selo} — ${textoRascunhoSalvo(r.em)}`}
+            </Button>
+          ))}
         {extras.length > 0 && (
           <View style={estilos.chips}>
             {extras.map((n, i) => (
@@ -315,6 +363,7 @@ const estilos = StyleSheet.create({
   chip: { backgroundColor: '#E7F6EC' },
   extra: { alignSelf: 'flex-start' },
   dica: { fontSize: 12, color: '#6B7280' },
+  rascunho: { fontSize: 13, color: '#9A3412' },
   dialogo: { backgroundColor: '#FFFFFF' },
   conteudoDialogo: { gap: 12 },
 });
