@@ -57,6 +57,7 @@ const NOMES: Record<string, string> = {
   diaria: 'KM do dia',
   abastecimento: 'Abastecimento',
   checklist_veic: 'Checklist do veículo',
+  relatorio: 'Relatório',
   ...NOMES_MIDIA,
 };
 

@@ -68,6 +68,16 @@ function juntar(partes: readonly string[]): string | null {
   return cheias.length > 0 ? cheias.join(SEPARADOR) : null;
 }
 
+/** The first words of a long text, on one line. */
+function inicioDoTexto(t: string, max = 60): string | null {
+  const linha = t.replace(/\s+/g, ' ').trim();
+  if (linha === '') return null;
+  if (linha.length <= max) return linha;
+  const corte = linha.slice(0, max);
+  const espaco = corte.lastIndexOf(' ');
+  return `${(espaco > max / 2 ? corte.slice(0, espaco) : corte).trimEnd()}…`;
+}
+
 type Leitor = (p: Payload, ctx: ContextoDetalhe, linha: LinhaFila) => string | null;
 
 const LEITORES: Record<string, Leitor> = {
@@ -103,6 +113,7 @@ const LEITORES: Record<string, Leitor> = {
     return motivo ? TEXTOS_DETALHE.motivo(motivo) : null;
   },
   checklist_veic: (p) => juntar([km(p)]),
+  relatorio: (p) => inicioDoTexto(texto(p, 'texto')),
   equip_cadastro: (p) => {
     const codigo = texto(p, 'codigo');
     if (codigo) return TEXTOS_DETALHE.codigo(codigo);
