@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+
+import { afirmar, entrar, esperarAte, type Cenario } from './harness';
+
+// The KM dialog's draft as a technician meets it: typed key by key with its photo, the app killed,
+// everything back when the dialog opens again.
+
+const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
+
+/** A small real JPEG, drawn by the browser itself. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#225577';
+    g.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** The field's label sits on its outline, clear of the value typed. */
+async function rotuloAcimaDoValor(page: Page, rotulo: string, testId: string) {
+  // the kit draws the label twice (focused and not), moved together
+  const r = await page.getByTestId(`${testId}-label-inactive`).boundingBox();
+  const campo = await page.getByTestId(testId).boundingBox();
+  afirmar(r && campo, `no box for "${rotulo}"`);
+  afirmar(
+    (await page.getByTestId(`${testId}-label-inactive`).textContent()) === rotulo,
+    `the label is not "${rotulo}"`,
+  );
+  const centroRotulo = r.y + r.height / 2;
+  afirmar(
+    centroRotulo < campo.y + campo.height / 4,
+    `"${rotulo}" sits on the value (label at ${centroRotulo}, field ${campo.y}–${campo.y + campo.height})`,
+  );
+}
+
+export const cenarios: Cenario[] = [
+  {
+    nome: 'vehicle KM draft: typed key by key with its photo, the page reloaded, the dialog opened again is filled in and says it is a draft; sent, it is gone',
+    async executar({ page, context, standin }) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(POSICAO);
+      await entrar(page);
+      await page.getByTestId('btn-veiculo').click();
+      await page.getByText('KM atual: 48110', { exact: true }).waitFor();
+
+      await page.getByTestId('btn-km-inicial').click();
+      await page.getByTestId('km-painel').click();
+      await page.keyboard.type('48250', { delay: 40 });
+      const bytes = await jpeg(page);
+      const [seletor] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByTestId('btn-foto-painel').click(),
+      ]);
+      await seletor.setFiles({ name: 'painel.jpg', mimeType: 'image/jpeg', buffer: bytes });
+      await page.getByText('Foto do painel OK ✅', { exact: true }).waitFor();
+      afirmar((await page.getByTestId('km-painel').inputValue()) === '48250', 'KM lost keys');
+      // focus has left the field: its label stays above what was typed
+      await page.waitForTimeout(400);
+      await rotuloAcimaDoValor(page, 'KM do painel *', 'km-painel');
+
+      // A check that fails keeps everything in the open dialog.
+      await page.getByTestId('km-painel').click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('48000', { delay: 40 });
+      await page.getByTestId('km-registrar').click();
+      await page.getByTestId('km-painel-erro').waitFor();
+      await page.getByText('Foto do painel OK ✅', { exact: true }).waitFor();
+      await page.getByTestId('km-painel').click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('48250', { delay: 40 });
+      // written a moment after the last key
+      await page.waitForTimeout(1500);
+
+      // The app killed: nothing had been sent.
+      await page.reload();
+      await page.getByTestId('btn-veiculo').click({ timeout: 30000 });
+      await page.getByText('KM atual: 48110', { exact: true }).waitFor();
+      await page.getByTestId('btn-km-inicial').click();
+      await page
+        .getByTestId('dialogo-km')
+        .getByText(/^Rascunho de \d\d:\d\d restaurado$/)
+        .waitFor();
+      await esperarAte(
+        async () => (await page.getByTestId('km-painel').inputValue()) === '48250',
+        'the typed KM did not come back',
+      );
+      await page.getByText('Foto do painel OK ✅', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await rotuloAcimaDoValor(page, 'KM do painel *', 'km-painel');
+
+      await page.getByTestId('km-registrar').click();
+      await page.getByTestId('atividade-confirmar').click();
+      await page.getByText('Dia iniciado ✅', { exact: true }).waitFor();
+      const dia = standin.db
+        .prepare('SELECT km_ini, foto_ini FROM veiculo_diarias WHERE km_ini = 48250')
+        .get() as { km_ini: number; foto_ini: string | null } | undefined;
+      afirmar(dia?.foto_ini, 'the day or its photo did not reach the server');
+
+      // Sent: the next KM dialog of this car starts empty.
+      await page.reload();
+      await page.getByTestId('btn-veiculo').click({ timeout: 30000 });
+      await page.getByText('Dia iniciado ✅', { exact: true }).waitFor();
+      await page.getByTestId('btn-km-final').click();
+      await page.getByTestId('dialogo-km').waitFor();
+      await page.waitForTimeout(500);
+      afirmar(
+        (await page.getByTestId('km-painel').inputValue()) === '',
+        'the sent draft came back',
+      );
+      afirmar((await page.getByTestId('faixa-rascunho').count()) === 0, 'a band with no draft');
+    },
+  },
+];
