@@ -42,8 +42,13 @@ export interface OpcoesRascunho<T> {
   chave: string | null;
   /** Whose draft it is (the session's `AuthService.dono`); null keeps no draft. */
   dono: DonoFila | null;
-  /** What the form holds now (plain data). */
+  /** What the form holds now (plain data); a new value is a change. */
   valor: T;
+  /**
+   * Reads the form at the moment of writing, for a form that keeps part of its text outside
+   * its state (a field that redraws alone): what was typed since the last change is not lost.
+   */
+  ler?(): T;
   /** Fills the form from a stored draft; the form checks its shape (an old one may differ). */
   aplicar(dados: unknown): void;
   /** A form with nothing typed keeps no draft. */
@@ -132,11 +137,11 @@ export function useRascunho<T>(o: OpcoesRascunho<T>): EstadoRascunho {
     const op = atual.current;
     if (encerrado.current || op.chave === null || op.dono === null) return fila.current;
     const { chave: k, dono: quem, formulario: f } = op;
-    const vazio = op.vazio?.(op.valor) ?? false;
-    const texto = vazio ? null : (JSON.stringify(op.valor) ?? null);
+    const dados = op.ler ? op.ler() : op.valor;
+    const vazio = op.vazio?.(dados) ?? false;
+    const texto = vazio ? null : (JSON.stringify(dados) ?? null);
     if (texto === escrito.current) return fila.current;
     escrito.current = texto;
-    const dados = op.valor;
     const nomes = op.arquivosDe?.(dados) ?? [];
     fila.current = fila.current
       .then(() =>

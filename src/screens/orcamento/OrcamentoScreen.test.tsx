@@ -5,6 +5,7 @@ import { _AssinaturaPage, _AssinTecPage } from '@/screens/tarefa/paginasAssinatu
 import { TarefaScreen } from '@/screens/tarefa/TarefaScreen';
 import { LIMITES_MS } from '@/services/api';
 import type { AuthService } from '@/services/authService';
+import { DbService } from '@/services/db';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
@@ -269,6 +270,30 @@ describe('sending the quotation', () => {
       },
       { descricao: 'Dreno extra', tipo: 'produto', quantidade: 2.5, preco: 35.5, produto_id: 0 },
     ]);
+  });
+
+  it('the quotation being built survives a killed app as a draft, offered back, and goes once sent', async () => {
+    await abrirOrcamento();
+    await digitar('Dreno extra', '2', '35,50');
+    await screen.findByText('Dreno extra');
+    fireEvent.changeText(screen.getByTestId('orcamento-obs'), 'Cliente pediu urgência');
+    // the app killed at once: the notes typed a moment ago are in the draft too
+    await act(async () => screen.unmount());
+    const rascunho = () => new DbService().lerRascunho(auth.dono, 'orcamento', 'os:106');
+    await waitFor(async () =>
+      expect((await rascunho())?.dados).toMatchObject({ obs: 'Cliente pediu urgência' }),
+    );
+    expect(orcamentos()).toEqual([]);
+
+    await abrirOrdem();
+    await tocar(await screen.findByText('Montar orçamento'));
+    expect(await screen.findByTestId('faixa-rascunho')).toBeTruthy();
+    expect(screen.getByText('Dreno extra')).toBeTruthy();
+    expect(screen.getByTestId('orcamento-obs').props.value).toBe('Cliente pediu urgência');
+    await tocar(screen.getByText('Enviar para o escritório'));
+    await screen.findByTestId('cartao-orcamento');
+    expect(orcamentos()).toHaveLength(1);
+    expect(await rascunho()).toBeNull();
   });
 
   it('two quick taps send one quotation', async () => {

@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +31,7 @@ import { useAviso } from '@/ui/aviso';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
+import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
 import { CartaoItem } from './cartaoItem';
 import { CatalogoSheet, TEAL } from './CatalogoSheet';
 import { DialogoEditar, DialogoKits, DialogoManual, DialogoMetros } from './dialogos';
@@ -54,6 +63,33 @@ function chaveDe(item: ItemOrcamento): number {
     chaves.set(item, k);
   }
   return k;
+}
+
+/** A stored draft as the builder's state: only well-formed items, the rest as in a new one. */
+export function orcamentoDoRascunho(d: unknown): {
+  tipoServico: string;
+  itens: ItemOrcamento[];
+  obs: string;
+} {
+  const o = typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {};
+  const tipo = typeof o.tipoServico === 'string' ? o.tipoServico : '';
+  const itens = Array.isArray(o.itens)
+    ? o.itens.filter(
+        (i): i is ItemOrcamento =>
+          typeof i === 'object' &&
+          i !== null &&
+          typeof (i as ItemOrcamento).descricao === 'string' &&
+          typeof (i as ItemOrcamento).tipo === 'string' &&
+          Number.isFinite((i as ItemOrcamento).qtd) &&
+          Number.isFinite((i as ItemOrcamento).preco) &&
+          Number.isFinite((i as ItemOrcamento).produto_id),
+      )
+    : [];
+  return {
+    tipoServico: (TIPOS_SERVICO as readonly string[]).includes(tipo) ? tipo : TIPOS_SERVICO[0],
+    itens,
+    obs: typeof o.obs === 'string' ? o.obs : '',
+  };
 }
 
 /** A quotation put together on site and sent to the office; returns its number. */
@@ -136,9 +172,58 @@ export function OrcamentoScreen({ route, navigation }: Props) {
   operacoesItem.current = { _editarItem, _remover };
   const aoEditarItem = useCallback((i: number) => void operacoesItem.current._editarItem(i), []);
   const aoRemoverItem = useCallback((i: number) => operacoesItem.current._remover(i), []);
-  const guardarObs = useCallback((texto: string) => {
-    _obsCtrl.current = texto;
-  }, []);
+  // A key in the notes redraws the field alone; the draft hears of it at most every 0.4 s.
+  const [marcaObs, setMarcaObs] = useState(0);
+  const marcando = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (marcando.current !== null) clearTimeout(marcando.current);
+    },
+    [],
+  );
+  const guardarObs = useCallback(
+    (texto: string) => {
+      _obsCtrl.current = texto;
+      if (marcando.current !== null) return;
+      marcando.current = setTimeout(() => {
+        marcando.current = null;
+        if (montado.current) setMarcaObs((n) => n + 1);
+      }, 400);
+    },
+    [montado],
+  );
+  // The notes restored from a draft go into a new field.
+  const [obsInicial, setObsInicial] = useState({ texto: '', versao: 0 });
+
+  // The quotation being built stays on the phone until it is sent (a killed app loses nothing).
+  const formRascunho = useMemo(
+    () => ({ tipoServico: _tipoServico, itens: _itens, obs: _obsCtrl.current }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the notes are read through their ref
+    [_tipoServico, _itens, marcaObs],
+  );
+  const rascunho = useRascunho({
+    formulario: 'orcamento',
+    chave: `os:${tarefaId}`,
+    dono: auth.dono,
+    valor: formRascunho,
+    ler: () => ({
+      tipoServico: _tipoServicoRef.current,
+      itens: _itensRef.current,
+      obs: _obsCtrl.current,
+    }),
+    vazio: (f) => f.itens.length === 0 && f.obs.trim() === '',
+    aplicar: (d) => {
+      const r = orcamentoDoRascunho(d);
+      setTipoServico(r.tipoServico);
+      setItens(r.itens);
+      _obsCtrl.current = r.obs;
+      setObsInicial((o) => ({ texto: r.obs, versao: o.versao + 1 }));
+    },
+  });
+  const _tipoServicoRef = useRef(_tipoServico);
+  _tipoServicoRef.current = _tipoServico;
+  const _itensRef = useRef(_itens);
+  _itensRef.current = _itens;
 
   const _addManual = async () => {
     const novo = await perguntar<ItemOrcamento>({ tipo: 'manual' });
@@ -214,6 +299,8 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     setEnviando(false);
     if (ehOk(r)) {
       const msg = textoDe(r.msg);
+      await rascunho.limpar();
+      if (!montado.current) return;
       confirmar(msg.trim() !== '' ? msg : 'Orçamento enviado!');
       devolver(textoDe(r.numero));
     } else {
@@ -223,6 +310,20 @@ export function OrcamentoScreen({ route, navigation }: Props) {
 
   return (
     <View style={estilos.tela}>
+      {rascunho.restaurado !== null ? (
+        <FaixaRascunho
+          em={rascunho.restaurado}
+          ocupado={_enviando}
+          aoDescartar={() => {
+            void rascunho.descartar();
+            setTipoServico(TIPOS_SERVICO[0]);
+            setItens([]);
+            _obsCtrl.current = '';
+            setObsInicial((o) => ({ texto: '', versao: o.versao + 1 }));
+          }}
+        />
+      ) : null}
+      {rascunho.ilegivel ? <Text style={estilos.cliente}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
       <ScrollView
         style={estilos.rolagem}
         contentContainerStyle={estilos.corpo}
@@ -293,7 +394,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
           </View>
         )}
 
-        <CampoObs aoMudar={guardarObs} />
+        <CampoObs key={obsInicial.versao} inicial={obsInicial.texto} aoMudar={guardarObs} />
       </ScrollView>
 
       <View style={[estilos.painel, { paddingBottom: 12 + insets.bottom }]}>
@@ -331,8 +432,14 @@ export function OrcamentoScreen({ route, navigation }: Props) {
   );
 }
 
-const CampoObs = memo(function CampoObs({ aoMudar }: { aoMudar(texto: string): void }) {
-  const [texto, setTexto] = useState('');
+const CampoObs = memo(function CampoObs({
+  inicial,
+  aoMudar,
+}: {
+  inicial: string;
+  aoMudar(texto: string): void;
+}) {
+  const [texto, setTexto] = useState(inicial);
   return (
     <TextInput
       mode="outlined"
