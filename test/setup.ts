@@ -2,11 +2,11 @@
 import { configure } from '@testing-library/react-native';
 
 import { fakeAgendador } from '../src/platform/agendador/fake';
+import { fakeAlbum } from '../src/platform/album/fake';
 import { fakeArmazem } from '../src/platform/armazem/fake';
 import { fakeArquivos } from '../src/platform/arquivos/fake';
 import { fakeCodigos } from '../src/platform/codigos/fake';
 import { fakeConectividade } from '../src/platform/conectividade/fake';
-import { fakeGaleria } from '../src/platform/galeria/fake';
 import { fakeImagens } from '../src/platform/imagens/fake';
 import { fakeImpressao } from '../src/platform/impressao/fake';
 import { fakeLinks } from '../src/platform/links/fake';
@@ -33,7 +33,7 @@ jest.mock('../src/platform/posicao', () => jest.requireActual('../src/platform/p
 jest.mock('../src/platform/agendador', () => jest.requireActual('../src/platform/agendador/fake'));
 jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/fake'));
 jest.mock('../src/platform/imagens', () => jest.requireActual('../src/platform/imagens/fake'));
-jest.mock('../src/platform/galeria', () => jest.requireActual('../src/platform/galeria/fake'));
+jest.mock('../src/platform/album', () => jest.requireActual('../src/platform/album/fake'));
 jest.mock('../src/platform/codigos', () => jest.requireActual('../src/platform/codigos/fake'));
 jest.mock('../src/platform/upload', () => jest.requireActual('../src/platform/upload/fake'));
 jest.mock('../src/platform/arquivos', () => jest.requireActual('../src/platform/arquivos/fake'));
@@ -62,7 +62,7 @@ beforeEach(() => {
   fakeAgendador.limpar();
   fakeLinks.limpar();
   fakeImagens.limpar();
-  fakeGaleria.limpar();
+  fakeAlbum.limpar();
   fakeCodigos.limpar();
   fakeImpressao.limpar();
   fakeArquivos.limpar();

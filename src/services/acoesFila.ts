@@ -5,7 +5,7 @@ import { ehObjeto } from '@/models/leitura';
 
 import type { IdentidadeAcao } from './acao';
 import { recusaDe, type ApiService } from './api';
-import { reenviarMidia } from './midiaLocal';
+import { reenviarMidia } from './midiaGuardada';
 
 /** The server operations the queued actions call (a scripted stand-in in some tests). */
 export type ApiReplay = Pick<ApiService, 'visita' | 'pmoc' | 'veiculo'>;

@@ -1,4 +1,4 @@
-import { galeria } from '@/platform/galeria';
+import { album } from '@/platform/album';
 
 const ALBUM = 'Brisalto';
 
@@ -7,8 +7,8 @@ export const Galeria = {
   async salvarFoto(path: string): Promise<void> {
     if (!path) return;
     try {
-      if (!(await galeria.garantirAcesso())) return;
-      await galeria.salvarNoAlbum(path, ALBUM);
+      if (!(await album.garantirAcesso())) return;
+      await album.salvarNoAlbum(path, ALBUM);
     } catch {
       // a refused access or a missing file is not the technician's problem here
     }

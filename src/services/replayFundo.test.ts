@@ -21,7 +21,7 @@ import { ApiService } from './api';
 import { AuthService } from './authService';
 import { DbService } from './db';
 import { gpsCallbackDispatcher, NOME_UNICO_GPS } from './gpsBackground';
-import { guardarMidia, type TipoMidia } from './midiaLocal';
+import { guardarMidia, type TipoMidia } from './midiaGuardada';
 import { CHAVES_DADOS_MOVEIS, LIMITE_TAREFA_FUNDO_MS } from './replayFundo';
 import { FALHA_SEM_CONEXAO, FALHA_SESSAO, SyncService } from './syncService';
 

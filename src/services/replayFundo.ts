@@ -5,7 +5,7 @@ import { preferencias } from '@/platform/preferencias';
 import { ApiService } from './api';
 import { DbService, type DonoFila } from './db';
 import { gravarTestemunhaAgora } from './db/testemunha';
-import type { TipoMidia } from './midiaLocal';
+import type { TipoMidia } from './midiaGuardada';
 import { SyncService } from './syncService';
 
 /** WorkManager signals a worker to stop ten minutes after it started. */

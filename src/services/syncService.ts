@@ -7,7 +7,7 @@ import { FalhaApi, statusDe } from './api';
 import { comBloqueioReplay } from './bloqueioReplay';
 import { avisarMudancaFila, donoValido, type DbService, type DonoFila, type LinhaFila } from './db';
 import { agruparEmFaixas } from './faixas';
-import { ehAcaoMidia, lerPayloadMidia, removerCopia, type TipoMidia } from './midiaLocal';
+import { ehAcaoMidia, lerPayloadMidia, removerCopia, type TipoMidia } from './midiaGuardada';
 
 export type { ApiReplay } from './acoesFila';
 export { acaoConhecida } from './acoesFila';

@@ -10,7 +10,7 @@ import { novaAcao } from './acao';
 import type { AcoesFila } from './acoesFila';
 import { DbService, fecharBancoParaTestes } from './db';
 import { CHAVE_TESTEMUNHA } from './db/testemunha';
-import { guardarMidia, type NovaMidia } from './midiaLocal';
+import { guardarMidia, type NovaMidia } from './midiaGuardada';
 import { aguardarVarredura, varrerMidiaOrfa } from './varreduraMidia';
 
 const banco = usarBancoTeste();

@@ -1,7 +1,7 @@
 import { arquivos, type LocalArquivo } from '@/platform/arquivos';
 
 import { DbService, filaPerdidaNestaExecucao, type ArquivoRascunho, type LinhaFila } from './db';
-import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaLocal';
+import { ehAcaoMidia, midiaDaLinha, pastaDaTarefa } from './midiaGuardada';
 import { marcarVarredura, varreduraEmCurso } from './varreduraEmCurso';
 
 // A screen keeps its copy and queues its row together, so a kept file that no queue row names is

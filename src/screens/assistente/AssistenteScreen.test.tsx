@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { K } from '@/config/constants';
-import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeAlbum } from '@/platform/album/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { ApiService } from '@/services/api';
 import type { AuthService } from '@/services/authService';
@@ -185,7 +185,7 @@ describe('teaching the stand-in', () => {
     });
     const guardada = path.join(s.dataDir, novas[0].foto!);
     expect(fs.readFileSync(guardada).toString('base64')).toBe(PNG_1X1);
-    expect(fakeGaleria.salvas).toEqual([]);
+    expect(fakeAlbum.salvas).toEqual([]);
   });
 
   it("the photo in the title's place is refused", async () => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { K } from '@/config/constants';
-import { fakeGaleria } from '@/platform/galeria/fake';
+import { fakeAlbum } from '@/platform/album/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { fakeLinks } from '@/platform/links/fake';
 import type { Objeto } from '@/services/api';
@@ -219,7 +219,7 @@ describe('ChatThread against a recording server', () => {
     await waitFor(() => expect(anexos()).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('campo-mensagem').props.value).toBe(''));
     expect(fakeImagens.pedidosFoto).toEqual([{ fonte: 'camera', qualidade: 80 }]);
-    expect(fakeGaleria.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
+    expect(fakeAlbum.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
     const corpo = anexos()[0].corpo;
     expect(corpo).toMatch(/name="sala_id"\r\n\r\n4\r\n/);
     expect(corpo).toMatch(/name="texto"\r\n\r\nantes da limpeza\r\n/);
@@ -229,7 +229,7 @@ describe('ChatThread against a recording server', () => {
     await anexar('Imagem da galeria');
     await waitFor(() => expect(anexos()).toHaveLength(2));
     expect(anexos()[1].corpo).not.toContain('name="texto"');
-    expect(fakeGaleria.salvas).toHaveLength(1);
+    expect(fakeAlbum.salvas).toHaveLength(1);
   });
 
   it("a gallery video is named by its path's last part", async () => {

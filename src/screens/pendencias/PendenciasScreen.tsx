@@ -13,7 +13,7 @@ import {
   removerCopia,
   tamanhoPendente,
   type MidiaPendente,
-} from '@/services/midiaLocal';
+} from '@/services/midiaGuardada';
 import { SyncService } from '@/services/syncService';
 import { useAviso } from '@/ui/aviso';
 import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 
-import type { TipoMidia } from '@/services/midiaLocal';
+import type { TipoMidia } from '@/services/midiaGuardada';
 import {
   gravarDadosMoveisMidia,
   lerDadosMoveisMidia,

@@ -7,7 +7,7 @@ import { fakeArquivos } from '@/platform/arquivos/fake';
 import { novaAcao } from '@/services/acao';
 import type { AcaoFila, AcoesFila } from '@/services/acoesFila';
 import { DbService } from '@/services/db';
-import { guardarMidia } from '@/services/midiaLocal';
+import { guardarMidia } from '@/services/midiaGuardada';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { sessaoLocal } from '../../../test/tarefa';

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { _br } from '@/models/orcamento';
 import { qidDe } from '@/models/questionario';
 import type { DbService, LinhaFila } from '@/services/db';
-import { enderecoLocal, midiaDaLinha, type MidiaPendente } from '@/services/midiaLocal';
+import { enderecoLocal, midiaDaLinha, type MidiaPendente } from '@/services/midiaGuardada';
 
 // What a queued row carries, in one short line, so the technician knows what "Descartar" loses.
 // Read from the stored payload without trusting it: a value of the wrong type gives no line at

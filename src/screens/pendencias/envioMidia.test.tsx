@@ -14,7 +14,7 @@ import {
   ENVIO_CANCELADO,
   guardarMidia,
   textoTamanho,
-} from '@/services/midiaLocal';
+} from '@/services/midiaGuardada';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { sessaoLocal } from '../../../test/tarefa';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { cancelarEnvio, envioDe, observarEnvios, textoPercentual } from '@/services/envios';
-import { textoTamanho } from '@/services/midiaLocal';
+import { textoTamanho } from '@/services/midiaGuardada';
 import { AZUL_MARINHO } from '@/ui/theme';
 
 // The queue screen's part for kept photos and videos: the upload running now, with its bar and a

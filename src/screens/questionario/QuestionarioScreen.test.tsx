@@ -14,8 +14,8 @@ import { Button } from 'react-native-paper';
 import { K } from '@/config/constants';
 import type { Pergunta, Questionario } from '@/models/questionario';
 import { abrir } from '@/navigation/resultado';
+import { fakeAlbum } from '@/platform/album/fake';
 import { fakeConectividade } from '@/platform/conectividade/fake';
-import { fakeGaleria } from '@/platform/galeria/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { ApiService } from '@/services/api';
 import type { AuthService } from '@/services/authService';
@@ -272,7 +272,7 @@ describe('QuestionarioScreen fields', () => {
       { fonte: 'galeria', qualidade: 60, larguraMax: 1280 },
       { fonte: 'camera', qualidade: 60, larguraMax: 1280 },
     ]);
-    expect(fakeGaleria.salvas).toEqual([{ uri: f.uri, album: 'Brisalto' }]);
+    expect(fakeAlbum.salvas).toEqual([{ uri: f.uri, album: 'Brisalto' }]);
   });
 
   it('a picker that fails or a photo that cannot be read: a red notice, the photo unchanged', async () => {

@@ -20,7 +20,7 @@ import { ApiService } from '@/services/api';
 import { DbService } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
 import { Galeria } from '@/services/galeria';
-import { pastaDaTarefa } from '@/services/midiaLocal';
+import { pastaDaTarefa } from '@/services/midiaGuardada';
 import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';

@@ -1,6 +1,6 @@
 import { tipoDe, type Pergunta } from '@/models/questionario';
 import type { ArquivoRascunho } from '@/services/db';
-import { pastaDaTarefa } from '@/services/midiaLocal';
+import { pastaDaTarefa } from '@/services/midiaGuardada';
 
 import { idDaChave, valorGuardado, type Valor } from './respostas';
 

@@ -16,7 +16,7 @@ import {
   TEXTO_FOTO_GUARDADA,
   TEXTO_POUCO_ESPACO_FOTO,
   TEXTO_VIDEO_GUARDADO,
-} from '@/services/midiaLocal';
+} from '@/services/midiaGuardada';
 import { SyncService } from '@/services/syncService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';

@@ -5,15 +5,15 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { K } from '@/config/constants';
+import { fakeAlbum } from '@/platform/album/fake';
 import { fakeArquivos } from '@/platform/arquivos/fake';
-import { fakeGaleria } from '@/platform/galeria/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { fakeLinks } from '@/platform/links/fake';
 import { VIDEO_MUITO_GRANDE } from '@/services/api';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
 
-import { TEXTO_FOTO_GUARDADA } from '@/services/midiaLocal';
+import { TEXTO_FOTO_GUARDADA } from '@/services/midiaGuardada';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo } from '../../../test/servidorMinimo';
 import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';
@@ -101,7 +101,7 @@ describe('photos and videos on an open order', () => {
     fireEvent.press(screen.getByLabelText(ADD_FOTO));
     await escolherNaFolha('Tirar foto');
     expect(await screen.findByText('📷 Descreva a foto')).toBeTruthy();
-    expect(fakeGaleria.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
+    expect(fakeAlbum.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
     expect(fakeImagens.pedidosFoto).toEqual([
       { fonte: 'camera', qualidade: 70, larguraMax: 1600, tarefaId: DEMO.emAtendimento },
     ]);
@@ -133,7 +133,7 @@ describe('photos and videos on an open order', () => {
     fireEvent.press(screen.getByText(botao));
     if (linhas) await screen.findByText('✅ Foto enviada — já está na OS!');
     else await semDescricao();
-    expect(fakeGaleria.salvas.map(() => true)).toEqual(salva);
+    expect(fakeAlbum.salvas.map(() => true)).toEqual(salva);
     expect(midias()).toHaveLength(linhas);
   });
 
@@ -162,7 +162,7 @@ describe('photos and videos on an open order', () => {
     await escolherNaFolha('Tirar foto');
     await waitFor(() => expect(fakeImagens.pedidosFoto).toHaveLength(1));
     expect(screen.queryByTestId('dialogo-descricao')).toBeNull();
-    expect(fakeGaleria.salvas).toEqual([]);
+    expect(fakeAlbum.salvas).toEqual([]);
   });
 
   it('the server gone mid-send: the photo is kept on the phone and queued', async () => {
@@ -293,7 +293,7 @@ describe('photos and videos on an open order', () => {
       { fonte: 'camera', duracaoMax: 60 },
       { fonte: 'camera', duracaoMax: 60 },
     ]);
-    expect(fakeGaleria.salvas).toEqual([]); // videos never go to the gallery
+    expect(fakeAlbum.salvas).toEqual([]); // videos never go to the gallery
 
     fireEvent.press(screen.getByLabelText(ADD_VIDEO));
     expect(await screen.findByText(TEXTO_LIMITE_VIDEOS)).toBeTruthy();

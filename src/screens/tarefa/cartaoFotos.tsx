@@ -31,7 +31,7 @@ import {
   TEXTO_VIDEO_GUARDADO,
   pastaDaTarefa,
   type NovaMidia,
-} from '@/services/midiaLocal';
+} from '@/services/midiaGuardada';
 import { aguardarVarredura } from '@/services/varreduraMidia';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
 import { useDialogoTrabalho } from '@/ui/dialogoTrabalho';

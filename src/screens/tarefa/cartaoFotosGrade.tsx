@@ -5,7 +5,7 @@ import { Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper
 import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import { textoPercentual } from '@/services/envios';
-import type { MidiaPendente } from '@/services/midiaLocal';
+import type { MidiaPendente } from '@/services/midiaGuardada';
 import { MaterialCommunityIcons } from '@/ui/icones';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';

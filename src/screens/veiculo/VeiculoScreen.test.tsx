@@ -4,9 +4,9 @@ import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
 import { K } from '@/config/constants';
+import { fakeAlbum } from '@/platform/album/fake';
 import { fakeArquivos } from '@/platform/arquivos/fake';
 import { fakeConectividade } from '@/platform/conectividade/fake';
-import { fakeGaleria } from '@/platform/galeria/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { servicoPosicao } from '@/platform/posicao';
 import { fakePosicao } from '@/platform/posicao/fake';
@@ -151,7 +151,7 @@ describe('vehicle screen against the stand-in', () => {
       qualidade: 70,
       larguraMax: 1600,
     });
-    expect(fakeGaleria.salvas.length).toBe(1);
+    expect(fakeAlbum.salvas.length).toBe(1);
 
     await preencherKm('btn-km-final', '48100');
     await avisou(TEXTOS.diaEncerrado, '#16A34A');

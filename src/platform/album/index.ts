@@ -1,13 +1,13 @@
 import { Album, Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 
-import type { PortaGaleria } from './types';
+import type { PortaAlbum } from './types';
 
 export type * from './types';
 
 // Write access to photos only: the app never reads the technician's other pictures.
 const SO_ESCRITA = true;
 
-export const galeria: PortaGaleria = {
+export const album: PortaAlbum = {
   async garantirAcesso() {
     const atual = await getPermissionsAsync(SO_ESCRITA, ['photo']);
     if (atual.granted) return true;

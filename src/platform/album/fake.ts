@@ -1,8 +1,8 @@
-import type { PortaGaleria } from './types';
+import type { PortaAlbum } from './types';
 
 export type * from './types';
 
-export const fakeGaleria = {
+export const fakeAlbum = {
   salvas: [] as { uri: string; album: string }[],
   acesso: true,
   falhar: false,
@@ -13,12 +13,12 @@ export const fakeGaleria = {
   },
 };
 
-export const galeria: PortaGaleria = {
+export const album: PortaAlbum = {
   async garantirAcesso() {
-    return fakeGaleria.acesso;
+    return fakeAlbum.acesso;
   },
   async salvarNoAlbum(uri, album) {
-    if (fakeGaleria.falhar) throw new Error('Falha ao salvar');
-    fakeGaleria.salvas.push({ uri, album });
+    if (fakeAlbum.falhar) throw new Error('Falha ao salvar');
+    fakeAlbum.salvas.push({ uri, album });
   },
 };

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { K } from '@/config/constants';
+import { fakeAlbum } from '@/platform/album/fake';
 import { fakeArquivos } from '@/platform/arquivos/fake';
-import { fakeGaleria } from '@/platform/galeria/fake';
 import { fakeImagens } from '@/platform/imagens/fake';
 import { usarBancoTeste } from '../../test/bancoTeste';
 import { DEMO, iniciarStandin, type Standin } from '../../test/standin';
@@ -24,7 +24,7 @@ import {
   PoucoEspaco,
   tamanhoPendente,
   textoTamanho,
-} from './midiaLocal';
+} from './midiaGuardada';
 import { SyncService } from './syncService';
 
 usarBancoTeste();
@@ -146,7 +146,7 @@ describe('kept media and their replay', () => {
 
     fakeImagens.recuperada = { foto, tarefaId: OS };
     await recuperarFotoDaCamera(db, DONO);
-    expect(fakeGaleria.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
+    expect(fakeAlbum.salvas).toEqual([{ uri: foto.uri, album: 'Brisalto' }]);
     const [m] = await pendentesDaTarefa(db, DONO, OS);
     expect(m).toMatchObject({ tipo: 'foto', descricao: DESCRICAO_FOTO_RECUPERADA });
     expect(m.tamanho).toBe(dados.length);

@@ -1,4 +1,4 @@
-import type { PortaGaleria } from './types';
+import type { PortaAlbum } from './types';
 
 // The phone adapter over a stand-in of the native module (the test set-up maps the port to its fake).
 const mockMidia = {
@@ -9,8 +9,8 @@ const mockMidia = {
 };
 jest.mock('expo-media-library', () => mockMidia);
 
-const { galeria } = jest.requireActual<{ galeria: PortaGaleria }>('./index');
-const web = jest.requireActual<{ galeria: PortaGaleria }>('./index.web').galeria;
+const { album } = jest.requireActual<{ album: PortaAlbum }>('./index');
+const web = jest.requireActual<{ album: PortaAlbum }>('./index.web').album;
 
 describe('gallery adapter', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -35,27 +35,27 @@ describe('gallery adapter', () => {
   ])('write access %s', async (_caso, atual, pedido, pode, pedidos) => {
     mockMidia.getPermissionsAsync.mockResolvedValue(atual);
     mockMidia.requestPermissionsAsync.mockResolvedValue(pedido);
-    expect(await galeria.garantirAcesso()).toBe(pode);
+    expect(await album.garantirAcesso()).toBe(pode);
     expect(mockMidia.requestPermissionsAsync).toHaveBeenCalledTimes(pedidos);
     if (pedidos) expect(mockMidia.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
   });
 
   it('the album is made at the first save, with a copy of the picture; later saves go into it', async () => {
     mockMidia.Album.get.mockResolvedValueOnce(null);
-    await galeria.salvarNoAlbum('file:///cache/a.jpg', 'Brisalto');
+    await album.salvarNoAlbum('file:///cache/a.jpg', 'Brisalto');
     expect(mockMidia.Album.create).toHaveBeenCalledWith('Brisalto', ['file:///cache/a.jpg'], false);
     expect(mockMidia.Asset.create).not.toHaveBeenCalled();
 
-    const album = { id: '7' };
-    mockMidia.Album.get.mockResolvedValueOnce(album);
-    await galeria.salvarNoAlbum('file:///cache/b.jpg', 'Brisalto');
-    expect(mockMidia.Asset.create).toHaveBeenCalledWith('file:///cache/b.jpg', album);
+    const existente = { id: '7' };
+    mockMidia.Album.get.mockResolvedValueOnce(existente);
+    await album.salvarNoAlbum('file:///cache/b.jpg', 'Brisalto');
+    expect(mockMidia.Asset.create).toHaveBeenCalledWith('file:///cache/b.jpg', existente);
     expect(mockMidia.Album.create).toHaveBeenCalledTimes(1);
   });
 
   it('a failed save rejects (the saver above swallows it); the web does nothing', async () => {
     mockMidia.Album.get.mockRejectedValueOnce(new Error('sem acesso'));
-    await expect(galeria.salvarNoAlbum('file:///x.jpg', 'Brisalto')).rejects.toThrow('sem acesso');
+    await expect(album.salvarNoAlbum('file:///x.jpg', 'Brisalto')).rejects.toThrow('sem acesso');
     await expect(web.salvarNoAlbum('blob:x', 'Brisalto')).resolves.toBeUndefined();
     expect(await web.garantirAcesso()).toBe(false);
   });
