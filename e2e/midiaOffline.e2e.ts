@@ -63,7 +63,8 @@ export const cenarios: Cenario[] = [
       await page.getByText('Foto guardada no celular — será enviada', { exact: true }).waitFor();
       await page.getByTestId('pendente-0-foto').waitFor();
       await page.getByText('aguardando envio', { exact: true }).waitFor();
-      await page.getByText('1 item(ns) na OS ✅', { exact: true }).waitFor();
+      // the office has none yet: the kept one is counted as waiting
+      await page.getByText('1 item(ns) aguardando envio ⏳', { exact: true }).waitFor();
       afirmar(fotosNoServidor(standin).length === 0, 'the server got a photo while offline');
 
       // Reloaded with no signal: the kept photo is still on the order.

@@ -100,7 +100,9 @@ export const cenarios: Cenario[] = [
         )
         .waitFor();
 
-      await registrarKm(page, '48200');
+      // the dialog stays open with its photo: only the KM is typed again
+      await page.getByTestId('km-painel').fill('48200');
+      await page.getByTestId('km-registrar').click();
       await page.getByRole('radio', { name: 'Outro' }).click();
       await page.getByTestId('atividade-outro').fill('Buscar peça no fornecedor');
       await page.getByTestId('atividade-confirmar').click();
