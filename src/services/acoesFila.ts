@@ -214,7 +214,7 @@ export const ACOES: Readonly<Record<AcaoFila, RegraAcao>> = {
   },
   // the server keeps one report per order: only the latest text is ever queued (see enfileirar)
   relatorio: {
-    enviar: (api, id, p, a) => flag(api.visita.salvarRelatorio(id, texto(p, 'texto')), a),
+    enviar: (api, id, p, a) => flag(api.visita.salvarRelatorio(id, texto(p, 'texto'), a), a),
     recusaNaFila: false,
   },
   // kept photos and videos: the file from the phone, removed once the server has it; the screen

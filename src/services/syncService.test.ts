@@ -192,6 +192,23 @@ describe('replaying the action table', () => {
     expect((await db.getPendentes()).map((r) => r.tarefa_id)).toEqual([2]);
   });
 
+  it('a queued report goes under its key too, its text as the body', async () => {
+    const db = new DbService();
+    const acao = {
+      chave: '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f',
+      registradoEm: '2024-05-01T09:00:00-03:00',
+    };
+    await db.enfileirar('relatorio', 4, { texto: 'Filtros trocados' }, DONO, acao);
+    expect(await novoSync(db).sincronizar(DONO)).toBe(1);
+    const [r] = srv.pedidos;
+    expect([r.caminho, r.headers['idempotency-key'], r.headers['x-registrado-em']]).toEqual([
+      '/api/relatorio/4',
+      acao.chave,
+      acao.registradoEm,
+    ]);
+    expect(corpos()).toEqual([{ texto: 'Filtros trocados' }]);
+  });
+
   it('sends each row under its own key and time, the same at every replay, bodies unchanged', async () => {
     const db = new DbService();
     const acao = {

@@ -201,13 +201,14 @@ export class VisitaApi extends AreaApi {
   }
 
   /** POST /relatorio/{id} {"texto"} · 10 s · flag. */
-  async salvarRelatorio(id: number, texto: string): Promise<boolean> {
+  async salvarRelatorio(id: number, texto: string, acao?: IdentidadeAcao): Promise<boolean> {
     return this.http.flag({
       metodo: 'POST',
       caminho: '/relatorio/',
       id,
       corpo: { texto: ouNulo(texto) },
       peso: 'rapida',
+      ...(acao ? { acao } : {}),
     });
   }
 
