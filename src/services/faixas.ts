@@ -1,4 +1,4 @@
-import type { LinhaFila } from './db';
+import { payloadDaLinha, type LinhaFila } from './db';
 
 /**
  * The replay's lanes. Inside a lane, rows reach the server strictly in queue order: a pause must
@@ -13,18 +13,6 @@ export const ACOES_DO_VEICULO: ReadonlySet<string> = new Set([
   'checklist_veic',
 ]);
 
-function payloadDe(linha: LinhaFila): Record<string, unknown> | null {
-  if (typeof linha.payload !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(linha.payload);
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 const inteiro = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** The work order's or the vehicle's lane; null for a row too damaged to tell (a lane of its own). */
@@ -34,7 +22,7 @@ export function faixaDe(linha: LinhaFila): Faixa | null {
   if (!ACOES_DO_VEICULO.has(acao)) return `os:${id}`;
   if (acao === 'checklist_veic' && id === 0) {
     // queued while the vehicle was unknown: its body still names the vehicle it is for
-    const v = payloadDe(linha)?.veiculo_id;
+    const v = payloadDaLinha(linha)?.veiculo_id;
     if (inteiro(v) && v > 0) return `veiculo:${v}`;
   }
   return `veiculo:${id}`;
@@ -67,12 +55,12 @@ export function faixasDaFila(linhas: readonly LinhaFila[]): Map<number, Faixa> {
     propria.set(l.id, f);
     raiz(f);
     if (l.acao === 'equip_cadastro') {
-      const p = payloadDe(l);
+      const p = payloadDaLinha(l);
       for (const k of [textoLimpo(p?.codigo), textoLimpo(p?.qr_code)]) {
         if (k !== '' && !cadastroDoSelo.has(k)) cadastroDoSelo.set(k, f);
       }
     } else if (l.acao === 'questionario') {
-      const selo = textoLimpo(payloadDe(l)?.selo);
+      const selo = textoLimpo(payloadDaLinha(l)?.selo);
       const cadastro = selo !== '' ? cadastroDoSelo.get(selo) : undefined;
       if (cadastro !== undefined) unir(cadastro, f);
     }

@@ -5,7 +5,7 @@ import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
 
 import { novaAcao, type IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
-import { type DbService, type DonoFila, type LinhaFila } from './db';
+import { payloadDaLinha, type DbService, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
 import { Galeria } from './galeria';
 import { aguardarVarredura } from './varreduraEmCurso';
@@ -145,18 +145,6 @@ export function lerPayloadMidia(
   };
 }
 
-function payloadDe(linha: LinhaFila): Record<string, unknown> | null {
-  if (typeof linha.payload !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(linha.payload);
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A kept media as a row of the queue. */
 export interface MidiaPendente extends MidiaGuardada {
   filaId: number;
@@ -171,7 +159,7 @@ export function midiaDaLinha(linha: LinhaFila): MidiaPendente | null {
   if (!ehAcaoMidia(linha.acao)) return null;
   const id = linha.tarefa_id;
   if (typeof id !== 'number' || !Number.isInteger(id)) return null;
-  const p = payloadDe(linha);
+  const p = payloadDaLinha(linha);
   const m = p ? lerPayloadMidia(id, p) : null;
   if (!m) return null;
   return {

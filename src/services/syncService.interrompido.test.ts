@@ -1,11 +1,10 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { K } from '@/config/constants';
 import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
+import { filhoReplay, mulberry32 } from '../../test/replayFilho';
 import { DEMO, iniciarStandin } from '../../test/standin';
 
 import type { AcaoFila, AcoesFila } from './acoesFila';
@@ -14,18 +13,6 @@ import { DbService, fecharBancoParaTestes } from './db';
 import { FAIXAS_SIMULTANEAS, SyncService } from './syncService';
 
 usarBancoTeste();
-
-/** Small seeded generator, so a failing round can be replayed exactly. */
-function mulberry32(semente: number): () => number {
-  let a = semente >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ORDENS = 50;
 const RODADAS = 50;
@@ -248,36 +235,8 @@ describe('replay killed at random moments', () => {
   const MATAR = 20;
   const FILA = 500;
 
-  /** Starts the replay child on the file; resolves once it is about to send. */
-  function filho(arquivo: string, url: string, token: string) {
-    const proc = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--require',
-        './test/filhoReplay/ganchos.cjs',
-        'test/filhoReplay/filho.ts',
-        arquivo,
-        url,
-        token,
-        String(DEMO.tecnico1),
-      ],
-      { cwd: path.resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let saida = '';
-    const pronto = new Promise<void>((ok) => {
-      proc.stdout.on('data', (d: Buffer) => {
-        saida += d.toString();
-        if (saida.includes('pronto')) ok();
-      });
-    });
-    proc.stderr.on('data', (d: Buffer) => {
-      saida += d.toString();
-    });
-    const fim = new Promise<number | null>((ok) => proc.on('exit', (codigo) => ok(codigo)));
-    return { proc, pronto, fim, saida: () => saida };
-  }
+  const filho = (arquivo: string, url: string, token: string) =>
+    filhoReplay(arquivo, url, token, DEMO.tecnico1);
 
   it('on the same SQLite file: no action lost, none applied twice, order kept, the file intact after every kill', async () => {
     const aleatorio = mulberry32(20240502);

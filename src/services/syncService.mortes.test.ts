@@ -1,28 +1,15 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { abrirBancoTeste, usarBancoTeste } from '../../test/bancoTeste';
 
+import { filhoReplay, mulberry32 } from '../../test/replayFilho';
 import type { AcaoFila, AcoesFila } from './acoesFila';
 import { DbService, fecharBancoParaTestes } from './db';
 import { faixaDe } from './faixas';
 
 usarBancoTeste();
-
-/** Small seeded generator, so a failing run can be replayed exactly. */
-function mulberry32(semente: number): () => number {
-  let a = semente >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DONO = 7;
 
@@ -102,36 +89,7 @@ async function servidorGravador(cortar: () => 'antes' | 'depois' | null, demoraM
   };
 }
 
-/** Starts the replay child on the file; `pronto` settles once it is about to send. */
-function filho(arquivo: string, url: string) {
-  const proc = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--require',
-      './test/filhoReplay/ganchos.cjs',
-      'test/filhoReplay/filho.ts',
-      arquivo,
-      url,
-      'token',
-      String(DONO),
-    ],
-    { cwd: path.resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let saida = '';
-  const pronto = new Promise<void>((ok) => {
-    proc.stdout.on('data', (d: Buffer) => {
-      saida += d.toString();
-      if (saida.includes('pronto')) ok();
-    });
-  });
-  proc.stderr.on('data', (d: Buffer) => {
-    saida += d.toString();
-  });
-  const fim = new Promise<number | null>((ok) => proc.on('exit', (codigo) => ok(codigo)));
-  return { proc, pronto, fim };
-}
+const filho = (arquivo: string, url: string) => filhoReplay(arquivo, url, 'token', DONO);
 
 function restantes(arquivo: string): number {
   const db = new Database(arquivo);

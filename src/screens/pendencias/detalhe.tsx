@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { _br } from '@/models/orcamento';
 import { qidDe } from '@/models/questionario';
-import type { DbService, LinhaFila } from '@/services/db';
+import { payloadDaLinha, type DbService, type LinhaFila } from '@/services/db';
 import { enderecoLocal, midiaDaLinha, type MidiaPendente } from '@/services/midiaGuardada';
 
 // What a queued row carries, in one short line, so the technician knows what "Descartar" loses.
@@ -31,16 +31,6 @@ const SEPARADOR = ' · ';
 class TipoErrado extends Error {}
 
 type Payload = Record<string, unknown>;
-
-function payloadDe(linha: LinhaFila): Payload | null {
-  if (typeof linha.payload !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(linha.payload);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Payload) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The trimmed text, '' when absent. */
 function texto(p: Payload, chave: string): string {
@@ -135,7 +125,7 @@ export function detalheDaLinha(linha: LinhaFila, ctx: ContextoDetalhe): string |
   if (typeof acao !== 'string' || !Object.prototype.hasOwnProperty.call(LEITORES, acao)) {
     return null;
   }
-  const p = payloadDe(linha);
+  const p = payloadDaLinha(linha);
   if (!p) return null;
   try {
     return LEITORES[acao](p, ctx, linha);

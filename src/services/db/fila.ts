@@ -163,6 +163,19 @@ export function getArquivadas(db: SqlDriver): Promise<Record<string, unknown>[]>
   return db.all<Record<string, unknown>>('SELECT * FROM sync_arquivo ORDER BY id DESC');
 }
 
+/** A row's payload as the object it should be; null when it is not one (old or damaged rows). */
+export function payloadDaLinha(linha: Pick<LinhaFila, 'payload'>): Record<string, unknown> | null {
+  if (typeof linha.payload !== 'string') return null;
+  try {
+    const v: unknown = JSON.parse(linha.payload);
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Every queued row, oldest first, whoever queued it. */
 export function getPendentes(db: SqlDriver): Promise<LinhaFila[]> {
   return db.all<LinhaFila>(`SELECT ${COLUNAS} FROM sync_queue ORDER BY id`);

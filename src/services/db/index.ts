@@ -20,7 +20,7 @@ export {
 } from './conexao';
 export type { AbridorBanco, MoverBanco, SqlDriver, SqlValue } from './driver';
 export type { DonoFila, LinhaFila } from './fila';
-export { avisarMudancaFila, donoValido, observarFila } from './fila';
+export { avisarMudancaFila, donoValido, observarFila, payloadDaLinha } from './fila';
 export type { MapaRespostas, RespostasLocais } from './respostas';
 export type { MudancaStatus } from './tarefas';
 export type { Linha } from './valores';
