@@ -17,7 +17,7 @@ import {
 
 import { DbService, observarFila } from '@/services/db';
 import { useAviso } from '@/ui/aviso';
-import { useIntervalo, useMontado } from '@/ui/hooks';
+import { useIntervaloEmFoco, useMontado } from '@/ui/hooks';
 import {
   atualizacaoJaMostrada,
   enderecoAtualizacao,
@@ -211,7 +211,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     }
   }, [auth, db, aviso, modoBusca, montado, mesmaSessao]);
 
-  useIntervalo(() => void _refreshSilencioso(), INTERVALO_REFRESH_MS);
+  useIntervaloEmFoco(() => void _refreshSilencioso(), INTERVALO_REFRESH_MS);
 
   // After an action ends, on whatever screen, in search mode too: the list a load under way may
   // have fetched before the action landed is replaced once that load is over. The server's list

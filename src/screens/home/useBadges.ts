@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { ApiService } from '@/services/api';
 import type { AuthService } from '@/services/authService';
-import { useIntervalo } from '@/ui/hooks';
+import { useIntervaloEmFoco } from '@/ui/hooks';
 import { useCarga } from '@/ui/useCarga';
 
 export const INTERVALO_BADGES_MS = 20000;
@@ -54,7 +54,7 @@ export function useBadgesAgenda(auth: AuthService): BadgesAgenda {
     atualizar();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useIntervalo(atualizar, INTERVALO_BADGES_MS);
+  useIntervaloEmFoco(atualizar, INTERVALO_BADGES_MS);
 
   // A failed count reads 0.
   return {
