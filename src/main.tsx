@@ -11,7 +11,7 @@ import { agendador } from './platform/agendador';
 import { AuthService } from './services/authService';
 import { DbService } from './services/db';
 import { gpsCallbackDispatcher, registrarPingGps } from './services/gpsBackground';
-import { recuperarFotoDaCamera } from './services/midiaGuardada';
+import { recuperarFotoDaCamera } from './services/recuperarFoto';
 import { varrerMidiaOrfa } from './services/varreduraMidia';
 import { AvisoProvider } from './ui/aviso';
 import { configPaper } from './ui/iconeAcessivel';

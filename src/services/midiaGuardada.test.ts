@@ -17,14 +17,13 @@ import { cancelarEnvio, envioDe, observarEnvios } from './envios';
 import {
   ARQUIVO_NAO_ENCONTRADO,
   ENVIO_CANCELADO,
-  DESCRICAO_FOTO_RECUPERADA,
   guardarMidia,
   pendentesDaTarefa,
-  recuperarFotoDaCamera,
   PoucoEspaco,
   tamanhoPendente,
   textoTamanho,
 } from './midiaGuardada';
+import { DESCRICAO_FOTO_RECUPERADA, recuperarFotoDaCamera } from './recuperarFoto';
 import { SyncService } from './syncService';
 
 usarBancoTeste();

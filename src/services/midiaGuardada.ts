@@ -1,13 +1,11 @@
 import type { MidiaNaFila } from '@/models/acoesFila';
 import { arquivos, ArquivoAusente, type LocalArquivo } from '@/platform/arquivos';
-import { imagens } from '@/platform/imagens';
 import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
 
-import { novaAcao, type IdentidadeAcao } from './acao';
+import type { IdentidadeAcao } from './acao';
 import { FalhaApi, recusaDe, VIDEO_CANCELADO, VIDEO_SEM_CONEXAO, type ApiService } from './api';
 import { payloadDaLinha, type DbService, type DonoFila, type LinhaFila } from './db';
 import { cancelarEnvio, iniciarEnvio } from './envios';
-import { Galeria } from './galeria';
 import { aguardarVarredura } from './varreduraEmCurso';
 
 // Photos and videos that could not be sent are kept on the phone, one folder per work order, and
@@ -91,32 +89,6 @@ export async function guardarMidia(db: DbService, dono: DonoFila, m: NovaMidia):
   }
   // The picker's copy in the cache folder is not needed any more: a video would take twice the space.
   if ('uri' in m.fonte) await arquivos.descartarTemporario(m.fonte.uri).catch(() => undefined);
-}
-
-/** The description of a photo the technician had no chance to describe. */
-export const DESCRICAO_FOTO_RECUPERADA = 'Foto recuperada (sem descrição)';
-
-/**
- * Start-up: an order's camera photo that Android handed back after closing the app behind the
- * camera goes to the album, as the order's camera photos do, and is kept as a photo of that
- * order, sent with the queue. Never fails towards the caller.
- */
-export async function recuperarFotoDaCamera(db: DbService, dono: DonoFila): Promise<void> {
-  try {
-    const r = await imagens.recuperarFoto();
-    // only an order's photo has a place to go (a code's or a form's is taken again)
-    if (!r || r.tarefaId === null) return;
-    await Galeria.salvarFoto(r.foto.uri);
-    await guardarMidia(db, dono, {
-      tipo: 'foto',
-      tarefaId: r.tarefaId,
-      descricao: DESCRICAO_FOTO_RECUPERADA,
-      identidade: novaAcao(),
-      fonte: { base64: await imagens.base64(r.foto) },
-    });
-  } catch {
-    // the photo stays in the album
-  }
 }
 
 export interface MidiaGuardada {

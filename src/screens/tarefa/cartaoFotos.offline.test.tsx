@@ -11,12 +11,11 @@ import { ApiService } from '@/services/api';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
 import {
-  DESCRICAO_FOTO_RECUPERADA,
-  recuperarFotoDaCamera,
   TEXTO_FOTO_GUARDADA,
   TEXTO_POUCO_ESPACO_FOTO,
   TEXTO_VIDEO_GUARDADO,
 } from '@/services/midiaGuardada';
+import { DESCRICAO_FOTO_RECUPERADA, recuperarFotoDaCamera } from '@/services/recuperarFoto';
 import { SyncService } from '@/services/syncService';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { iniciarStandin, DEMO, type Standin } from '../../../test/standin';
