@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Button, type AppStateStatus } from 'react-native';
 
@@ -113,6 +113,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  // the agenda goes first, inside act: its loads and timers stop before the servers close
+  await cleanupAsync();
   await Promise.all(servidores.splice(0).map((s) => s.fechar()));
   await fecharBancoParaTestes();
 });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { cleanupAsync, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 
 import { K } from '@/config/constants';
@@ -15,6 +15,8 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 
 afterEach(async () => {
+  // the agenda goes first, inside act: its loads stop before the store closes
+  await cleanupAsync();
   await fecharBancoParaTestes();
   definirAbridorBanco(null);
 });
