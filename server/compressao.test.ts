@@ -1,36 +1,5 @@
-import http from 'node:http';
-import zlib from 'node:zlib';
-
+import { decodificar, obter } from '../test/httpBruto';
 import { DEMO2_EMAIL, iniciarStandin, type Standin } from '../test/standin';
-
-interface Bruta {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  corpo: Buffer;
-}
-
-/** A GET that reads the body as sent (fetch would decode it and hide the encoding). */
-function obter(url: string, headers: Record<string, string> = {}): Promise<Bruta> {
-  return new Promise((ok, falha) => {
-    http
-      .get(url, { headers }, (r) => {
-        const partes: Buffer[] = [];
-        r.on('data', (p: Buffer) => partes.push(p));
-        r.on('end', () =>
-          ok({ status: r.statusCode ?? 0, headers: r.headers, corpo: Buffer.concat(partes) }),
-        );
-        r.on('error', falha);
-      })
-      .on('error', falha);
-  });
-}
-
-function decodificar(r: Bruta): Buffer {
-  const cod = r.headers['content-encoding'];
-  if (cod === 'br') return zlib.brotliDecompressSync(r.corpo);
-  if (cod === 'gzip') return zlib.gunzipSync(r.corpo);
-  return r.corpo;
-}
 
 describe('API answers as a real host sends them', () => {
   let s: Standin;

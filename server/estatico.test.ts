@@ -1,40 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
+import { decodificar, obter } from '../test/httpBruto';
 import { iniciarStandin, type Standin } from '../test/standin';
 import { CACHE_IMUTAVEL, escolherCodificacao } from './estatico';
-
-interface Bruta {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  corpo: Buffer;
-}
-
-/** A GET that reads the body as sent (fetch would decode it and hide the encoding). */
-function obter(url: string, headers: Record<string, string> = {}): Promise<Bruta> {
-  return new Promise((ok, falha) => {
-    http
-      .get(url, { headers }, (r) => {
-        const partes: Buffer[] = [];
-        r.on('data', (p: Buffer) => partes.push(p));
-        r.on('end', () =>
-          ok({ status: r.statusCode ?? 0, headers: r.headers, corpo: Buffer.concat(partes) }),
-        );
-        r.on('error', falha);
-      })
-      .on('error', falha);
-  });
-}
-
-function decodificar(r: Bruta): Buffer {
-  const cod = r.headers['content-encoding'];
-  if (cod === 'br') return zlib.brotliDecompressSync(r.corpo);
-  if (cod === 'gzip') return zlib.gunzipSync(r.corpo);
-  return r.corpo;
-}
 
 const JS = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const WASM = 'assets/node_modules/x/sqlite.0123456789abcdef0123456789abcdef.wasm';

@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { Objeto } from '@/models/leitura';
 import { preferencias } from '@/platform/preferencias';
 import { chaveCopia, type ListaGuardada } from '@/services/copiasListas';
+import { quandoFoi } from '@/ui/quando';
 
 export { chaveCopia, chavesCopias, type ListaGuardada } from '@/services/copiasListas';
 
@@ -74,19 +75,10 @@ export async function carregarComCopia(
   return { itens, em, daCopia: false };
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-
 /** "atualizado às 14:05" today; with the date when the copy is from another day. */
 export function textoAtualizado(em: number, agora: Date = new Date()): string {
-  const d = new Date(em);
-  const hora = `${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}`;
-  const mesmoDia =
-    d.getFullYear() === agora.getFullYear() &&
-    d.getMonth() === agora.getMonth() &&
-    d.getDate() === agora.getDate();
-  if (mesmoDia) return `atualizado às ${hora}`;
-  const data = `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${d.getFullYear()}`;
-  return `atualizado em ${data} às ${hora}`;
+  const { hora, dia } = quandoFoi(em, agora);
+  return dia === null ? `atualizado às ${hora}` : `atualizado em ${dia} às ${hora}`;
 }
 
 /** "📴 Sem conexão — atualizado às 14:05": what a list shown from its copy says above it. */

@@ -10,6 +10,7 @@ import {
   type DonoFila,
   type Formulario,
 } from '@/services/db';
+import { quandoFoi } from '@/ui/quando';
 
 /** A draft is written this long after the last change, and at once when the screen goes. */
 export const ATRASO_RASCUNHO_MS = 500;
@@ -17,23 +18,15 @@ export const ATRASO_RASCUNHO_MS = 500;
 export const TEXTO_RASCUNHO_ILEGIVEL =
   'Não foi possível ler o rascunho guardado deste formulário; ele foi deixado de lado.';
 
-const d2 = (n: number) => String(n).padStart(2, '0');
-
 /** "Rascunho de 14:05 restaurado" (with the day when it is from another day). */
 export function textoRascunhoRestaurado(em: number, agora: Date = new Date()): string {
-  const d = new Date(em);
-  const hora = `${d2(d.getHours())}:${d2(d.getMinutes())}`;
-  const mesmoDia = d.toDateString() === agora.toDateString();
-  const quando = mesmoDia
-    ? hora
-    : `${d2(d.getDate())}/${d2(d.getMonth() + 1)}/${d.getFullYear()} ${hora}`;
-  return `Rascunho de ${quando} restaurado`;
+  const { hora, dia } = quandoFoi(em, agora);
+  return `Rascunho de ${dia === null ? hora : `${dia} ${hora}`} restaurado`;
 }
 
 /** "rascunho salvo às 14:05", for the card that opens the form. */
 export function textoRascunhoSalvo(em: number): string {
-  const d = new Date(em);
-  return `rascunho salvo às ${d2(d.getHours())}:${d2(d.getMinutes())}`;
+  return `rascunho salvo às ${quandoFoi(em).hora}`;
 }
 
 export interface OpcoesRascunho<T> {
