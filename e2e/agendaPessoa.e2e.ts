@@ -11,7 +11,16 @@ const ATRASADA = 111; // OS-1517, today, "Em atraso"
 
 /** Two taps 150 ms apart on the middle of what `alvo` names, as a quick thumb does. */
 async function toqueDuplo(page: Page, alvo: ReturnType<Page['getByText']>): Promise<void> {
-  const caixa = await alvo.boundingBox();
+  // where the target rests once it has appeared (a menu opens with an animation): a person taps
+  // what they see, and a loaded machine draws the opening slowly
+  let caixa = await alvo.boundingBox();
+  for (let i = 0; i < 100; i++) {
+    await page.waitForTimeout(50);
+    const agora = await alvo.boundingBox();
+    const parada = agora && caixa && agora.x === caixa.x && agora.y === caixa.y;
+    caixa = agora;
+    if (parada) break;
+  }
   afirmar(caixa, 'nothing to tap');
   const x = caixa.x + caixa.width / 2;
   const y = caixa.y + caixa.height / 2;
