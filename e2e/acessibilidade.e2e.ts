@@ -1,59 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-
+import { descrever, violacoesGraves } from './auditoria';
 import { afirmar, entrar, type Cenario } from './harness';
 
 const AGENDADA = 101; // OS-1523, today, "Agendada"
-
-const AXE = fs.readFileSync(
-  path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'),
-  'utf8',
-);
-
-interface Violacao {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; html: string; texto?: string; motivo?: string }[];
-}
-
-/** axe-core's WCAG 2 A/AA rules on the page as it is now; the serious and critical findings. */
-async function violacoesGraves(page: Page): Promise<Violacao[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const todas = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } })
-      .axe;
-    const r = (await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    })) as { violations: Violacao[] };
-    return r.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => {
-        const no = n as typeof n & { any?: { message?: string }[] };
-        const el = document.querySelector(String(n.target[0]));
-        return {
-          target: n.target,
-          html: n.html.slice(0, 160),
-          texto: (el?.textContent ?? '').slice(0, 60),
-          motivo: no.any?.[0]?.message ?? '',
-        };
-      }),
-    }));
-  });
-  return todas.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
-
-/** The findings as a readable list, one line per rule and the elements it found. */
-function descrever(tela: string, v: Violacao[]): string[] {
-  return v.map(
-    (x) =>
-      `${tela} [${x.impact}] ${x.id}: ${x.help}\n    ` +
-      x.nodes.map((n) => `"${n.texto}" ${n.motivo} ${n.html}`).join('\n    '),
-  );
-}
 
 export const cenarios: Cenario[] = [
   {
