@@ -11,6 +11,7 @@ import {
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
+import { EspacoInferiorProvider, useEspacoInferior } from './BarraFixa';
 import { VERDE, VERMELHO } from './theme';
 
 export interface OpcoesAviso {
@@ -42,6 +43,15 @@ const ALTURA_BARRA = 56;
  * by its caller's "done" must not hide the first from the technician.
  */
 export function AvisoProvider({ children }: { children: React.ReactNode }) {
+  return (
+    <EspacoInferiorProvider>
+      <Mensagens>{children}</Mensagens>
+    </EspacoInferiorProvider>
+  );
+}
+
+function Mensagens({ children }: { children: React.ReactNode }) {
+  const base = useEspacoInferior();
   const [msgs, setMsgs] = useState<Mensagem[]>([]);
   const seq = useRef(0);
   const mostrar = useCallback<Mostrar>((texto, o = {}) => {
@@ -72,7 +82,7 @@ export function AvisoProvider({ children }: { children: React.ReactNode }) {
               visible
               onDismiss={() => remover(m.chave)}
               duration={m.duracao}
-              wrapperStyle={acima > 0 ? { bottom: acima * ALTURA_BARRA } : undefined}
+              wrapperStyle={{ bottom: base + acima * ALTURA_BARRA }}
               style={[estilos.barra, { backgroundColor: m.cor }]}
               testID={acima === 0 ? 'aviso' : 'aviso-anterior'}
             >
