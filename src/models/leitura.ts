@@ -39,6 +39,12 @@ export function idDe(v: unknown, padrao = 0): number {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : padrao;
 }
 
+/** A safe integer, also when written as a text of digits ("12"); null for anything else. */
+export function inteiroOuDigitos(v: unknown): number | null {
+  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
 /** Builds the error for a member of the wrong type, named by its key. */
 export type ErroDeTipo = (chave: string) => Error;
 
