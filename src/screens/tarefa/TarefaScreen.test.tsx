@@ -66,13 +66,14 @@ describe('TarefaScreen layout', () => {
       tarefa({
         status: 'Aprovado',
         checkin_em: '2024-05-01T08:01:00.000',
-        checkout_em: '2024-05-01T10:00:00.000',
+        checkout_em: '2024-05-01T10:00:00',
       }),
     );
     expect(await screen.findByText('Rua A, 10, Fortaleza')).toBeTruthy();
-    expect(screen.getByText('2024-05-01 08:00')).toBeTruthy();
-    expect(screen.getByText('2024-05-01T08:01:00.000')).toBeTruthy();
-    expect(screen.getByText('2024-05-01T10:00:00.000')).toBeTruthy();
+    expect(screen.getByText('01/05/2024 08:00')).toBeTruthy();
+    // a local action's time and the server's, read alike
+    expect(screen.getByText('01/05/2024 08:01')).toBeTruthy();
+    expect(screen.getByText('01/05/2024 10:00')).toBeTruthy();
   });
 
   it('a value with a word longer than the line keeps its label column and may shrink', async () => {
@@ -85,15 +86,14 @@ describe('TarefaScreen layout', () => {
     expect(valor).toHaveStyle({ flex: 1, minWidth: 0 });
   });
 
-  it('an unknown status: grey pill, read-only, no buttons, only the last divider', async () => {
+  it('an unknown status: grey pill, read-only, no buttons, no action bar', async () => {
     abrirTarefa(sessaoLocal(), tarefa({ status: 'Em revisão' }));
     const pilula = await screen.findByTestId('tarefa-status');
     expect(within(pilula).getByText('Em revisão')).toHaveStyle({
       color: textoSobreTinta(COR_STATUS_DESCONHECIDO, 0.15),
     });
     expect(screen.queryByTestId('divisor-cartoes')).toBeNull();
-    expect(screen.getByTestId('divisor-acoes')).toBeTruthy();
-    expect(screen.getByTestId('area-acoes').children).toHaveLength(0);
+    expect(screen.queryByTestId('area-acoes')).toBeNull();
     expect(screen.queryByText(/Assinatura do cliente/)).toBeNull();
   });
 
@@ -137,11 +137,14 @@ describe('TarefaScreen layout', () => {
     ['Cancelada', []],
   ])('status %s offers %j', async (status, botoes) => {
     abrirTarefa(sessaoLocal(), tarefa({ status }));
-    await screen.findByTestId('area-acoes');
+    await screen.findByTestId('tarefa-status');
     for (const b of ['Check-in', 'Check-out', 'Pausar', 'Retomar']) {
       if (botoes.includes(b)) expect(screen.getByText(b)).toBeTruthy();
       else expect(screen.queryByText(b)).toBeNull();
     }
+    // the buttons sit in the fixed bar, outside the scrolling body; no buttons, no bar
+    expect(screen.queryByTestId('area-acoes') !== null).toBe(botoes.length > 0);
+    expect(within(screen.getByTestId('tarefa-corpo')).queryByText(botoes[0] ?? '—')).toBeNull();
     const editavel = status === 'Em atendimento' || status === 'Pausado';
     expect(screen.queryByText(/Assinatura do cliente/) !== null).toBe(editavel);
     expect(screen.queryByTestId('divisor-cartoes') !== null).toBe(editavel);

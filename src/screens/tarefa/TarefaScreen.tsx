@@ -8,7 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Tarefa } from '@/models/tarefa';
 import type { RootStackParamList } from '@/navigation/routes';
 import { leitorCodigos } from '@/platform/codigos';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { skiaPronto } from '@/ui/carregarSkia';
+import { dataHora } from '@/ui/quando';
 import { comOpacidade, corDoStatus, textoSobreTinta } from '@/ui/statusCores';
 
 import { useBotoesAcao } from './botoesAcao';
@@ -128,11 +130,21 @@ export function TarefaScreen({ route, navigation }: Props) {
     );
   }
 
+  // Also while a signature is still being sent: a check-out tapped then would be refused for want
+  // of it, and the automatic one after the technician's signature would be skipped.
+  const ocupado = acoes._ocupado || assin.colhendo;
+  const botoes = ocupado ? null : acoes._botoesAcao();
+  const temBarra = ocupado || botoes !== null;
+
   return (
-    <>
+    <View style={estilos.tela}>
       <ScrollView
-        style={estilos.tela}
-        contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
+        style={estilos.rolagem}
+        contentContainerStyle={[
+          estilos.corpo,
+          // the fixed bar keeps clear of the navigation bar itself
+          { paddingBottom: (temBarra ? 0 : insets.bottom) + 24 },
+        ]}
         keyboardShouldPersistTaps="handled"
         testID="tarefa-corpo"
       >
@@ -150,36 +162,43 @@ export function TarefaScreen({ route, navigation }: Props) {
         {_secao('Cliente', _t.cliente)}
         {_secao('Endereço', endereco)}
         <View style={estilos.recuo}>{nav._botoesNavegar()}</View>
-        {_secao('Data / Hora', `${_t.data ?? '—'} ${_t.hora_inicio ?? ''}`)}
+        {_secao(
+          'Data / Hora',
+          `${vazio(_t.data) ? '—' : dataHora(_t.data)} ${_t.hora_inicio ?? ''}`,
+        )}
         {_secao('👤 Responsável (contato)', _t.resp_servico)}
         {_secao('Prioridade', _t.prioridade)}
         {_secao('Serviço', _t.descricao)}
         {_secao('Serviço a ser executado', _t.obs)}
         {_secao('🔒 Obs. interna', _t.obs_interna)}
-        {_t.checkin_em != null && _secao('Check-in', _t.checkin_em)}
-        {_t.checkout_em != null && _secao('Check-out', _t.checkout_em)}
+        {_t.checkin_em != null && _secao('Check-in', dataHora(_t.checkin_em))}
+        {_t.checkout_em != null && _secao('Check-out', dataHora(_t.checkout_em))}
 
         {cartoes}
-
-        <Divider style={estilos.divisor} testID="divisor-acoes" />
-        {/* Also while a signature is still being sent: a check-out tapped then would be refused for
-            want of it, and the automatic one after the technician's signature would be skipped. */}
-        {acoes._ocupado || assin.colhendo ? (
-          <ActivityIndicator style={estilos.progresso} size="large" testID="acao-ocupado" />
-        ) : (
-          <View testID="area-acoes">{acoes._botoesAcao()}</View>
-        )}
       </ScrollView>
+      {/* The service actions stay in reach while the cards scroll; messages sit above them. */}
+      {temBarra ? (
+        <BarraFixa testID="area-acoes">
+          <View style={estilos.acoes}>
+            {ocupado ? (
+              <ActivityIndicator style={estilos.progresso} size="large" testID="acao-ocupado" />
+            ) : (
+              botoes
+            )}
+          </View>
+        </BarraFixa>
+      ) : null}
       {acoes.dialogos}
       {rel.dialogos}
       {fotos.dialogos}
       {nav.dialogos}
-    </>
+    </View>
   );
 }
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F8FAFC' },
+  rolagem: { flex: 1 },
   corpo: { padding: 16 },
   centro: { alignItems: 'center', marginBottom: 16 },
   pilula: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
@@ -198,5 +217,7 @@ const estilos = StyleSheet.create({
   recuo: { marginLeft: 90 },
   divisor: { marginVertical: 16 },
   cartoes: { gap: 12 },
-  progresso: { marginVertical: 8 },
+  acoes: { flex: 1 },
+  // as tall as a button: the bar keeps its height while an action runs
+  progresso: { height: 52 },
 });

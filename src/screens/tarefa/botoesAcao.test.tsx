@@ -16,6 +16,7 @@ import { fakePosicao } from '@/platform/posicao/fake';
 import { LIMITES_MS } from '@/services/api';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
+import { dataHora } from '@/ui/quando';
 import { LARANJA } from '@/ui/theme';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { reterProtecao } from '../../../test/protecao';
@@ -89,7 +90,8 @@ describe('service actions', () => {
       pendente: 1,
     });
     expect(cache?.checkin_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    expect(screen.getByText(String(cache?.checkin_em))).toBeTruthy(); // the header's check-in row
+    // the header's check-in row, as people read it
+    expect(screen.getByText(dataHora(cache?.checkin_em))).toBeTruthy();
   }
 
   it('check-in offline is queued with the position and applied at once', async () => {
@@ -426,7 +428,7 @@ describe('service actions', () => {
         const cache = await noCache(id);
         expect(cache).toMatchObject({ status: 'Ag. Aprovação', pendente: 1 });
         expect(cache?.checkout_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-        expect(screen.getByText(String(cache?.checkout_em))).toBeTruthy(); // the header's row
+        expect(screen.getByText(dataHora(cache?.checkout_em))).toBeTruthy(); // the header's row
       } else {
         fireEvent.press(screen.getByText('Retomar'));
         expect(await screen.findByText('[retomar salvo offline — será sincronizado]')).toBeTruthy();

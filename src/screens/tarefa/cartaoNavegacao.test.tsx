@@ -153,9 +153,9 @@ describe('navigation buttons and history sheet', () => {
 
     expect(screen.getByText('🔧 Serviços realizados')).toBeTruthy();
     const [s1, s2] = screen.getAllByTestId('historico-servico');
-    expect(within(s1).getByText('2024-04-02 — Reparo (OS OS-1400)')).toBeTruthy();
+    expect(within(s1).getByText('02/04/2024 — Reparo (OS OS-1400)')).toBeTruthy();
     expect(within(s1).getByText('Padaria · Carlos · Concluída\nBusca E4')).toBeTruthy();
-    expect(within(s2).getByText('2024-03-01 — Serviço (OS 77)')).toBeTruthy();
+    expect(within(s2).getByText('01/03/2024 — Serviço (OS 77)')).toBeTruthy();
     expect(within(s2).getByText('Padaria ·  · ')).toBeTruthy();
     expect(screen.queryByText(TEXTO_HISTORICO_VAZIO)).toBeNull();
   });

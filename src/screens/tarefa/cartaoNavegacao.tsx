@@ -9,6 +9,7 @@ import { FalhaApi, type ApiService, type Objeto } from '@/services/api';
 import { ehObjeto, textoDe } from '@/services/api/http';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useMontado } from '@/ui/hooks';
+import { dataHora } from '@/ui/quando';
 import { AZUL_MARINHO } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
@@ -232,13 +233,15 @@ function CartaoServico({ s }: { s: Objeto }) {
   const tipo = ausente(s.tipo) ? 'Serviço' : textoDe(s.tipo);
   const os = ausente(s.os_numero) ? textoDe(s.id) : textoDe(s.os_numero);
   const relatorio = textoDe(s.relatorio);
+  // the server's day ("2027-01-02") as people read it; an empty one stays empty
+  const data = textoDe(s.data).trim() === '' ? '' : dataHora(textoDe(s.data));
   const sub =
     `${textoDe(s.cliente)} · ${textoDe(s.tecnico)} · ${textoDe(s.status)}` +
     (relatorio !== '' ? `\n${relatorio}` : '');
   return (
     <Card mode="outlined" style={estilos.cartao} testID="historico-servico">
       <View style={estilos.textosServico}>
-        <Text style={estilos.tituloCartao}>{`${textoDe(s.data)} — ${tipo} (OS ${os})`}</Text>
+        <Text style={estilos.tituloCartao}>{`${data} — ${tipo} (OS ${os})`}</Text>
         <Text style={estilos.subtitulo} numberOfLines={4} ellipsizeMode="tail">
           {sub}
         </Text>
