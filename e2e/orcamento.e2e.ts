@@ -37,14 +37,14 @@ export const cenarios: Cenario[] = [
       await busca.fill('visita');
       await busca.press('Enter');
       await page.getByText('Visita técnica', { exact: true }).click();
-      await page.getByText('1 × R$ 120,00  =  R$ 120,00   ✏️ toque p/ editar').waitFor();
+      await page.getByText('1 × R$ 120,00  =  R$ 120,00').waitFor();
 
       // A typed item with a comma price.
       await page.getByText('Digitar item', { exact: true }).click();
       await page.getByTestId('manual-descricao').fill('Dreno extra');
       await page.getByTestId('manual-preco').fill('35,50');
       await page.getByText('Adicionar', { exact: true }).click();
-      await page.getByText('1 × R$ 35,50  =  R$ 35,50   ✏️ toque p/ editar').waitFor();
+      await page.getByText('1 × R$ 35,50  =  R$ 35,50').waitFor();
 
       // The visit at 2,5; then the first copper line goes.
       await page.getByTestId('item-10-editar').click();
@@ -52,7 +52,7 @@ export const cenarios: Cenario[] = [
       afirmar((await qtd.inputValue()) === '1,0', `quantity prefilled: ${await qtd.inputValue()}`);
       await qtd.fill('2,5');
       await page.getByText('Salvar', { exact: true }).click();
-      await page.getByText('2.50 × R$ 120,00  =  R$ 300,00   ✏️ toque p/ editar').waitFor();
+      await page.getByText('2.50 × R$ 120,00  =  R$ 300,00').waitFor();
       await page.getByTestId('item-0-remover').click();
       await esperarAte(
         async () => (await page.getByText('Tubo de cobre 1/4" (3m)').count()) === 0,

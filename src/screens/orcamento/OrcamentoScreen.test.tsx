@@ -11,7 +11,14 @@ import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
-import { OrcamentoScreen, SEM_INTERNET, SEM_ITENS, SEM_KITS, TEXTO_VAZIO } from './OrcamentoScreen';
+import {
+  DESFAZER_MS,
+  OrcamentoScreen,
+  SEM_INTERNET,
+  SEM_ITENS,
+  SEM_KITS,
+  TEXTO_VAZIO,
+} from './OrcamentoScreen';
 
 const MORTO = 'http://127.0.0.1:1/api'; // nothing listens there: the connection is refused
 const ANO = new Date().getFullYear();
@@ -88,14 +95,12 @@ async function buscarNoCatalogo(texto: string) {
   await tocar(screen.getByTestId('catalogo-buscar'));
 }
 
-const sub = (linha: string) => linha + '   ✏️ toque p/ editar';
-
 describe('budget card and screen', () => {
   usarBancoTeste();
 
   it('no card on a read-only order', async () => {
     await abrirOrdem(110); // concluded
-    await screen.findByTestId('area-acoes');
+    await screen.findByTestId('tarefa-status');
     expect(screen.queryByText('🧾 Montar orçamento')).toBeNull();
   });
 
@@ -116,12 +121,12 @@ describe('budget card and screen', () => {
       within(screen.getByTestId('tipo-servico')).getByText('Instalação de split'),
     ).toBeTruthy();
     expect(screen.getByText('Tubo de cobre 1/4" (4.5m)')).toBeTruthy();
-    expect(screen.getByText(sub('0.28 × R$ 89,90  =  R$ 25,26'))).toBeTruthy(); // 0.281 kg
+    expect(screen.getByText('0.28 × R$ 89,90  =  R$ 25,26')).toBeTruthy(); // 0.281 kg
     expect(screen.getByText('Cabo PP 4 x 2,5 mm² (4.5m)')).toBeTruthy();
-    expect(screen.getByText(sub('5.40 × R$ 9,90  =  R$ 53,46'))).toBeTruthy();
+    expect(screen.getByText('5.40 × R$ 9,90  =  R$ 53,46')).toBeTruthy();
     expect(screen.getByText('Fita PVC para acabamento')).toBeTruthy();
-    expect(screen.getByText(sub('2 × R$ 12,00  =  R$ 24,00'))).toBeTruthy();
-    expect(screen.getByText(sub('0.20 × R$ 120,00  =  R$ 24,00'))).toBeTruthy();
+    expect(screen.getByText('2 × R$ 12,00  =  R$ 24,00')).toBeTruthy();
+    expect(screen.getByText('0.20 × R$ 120,00  =  R$ 24,00')).toBeTruthy();
     expect(total()).toBe('R$ 735,50');
 
     // A second load appends; 0 metres or a cancelled dialog add nothing, silently.
@@ -155,7 +160,7 @@ describe('budget card and screen', () => {
     await buscarNoCatalogo('  visita ');
     await tocar(await screen.findByText('Visita técnica'));
     await waitFor(() => expect(screen.queryByTestId('catalogo')).toBeNull());
-    expect(screen.getByText(sub('1 × R$ 120,00  =  R$ 120,00'))).toBeTruthy();
+    expect(screen.getByText('1 × R$ 120,00  =  R$ 120,00')).toBeTruthy();
 
     await buscarNoCatalogo('filtro');
     await tocar(await screen.findByText('FIL12 - Filtro de ar para split 12.000 BTU'));
@@ -180,14 +185,14 @@ describe('budget card and screen', () => {
 
     await digitar(' Dreno extra ', '', '', 'Serviço/M.O.');
     expect(await screen.findByText('Dreno extra')).toBeTruthy();
-    expect(screen.getByText(sub('1 × R$ 0,00  =  R$ 0,00'))).toBeTruthy();
+    expect(screen.getByText('1 × R$ 0,00  =  R$ 0,00')).toBeTruthy();
     expect(total()).toBe('R$ 0,00');
   });
 
   it('editing reads commas, keeps values that are not numbers; the bin empties the list', async () => {
     await abrirOrcamento();
     await digitar('Carga de gás', '1,5', '10');
-    expect(await screen.findByText(sub('1.50 × R$ 10,00  =  R$ 15,00'))).toBeTruthy();
+    expect(await screen.findByText('1.50 × R$ 10,00  =  R$ 15,00')).toBeTruthy();
     expect(total()).toBe('R$ 15,00');
 
     const editar = async (qtd: string, preco?: string) => {
@@ -204,15 +209,108 @@ describe('budget card and screen', () => {
     await tocar(within(screen.getByTestId('dialogo-editar')).getByText('Cancelar'));
 
     await editar('2,5');
-    expect(screen.getByText(sub('2.50 × R$ 10,00  =  R$ 25,00'))).toBeTruthy();
+    expect(screen.getByText('2.50 × R$ 10,00  =  R$ 25,00')).toBeTruthy();
     await editar('1.234,5', 'Infinity');
-    expect(screen.getByText(sub('2.50 × R$ 10,00  =  R$ 25,00'))).toBeTruthy();
+    expect(screen.getByText('2.50 × R$ 10,00  =  R$ 25,00')).toBeTruthy();
     await editar('2', '1234.5');
     expect(total()).toBe('R$ 2469,00');
+
+    // one clean line, which says what touching it does
+    expect(
+      screen.getByLabelText('Editar Carga de gás: 2 × R$ 1234,50  =  R$ 2469,00'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/toque p\/ editar/)).toBeNull();
 
     await tocar(screen.getByTestId('item-0-remover'));
     expect(screen.getByText(TEXTO_VAZIO)).toBeTruthy();
     expect(total()).toBe('R$ 0,00');
+  });
+});
+
+describe('removing an item', () => {
+  usarBancoTeste();
+
+  const descricoes = () =>
+    screen.queryAllByTestId(/^item-\d+-linha$/).map((l) => l.props.accessibilityLabel as string);
+
+  async function tresItens() {
+    await abrirOrcamento();
+    for (const [d, preco] of [
+      ['Dreno', '10'],
+      ['Suporte', '20'],
+      ['Capacitor', '30'],
+    ]) {
+      await digitar(d, '1', preco);
+      await screen.findByText(d);
+    }
+  }
+
+  it('the bin removes at once; Desfazer puts the items back in their places', async () => {
+    await tresItens();
+    // twice on one bin before the line goes: one item removed
+    const bin = screen.getByTestId('item-1-remover');
+    await act(async () => {
+      fireEvent.press(bin);
+      fireEvent.press(bin);
+    });
+    expect(screen.queryByText('Suporte')).toBeNull();
+    expect(total()).toBe('R$ 40,00');
+    expect(screen.getByText('Removido: Suporte')).toBeTruthy();
+
+    await tocar(screen.getByTestId('item-1-remover')); // Capacitor, now second
+    expect(screen.getByText('2 itens removidos')).toBeTruthy();
+    expect(descricoes()).toEqual(['Editar Dreno: 1 × R$ 10,00  =  R$ 10,00']);
+
+    await tocar(screen.getByText('Desfazer'));
+    expect(screen.queryByTestId('orcamento-desfazer')).toBeNull();
+    expect(descricoes()).toEqual([
+      'Editar Dreno: 1 × R$ 10,00  =  R$ 10,00',
+      'Editar Suporte: 1 × R$ 20,00  =  R$ 20,00',
+      'Editar Capacitor: 1 × R$ 30,00  =  R$ 30,00',
+    ]);
+    expect(total()).toBe('R$ 60,00');
+
+    // the first line restored and removed again still edits as before
+    await tocar(screen.getByTestId('item-0-remover'));
+    await tocar(screen.getByText('Desfazer'));
+    await tocar(screen.getByTestId('item-0-editar'));
+    expect((await screen.findByTestId('editar-preco')).props.value).toBe('10,00');
+  });
+
+  it('the offer ends on its own and the removal stands; leaving during it keeps the list shown', async () => {
+    await tresItens();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      await tocar(screen.getByTestId('item-0-remover'));
+      expect(screen.getByText('Removido: Dreno')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(DESFAZER_MS - 100);
+      });
+      expect(screen.getByTestId('orcamento-desfazer')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(screen.queryByTestId('orcamento-desfazer')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByText('Dreno')).toBeNull();
+    expect(total()).toBe('R$ 50,00');
+
+    // removed, and the app killed while Desfazer is still on offer
+    await tocar(screen.getByTestId('item-0-remover'));
+    expect(screen.getByText('Removido: Suporte')).toBeTruthy();
+    await act(async () => screen.unmount());
+    const rascunho = () => new DbService().lerRascunho(auth.dono, 'orcamento', 'os:106');
+    await waitFor(async () =>
+      expect((await rascunho())?.dados).toMatchObject({ itens: [{ descricao: 'Capacitor' }] }),
+    );
+
+    await abrirOrdem();
+    await tocar(await screen.findByText('Montar orçamento'));
+    await screen.findByTestId('faixa-rascunho');
+    expect(descricoes()).toEqual(['Editar Capacitor: 1 × R$ 30,00  =  R$ 30,00']);
+    expect(screen.queryByTestId('orcamento-desfazer')).toBeNull();
   });
 });
 

@@ -10,7 +10,6 @@ import React, {
 } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textoDe } from '@/models/leitura';
 import {
@@ -27,7 +26,9 @@ import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService, FalhaApi, type Objeto } from '@/services/api';
 import { ehOk, erroDaResposta } from '@/services/api/leitura';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
@@ -45,6 +46,35 @@ export const SEM_INTERNET = 'Sem internet para enviar o orçamento. Tente novame
 export const SEM_KITS = 'Não consegui carregar os kits (verifique a internet).';
 const NAO_ENVIADO = 'Não foi possível enviar.';
 const RESPOSTA_INVALIDA = 'Resposta inválida';
+
+/** How long a removed item can be brought back. */
+export const DESFAZER_MS = 6000;
+
+/** "Removido: Dreno extra", or how many went when several were removed in a row. */
+export function textoRemovidos(removidos: readonly { item: ItemOrcamento }[]): string {
+  return removidos.length === 1
+    ? `Removido: ${removidos[0].item.descricao}`
+    : `${removidos.length} itens removidos`;
+}
+
+/** Items removed while the undo is on offer, each with the place it had when it went. */
+interface Removido {
+  item: ItemOrcamento;
+  indice: number;
+}
+
+/** The list with the removed items back in their places (the last one removed goes in first). */
+export function comRestaurados(
+  itens: readonly ItemOrcamento[],
+  removidos: readonly Removido[],
+): ItemOrcamento[] {
+  const lista = [...itens];
+  for (let i = removidos.length - 1; i >= 0; i--) {
+    const r = removidos[i];
+    lista.splice(Math.min(r.indice, lista.length), 0, r.item);
+  }
+  return lista;
+}
 
 type Dialogo =
   | { tipo: 'editar'; item: ItemOrcamento }
@@ -98,7 +128,6 @@ export function OrcamentoScreen({ route, navigation }: Props) {
   const auth = useSessao();
   const aviso = useAviso();
   const montado = useMontado();
-  const insets = useSafeAreaInsets();
   const { devolver } = useResultado<string>();
 
   const [_tipoServico, setTipoServico] = useState<string>(TIPOS_SERVICO[0]);
@@ -163,9 +192,30 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     if (salvo && montado.current) setItens((lista) => [...lista]);
   };
 
+  // The item leaves the list (and the draft) at once; the undo only puts it back. A technician who
+  // leaves while it is offered keeps the list as shown.
+  const [_removidos, setRemovidos] = useState<Removido[]>([]);
   const _remover = (indice: number) => {
-    setItens((lista) => lista.filter((_it, i) => i !== indice));
+    const item = _itens[indice];
+    if (!item) return;
+    setItens((lista) => lista.filter((it) => it !== item));
+    // a second tap on the same bin, before the line is gone, removes nothing more
+    setRemovidos((antes) =>
+      antes.some((r) => r.item === item) ? antes : [...antes, { item, indice }],
+    );
   };
+  const _desfazer = () => {
+    if (_removidos.length === 0) return;
+    const removidos = _removidos;
+    setRemovidos([]);
+    setItens((lista) => comRestaurados(lista, removidos));
+  };
+  // Each removal gives the whole offer its time again.
+  useEffect(() => {
+    if (_removidos.length === 0) return;
+    const t = setTimeout(() => setRemovidos([]), DESFAZER_MS);
+    return () => clearTimeout(t);
+  }, [_removidos]);
 
   // The cards get callbacks that never change, each reaching this render's operations.
   const operacoesItem = useRef({ _editarItem, _remover });
@@ -349,6 +399,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
           loading={carregandoKits}
           disabled={carregandoKits}
           style={estilos.botaoKit}
+          contentStyle={alvo.botao}
           testID="btn-kit"
         >
           Kit de instalação de split (9k / 12k)
@@ -360,6 +411,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
             icon="magnify"
             onPress={() => void _addDoCatalogo()}
             style={estilos.duplo}
+            contentStyle={alvo.botao}
             testID="btn-catalogo"
           >
             Do catálogo
@@ -369,6 +421,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
             icon="pencil"
             onPress={() => void _addManual()}
             style={estilos.duplo}
+            contentStyle={alvo.botao}
             testID="btn-manual"
           >
             Digitar item
@@ -397,7 +450,28 @@ export function OrcamentoScreen({ route, navigation }: Props) {
         <CampoObs key={obsInicial.versao} inicial={obsInicial.texto} aoMudar={guardarObs} />
       </ScrollView>
 
-      <View style={[estilos.painel, { paddingBottom: 12 + insets.bottom }]}>
+      <BarraFixa style={estilos.painel} testID="orcamento-painel">
+        {_removidos.length > 0 ? (
+          <View
+            style={estilos.desfazer}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="orcamento-desfazer"
+          >
+            <Text style={estilos.textoDesfazer} numberOfLines={2}>
+              {textoRemovidos(_removidos)}
+            </Text>
+            <Button
+              mode="text"
+              textColor="#93C5FD"
+              onPress={_desfazer}
+              contentStyle={alvo.botao}
+              testID="btn-desfazer"
+            >
+              Desfazer
+            </Button>
+          </View>
+        ) : null}
         <View style={estilos.linhaTotal}>
           <Text style={estilos.rotuloTotal}>Total</Text>
           <Text style={estilos.total} testID="orcamento-total">
@@ -417,7 +491,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
         >
           {_enviando ? 'Enviando…' : 'Enviar para o escritório'}
         </Button>
-      </View>
+      </BarraFixa>
 
       <Portal>
         {dialogo?.tipo === 'editar' && <DialogoEditar item={dialogo.item} responder={responder} />}
@@ -469,19 +543,33 @@ const estilos = StyleSheet.create({
   itens: { gap: 8 },
   obs: { backgroundColor: '#FFFFFF' },
   painel: {
-    backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,
     paddingTop: 12,
-    gap: 10,
+    rowGap: 10,
+    borderTopWidth: 0,
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.08,
     shadowRadius: 6,
-    elevation: 8,
   },
-  linhaTotal: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  desfazer: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    borderRadius: 8,
+    backgroundColor: '#1F2937',
+  },
+  textoDesfazer: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  linhaTotal: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   rotuloTotal: { fontSize: 16, color: '#4B5563' },
   total: { fontSize: 22, fontWeight: 'bold', color: AZUL_MARINHO },
-  enviar: { borderRadius: 10 },
+  enviar: { flexBasis: '100%', borderRadius: 10 },
   enviarConteudo: { height: 50 },
 });

@@ -59,7 +59,7 @@ it('notes typed redraw no item; an edited item redraws alone, with its new figur
   await tocar(screen.getByTestId('item-1-editar'));
   fireEvent.changeText(await screen.findByTestId('editar-qtd'), '3');
   await tocar(screen.getByTestId('editar-salvar'));
-  await screen.findByText('3 × R$ 10,00  =  R$ 30,00   ✏️ toque p/ editar');
+  await screen.findByText('3 × R$ 10,00  =  R$ 30,00');
   await waitFor(() => expect(mockDesenhos.get('Suporte')).toBe((antes.get('Suporte') ?? 0) + 1));
   expect(mockDesenhos.get('Dreno')).toBe(antes.get('Dreno'));
   expect(mockDesenhos.get('Capacitor')).toBe(antes.get('Capacitor'));

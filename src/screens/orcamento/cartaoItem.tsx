@@ -4,8 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { _br, textoQtd, type ItemOrcamento } from '@/models/orcamento';
+import { ALVO, alvo } from '@/ui/alvo';
 import { VERMELHO } from '@/ui/theme';
 import { TEAL } from './CatalogoSheet';
+
+/** The figures under an item's description: "2.50 × R$ 10,00  =  R$ 25,00". */
+export function contaDoItem(qtd: number, preco: number): string {
+  return `${textoQtd(qtd)} × ${_br(preco)}  =  ${_br(qtd * preco)}`;
+}
 
 /**
  * One line of the quotation: touching it (or the pencil) edits it, the bin removes it. Memoised on
@@ -21,49 +27,71 @@ export const CartaoItem = memo(function CartaoItem(p: {
   aoEditar(indice: number): void;
   aoRemover(indice: number): void;
 }) {
+  const conta = contaDoItem(p.qtd, p.preco);
   return (
     <Card mode="outlined" style={estilos.cartao} testID={`item-${p.indice}`}>
-      <TouchableRipple onPress={() => p.aoEditar(p.indice)} borderless style={estilos.cartaoToque}>
-        <View style={estilos.cartaoLinha}>
-          <MaterialCommunityIcons
-            name={p.tipo === 'servico' ? 'tools' : 'package-variant-closed'}
-            size={24}
-            color={TEAL}
-          />
-          <View style={estilos.cartaoTextos}>
-            <Text style={estilos.cartaoTitulo}>{p.descricao}</Text>
-            <Text style={estilos.cartaoSub}>
-              {`${textoQtd(p.qtd)} × ${_br(p.preco)}  =  ${_br(p.qtd * p.preco)}   ✏️ toque p/ editar`}
-            </Text>
-          </View>
-          <Tooltip title="Editar qtd/preço">
-            <IconButton
-              icon="pencil"
-              size={20}
-              onPress={() => p.aoEditar(p.indice)}
-              accessibilityLabel="Editar qtd/preço"
-              testID={`item-${p.indice}-editar`}
+      <View style={estilos.cartaoLinha}>
+        {/* The buttons sit beside the touchable line, not inside it: one control never holds another. */}
+        <TouchableRipple
+          onPress={() => p.aoEditar(p.indice)}
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel={`Editar ${p.descricao}: ${conta}`}
+          style={estilos.cartaoToque}
+          testID={`item-${p.indice}-linha`}
+        >
+          <View style={estilos.cartaoConteudo}>
+            <MaterialCommunityIcons
+              name={p.tipo === 'servico' ? 'tools' : 'package-variant-closed'}
+              size={24}
+              color={TEAL}
             />
-          </Tooltip>
+            <View style={estilos.cartaoTextos}>
+              <Text style={estilos.cartaoTitulo}>{p.descricao}</Text>
+              <Text style={estilos.cartaoSub}>{conta}</Text>
+            </View>
+          </View>
+        </TouchableRipple>
+        <Tooltip title="Editar qtd/preço">
+          <IconButton
+            icon="pencil"
+            size={22}
+            onPress={() => p.aoEditar(p.indice)}
+            accessibilityLabel="Editar qtd/preço"
+            style={alvo.icone}
+            testID={`item-${p.indice}-editar`}
+          />
+        </Tooltip>
+        <Tooltip title="Remover item">
           <IconButton
             icon="delete"
-            size={20}
+            size={22}
             iconColor={VERMELHO}
             onPress={() => p.aoRemover(p.indice)}
             accessibilityLabel="Remover item"
+            style={alvo.icone}
             testID={`item-${p.indice}-remover`}
           />
-        </View>
-      </TouchableRipple>
+        </Tooltip>
+      </View>
     </Card>
   );
 });
 
 const estilos = StyleSheet.create({
   cartao: { backgroundColor: '#FFFFFF' },
-  cartaoToque: { borderRadius: 12 },
-  cartaoLinha: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 12 },
-  cartaoTextos: { flex: 1, paddingVertical: 10 },
+  // Room between the pencil and the bin, so a thumb aimed at one never lands on the other.
+  cartaoLinha: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 4 },
+  cartaoToque: { flex: 1, alignSelf: 'stretch', borderRadius: 12, justifyContent: 'center' },
+  cartaoConteudo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingVertical: 10,
+    minHeight: ALVO,
+  },
+  cartaoTextos: { flex: 1 },
   cartaoTitulo: { fontWeight: '600', fontSize: 14 },
   cartaoSub: { fontSize: 12, color: '#4B5563', marginTop: 2 },
 });
