@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { imagens, type FonteImagem } from '@/platform/imagens';
-import { ApiService, type Objeto } from '@/services/api';
-import { ehObjeto, textoDe } from '@/services/api/http';
+import { ApiService } from '@/services/api';
 import { useAviso } from '@/ui/aviso';
 import { BarraMensagem } from '@/ui/BarraMensagem';
 import { BottomSheet, useFolhaOpcoes } from '@/ui/BottomSheet';

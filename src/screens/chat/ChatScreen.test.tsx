@@ -11,7 +11,7 @@ import { lerCopia, textoCopia } from '@/ui/cacheLista';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type PedidoGravado, type Resposta } from '../../../test/servidorMinimo';
 import { sessaoLocal } from '../../../test/tarefa';
-import { ChatScreen, INTERVALO_CONVERSAS_MS } from './ChatScreen';
+import { ChatScreen, contagem, INTERVALO_CONVERSAS_MS } from './ChatScreen';
 import { filtrarPessoas, inicialDe, nomeMostrado } from './PickerPessoas';
 import { SEM_CONEXAO_CONVERSAS, SEM_CONVERSAS, SEM_INTERNET_CONVERSA } from './textos';
 
@@ -38,6 +38,21 @@ describe('people picker filter', () => {
     expect([inicialDe(undefined), nomeMostrado(null)]).toEqual(['?', '—']);
     expect([inicialDe('ana'), nomeMostrado('ana')]).toEqual(['A', 'ana']);
   });
+});
+
+describe('unread count from the server', () => {
+  it.each<[unknown, number]>([
+    [3, 3],
+    [' 12 ', 12],
+    [0, 0],
+    [-2, 0],
+    [2.5, 0],
+    ['2.5', 0],
+    ['0x10', 0],
+    [2 ** 53, 0],
+    [null, 0],
+    [[4], 0],
+  ])('%p reads as %p', (bruto, n) => expect(contagem(bruto)).toBe(n));
 });
 
 /** Stands in for the thread: shows what it was given and goes back on a button. */

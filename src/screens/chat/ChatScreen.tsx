@@ -12,10 +12,10 @@ import {
 import { Divider, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { inteiroOuDigitos, textoDe } from '@/models/leitura';
 import { abrir, useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService, type Objeto } from '@/services/api';
-import { textoDe } from '@/services/api/http';
 import { useAviso } from '@/ui/aviso';
 import { carregarComCopia, FaixaCopia, type ListaCarregada } from '@/ui/cacheLista';
 import { useIntervaloEmFoco, useMontado } from '@/ui/hooks';
@@ -38,8 +38,7 @@ export const INTERVALO_CONVERSAS_MS = 6000;
 
 /** A whole number of at least 0 from the server, 0 for anything else. */
 export function contagem(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+  return Math.max(0, inteiroOuDigitos(v) ?? 0);
 }
 
 /** A room's name as listed and as the thread's title. */
@@ -50,8 +49,8 @@ export function nomeSala(c: Objeto): string {
 
 /** A room or person id usable in a request: a whole number, else null. */
 function idDe(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
+  const n = inteiroOuDigitos(v);
+  return n !== null && n >= 0 ? n : null;
 }
 
 /** The technician's conversations, refreshed every 6 seconds while shown; opens threads and new ones. */

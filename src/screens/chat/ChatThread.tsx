@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { textoDe } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { imagens } from '@/platform/imagens';
 import { links } from '@/platform/links';
 import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
 import { ApiService } from '@/services/api';
-import { textoDe } from '@/services/api/http';
 import { Galeria } from '@/services/galeria';
 import { useAviso } from '@/ui/aviso';
 import { BarraMensagem } from '@/ui/BarraMensagem';

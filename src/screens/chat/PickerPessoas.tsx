@@ -3,8 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import type { Objeto } from '@/services/api';
-import { textoDe } from '@/services/api/http';
+import { textoDe, type Objeto } from '@/models/leitura';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { BUSCAR_PESSOA, FALAR_COM, NINGUEM_DISPONIVEL, ninguemEncontrado } from './textos';
 

@@ -1,12 +1,12 @@
-import type { Objeto } from '@/services/api';
+import { inteiroOuDigitos, type Objeto } from '@/models/leitura';
 
 /** A message as the thread holds it: the server's entry, with a usable id. */
 export type Mensagem = Objeto & { id: number };
 
 /** The message's id when it is a whole number (or a text of digits), else null. */
 export function idMensagem(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+  const n = inteiroOuDigitos(v);
+  return n !== null && n > 0 ? n : null;
 }
 
 /**

@@ -13,6 +13,7 @@ import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { K } from '@/config/constants';
 import { VERSAO } from '@/config/versao';
+import { ehObjeto } from '@/models/leitura';
 import { useAviso } from '@/ui/aviso';
 import { useMontado } from '@/ui/hooks';
 import { ADORNO_DECORATIVO } from '@/ui/iconeAcessivel';
@@ -58,8 +59,8 @@ export function LoginScreen() {
       const resp = await fetch(K.baseUrl + '/app_config', { signal: controle.signal });
       if (resp.status !== 200) return;
       const corpo: unknown = JSON.parse(await resp.text());
-      if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) return;
-      const o = corpo as Record<string, unknown>;
+      if (!ehObjeto(corpo)) return;
+      const o = corpo;
       const bg = o.bg === undefined || o.bg === null ? '' : String(o.bg);
       if (!montado.current) return;
       setTitulo((atual) =>

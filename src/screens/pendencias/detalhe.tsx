@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { inteiroOuNulo, realOuNulo, textoOuNulo, type Objeto } from '@/models/leitura';
 import { _br } from '@/models/orcamento';
 import { qidDe } from '@/models/questionario';
 import { payloadDaLinha, type DbService, type LinhaFila } from '@/services/db';
@@ -29,24 +30,15 @@ const SEPARADOR = ' · ';
 
 /** A present value of the wrong type: the whole line is dropped. */
 class TipoErrado extends Error {}
+const tipoErrado = (chave: string) => new TipoErrado(chave);
 
-type Payload = Record<string, unknown>;
+type Payload = Objeto;
 
 /** The trimmed text, '' when absent. */
-function texto(p: Payload, chave: string): string {
-  const v = p[chave];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TipoErrado(chave);
-  return v.trim();
-}
+const texto = (p: Payload, chave: string) => textoOuNulo(p, chave, tipoErrado)?.trim() ?? '';
 
 /** A whole number, 0 when absent. */
-function inteiro(p: Payload, chave: string): number {
-  const v = p[chave];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TipoErrado(chave);
-  return v;
-}
+const inteiro = (p: Payload, chave: string) => inteiroOuNulo(p, chave, tipoErrado) ?? 0;
 
 const km = (p: Payload) => {
   const n = inteiro(p, 'km');
@@ -79,8 +71,8 @@ const LEITORES: Record<string, Leitor> = {
     return juntar([quando, km(p), motivo && TEXTOS_DETALHE.atividade(motivo)]);
   },
   abastecimento: (p) => {
-    const valor = p.valor;
-    if (typeof valor !== 'number' || !Number.isFinite(valor)) throw new TipoErrado('valor');
+    const valor = realOuNulo(p, 'valor', tipoErrado);
+    if (valor === null) throw new TipoErrado('valor');
     return juntar([_br(valor), texto(p, 'descricao'), km(p)]);
   },
   foto: (_p, _c, linha) => midiaDaLinha(linha)?.descricao.trim() || null,

@@ -1,8 +1,6 @@
-import { K } from '@/config/constants';
-import { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
-import { enviarComProgresso, parteArquivo, type OrigemArquivo } from '@/platform/upload';
-import type { IdentidadeAcao } from '@/services/acao';
-import { inteiro, jsonCorpo } from './corpo';
+import { ehObjeto, type Objeto } from '@/models/leitura';
+import { enviarComProgresso, parteArquivo } from '@/platform/upload';
+import { jsonCorpo } from './corpo';
 import { FalhaApi } from './falha';
 import {
   comoFalha,
@@ -13,124 +11,21 @@ import {
   type OpcoesLista,
 } from './leitura';
 import { LIMITES_MS, temporizadorPadrao, type OpcoesApi, type PesoChamada } from './limites';
+import {
+  endereco,
+  juntarSinais,
+  type Condicao,
+  type Pedido,
+  type PedidoMultipart,
+  type RespostaBruta,
+} from './pedido';
+import { anotarRecusa, anotarStatus, cabecalhosAcao, esquecerStatus } from './respostaAcao';
 
-// For the screens and services that still take these from the client's file.
+// For the screens, services and endpoint areas that still take these from the client's file.
 export { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
 export { jsonCorpo, real } from './corpo';
-
-/** A latitude or longitude; null when the phone has no position. */
-export type Coordenada = number | null;
-
-type ValorConsulta = string | number;
-
-export interface Pedido {
-  metodo: 'GET' | 'POST';
-  /** Path after the server root, e.g. "/checkin/". */
-  caminho: string;
-  /** Path parameter appended after the path's final slash. */
-  id?: number;
-  /** Query pairs in order: texts are percent-encoded, numbers must be integers. */
-  consulta?: [string, ValorConsulta][];
-  /** JSON body; without it a POST goes with no body. */
-  corpo?: Objeto;
-  /** Sent without any header at all. */
-  semCabecalhos?: boolean;
-  /** A 401 answer fails as 'sessao' instead of being read as a refusal body. */
-  recusaSessao?: boolean;
-  /** A queued kind of action: its key and time go as headers, the body unchanged. */
-  acao?: IdentidadeAcao;
-  /** Aborting stops the request (it then fails as a lost connection). */
-  sinal?: AbortSignal;
-  /** The tag of the copy held, sent as If-None-Match: a 304 then reads as "unchanged". */
-  etag?: string;
-  peso: PesoChamada;
-}
-
-/** What a conditional request learnt besides the body: the answer's tag, or that nothing changed. */
-export interface Condicao {
-  etag: string | null;
-  inalterada: boolean;
-}
-
-// The "erro" text of the last answer that did not accept each action, for the queue's screen.
-const recusas = new WeakMap<IdentidadeAcao, string>();
-
-/** What the server said the last time it did not accept `acao` (empty when it gave no text). */
-export function recusaDe(acao: IdentidadeAcao): string | undefined {
-  return recusas.get(acao);
-}
-
-// The HTTP status of the last answer to each action: a gateway's 5xx is no verdict on it, and a
-// 401 is the session's, not the action's.
-const estados = new WeakMap<IdentidadeAcao, number>();
-
-/** The status of the last answer the server gave to `acao`; undefined when none came. */
-export function statusDe(acao: IdentidadeAcao): number | undefined {
-  return estados.get(acao);
-}
-
-function anotarStatus(acao: IdentidadeAcao | undefined, status: number): void {
-  if (acao) estados.set(acao, status);
-}
-
-/** The headers that name an action; nothing when there is none. */
-export function cabecalhosAcao(acao: IdentidadeAcao | undefined): Record<string, string> {
-  if (!acao) return {};
-  return { 'Idempotency-Key': acao.chave, 'X-Registrado-Em': acao.registradoEm };
-}
-
-export interface PedidoMultipart {
-  caminho: string;
-  id?: number;
-  /** Text fields, sent before the file in this order. */
-  campos: [string, string][];
-  arquivo: { campo: string; origem: OrigemArquivo; nome: string };
-  peso: PesoChamada;
-  /** A queued kind of upload: its key and time go as headers. */
-  acao?: IdentidadeAcao;
-  /** Fraction sent so far (0–1); asking for it sends through the progress-reporting upload. */
-  aoProgredir?: (fracao: number) => void;
-  /** Aborting stops the upload (the call then fails as a lost connection). */
-  sinal?: AbortSignal;
-  /**
-   * With progress: no limit on the whole call; the caller watches for a stall instead (a long
-   * video on a slow link may take longer than any fixed limit and still be moving).
-   */
-  semLimiteTotal?: boolean;
-}
-
-/** A signal that fires when either does. */
-function juntarSinais(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
-  if (!b) return a;
-  const c = new AbortController();
-  const abortar = () => c.abort();
-  if (a.aborted || b.aborted) c.abort();
-  a.addEventListener('abort', abortar, { once: true });
-  b.addEventListener('abort', abortar, { once: true });
-  return c.signal;
-}
-
-export interface RespostaBruta {
-  status: number;
-  texto: string;
-}
-
-function endereco(caminho: string, id?: number, consulta?: [string, ValorConsulta][]): string {
-  let url = K.baseUrl + caminho;
-  if (id !== undefined) url += String(inteiro(id, 'id'));
-  if (consulta && consulta.length > 0) {
-    url +=
-      '?' +
-      consulta
-        .map(([chave, valor]) =>
-          typeof valor === 'number'
-            ? `${chave}=${inteiro(valor, chave)}`
-            : `${chave}=${encodeURIComponent(valor)}`,
-        )
-        .join('&');
-  }
-  return url;
-}
+export type { Condicao, Coordenada, Pedido, PedidoMultipart, RespostaBruta } from './pedido';
+export { cabecalhosAcao, recusaDe, statusDe } from './respostaAcao';
 
 /** The request conventions and the result kinds, shared by every endpoint. */
 export class Http {
@@ -224,7 +119,7 @@ export class Http {
     }
     return this.comLimite(p.peso, (sinal) => {
       init.signal = juntarSinais(sinal, p.sinal);
-      if (p.acao) estados.delete(p.acao);
+      if (p.acao) esquecerStatus(p.acao);
       return fetch(url, init).then((resp) => {
         anotarStatus(p.acao, resp.status);
         if (p.recusaSessao && resp.status === 401) {
@@ -241,7 +136,7 @@ export class Http {
     }).then((texto) => {
       if (texto === null) return undefined;
       const v = decodificar(texto);
-      if (p.acao && !ehOk(v)) recusas.set(p.acao, ehObjeto(v) ? textoDe(v.erro).trim() : '');
+      if (p.acao && !ehOk(v)) anotarRecusa(p.acao, v);
       return v;
     });
   }
@@ -254,7 +149,7 @@ export class Http {
     const url = endereco(p.caminho, p.id);
     const headers: Record<string, string> = cabecalhosAcao(p.acao);
     if (this.aut !== undefined) headers.Authorization = this.aut;
-    if (p.acao) estados.delete(p.acao);
+    if (p.acao) esquecerStatus(p.acao);
     if (p.aoProgredir || p.sinal) {
       const aoProgredir = p.aoProgredir;
       return this.comLimite(
