@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textoDe } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { leitorCodigos } from '@/platform/codigos';
@@ -35,21 +36,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Ferramentas'>;
 
 type Opcao = 'foto' | 'galeria' | 'manual';
 
-function texto(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** The verdict of an accepted reading. */
 export function _textoLeitura(r: Objeto): string {
-  const nome = texto(r.nome);
-  const msg = texto(r.msg);
+  const nome = textoDe(r.nome);
+  const msg = textoDe(r.msg);
   if (msg !== '') return `${nome} — ${msg}`;
   if (r.acao === 'retirada') return `${nome} — retirada no seu nome 🔧`;
   return `${nome} — ok ✅`;
 }
 
 function erroDe(r: Objeto): string {
-  const e = texto(r.erro);
+  const e = textoDe(r.erro);
   return e !== '' ? e : FALHA;
 }
 
@@ -191,14 +188,15 @@ export function FerramentasScreen({ navigation }: Props) {
         trabalhando();
         let r: Objeto;
         try {
-          r = await new ApiService(auth.headers).ferramentas.scanFerramenta(texto(f.codigo));
+          r = await new ApiService(auth.headers).ferramentas.scanFerramenta(textoDe(f.codigo));
         } catch {
           aviso(SEM_INTERNET, { erro: true });
           return;
         }
         if (r.ok === true) {
-          const msg = r.msg === undefined || r.msg === null ? 'devolução registrada' : texto(r.msg);
-          aviso(`${texto(f.nome)} — ${msg}`);
+          const msg =
+            r.msg === undefined || r.msg === null ? 'devolução registrada' : textoDe(r.msg);
+          aviso(`${textoDe(f.nome)} — ${msg}`);
           void _carregar();
         } else {
           aviso(erroDe(r), { erro: true });
@@ -218,7 +216,7 @@ export function FerramentasScreen({ navigation }: Props) {
     corpo = (
       <FlatList
         data={lista}
-        keyExtractor={(f, i) => `${texto(f.id)}-${texto(f.codigo)}-${i}`}
+        keyExtractor={(f, i) => `${textoDe(f.id)}-${textoDe(f.codigo)}-${i}`}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
         contentContainerStyle={[
           lista.length === 0 ? estilos.vazioConteudo : estilos.lista,
@@ -286,9 +284,9 @@ function CartaoFerramenta({
   aoDevolver(): void;
 }) {
   const pendente = f.status === 'devolucao_pendente';
-  const cod = texto(f.codigo);
-  const prazo = texto(f.prev_entrega);
-  const saida = texto(f.saida_em);
+  const cod = textoDe(f.codigo);
+  const prazo = textoDe(f.prev_entrega);
+  const saida = textoDe(f.saida_em);
   return (
     <Card style={estilos.cartao} mode="elevated" testID={`ferramenta-${cod}`}>
       <View style={estilos.cartaoLinha}>
@@ -298,7 +296,7 @@ function CartaoFerramenta({
           color={pendente ? LARANJA : AZUL_MARINHO}
         />
         <View style={estilos.cartaoTextos}>
-          <Text style={estilos.nome}>{texto(f.nome)}</Text>
+          <Text style={estilos.nome}>{textoDe(f.nome)}</Text>
           {pendente ? (
             <Text style={estilos.detalhe}>{`Cód: ${cod} · ${AGUARDANDO_CONFERIR}`}</Text>
           ) : (

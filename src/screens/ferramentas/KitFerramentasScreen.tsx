@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { idDe } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { impressao } from '@/platform/impressao';
@@ -39,11 +40,6 @@ const BRANCO = '#FFFFFF';
 
 function assinado(e: Objeto): boolean {
   return e.assinado === 1;
-}
-
-/** The id sent when signing: a whole number, 0 when missing or unusable. */
-function idDe(e: Objeto): number {
-  return typeof e.id === 'number' && Number.isInteger(e.id) ? e.id : 0;
 }
 
 /** The personal tool kit: sign each item's receipt, print the list for the gatehouse. */
@@ -133,7 +129,8 @@ export function KitFerramentasScreen({ navigation }: Props) {
       let ok = false;
       try {
         ok = await new ApiService(auth.headers).ferramentas.assinarFerramentaKit(
-          idDe(entrada),
+          // a whole number, 0 when missing or unusable
+          idDe(entrada.id),
           assinatura,
         );
       } catch {

@@ -1,12 +1,10 @@
-/** Texts of the tool-kit entries, shared by the cards and the printed list. */
+import { textoDe } from '@/models/leitura';
 
-function texto(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+/** Texts of the tool-kit entries, shared by the cards and the printed list. */
 
 /** "2025-03-10" or "2025-03-10T08:00:00" as "10/03/2025"; any other text unchanged. */
 export function _dataBr(valor: unknown): string {
-  const s = texto(valor);
+  const s = textoDe(valor);
   const partes = s.split('T')[0]!.split('-');
   return partes.length === 3 ? `${partes[2]}/${partes[1]}/${partes[0]}` : s;
 }
@@ -20,7 +18,7 @@ export function _qtd(valor: unknown): string {
 
 /** A field of an entry as text (missing or null = empty). */
 export function _campo(entrada: Record<string, unknown>, chave: string): string {
-  return texto(entrada[chave]);
+  return textoDe(entrada[chave]);
 }
 
 /** Today as dd/MM/yyyy. */

@@ -3,9 +3,9 @@ import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Checkbox, RadioButton, Text, TextInput } from 'react-native-paper';
 
+import { comoTexto, idDe, type Objeto } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
-import type { ChecklistVeiculo } from '@/services/acoesFila';
 import { ApiService } from '@/services/api';
 import { DbService } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
@@ -16,7 +16,16 @@ import { useSessao } from '@/ui/sessao';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
-import { _agoraData, idDe, kmDoTexto, objetoDe, objetosDe, textoDe, type Objeto } from './regras';
+import {
+  aplicarDadosChecklist,
+  checklistVazio,
+  kmInicial,
+  marcasVazias,
+  payloadChecklist,
+  secoesDe,
+  type DadosChecklist,
+} from './dadosChecklist';
+import { kmDoTexto, objetoDe } from './regras';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChecklistVeiculo'>;
 
@@ -33,94 +42,6 @@ export const TEXTOS_CHECKLIST = {
   falhaFila: 'Não foi possível guardar o checklist no celular. Tente de novo.',
 } as const;
 
-interface Secao {
-  secao: string;
-  itens: string[];
-}
-
-/** The model's sections; entries that are not sections are skipped, items are texts. */
-function secoesDe(resposta: Objeto): Secao[] {
-  return objetosDe(resposta, 'checklist').map((s) => ({
-    secao: textoDe(s.secao),
-    itens: Array.isArray(s.itens)
-      ? s.itens.filter((i) => typeof i === 'string' || typeof i === 'number').map(textoDe)
-      : [],
-  }));
-}
-
-/** The odometer to start with: empty when the server has none or says 0. */
-function kmInicial(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return v === 0 ? '' : String(v);
-  if (typeof v === 'string') {
-    const t = v.trim();
-    return t === '' || Number(t) === 0 ? '' : t;
-  }
-  return '';
-}
-
-/** Sets an own key, even "__proto__", so titles from the server travel as written. */
-function comChave(o: Objeto, chave: string, valor: unknown): void {
-  Object.defineProperty(o, chave, {
-    value: valor,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-}
-
-/**
- * The checklist's draft: the week it is for, and ticks and remarks as pairs under the server's
- * titles (texts, never object keys). The signature is drawn again.
- */
-interface DadosChecklist {
-  semana: string;
-  km: string;
-  itens: [string, [string, boolean][]][];
-  obs: [string, string][];
-  manutencao: boolean;
-  desc: string;
-}
-
-const ehTexto = (v: unknown): v is string => typeof v === 'string';
-const pares = (v: unknown): unknown[][] =>
-  Array.isArray(v) ? v.filter((p): p is unknown[] => Array.isArray(p) && p.length === 2) : [];
-
-/**
- * A stored draft over the form as it is now: only sections and items the model still has; a
- * draft of another week, or of an odd shape, gives nothing.
- */
-export function aplicarDadosChecklist(
-  d: unknown,
-  semana: string,
-  itens: ReadonlyMap<string, ReadonlyMap<string, boolean>>,
-): Omit<DadosChecklist, 'semana'> | null {
-  if (typeof d !== 'object' || d === null) return null;
-  const r = d as Record<string, unknown>;
-  if (r.semana !== semana) return null;
-  const novosItens: DadosChecklist['itens'] = [];
-  for (const [secao, lista] of pares(r.itens)) {
-    const daSecao = ehTexto(secao) ? itens.get(secao) : undefined;
-    if (!daSecao) continue;
-    const marcados: [string, boolean][] = [];
-    for (const [item, sim] of pares(lista)) {
-      if (ehTexto(item) && daSecao.has(item) && typeof sim === 'boolean')
-        marcados.push([item, sim]);
-    }
-    novosItens.push([secao as string, marcados]);
-  }
-  const obs: [string, string][] = [];
-  for (const [secao, t] of pares(r.obs)) {
-    if (ehTexto(secao) && itens.has(secao) && ehTexto(t)) obs.push([secao, t]);
-  }
-  return {
-    km: ehTexto(r.km) ? r.km : '',
-    itens: novosItens,
-    obs,
-    manutencao: r.manutencao === true,
-    desc: ehTexto(r.desc) ? r.desc : '',
-  };
-}
-
 /** The weekly checklist of the technician's vehicle: ticks, remarks, maintenance, signature. */
 export function ChecklistVeiculoScreen({ navigation, route }: Props) {
   const auth = useSessao();
@@ -135,15 +56,7 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
 
   const [km, setKm] = useState(() => kmInicial(veiculo.km_atual));
   // Keyed by section title (and item text): server texts, so never plain-object keys.
-  const [itens, setItens] = useState(() => {
-    const m = new Map<string, Map<string, boolean>>();
-    for (const s of secoes) {
-      const daSecao = m.get(s.secao) ?? new Map<string, boolean>();
-      for (const i of s.itens) daSecao.set(i, false);
-      m.set(s.secao, daSecao);
-    }
-    return m;
-  });
+  const [itens, setItens] = useState(() => marcasVazias(secoes));
   const [obs, setObs] = useState(() => new Map<string, string>());
   const [manutencao, setManutencao] = useState(false);
   const [desc, setDesc] = useState('');
@@ -155,7 +68,7 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
   const enviandoRef = useRef(false);
 
   // What was ticked and typed stays on the phone until it is sent or queued; Back keeps it too.
-  const semana = textoDe(resposta.semana);
+  const semana = comoTexto(resposta.semana);
   const veiculoId = idDe(veiculo.id);
   const kmDoServidor = useRef(km).current;
   // A draft of another week fills nothing, and says nothing.
@@ -193,12 +106,7 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
       setManutencao(r.manutencao);
       setDesc(r.desc);
     },
-    vazio: (v) =>
-      v.km === kmDoServidor &&
-      v.itens.every(([, m]) => m.every(([, sim]) => !sim)) &&
-      v.obs.every(([, t]) => t.trim() === '') &&
-      !v.manutencao &&
-      v.desc.trim() === '',
+    vazio: (v) => checklistVazio(v, kmDoServidor),
   });
 
   useLayoutEffect(() => {
@@ -228,24 +136,6 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
     }
   };
 
-  const _payload = (kmInt: number, assinatura: string): ChecklistVeiculo => {
-    const respostas: ChecklistVeiculo['respostas'] = {};
-    for (const [secao, daSecao] of itens) {
-      const marcados: Record<string, boolean> = {};
-      for (const [item, sim] of daSecao) comChave(marcados, item, sim);
-      comChave(respostas, secao, { itens: marcados, obs: (obs.get(secao) ?? '').trim() });
-    }
-    return {
-      veiculo_id: idDe(veiculo.id),
-      km: kmInt,
-      respostas,
-      manutencao,
-      manutencao_desc: desc.trim(),
-      assinatura,
-      data: _agoraData(),
-    };
-  };
-
   const _enviar = async () => {
     if (enviandoRef.current) return;
     const dono = auth.dono;
@@ -267,7 +157,15 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
       { api: new ApiService(auth.headers), db, dono: () => dono },
       'checklist_veic',
       idDe(veiculo.id),
-      _payload(kmInt, assinatura),
+      payloadChecklist({
+        veiculoId: veiculo.id,
+        km: kmInt,
+        itens,
+        obs,
+        manutencao,
+        desc,
+        assinatura,
+      }),
       undefined,
       { aoTentar: () => (tentou = true) },
     );
@@ -312,10 +210,10 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
       <Card style={estilos.card}>
         <Card.Content style={estilos.conteudo}>
           <Text style={estilos.negrito}>
-            {textoDe(veiculo.placa) + ' — ' + textoDe(veiculo.modelo)}
+            {comoTexto(veiculo.placa) + ' — ' + comoTexto(veiculo.modelo)}
           </Text>
           <Text style={estilos.cinza}>
-            {'Semana ' + textoDe(resposta.semana) + ' · obrigatório toda segunda-feira'}
+            {'Semana ' + comoTexto(resposta.semana) + ' · obrigatório toda segunda-feira'}
           </Text>
           <TextInput
             mode="outlined"

@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { comoTexto, idDe, type Objeto } from '@/models/leitura';
 import { AZUL_MARINHO } from '@/ui/theme';
-import { idDe, textoDe, type Objeto } from './regras';
 
 /** A car of the fleet as the technician reads it: plate, then make and model. */
-export const rotuloFrota = (f: Objeto) => `${textoDe(f.placa)} — ${textoDe(f.marca_modelo)}`;
+export const rotuloFrota = (f: Objeto) => `${comoTexto(f.placa)} — ${comoTexto(f.marca_modelo)}`;
 
 /** The fleet drop-down's face: the car in use; a tap lists the fleet. */
 export function SeletorFrota({

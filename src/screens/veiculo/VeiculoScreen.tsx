@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
+import { comoTexto, idDe, type Objeto } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { imagens } from '@/platform/imagens';
@@ -34,14 +35,11 @@ import { PainelVeiculo } from './painelVeiculo';
 import {
   _buscarLocal,
   carroProprio,
-  idDe,
   kmDoTexto,
   numeroDe,
   objetoDe,
   objetosDe,
-  textoDe,
   valorDoTexto,
-  type Objeto,
 } from './regras';
 import { rotuloFrota } from './SeletorFrota';
 
@@ -278,7 +276,7 @@ export function VeiculoScreen({ navigation }: Props) {
       let motivo: string | null = null;
       if (tipo === 'inicio') {
         // no activity chosen: the draft stays, the dialog comes back filled in
-        motivo = await _escolherAtividade(textoDe(v.responsavel));
+        motivo = await _escolherAtividade(comoTexto(v.responsavel));
         if (motivo === null) return;
       }
 

@@ -14,7 +14,7 @@ import {
   BUSCANDO_LOCAL,
   ATIVIDADES,
   arquivoDe,
-  textoDe,
+  campoTexto,
   useFotoRascunho,
   BotaoFoto,
   Erro,
@@ -74,9 +74,9 @@ export function DialogoKm({
     aplicar: (d) => {
       if (typeof d !== 'object' || d === null) return;
       const o = d as Record<string, unknown>;
-      setKm(textoDe(o, 'km') ?? '');
-      setData(textoDe(o, 'data') ?? _agoraData());
-      setHora(textoDe(o, 'hora') ?? _agoraHora());
+      setKm(campoTexto(o, 'km') ?? '');
+      setData(campoTexto(o, 'data') ?? _agoraData());
+      setHora(campoTexto(o, 'hora') ?? _agoraHora());
       const a = arquivoDe(o.foto);
       if (a) void f.restaurar(a);
     },
@@ -255,9 +255,9 @@ export function DialogoAbastecimento({
     aplicar: (d) => {
       if (typeof d !== 'object' || d === null) return;
       const o = d as Record<string, unknown>;
-      setKm(textoDe(o, 'km') ?? '');
-      setValor(textoDe(o, 'valor') ?? '');
-      const nota = textoDe(o, 'descricao');
+      setKm(campoTexto(o, 'km') ?? '');
+      setValor(campoTexto(o, 'valor') ?? '');
+      const nota = campoTexto(o, 'descricao');
       if (nota !== null) setDescricao(nota);
       const a = arquivoDe(o.foto);
       if (a) void f.restaurar(a);

@@ -2,9 +2,10 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { comoTexto, type Objeto } from '@/models/leitura';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 import type { TipoDiaria } from './dialogos';
-import { numeroDe, objetoDe, objetosDe, reaisComPonto, textoDe, type Objeto } from './regras';
+import { numeroDe, objetoDe, objetosDe, reaisComPonto } from './regras';
 import { SeletorFrota } from './SeletorFrota';
 
 export const TEAL = '#00828B';
@@ -23,9 +24,9 @@ export function PainelVeiculo(p: {
 }) {
   const veiculo = objetoDe(p.resposta, 'veiculo');
   const diaria = objetoDe(p.resposta, 'diaria');
-  const iniciado = textoDe(diaria.hora_ini) !== '';
-  const encerrado = textoDe(diaria.hora_fim) !== '';
-  const alerta = textoDe(veiculo.manut_alerta);
+  const iniciado = comoTexto(diaria.hora_ini) !== '';
+  const encerrado = comoTexto(diaria.hora_fim) !== '';
+  const alerta = comoTexto(veiculo.manut_alerta);
   return (
     <ScrollView
       contentContainerStyle={estilos.lista}
@@ -100,13 +101,14 @@ export function Historico({ diarias, eventos }: { diarias: Objeto[]; eventos: Ob
       {diarias.map((d, i) => {
         const ini = numeroDe(d.km_ini);
         const fim = numeroDe(d.km_fim);
-        const horaFim = textoDe(d.hora_fim);
-        const horaIni = d.hora_ini === undefined || d.hora_ini === null ? '—' : textoDe(d.hora_ini);
+        const horaFim = comoTexto(d.hora_fim);
+        const horaIni =
+          d.hora_ini === undefined || d.hora_ini === null ? '—' : comoTexto(d.hora_ini);
         return (
           <Card key={`d${i}`} style={estilos.card} testID={`diaria-${i}`}>
             <Card.Content>
               <Text style={estilos.tituloCard}>
-                {`${textoDe(d.data)} — ${ini} km → ${fim > 0 ? `${fim} km` : 'em rota…'}`}
+                {`${comoTexto(d.data)} — ${ini} km → ${fim > 0 ? `${fim} km` : 'em rota…'}`}
               </Text>
               <Text style={estilos.legenda}>
                 {`Início ${horaIni} · Fim ${horaFim === '' ? '—' : horaFim}` +
@@ -119,11 +121,13 @@ export function Historico({ diarias, eventos }: { diarias: Objeto[]; eventos: Ob
       {eventos.length > 0 && <Text style={estilos.titulo}>⛽ Meus lançamentos</Text>}
       {eventos.map((e, i) => {
         const km = numeroDe(e.km);
-        const desc = textoDe(e.descricao);
+        const desc = comoTexto(e.descricao);
         return (
           <Card key={`e${i}`} style={estilos.card} testID={`evento-${i}`}>
             <Card.Content>
-              <Text style={estilos.tituloCard}>{`${textoDe(e.data)} — ${textoDe(e.tipo)}`}</Text>
+              <Text
+                style={estilos.tituloCard}
+              >{`${comoTexto(e.data)} — ${comoTexto(e.tipo)}`}</Text>
               <Text style={estilos.legenda}>
                 {reaisComPonto(e.valor) +
                   (km > 0 ? ` · ${km} km` : '') +

@@ -70,7 +70,7 @@ export function arquivoDe(v: unknown): ArquivoRascunho | null {
   return pasta === PASTA_RASCUNHOS_VEICULO && typeof nome === 'string' ? { pasta, nome } : null;
 }
 
-export const textoDe = (o: Record<string, unknown>, k: string): string | null =>
+export const campoTexto = (o: Record<string, unknown>, k: string): string | null =>
   typeof o[k] === 'string' ? (o[k] as string) : null;
 
 /**

@@ -1,11 +1,7 @@
+import { ehObjeto, type Objeto } from '@/models/leitura';
 import { servicoPosicao } from '@/platform/posicao';
 import { _iso } from '@/screens/home/filtro';
 import { GpsService } from '@/services/gpsService';
-
-export type Objeto = Record<string, unknown>;
-
-const ehObjeto = (v: unknown): v is Objeto =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The object under `chave`, or an empty one. */
 export function objetoDe(o: unknown, chave: string): Objeto {
@@ -24,18 +20,6 @@ export function numeroDe(v: unknown, padrao = 0): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return padrao;
-}
-
-/** An identifier: a safe integer, else `padrao`. */
-export function idDe(v: unknown, padrao = 0): number {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : padrao;
-}
-
-/** A JSON value shown as text; absent reads as empty. */
-export function textoDe(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
 }
 
 /**
