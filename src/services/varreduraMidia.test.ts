@@ -135,3 +135,44 @@ it('keeps every file when the store came back without the queue that named them'
   expect(await varrerMidiaOrfa(db)).toBe(0);
   expect(fakeArquivos.listar()).toEqual(antes);
 });
+
+describe("the vehicle dialogs' draft photos (folder os-0, which no order uses)", () => {
+  const copia = (nome: string) => arquivos.gravarBase64({ pasta: 'os-0', nome }, B64);
+
+  it("keeps the copies any technician's draft names, removes the rest, and a removed draft leaves its copy to go", async () => {
+    await copia('diaria-a.jpg');
+    await copia('abastecimento-b.jpg');
+    await copia('diaria-sobra.jpg'); // taken, then the app killed before the draft named it
+    await db.salvarRascunho(7, 'diaria', 'veiculo:1', { km: '1' }, [
+      { pasta: 'os-0', nome: 'diaria-a.jpg' },
+    ]);
+    await db.salvarRascunho('local:outro', 'abastecimento', 'veiculo:1', { valor: '2' }, [
+      { pasta: 'os-0', nome: 'abastecimento-b.jpg' },
+    ]);
+    // a media row of the same folder name does not make the whole folder stay
+    await guardarMidia(db, 7, foto(10));
+
+    expect(await varrerMidiaOrfa(db)).toBe(1);
+    expect(fakeArquivos.listar().filter((f) => f.startsWith('os-0/'))).toEqual([
+      'os-0/abastecimento-b.jpg',
+      'os-0/diaria-a.jpg',
+    ]);
+
+    // the draft gone and its copy left (a kill between the row and the file): the next start clears it
+    expect(await db.removerRascunho(7, 'diaria', 'veiculo:1')).toEqual([
+      { pasta: 'os-0', nome: 'diaria-a.jpg' },
+    ]);
+    expect(await varrerMidiaOrfa(db)).toBe(1);
+    expect(fakeArquivos.listar().filter((f) => f.startsWith('os-0/'))).toEqual([
+      'os-0/abastecimento-b.jpg',
+    ]);
+  });
+
+  it('keeps every copy while a draft cannot say which files it holds', async () => {
+    await copia('diaria-a.jpg');
+    await db.salvarRascunho(7, 'diaria', 'veiculo:1', { km: '1' });
+    await banco.driver.run("UPDATE rascunhos SET arquivos = 'não é JSON'");
+    expect(await varrerMidiaOrfa(db)).toBe(0);
+    expect(fakeArquivos.listar()).toEqual(['os-0/diaria-a.jpg']);
+  });
+});

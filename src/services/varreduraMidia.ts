@@ -8,7 +8,11 @@ import { marcarVarredura, varreduraEmCurso } from './varreduraEmCurso';
 // what a kill left behind (a copy whose row was already gone, a half-written one). Up to 50 MB
 // each: they are removed at start.
 
-/** The folders the app keeps media in; nothing else is ever touched. */
+/**
+ * The folders the app keeps media in; nothing else is ever touched. `os-0` (no order has id 0)
+ * holds the vehicle dialogs' draft photos: like an order's draft photos, kept while a draft names
+ * them.
+ */
 const PASTA_DE_ORDEM = /^os-\d+$/;
 const NOME_SIMPLES = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 

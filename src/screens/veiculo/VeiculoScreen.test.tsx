@@ -15,6 +15,7 @@ import { ApiService } from '@/services/api';
 import { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
 import { SyncService } from '@/services/syncService';
+import { varrerMidiaOrfa } from '@/services/varreduraMidia';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
@@ -416,6 +417,51 @@ describe('vehicle screen against the stand-in', () => {
       expect(linha.payload.imagem).toEqual(expect.any(String));
       await waitFor(async () => expect(await rascunho('abastecimento')).toBeNull());
       expect(fakeArquivos.listar()).toEqual([]);
+    });
+
+    it("a retaken photo: the one the stored draft may still name stays until the dialog closes; the start-up sweep keeps the draft's, the sent day takes it and it goes", async () => {
+      const nomes = () => fakeArquivos.listar();
+      const daRascunho = async () =>
+        ((await rascunho('diaria'))?.arquivos ?? []).map((a) => `${a.pasta}/${a.nome}`);
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-km-inicial'));
+      fireEvent.changeText(await screen.findByTestId('km-painel'), '48260');
+      fakeImagens.darFoto({ dados: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]) });
+      fireEvent.press(screen.getByTestId('btn-foto-painel'));
+      await waitFor(async () => expect(await daRascunho()).toHaveLength(1));
+      const [primeira] = await daRascunho();
+      fakeImagens.darFoto({ dados: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 2]) });
+      fireEvent.press(screen.getByTestId('btn-foto-painel'));
+      await waitFor(() => expect(nomes()).toHaveLength(2));
+      await waitFor(async () => expect(await daRascunho()).not.toEqual([primeira]));
+      const [segunda] = await daRascunho();
+      expect(nomes()).toContain(primeira);
+
+      // the screen closed (a killed app): the draft names the last photo, the replaced one went
+      await cleanupAsync();
+      await waitFor(() => expect(nomes()).toEqual([segunda]));
+      expect(await daRascunho()).toEqual([segunda]);
+      // a copy of a photo taken just before a kill, which no draft came to name
+      fs.mkdirSync(path.join(fakeArquivos.raiz, 'os-0'), { recursive: true });
+      fs.writeFileSync(path.join(fakeArquivos.raiz, 'os-0', 'diaria-morta.jpg'), 'x');
+      expect(await varrerMidiaOrfa(new DbService())).toBe(1);
+      expect(nomes()).toEqual([segunda]);
+
+      abrirVeiculo(auth);
+      fireEvent.press(await screen.findByTestId('btn-km-inicial'));
+      await screen.findByTestId('faixa-rascunho');
+      await screen.findByText('Foto do painel OK ✅');
+      fireEvent.press(screen.getByTestId('km-registrar'));
+      await confirmarAtividade();
+      await screen.findByText('Dia iniciado ✅');
+      const foto = s.db
+        .prepare('SELECT foto_ini FROM veiculo_diarias WHERE usuario_id = 1 AND data = ?')
+        .get(HOJE) as { foto_ini: string };
+      expect([...fs.readFileSync(path.join(s.dataDir, foto.foto_ini))]).toEqual([
+        0xff, 0xd8, 0xff, 0xe0, 2,
+      ]);
+      await waitFor(async () => expect(await rascunho('diaria')).toBeNull());
+      expect(nomes()).toEqual([]);
     });
 
     it('"Cancelar" throws the typed KM and its photo away', async () => {

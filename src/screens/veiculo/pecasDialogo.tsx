@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
@@ -74,24 +74,36 @@ export const campoTexto = (o: Record<string, unknown>, k: string): string | null
   typeof o[k] === 'string' ? (o[k] as string) : null;
 
 /**
- * The photo of a dialog with a draft: the copy is written beside the order's kept media once it
- * is taken (a replaced one goes), and read back when the draft is restored.
+ * The photo of a dialog with a draft: the copy is written beside the kept media once it is taken,
+ * and read back when the draft is restored. A replaced copy may still be the one the stored draft
+ * names (it is written a moment after each change), so it stays until the dialog closes; a kill
+ * before that leaves it to the start-up sweep once no draft names it.
  */
 export function useFotoRascunho(prefixo: string) {
   const montado = useMontado();
   const [foto, setFotoEstado] = useState<FotoDialogo | null>(null);
   const [lendo, setLendo] = useState(false);
   const atual = useRef<FotoDialogo | null>(null);
+  const substituidas = useRef<ArquivoRascunho[]>([]);
   const setFoto = (f: FotoDialogo | null) => {
     atual.current = f;
     if (montado.current) setFotoEstado(f);
   };
 
+  // Closed: the draft written as it closes names the photo shown, never a replaced one.
+  useEffect(
+    () => () => {
+      for (const a of substituidas.current.splice(0))
+        void arquivos.remover(a).catch(() => undefined);
+    },
+    [],
+  );
+
   /** A new photo: shown at once, its copy written after (a full or failing disk keeps none). */
   const tirada = async (base64: string) => {
     const antiga = atual.current?.arquivo ?? null;
     setFoto({ base64, arquivo: null });
-    if (antiga) void arquivos.remover(antiga).catch(() => undefined);
+    if (antiga) substituidas.current.push(antiga);
     const local = { pasta: PASTA_RASCUNHOS_VEICULO, nome: `${prefixo}-${novaAcao().chave}.jpg` };
     try {
       await aguardarVarredura();
@@ -120,9 +132,11 @@ export function useFotoRascunho(prefixo: string) {
     }
   };
 
+  /** Thrown away with the draft: the photo shown and every one it replaced. */
   const remover = () => {
     const a = atual.current?.arquivo;
-    if (a) void arquivos.remover(a).catch(() => undefined);
+    const todas = [...substituidas.current.splice(0), ...(a ? [a] : [])];
+    for (const x of todas) void arquivos.remover(x).catch(() => undefined);
   };
 
   return { foto, lendo, tirada, restaurar, remover };
