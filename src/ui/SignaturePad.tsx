@@ -6,6 +6,7 @@ import { caminhoDosTracos } from './assinaturaPng';
 import { useCapturaAssinatura } from './capturaAssinatura';
 import { moduloSkia, skiaCarregado, skiaPronto } from './carregarSkia';
 import { useMontado } from './hooks';
+import { GuiaAssinatura } from './SignaturePadGuia';
 import {
   COR_TINTA,
   LARGURA_TINTA,
@@ -59,10 +60,10 @@ export function SignaturePad({
 
   let desenho: React.ReactNode = null;
   if (pronto && caminho && tamanho) {
-    const { Canvas, Fill, Path } = moduloSkia();
+    const { Canvas, Path } = moduloSkia();
     desenho = (
+      // no fill: the guide beneath shows through (the white is the area's own)
       <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Fill color="#FFFFFF" />
         <Path
           path={caminho}
           style="stroke"
@@ -79,6 +80,7 @@ export function SignaturePad({
 
   return (
     <View style={[estilos.area, style]}>
+      <GuiaAssinatura />
       {desenho}
       <View
         testID={testID}

@@ -4,6 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { desenharTracos } from './assinaturaPng.web';
 import { useCapturaAssinatura } from './capturaAssinatura';
+import { GuiaAssinatura } from './SignaturePadGuia';
 import type { SignaturePadProps, TamanhoPad } from './tracosAssinatura';
 
 export type { SignaturePadProps, TamanhoPad } from './tracosAssinatura';
@@ -42,14 +43,15 @@ export function SignaturePad({
     if (c.width !== w) c.width = w;
     if (c.height !== h) c.height = h;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, w, h);
+    // cleared, not filled: the guide beneath shows through (the white is the area's own)
+    ctx.clearRect(0, 0, w, h);
     ctx.scale(densidade, densidade);
     desenharTracos(ctx, pontos);
   }, [pontos, tamanho]);
 
   return (
     <View style={[estilos.area, style]}>
+      <GuiaAssinatura />
       <canvas ref={tela} style={TELA} aria-hidden />
       <View
         testID={testID}

@@ -71,7 +71,10 @@ describe('signatures', () => {
       ],
       { width: 300, height: 160 },
     );
-    fireEvent.press(screen.getByText('Concluir'));
+    // the guide shows where to sign, under the strokes; Limpar and Concluir sit in the fixed bar
+    expect(within(screen.getByTestId('signature-guia')).getByText('Assine aqui')).toBeTruthy();
+    expect(within(screen.getByTestId('assinatura-botoes')).getByText('Limpar')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('assinatura-botoes')).getByText('Concluir'));
 
     expect(
       await screen.findByText('📴 Assinatura salva no celular — envia quando o sinal voltar.'),
@@ -96,6 +99,8 @@ describe('signatures', () => {
     expect(cor(png, 300, 200)).toBe('#1E3A5F');
     // Halfway along a line from the first stroke's end (280, 40) to the second's start (20, 100).
     expect(cor(png, 300, 140)).toBe('#FFFFFF');
+    // the picture holds the strokes alone: no guide line across its lower part
+    for (let y = 220; y < 300; y += 4) expect(cor(png, 300, y)).toBe('#FFFFFF');
     expect(await new DbService().getAssinaturas(106)).toEqual({ cliente: em });
 
     screen.unmount();

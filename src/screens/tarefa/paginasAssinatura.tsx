@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useResultado } from '@/navigation/resultado';
+import { alvo } from '@/ui/alvo';
 import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { useMontado } from '@/ui/hooks';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
 import { VERDE } from '@/ui/theme';
@@ -50,15 +51,18 @@ function useDesenho(titulo: string, vazio: string) {
   return { pad, gerar, gerando, limpar: () => setPontos([]) };
 }
 
+/** Limpar and the page's confirm, fixed at the bottom: messages sit above them, never over them. */
 function Botoes(p: { limpar(): void; concluir(): void; rotulo: string; gerando: boolean }) {
   return (
-    <View style={estilos.botoes}>
+    <BarraFixa testID="assinatura-botoes">
       <Button
         mode="outlined"
         icon="delete"
         style={estilos.botao}
+        contentStyle={alvo.botao}
         onPress={p.limpar}
         disabled={p.gerando}
+        testID="assinatura-limpar"
       >
         Limpar
       </Button>
@@ -68,19 +72,20 @@ function Botoes(p: { limpar(): void; concluir(): void; rotulo: string; gerando: 
         buttonColor={VERDE}
         textColor="#FFFFFF"
         style={estilos.botao}
+        contentStyle={alvo.botao}
         onPress={p.concluir}
         loading={p.gerando}
         disabled={p.gerando}
+        testID="assinatura-concluir"
       >
         {p.rotulo}
       </Button>
-    </View>
+    </BarraFixa>
   );
 }
 
 function AssinaturaPage() {
   const { devolver } = useResultado<AssinaturaCliente>();
-  const insets = useSafeAreaInsets();
   const [_nomeCtrl, setNome] = useState('');
   const d = useDesenho('✍️ Assinatura do cliente', 'Peça para o cliente assinar na tela.');
 
@@ -90,15 +95,17 @@ function AssinaturaPage() {
   };
 
   return (
-    <View style={[estilos.pagina, { paddingBottom: insets.bottom + 16 }]}>
-      <TextInput
-        mode="outlined"
-        label="Nome de quem assina"
-        value={_nomeCtrl}
-        onChangeText={setNome}
-        testID="assinatura-nome"
-      />
-      {d.pad}
+    <View style={estilos.tela}>
+      <View style={estilos.pagina}>
+        <TextInput
+          mode="outlined"
+          label="Nome de quem assina"
+          value={_nomeCtrl}
+          onChangeText={setNome}
+          testID="assinatura-nome"
+        />
+        {d.pad}
+      </View>
       <Botoes
         limpar={d.limpar}
         concluir={() => void _concluir()}
@@ -111,7 +118,6 @@ function AssinaturaPage() {
 
 function AssinTecPage() {
   const { devolver } = useResultado<string>();
-  const insets = useSafeAreaInsets();
   const d = useDesenho('✍️ Minha assinatura (técnico)', 'Assine na tela antes de concluir.');
 
   const _concluir = async () => {
@@ -120,13 +126,15 @@ function AssinTecPage() {
   };
 
   return (
-    <View style={[estilos.pagina, { paddingBottom: insets.bottom + 16 }]}>
-      <View style={estilos.nota}>
-        <Text style={estilos.textoNota}>
-          Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.
-        </Text>
+    <View style={estilos.tela}>
+      <View style={estilos.pagina}>
+        <View style={estilos.nota}>
+          <Text style={estilos.textoNota}>
+            Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.
+          </Text>
+        </View>
+        {d.pad}
       </View>
-      {d.pad}
       <Botoes
         limpar={d.limpar}
         concluir={() => void _concluir()}
@@ -143,9 +151,10 @@ export const _AssinaturaPage = AssinaturaPage;
 export const _AssinTecPage = AssinTecPage;
 
 const estilos = StyleSheet.create({
-  pagina: { flex: 1, padding: 16, gap: 12, backgroundColor: '#F8FAFC' },
+  tela: { flex: 1, backgroundColor: '#F8FAFC' },
+  pagina: { flex: 1, padding: 16, gap: 12 },
   pad: { flex: 1 },
-  botoes: { flexDirection: 'row', gap: 12 },
+  // side by side, equally wide
   botao: { flex: 1 },
   nota: {
     backgroundColor: '#FFFBEB',
