@@ -1,8 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AvisoProvider, useAviso } from './aviso';
+import { BarraFixa } from './BarraFixa';
 import { tema } from './theme';
 
 function Tela({ avisos }: { avisos: [string, number][] }) {
@@ -24,26 +26,86 @@ function mostrar(avisos: [string, number][]) {
 }
 
 describe('bottom messages', () => {
-  test('a message arriving while another shows goes below it; each keeps its own time', async () => {
+  test('one at a time: a message arriving while another shows follows it, each for its own time', async () => {
     mostrar([
       ['respostas SALVAS no celular', 400],
       ['Checklist salvo!', 5000],
     ]);
-    expect(screen.getByTestId('aviso')).toHaveTextContent('Checklist salvo!');
-    expect(screen.getByTestId('aviso-anterior')).toHaveTextContent('respostas SALVAS no celular');
-    await waitFor(() => expect(screen.queryByText('respostas SALVAS no celular')).toBeNull());
-    expect(screen.getByTestId('aviso')).toHaveTextContent('Checklist salvo!');
+    expect(screen.getByTestId('aviso')).toHaveTextContent('respostas SALVAS no celular');
+    expect(screen.queryByText('Checklist salvo!')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('aviso')).toHaveTextContent('Checklist salvo!'));
+    expect(screen.queryByText('respostas SALVAS no celular')).toBeNull();
+    expect(screen.getAllByTestId('aviso')).toHaveLength(1);
   });
 
-  test('the same text again shows once; at most three at a time', async () => {
+  test('a long message gives way to the next one once it has been up long enough to read', () => {
+    jest.useFakeTimers();
+    try {
+      mostrar([
+        ['Falha ao ler o QR. Digite o selo.', 5000],
+        ['Selo encontrado', 3000],
+      ]);
+      act(() => jest.advanceTimersByTime(1900));
+      expect(screen.getByTestId('aviso')).toHaveTextContent('Falha ao ler o QR. Digite o selo.');
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByTestId('aviso')).toHaveTextContent('Selo encontrado');
+      // Alone, a message keeps its whole time.
+      act(() => jest.advanceTimersByTime(2500));
+      expect(screen.getByTestId('aviso')).toHaveTextContent('Selo encontrado');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the same text again shows once; at most three wait behind the one showing', async () => {
     mostrar([
-      ['a', 5000],
-      ['b', 5000],
-      ['a', 5000],
-      ['c', 5000],
-      ['d', 5000],
+      ['a', 200],
+      ['b', 200],
+      ['a', 200],
+      ['c', 200],
+      ['d', 200],
+      ['e', 200],
+      ['d', 200],
     ]);
+    const vistos: string[] = [];
+    await waitFor(
+      () => {
+        const achado = screen.queryAllByText(/^[a-e]$/).map((n) => String(n.props.children));
+        for (const t of achado) if (vistos[vistos.length - 1] !== t) vistos.push(t);
+        expect(vistos).toEqual(['a', 'c', 'd', 'e']);
+      },
+      { interval: 20 },
+    );
     await act(async () => undefined);
-    expect(screen.getAllByText(/^[abcd]$/).map((n) => n.props.children)).toEqual(['a', 'c', 'd']);
+  });
+
+  test('a message sits above the fixed action bar of the screen, and back at the bottom without it', async () => {
+    function Com({ barra }: { barra: boolean }) {
+      return (
+        <>
+          <Tela avisos={[['Check-in feito', 5000]]} />
+          {barra ? <BarraFixa testID="barra">{null}</BarraFixa> : null}
+        </>
+      );
+    }
+    const arvore = (barra: boolean) => (
+      <PaperProvider theme={tema}>
+        <AvisoProvider>
+          <Com barra={barra} />
+        </AvisoProvider>
+      </PaperProvider>
+    );
+    const { rerender } = render(arvore(true));
+    fireEvent(screen.getByTestId('barra'), 'layout', { nativeEvent: { layout: { height: 72 } } });
+    const base = () => {
+      for (let n = screen.getByTestId('aviso').parent; n; n = n.parent) {
+        const estilo = StyleSheet.flatten(n.props.style) as { bottom?: number } | undefined;
+        if (estilo?.bottom !== undefined) return estilo.bottom;
+      }
+      return undefined;
+    };
+    await waitFor(() => expect(base()).toBe(72));
+    rerender(arvore(false));
+    await waitFor(() => expect(base()).toBe(0));
   });
 });

@@ -12,6 +12,7 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { EspacoInferiorProvider, useEspacoInferior } from './BarraFixa';
+import { useAlturaTeclado } from './teclado';
 import { VERDE, VERMELHO } from './theme';
 
 export interface OpcoesAviso {
@@ -26,21 +27,32 @@ export interface OpcoesAviso {
 interface Mensagem extends Required<OpcoesAviso> {
   texto: string;
   chave: number;
+  /** When it came on screen (0 while waiting). */
+  desde: number;
 }
 
 type Mostrar = (texto: string, opcoes?: OpcoesAviso) => void;
 
 const Contexto = createContext<Mostrar | null>(null);
 
-/** Messages shown at once: a newer one stacks below the older ones instead of wiping them. */
-const MAXIMO_VISIVEIS = 3;
-/** Room each older message leaves above the newest one. */
-const ALTURA_BARRA = 56;
+/** Messages waiting behind the one showing; past this the oldest waiting one is dropped. */
+const MAXIMO_NA_FILA = 3;
+/**
+ * How long a message stays before one waiting behind it takes its place: time to read it, without
+ * holding a newer one for a whole error's duration after the technician has already acted again.
+ */
+const LEITURA_MINIMA = 2000;
+
+interface Estado {
+  atual: Mensagem | null;
+  fila: Mensagem[];
+}
 
 /**
- * The one bottom-message host of the app. A message arriving while another shows goes below it
- * and the older one keeps its own time: a screen that closes with "saved on the phone" followed
- * by its caller's "done" must not hide the first from the technician.
+ * The one bottom-message host of the app. One message shows at a time, for its own time; one
+ * arriving meanwhile waits and follows once the first has been up long enough to read (a screen
+ * that closes with "saved on the phone" followed by its caller's "done" shows both, in turn). Messages sit above the screen's fixed action bar and
+ * above the keyboard, never over the next control.
  */
 export function AvisoProvider({ children }: { children: React.ReactNode }) {
   return (
@@ -51,8 +63,8 @@ export function AvisoProvider({ children }: { children: React.ReactNode }) {
 }
 
 function Mensagens({ children }: { children: React.ReactNode }) {
-  const base = useEspacoInferior();
-  const [msgs, setMsgs] = useState<Mensagem[]>([]);
+  const base = useEspacoInferior() + useAlturaTeclado();
+  const [{ atual, fila }, setEstado] = useState<Estado>({ atual: null, fila: [] });
   const seq = useRef(0);
   const mostrar = useCallback<Mostrar>((texto, o = {}) => {
     const erro = o.erro ?? false;
@@ -62,35 +74,52 @@ function Mensagens({ children }: { children: React.ReactNode }) {
       duracao: o.duracao ?? (erro ? 5000 : 3000),
       cor: o.cor ?? (erro ? VERMELHO : VERDE),
       chave: ++seq.current,
+      desde: 0,
     };
-    // The same text again restarts it rather than showing it twice.
-    setMsgs((antes) => [...antes.filter((m) => m.texto !== texto), nova].slice(-MAXIMO_VISIVEIS));
+    setEstado(({ atual: agora, fila }) => {
+      // The same text again restarts the one showing, or takes the place of the one waiting.
+      if (!agora || agora.texto === texto) return { atual: { ...nova, desde: Date.now() }, fila };
+      if (fila.some((m) => m.texto === texto))
+        return { atual: agora, fila: fila.map((m) => (m.texto === texto ? nova : m)) };
+      return { atual: agora, fila: [...fila, nova].slice(-MAXIMO_NA_FILA) };
+    });
   }, []);
   const remover = useCallback((chave: number) => {
-    setMsgs((antes) => antes.filter((m) => m.chave !== chave));
+    setEstado((antes) =>
+      antes.atual?.chave === chave
+        ? {
+            atual: antes.fila[0] ? { ...antes.fila[0], desde: Date.now() } : null,
+            fila: antes.fila.slice(1),
+          }
+        : antes,
+    );
   }, []);
+  const esperando = fila.length > 0;
+  useEffect(() => {
+    if (!atual || !esperando) return;
+    const falta = atual.desde + Math.min(atual.duracao, LEITURA_MINIMA) - Date.now();
+    const t = setTimeout(() => remover(atual.chave), Math.max(0, falta));
+    return () => clearTimeout(t);
+  }, [atual, esperando, remover]);
   return (
     <Contexto.Provider value={mostrar}>
       {children}
       {/* A new portal for every message: portals stack in mount order, so the message shows above
           a dialog opened before it (the blank-report message of the pause dialog). */}
-      {msgs.map((m, i) => {
-        const acima = msgs.length - 1 - i;
-        return (
-          <Portal key={m.chave}>
-            <Snackbar
-              visible
-              onDismiss={() => remover(m.chave)}
-              duration={m.duracao}
-              wrapperStyle={{ bottom: base + acima * ALTURA_BARRA }}
-              style={[estilos.barra, { backgroundColor: m.cor }]}
-              testID={acima === 0 ? 'aviso' : 'aviso-anterior'}
-            >
-              <Text style={estilos.texto}>{m.texto}</Text>
-            </Snackbar>
-          </Portal>
-        );
-      })}
+      {atual ? (
+        <Portal key={atual.chave}>
+          <Snackbar
+            visible
+            onDismiss={() => remover(atual.chave)}
+            duration={atual.duracao}
+            wrapperStyle={{ bottom: base }}
+            style={[estilos.barra, { backgroundColor: atual.cor }]}
+            testID="aviso"
+          >
+            <Text style={estilos.texto}>{atual.texto}</Text>
+          </Snackbar>
+        </Portal>
+      ) : null}
     </Contexto.Provider>
   );
 }
