@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Tarefa } from '@/models/tarefa';
 import type { RootStackParamList } from '@/navigation/routes';
 import { leitorCodigos } from '@/platform/codigos';
+import { alvo } from '@/ui/alvo';
 import { BarraFixa } from '@/ui/BarraFixa';
 import { skiaPronto } from '@/ui/carregarSkia';
 import { dataHora } from '@/ui/quando';
@@ -72,6 +73,7 @@ export function TarefaScreen({ route, navigation }: Props) {
             icon="history"
             iconColor="#FFFFFF"
             accessibilityLabel="Histórico da máquina/cliente"
+            style={alvo.icone}
             testID="btn-historico"
             onPress={abrirHistorico}
           />

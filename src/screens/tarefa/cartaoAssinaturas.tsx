@@ -7,6 +7,7 @@ import { abrir } from '@/navigation/resultado';
 import { novaAcao } from '@/services/acao';
 import type { AcoesFila } from '@/services/acoesFila';
 import { executarAcao } from '@/services/executarAcao';
+import { alvo } from '@/ui/alvo';
 import { LARANJA, VERDE } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
@@ -205,6 +206,7 @@ function CartaoAssinatura(p: {
           icon="draw"
           onPress={p.aoAssinar}
           disabled={p.ocupado}
+          contentStyle={alvo.botao}
           testID={`${p.testID}-btn`}
         >
           {assinado ? 'Refazer' : 'Assinar'}

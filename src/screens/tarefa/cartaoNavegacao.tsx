@@ -7,6 +7,7 @@ import type { Tarefa } from '@/models/tarefa';
 import { links } from '@/platform/links';
 import { FalhaApi, type ApiService, type Objeto } from '@/services/api';
 import { ehObjeto, textoDe } from '@/services/api/http';
+import { alvo } from '@/ui/alvo';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useMontado } from '@/ui/hooks';
 import { dataHora } from '@/ui/quando';
@@ -74,6 +75,7 @@ export function useNavegacao(ctx: ContextoTarefa): Navegacao {
           textColor="#33CCFF"
           compact
           style={[estilos.botaoNavegar, { borderColor: '#33CCFF' }]}
+          contentStyle={alvo.botao}
           onPress={() => void _navegar('waze')}
           testID="btn-waze"
         >
@@ -85,6 +87,7 @@ export function useNavegacao(ctx: ContextoTarefa): Navegacao {
           textColor="#34A853"
           compact
           style={[estilos.botaoNavegar, { borderColor: '#34A853' }]}
+          contentStyle={alvo.botao}
           onPress={() => void _navegar('maps')}
           testID="btn-maps"
         >
@@ -162,7 +165,6 @@ function HistoricoSheet({
         <View style={estilos.linhaBusca}>
           <TextInput
             mode="outlined"
-            dense
             style={estilos.campoBusca}
             placeholder="Ex: E4494, C4494, nome do cliente…"
             value={busca}
@@ -176,6 +178,7 @@ function HistoricoSheet({
             buttonColor={AZUL_MARINHO}
             textColor="#FFFFFF"
             disabled={buscando}
+            contentStyle={alvo.botao}
             onPress={() => void buscar()}
             testID="btn-buscar-historico"
           >

@@ -8,6 +8,7 @@ import { FalhaApi, type Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import { avisarMudancaFila, observarFila, type DbService, type DonoFila } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
+import { alvo } from '@/ui/alvo';
 import { useTemporizador } from '@/ui/hooks';
 import { MaterialCommunityIcons } from '@/ui/icones';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
@@ -316,6 +317,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
             <Button
               mode="outlined"
               compact
+              contentStyle={alvo.botao}
               disabled={iaOcupada}
               onPress={() => void _iaCorrigir()}
               testID="btn-ia-corrigir"
@@ -325,6 +327,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
             <Button
               mode="outlined"
               compact
+              contentStyle={alvo.botao}
               disabled={iaOcupada}
               onPress={() => void _iaDoChecklist()}
               testID="btn-ia-checklist"
@@ -361,11 +364,14 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => setSugestao(null)}>Descartar</Button>
+            <Button contentStyle={alvo.botao} onPress={() => setSugestao(null)}>
+              Descartar
+            </Button>
             <Button
               mode="contained"
               buttonColor={VERDE}
               textColor="#FFFFFF"
+              contentStyle={alvo.botao}
               onPress={aplicar}
               testID="btn-aplicar-sugestao"
             >

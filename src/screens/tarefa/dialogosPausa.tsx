@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { ALVO } from '@/ui/alvo';
 import { DialogoTexto } from '@/ui/DialogoTexto';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 
@@ -32,7 +33,12 @@ export function DialogoLista({
       <Dialog.ScrollArea style={estilos.areaLista}>
         <ScrollView>
           {motivos.map((m, i) => (
-            <TouchableRipple key={`${i}-${m}`} onPress={() => responder(m)} disabled={ocupado}>
+            <TouchableRipple
+              key={`${i}-${m}`}
+              accessibilityRole="button"
+              onPress={() => responder(m)}
+              disabled={ocupado}
+            >
               <View style={estilos.opcao}>
                 <Icon source="pause-circle-outline" size={20} color={LARANJA} />
                 <Text style={estilos.textoOpcao}>{m}</Text>
@@ -40,7 +46,11 @@ export function DialogoLista({
             </TouchableRipple>
           ))}
           <Divider />
-          <TouchableRipple onPress={() => responder(MARCA_OUTRO)} disabled={ocupado}>
+          <TouchableRipple
+            accessibilityRole="button"
+            onPress={() => responder(MARCA_OUTRO)}
+            disabled={ocupado}
+          >
             <View style={estilos.opcao}>
               <Icon source="pencil" size={20} color={AZUL_MARINHO} />
               <Text style={estilos.textoOpcao}>Outro motivo (digitar)…</Text>
@@ -101,6 +111,7 @@ export function DialogoRelato({ responder, ocupado, vazio }: PropsDialogo & { va
 const estilos = StyleSheet.create({
   areaLista: { maxHeight: 360, paddingHorizontal: 0 },
   opcao: {
+    minHeight: ALVO,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
