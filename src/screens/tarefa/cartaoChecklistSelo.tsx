@@ -1,26 +1,21 @@
 import type React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { qidDe, type Pergunta, type Questionario } from '@/models/questionario';
+import { comoTexto, type Objeto } from '@/models/leitura';
 import { abrir } from '@/navigation/resultado';
 import { leitorCodigos } from '@/platform/codigos';
 import { imagens } from '@/platform/imagens';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
+import { buscarLocal, buscarServidor, seloDoQr, type Achado } from './cartaoChecklistSeloBusca';
+import { DialogoConfirmarEquipamento, type Confirmacao } from './cartaoChecklistSeloDialogo';
 import { useRascunhosDaOrdem } from './cartaoQuestionarioRascunhos';
 import type { ContextoTarefa } from './contexto';
+
+export { seloDoQr } from './cartaoChecklistSeloBusca';
 
 export const TEXTO_SELO_VAZIO = 'Digite o número do selo (ex: E6775).';
 export const TEXTO_SELO_NAO_ENCONTRADO =
@@ -29,8 +24,6 @@ export const TEXTO_LENDO_QR = 'Lendo o QR…';
 export const TEXTO_SEM_QR = 'Não achei um QR na foto. Aproxime, com boa luz — ou digite o selo.';
 export const textoFalhaQr = (motivo: string) => `Falha ao ler o QR. Digite o selo. (${motivo})`;
 export const textoChecklistSalvo = (selo: string) => `✅ Checklist do selo ${selo} salvo!`;
-
-type Registro = Record<string, unknown>;
 
 /** The PMOC seal checklist card (PMOC orders only). */
 export interface ChecklistSelo {
@@ -46,44 +39,6 @@ export interface OpcoesChecklistSelo {
   aoCadastrarEquipamento?: () => void;
 }
 
-/** A value of a store row or server answer as text; missing or null is the empty text. */
-function texto(r: Registro, chave: string): string {
-  const v = r[chave];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
-
-function inteiroOuZero(v: unknown): number {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
-}
-
-function ehRegistro(v: unknown): v is Registro {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const listaNaoVazia = (v: unknown): v is Pergunta[] => Array.isArray(v) && v.length > 0;
-
-/** The seal part of a QR text: "E 6775" or "c12" anywhere in it, else the whole text. */
-export function seloDoQr(bruto: string): string {
-  const m = /[EC]\s?\d{2,}/i.exec(bruto);
-  return (m ? m[0] : bruto).replace(/ /g, '').trim().toUpperCase();
-}
-
-interface Achado {
-  questionario: Questionario;
-  selo: string;
-  equipamentoId: number;
-  equipamento: Registro;
-}
-
-interface Confirmacao {
-  equipamento: Registro;
-  selo: string;
-  nome: string;
-  resolver(ok: boolean): void;
-}
-
 export function useChecklistSelo(
   c: ContextoTarefa,
   opcoes: OpcoesChecklistSelo = {},
@@ -92,7 +47,7 @@ export function useChecklistSelo(
   const seloAtual = useRef('');
   const [buscas, setBuscas] = useState(0);
   const _buscandoSelo = buscas > 0;
-  const [_pmocEquip, setPmocEquip] = useState<Registro[]>([]);
+  const [_pmocEquip, setPmocEquip] = useState<Objeto[]>([]);
   const [_pmocFeitos, setPmocFeitos] = useState<ReadonlySet<string>>(new Set());
   const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const confirmacaoRef = useRef<Confirmacao | null>(null);
@@ -115,7 +70,7 @@ export function useChecklistSelo(
       const feitos = await k._db.listarPmocFeitos(k._t.id);
       if (!k.montado.current) return;
       setPmocEquip(equip);
-      setPmocFeitos(new Set(feitos.map((f) => texto(f, 'selo').toUpperCase())));
+      setPmocFeitos(new Set(feitos.map((f) => comoTexto(f.selo).toUpperCase())));
     } catch {
       // the list keeps what it showed
     }
@@ -123,7 +78,7 @@ export function useChecklistSelo(
   };
 
   const _confirmarEquipamento = (
-    equipamento: Registro,
+    equipamento: Objeto,
     selo: string,
     nome: string,
   ): Promise<boolean> =>
@@ -144,54 +99,6 @@ export function useChecklistSelo(
       confirmacaoRef.current = p;
       setConfirmacao(p);
     });
-
-  const buscarLocal = async (k: ContextoTarefa, digitado: string): Promise<Achado | null> => {
-    let r: Registro | null;
-    try {
-      r = await k._db.buscarPmocPorSelo(k._t.id, digitado);
-    } catch {
-      return null;
-    }
-    if (!r || qidDe(r.qid) === 0 || !listaNaoVazia(r.perguntas)) return null;
-    const selo = texto(r, 'selo');
-    const nome = texto(r, 'nome');
-    return {
-      questionario: {
-        qid: qidDe(r.qid),
-        nome: nome !== '' ? nome : 'Checklist',
-        perguntas: r.perguntas,
-      },
-      // A machine kept without a seal (QR or serial only) is still filled under a seal of its own.
-      selo: selo !== '' ? selo : digitado.toUpperCase(),
-      equipamentoId: inteiroOuZero(r.equipamento_id),
-      equipamento: r,
-    };
-  };
-
-  const buscarServidor = async (k: ContextoTarefa, digitado: string): Promise<Achado | null> => {
-    let r: Registro;
-    try {
-      r = await k.api().pmoc.checklistPorSelo(k._t.id, digitado);
-    } catch {
-      return null;
-    }
-    if (!ehRegistro(r) || r.ok !== true || qidDe(r.qid) === 0 || !listaNaoVazia(r.perguntas)) {
-      return null;
-    }
-    const equipamento: Registro = ehRegistro(r.equipamento) ? { ...r.equipamento } : {};
-    const selo = texto(equipamento, 'selo');
-    const nome = texto(r, 'checklist');
-    return {
-      questionario: {
-        qid: qidDe(r.qid),
-        nome: nome !== '' ? nome : 'Checklist',
-        perguntas: r.perguntas,
-      },
-      selo: selo !== '' ? selo : digitado.toUpperCase(),
-      equipamentoId: inteiroOuZero(equipamento.id),
-      equipamento,
-    };
-  };
 
   const _buscarSelo = async () => {
     const k = ctx.current;
@@ -249,63 +156,6 @@ export function useChecklistSelo(
     }
   };
 
-  const linha = (label: string, value: string) => (
-    <View style={estilos.linhaDialogo} key={label}>
-      <Text style={estilos.rotuloDialogo}>{label}</Text>
-      <Text style={estilos.valorDialogo} testID={`pmoc-valor-${label}`}>
-        {value !== '' ? value : '—'}
-      </Text>
-    </View>
-  );
-
-  const dialogo = () => {
-    if (!confirmacao) return null;
-    const { equipamento, selo, nome } = confirmacao;
-    const v = (key: string) => texto(equipamento, key);
-    const cliente = v('cliente') !== '' ? v('cliente') : (c._t.cliente ?? '');
-    const parte = v('parte');
-    return (
-      <Portal>
-        <Dialog
-          visible
-          onDismiss={() => confirmacao.resolver(false)}
-          style={estilos.dialogo}
-          testID="pmoc-confirmar"
-        >
-          <Dialog.Title>🔎 Confira o equipamento</Dialog.Title>
-          <Dialog.ScrollArea style={estilos.rolagem}>
-            <ScrollView contentContainerStyle={estilos.conteudoDialogo}>
-              {linha('Cliente', cliente)}
-              {linha('Selo', parte !== '' ? `${selo}  (${parte})` : selo)}
-              {linha('Tipo', v('tipo'))}
-              {linha('Marca', v('marca'))}
-              {linha('Modelo', v('modelo'))}
-              {linha('Capacidade', v('capacidade'))}
-              {linha('Local', v('local'))}
-              <Divider style={estilos.divisor} />
-              {linha('Checklist', nome)}
-              <Text style={estilos.confere}>Confere com a máquina à sua frente?</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => confirmacao.resolver(false)} testID="pmoc-nao-e-essa">
-              Não é essa
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={VERDE}
-              textColor="#FFFFFF"
-              onPress={() => confirmacao.resolver(true)}
-              testID="pmoc-confirmar-preencher"
-            >
-              Confirmar e preencher
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    );
-  };
-
   // Seal drafts by seal (a checklist is filled per machine); the list's rows show theirs.
   const rascunhoDoSelo = new Map<string, number>();
   for (const r of rascunhos) {
@@ -314,7 +164,7 @@ export function useChecklistSelo(
     rascunhoDoSelo.set(chave, Math.max(r.em, rascunhoDoSelo.get(chave) ?? 0));
   }
   function seloNaLista(selo: string): boolean {
-    return _pmocEquip.some((e) => texto(e, 'selo').toUpperCase() === selo);
+    return _pmocEquip.some((e) => comoTexto(e.selo).toUpperCase() === selo);
   }
   const foraDaLista = [...rascunhoDoSelo].filter(([selo]) => !seloNaLista(selo));
 
@@ -398,8 +248,8 @@ export function useChecklistSelo(
             {`Equipamentos do PMOC — ${_pmocFeitos.size}/${_pmocEquip.length} com checklist feito`}
           </Text>
           {_pmocEquip.map((e, i) => {
-            const selo = texto(e, 'selo');
-            const parte = texto(e, 'parte');
+            const selo = comoTexto(e.selo);
+            const parte = comoTexto(e.parte);
             const feito = _pmocFeitos.has(selo.toUpperCase());
             const rascunhoEm = rascunhoDoSelo.get(selo.toUpperCase());
             return (
@@ -434,7 +284,12 @@ export function useChecklistSelo(
           })}
         </>
       )}
-      {dialogo()}
+      {confirmacao && (
+        <DialogoConfirmarEquipamento
+          confirmacao={confirmacao}
+          clienteDaOrdem={c._t.cliente ?? ''}
+        />
+      )}
     </View>
   );
 
@@ -462,11 +317,4 @@ const estilos = StyleSheet.create({
   textoEquip: { flex: 1, fontWeight: '600' },
   estado: { fontWeight: '600' },
   rascunho: { fontSize: 13, color: '#9A3412' },
-  dialogo: { backgroundColor: '#FFFFFF', maxHeight: '85%' },
-  rolagem: { paddingHorizontal: 0, borderColor: 'transparent' },
-  conteudoDialogo: { paddingHorizontal: 24, paddingVertical: 8, gap: 6 },
-  linhaDialogo: { flexDirection: 'row', alignItems: 'flex-start' },
-  rotuloDialogo: { width: 92, color: '#6B7280', fontWeight: '600', fontSize: 12 },
-  valorDialogo: { flex: 1, fontWeight: '600' },
-  confere: { color: '#6B7280', marginTop: 8 },
 });

@@ -6,60 +6,52 @@ import { arquivos } from '@/platform/arquivos';
 import { imagens, type FonteImagem } from '@/platform/imagens';
 import { links } from '@/platform/links';
 import { novaAcao } from '@/services/acao';
-import { FalhaApi, VIDEO_FALHA, VIDEO_SEM_CONEXAO, type Objeto } from '@/services/api';
-import { recusaDe, textoDe } from '@/services/api/http';
-import { observarFila, type ArquivoRascunho } from '@/services/db';
-import {
-  enviarOuGuardar,
-  type OpcoesEnvio,
-  type ResultadoAcao,
-  type Tentativa,
-} from '@/services/executarAcao';
+import type { Objeto } from '@/services/api';
+import { textoDe } from '@/services/api/http';
+import type { ArquivoRascunho } from '@/services/db';
+import type { OpcoesEnvio, ResultadoAcao, Tentativa } from '@/services/executarAcao';
 import { Galeria } from '@/services/galeria';
-import {
-  enderecoLocal,
-  ESPACO_MINIMO,
-  excluirPendente,
-  guardarMidia,
-  pendentesDaTarefa,
-  PoucoEspaco,
-  TEXTO_FALHA_GUARDAR_FOTO,
-  TEXTO_FALHA_GUARDAR_VIDEO,
-  TEXTO_FOTO_GUARDADA,
-  TEXTO_POUCO_ESPACO_FOTO,
-  TEXTO_POUCO_ESPACO_VIDEO,
-  TEXTO_VIDEO_GUARDADO,
-  pastaDaTarefa,
-  type NovaMidia,
-} from '@/services/midiaGuardada';
-import { aguardarVarredura } from '@/services/varreduraMidia';
+import { excluirPendente, type NovaMidia } from '@/services/midiaGuardada';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
 import { useDialogoTrabalho } from '@/ui/dialogoTrabalho';
-import { LARANJA } from '@/ui/theme';
 import type { EstadoRascunho } from '@/ui/useRascunho';
 
+import { useMidiasDaOrdem } from './cartaoFotosCarga';
+import { DialogosFotos, type DialogoFotos, type RespostaFotos } from './cartaoFotosDialogos';
 import {
-  DialogosFotos,
-  rascunhoFotoDe,
-  type DialogoFotos,
-  type RespostaFotos,
-} from './cartaoFotosDialogos';
+  DURACAO_VIDEO_S,
+  enviarOuGuardarMidia,
+  idDaMidia,
+  LARGURA_FOTO,
+  MAX_VIDEOS,
+  QUALIDADE_FOTO,
+  TEXTO_FALHA_EXCLUIR,
+  TEXTO_FALHA_FOTO,
+  TEXTO_LIMITE_VIDEOS,
+  tentarFoto,
+  tentarVideo,
+} from './cartaoFotosEnvio';
 import { CartaoFotos, ehVideo, TEXTO_NOTA_VIDEOS, type Pendente } from './cartaoFotosGrade';
+import {
+  chaveRascunhoFoto,
+  copiaParaRascunho,
+  fotoDoRascunho,
+  rascunhoFotoEm,
+} from './cartaoFotosRascunho';
 import type { ContextoTarefa } from './contexto';
 
+export {
+  DURACAO_VIDEO_S,
+  idDaMidia,
+  LARGURA_FOTO,
+  MAX_VIDEOS,
+  QUALIDADE_FOTO,
+  TEXTO_FALHA_EXCLUIR,
+  TEXTO_FALHA_FOTO,
+  TEXTO_LIMITE_VIDEOS,
+} from './cartaoFotosEnvio';
 export { ehVideo, TEXTO_AGUARDANDO, TEXTO_NOTA_VIDEOS, type Pendente } from './cartaoFotosGrade';
-
-export const MAX_VIDEOS = 2;
-export const DURACAO_VIDEO_S = 60;
-export const LARGURA_FOTO = 1600;
-export const QUALIDADE_FOTO = 70;
-
-export const TEXTO_LIMITE_VIDEOS =
-  'Limite de 2 vídeos por OS. Exclua um vídeo antes de enviar outro.';
-export const TEXTO_FALHA_FOTO = 'Falha ao enviar — tente de novo.';
-export const TEXTO_FALHA_EXCLUIR = 'Não consegui excluir — tente de novo.';
-/** Orange, like the other actions kept on the phone. */
-const DURACAO_GUARDADA = 4000;
+export { chaveRascunhoFoto } from './cartaoFotosRascunho';
 
 /** The photos and videos card: the order's media, its loader and its card. */
 export interface Fotos {
@@ -73,146 +65,44 @@ export interface Fotos {
   dialogos?: React.ReactNode;
 }
 
-/**
- * The number to delete an item by: its id when a positive whole number, or a text of digits
- * only ("12abc" must not delete photo 12); null when there is none.
- */
-export function idDaMidia(id: unknown): number | null {
-  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? id : null;
-  if (typeof id !== 'string') return null;
-  const t = id.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-/** The key of the order's photo being described (one at a time per order). */
-export const chaveRascunhoFoto = (tarefaId: number) => `os:${tarefaId}`;
-
-/** Keeps a copy of the photo being described beside the order's kept media; null when it cannot. */
-async function copiaParaRascunho(
-  tarefaId: number,
-  imagem: string,
-): Promise<ArquivoRascunho | null> {
-  const local = { pasta: pastaDaTarefa(tarefaId), nome: `rascunho-${novaAcao().chave}.jpg` };
-  try {
-    // written after the start-up sweep, which would take it for a leftover
-    await aguardarVarredura();
-    // a phone short of room keeps no draft copy either
-    const livre = await arquivos.espacoLivre();
-    if (livre !== null && livre < ESPACO_MINIMO) return null;
-    await arquivos.gravarBase64(local, imagem);
-    return local;
-  } catch {
-    return null;
-  }
-}
-
 export function useFotos(ctx: ContextoTarefa): Fotos {
-  const [_midias, setMidias] = useState<readonly Objeto[]>(SEM_MIDIAS);
-  const midiasRef = useRef<readonly Objeto[]>(SEM_MIDIAS);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
+  const { _midias, midiasRef, pendentes, pendentesRef, _carregarFotos, _carregarPendentes } =
+    useMidiasDaOrdem(ctxRef);
   const { folha, escolher } = useFolhaOpcoes();
   const pergunta = useDialogoTrabalho<DialogoFotos, RespostaFotos>();
   const { perguntar, concluir } = pergunta;
-  const [pendentes, setPendentes] = useState<readonly Pendente[]>([]);
-  const pendentesRef = useRef<readonly Pendente[]>([]);
   /** The copy of the photo being described, once written (the dialog's draft names it). */
   const [copiaRascunho, setCopiaRascunho] = useState<ArquivoRascunho | null>(null);
   /** A video being sent: the fraction sent, shown as a bar with its percentage. */
   const [progresso, setProgresso] = useState<number | null>(null);
 
-  const _carregarFotos = useCallback(async () => {
-    const c = ctxRef.current;
-    try {
-      // an unreachable server answers an empty list, so a failed reload empties the card
-      const lista = await c.api().visita.getOsFotos(c._t.id);
-      if (!c.montado.current) return;
-      midiasRef.current = lista;
-      setMidias(lista);
-    } catch {
-      // the list stays as it was
-    }
-  }, []);
-
-  /** Reloads the kept media; when some left the queue (sent), the server's list too. */
-  const _carregarPendentes = useCallback(async () => {
-    const c = ctxRef.current;
-    let lista: Pendente[];
-    try {
-      const midias = await pendentesDaTarefa(c._db, c.dono(), c._t.id);
-      lista = await Promise.all(midias.map(async (m) => ({ ...m, uri: await enderecoLocal(m) })));
-    } catch {
-      return; // an unreadable store keeps the tiles shown
-    }
-    if (!c.montado.current) return;
-    const saiu = pendentesRef.current.some((p) => !lista.some((q) => q.filaId === p.filaId));
-    pendentesRef.current = lista;
-    setPendentes(lista);
-    if (saiu) await _carregarFotos();
-  }, [_carregarFotos]);
-
-  useEffect(() => {
-    void _carregarPendentes();
-    return observarFila(() => void _carregarPendentes());
-  }, [_carregarPendentes]);
-
   /** When the photo being described was kept as a draft, for the card to say so. */
   const [rascunhoEm, setRascunhoEm] = useState<number | null>(null);
   const _lerRascunho = useCallback(async () => {
     const c = ctxRef.current;
-    let em: number | null = null;
-    try {
-      const r = await c._db.lerRascunho(c.dono(), 'descricao_foto', chaveRascunhoFoto(c._t.id));
-      em = r && rascunhoFotoDe(r.dados) ? r.em : null;
-    } catch {
-      em = null; // a damaged one is told when the dialog opens
-    }
+    const em = await rascunhoFotoEm(c);
     if (c.montado.current) setRascunhoEm(em);
   }, []);
   useEffect(() => {
     void _lerRascunho();
   }, [_lerRascunho]);
 
-  /**
-   * Sends a media now or keeps it (offline, or when the try met no answer), then tells the
-   * technician; a full phone refuses to keep it. The kept copy carries the identity of the try,
-   * so a try the server did get is not applied twice.
-   */
-  const _enviarOuGuardar = async (
+  const _enviarOuGuardar = (
     m: NovaMidia,
     enviar: () => Promise<Tentativa>,
     opcoes?: OpcoesEnvio,
-    /** A refusal the caller shows itself (the photo's, beside its description). */
     aoRecusar?: (recusa: string) => void,
-  ): Promise<ResultadoAcao> => {
-    const c = ctxRef.current;
-    const foto = m.tipo === 'foto';
-    const r: ResultadoAcao = await enviarOuGuardar(
+  ): Promise<ResultadoAcao> =>
+    enviarOuGuardarMidia(
+      ctxRef.current,
+      m,
       enviar,
-      () => guardarMidia(c._db, c.dono(), m),
+      { fotos: _carregarFotos, pendentes: _carregarPendentes },
       opcoes,
+      aoRecusar,
     );
-    if (r === 'enviada') {
-      await _carregarFotos();
-      c._aviso(foto ? '✅ Foto enviada — já está na OS!' : '✅ Vídeo enviado — já está na OS!');
-    } else if (r === 'guardada') {
-      c.avisoCom(foto ? TEXTO_FOTO_GUARDADA : TEXTO_VIDEO_GUARDADO, {
-        cor: LARANJA,
-        duracao: DURACAO_GUARDADA,
-      });
-      await _carregarPendentes();
-    } else if ('recusa' in r) {
-      if (aoRecusar) aoRecusar(r.recusa);
-      else c._aviso(r.recusa, true);
-    } else if (r.naoGuardada instanceof PoucoEspaco) {
-      c._aviso(foto ? TEXTO_POUCO_ESPACO_FOTO : TEXTO_POUCO_ESPACO_VIDEO, true);
-    } else {
-      c._aviso(foto ? TEXTO_FALHA_GUARDAR_FOTO : TEXTO_FALHA_GUARDAR_VIDEO, true);
-    }
-    return r;
-  };
 
   /** The description dialog; null when cancelled. The dialog goes as soon as it is answered. */
   const descrever = async (d: Extract<DialogoFotos, { tipo: 'descricao' }>) => {
@@ -240,26 +130,9 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     }
   };
 
-  /** The photo described earlier and not sent yet, with its kept copy; null when none is usable. */
-  const _fotoDoRascunho = async (): Promise<{ foto: ArquivoRascunho; previa: string } | null> => {
-    const c = ctxRef.current;
-    try {
-      const r = await c._db.lerRascunho(c.dono(), 'descricao_foto', chaveRascunhoFoto(c._t.id));
-      const lido = r ? rascunhoFotoDe(r.dados) : null;
-      if (!lido?.foto) return null;
-      const previa = await arquivos.endereco(lido.foto);
-      if (previa !== null) return { foto: lido.foto, previa };
-      // its copy is gone: nothing left to describe
-      await c._db.removerRascunho(c.dono(), 'descricao_foto', chaveRascunhoFoto(c._t.id));
-      return null;
-    } catch {
-      return null; // a damaged draft is told by the dialog, and a new photo taken
-    }
-  };
-
   const _addFoto = async () => {
     // A photo described and left unsent (back, a killed app) comes back before a new one.
-    const guardada = await _fotoDoRascunho();
+    const guardada = await fotoDoRascunho(ctxRef.current);
     let previa: string | undefined;
     let bytes: Promise<string>;
     let copia: ArquivoRascunho | null = null;
@@ -337,7 +210,6 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
           return;
         }
         if (!c.montado.current) return;
-        const api = c.api();
         const identidade = novaAcao();
         const midia: NovaMidia = {
           tipo: 'foto',
@@ -349,19 +221,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
         let recusa: string | null = null;
         const r = await _enviarOuGuardar(
           midia,
-          async () => {
-            try {
-              const ok = await api.visita.enviarFoto(c._t.id, imagem, descricao, identidade);
-              // the server said no: its reason is shown, nothing kept
-              return ok ? null : { recusa: recusaDe(identidade) || TEXTO_FALHA_FOTO };
-            } catch (e) {
-              // no answer (no connection, time-out, an answer cut off): kept and sent later
-              if (e instanceof FalhaApi && e.motivo !== 'argumento' && e.motivo !== 'sessao') {
-                throw e;
-              }
-              return { recusa: TEXTO_FALHA_FOTO };
-            }
-          },
+          () => tentarFoto(c, imagem, descricao, identidade),
           undefined,
           (t) => (recusa = t),
         );
@@ -425,7 +285,6 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       c._aviso('Escreva a descrição do vídeo antes de enviar.', true);
       return;
     }
-    const api = c.api();
     const identidade = novaAcao();
     const escolhido = video;
     const midia: NovaMidia = {
@@ -437,30 +296,15 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
     };
     await _enviarOuGuardar(
       midia,
-      async () => {
-        let erro: string | null;
-        setProgresso(0);
-        try {
-          // the browser's picked file goes as it is; on the phone, the file at its path
-          erro = await api.visita.enviarVideo(
-            c._t.id,
-            escolhido.arquivo ?? escolhido.uri,
-            descricao,
-            {
-              acao: identidade,
-              aoProgredir: (f) => {
-                if (c.montado.current) setProgresso(f);
-              },
-            },
-          );
-        } catch {
-          erro = VIDEO_FALHA;
-        } finally {
-          if (c.montado.current) setProgresso(null);
-        }
-        if (erro === null) return null;
-        return { recusa: erro, naFila: erro === VIDEO_SEM_CONEXAO && arquivos.guardaVideos };
-      },
+      () =>
+        tentarVideo(
+          c,
+          escolhido.arquivo ?? escolhido.uri,
+          descricao,
+          identidade,
+          arquivos.guardaVideos,
+          setProgresso,
+        ),
       {
         // the web keeps no videos: offline it fails there with today's message
         ...(arquivos.guardaVideos ? {} : { conectado: true }),
@@ -565,5 +409,3 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
 
   return { _midias, _carregarFotos, _cardFotos, pendentes, dialogos };
 }
-
-const SEM_MIDIAS: readonly Objeto[] = [];

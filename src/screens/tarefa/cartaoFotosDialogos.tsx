@@ -1,53 +1,18 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
-import { arquivos } from '@/platform/arquivos';
 import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
-import type { ArquivoRascunho, DbService, DonoFila } from '@/services/db';
+import type { ArquivoRascunho } from '@/services/db';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
-import {
-  FaixaRascunho,
-  TEXTO_RASCUNHO_ILEGIVEL,
-  useRascunho,
-  type EstadoRascunho,
-} from '@/ui/useRascunho';
 
+import { DialogoDescricao } from './cartaoFotosDescricao';
 import type { Pendente } from './cartaoFotosGrade';
+import type { RascunhoFoto } from './cartaoFotosRascunho';
 
 // The photos card's dialogs: the description of a new media, the viewers, the confirmations.
-
-/** A photo being described keeps a draft: its text and its kept copy, until sent or queued. */
-export interface RascunhoFoto {
-  chave: string;
-  dono: DonoFila;
-  db: DbService;
-  /** The photo's copy kept for the draft; null until written (or when it could not be). */
-  foto: ArquivoRascunho | null;
-  /** Where the dialog hands its draft, for the card to remove once the photo is sent or kept;
-   * `largado` once it is gone (thrown away, sent or kept). */
-  estado: { current: EstadoRascunho | null; largado: boolean };
-}
-
-/** What a photo's draft holds. */
-export interface DadosRascunhoFoto {
-  descricao: string;
-  foto: ArquivoRascunho | null;
-}
-
-/** A stored draft read back: its kept photo and text, or null when it is of no use. */
-export function rascunhoFotoDe(d: unknown): DadosRascunhoFoto | null {
-  if (typeof d !== 'object' || d === null) return null;
-  const { descricao, foto } = d as Record<string, unknown>;
-  const f = (foto ?? null) as Record<string, unknown> | null;
-  if (f === null || typeof f.pasta !== 'string' || typeof f.nome !== 'string') return null;
-  return {
-    descricao: typeof descricao === 'string' ? descricao : '',
-    foto: { pasta: f.pasta, nome: f.nome },
-  };
-}
 
 export type DialogoFotos =
   | {
@@ -137,111 +102,6 @@ export function DialogosFotos({
 interface PropsDialogo {
   responder(v: RespostaFotos | null): void;
   ocupado: boolean;
-}
-
-function DialogoDescricao({
-  titulo,
-  dica,
-  previa,
-  erro,
-  rascunho,
-  responder,
-  ocupado,
-}: PropsDialogo & {
-  titulo: string;
-  dica: string;
-  previa?: string;
-  erro?: string;
-  rascunho?: RascunhoFoto;
-}) {
-  const [texto, setTexto] = useState('');
-  const foto = rascunho?.foto ?? null;
-  const valor = useMemo<DadosRascunhoFoto>(() => ({ descricao: texto, foto }), [texto, foto]);
-  // Only a photo makes a draft worth keeping: a text alone describes nothing.
-  const r = useRascunho<DadosRascunhoFoto>({
-    formulario: 'descricao_foto',
-    chave: rascunho?.chave ?? null,
-    dono: rascunho?.dono ?? null,
-    valor,
-    db: rascunho?.db,
-    aplicar: (d) => {
-      const lido = rascunhoFotoDe(d);
-      if (lido) setTexto(lido.descricao);
-    },
-    vazio: (v) => v.foto === null,
-    arquivosDe: (v) => (v.foto ? [v.foto] : []),
-  });
-  const estado = rascunho?.estado;
-  useEffect(() => {
-    if (estado) estado.current = r;
-  });
-  /** Thrown away on purpose: the text and the kept photo go. */
-  const largar = () => {
-    if (estado) estado.largado = true;
-    void r.limpar();
-    if (foto) void arquivos.remover(foto).catch(() => undefined);
-    responder(null);
-  };
-  return (
-    <Dialog
-      visible
-      dismissable={!ocupado}
-      // Back or a tap outside: the draft stays for the next time
-      onDismiss={() => responder(null)}
-      testID="dialogo-descricao"
-    >
-      <Dialog.Title>{titulo}</Dialog.Title>
-      <Dialog.Content>
-        {r.restaurado !== null ? (
-          <FaixaRascunho em={r.restaurado} aoDescartar={largar} ocupado={ocupado} />
-        ) : null}
-        {r.ilegivel ? <Text style={estilos.ilegivel}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
-        {previa ? (
-          <Image
-            source={{ uri: previa }}
-            style={estilos.previa}
-            resizeMode="cover"
-            testID="previa-foto"
-          />
-        ) : null}
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={2}
-          style={estilos.campoDescricao}
-          autoFocus
-          autoCapitalize="sentences"
-          placeholder={dica}
-          value={texto}
-          onChangeText={setTexto}
-          disabled={ocupado}
-          error={!!erro}
-          testID="campo-descricao"
-        />
-        {erro ? (
-          <HelperText type="error" visible testID="erro-descricao">
-            {erro}
-          </HelperText>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={rascunho ? largar : () => responder(null)}>
-          Cancelar
-        </BotaoDialogo>
-        <BotaoDialogo
-          ocupado={ocupado}
-          principal
-          mode="contained"
-          buttonColor={AZUL_MARINHO}
-          textColor="#FFFFFF"
-          onPress={() => responder(texto)}
-          testID="btn-enviar-descricao"
-        >
-          Enviar
-        </BotaoDialogo>
-      </Dialog.Actions>
-    </Dialog>
-  );
 }
 
 function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
@@ -406,11 +266,8 @@ function DialogoExcluir({
 }
 
 const estilos = StyleSheet.create({
-  previa: { height: 140, borderRadius: 8, marginBottom: 12, backgroundColor: '#E5E7EB' },
-  campoDescricao: { maxHeight: 72 },
   imagemGrande: { width: '100%', height: 320, borderRadius: 8 },
   semImagem: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
   descricao: { fontSize: 13, marginTop: 8 },
   notaPendente: { fontSize: 12, color: LARANJA, marginTop: 8 },
-  ilegivel: { fontSize: 12, color: VERMELHO, marginBottom: 8 },
 });

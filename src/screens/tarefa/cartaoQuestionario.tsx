@@ -3,6 +3,7 @@ import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
+import { comoTexto, type Objeto } from '@/models/leitura';
 import { qidDe, type Questionario as RegistroQuestionario } from '@/models/questionario';
 import { abrir } from '@/navigation/resultado';
 import { ehEnderecoWeb, links } from '@/platform/links';
@@ -20,14 +21,12 @@ export const textoExtraSalvo = (nome: string) => `✅ Questionário de "${nome}"
 /** The web page answered elsewhere is read again this long after the browser was opened. */
 export const RECARGA_APOS_LINK_MS = 2000;
 
-type Registro = Record<string, unknown>;
-
 /** The work order's own questionnaire card. */
 export interface Questionario {
   /** The summary once loaded; the card shows only when it holds `tem` = true. */
-  _questInfo: Registro | null;
+  _questInfo: Objeto | null;
   /** The order's questionnaire as the phone holds it. */
-  _questLocal: Registro | null;
+  _questLocal: Objeto | null;
   /** Names of the extra questionnaires saved while the screen is open; never stored. */
   _questExtras: readonly string[];
   _carregaQuestionario(): Promise<void>;
@@ -36,19 +35,12 @@ export interface Questionario {
   _cardQuestionario(): React.ReactNode;
 }
 
-function texto(r: Registro | null, chave: string): string {
-  const v = r?.[chave];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
-
-const temPerguntas = (r: Registro | null): boolean =>
+const temPerguntas = (r: Objeto | null): boolean =>
   Array.isArray(r?.perguntas) && r.perguntas.length > 0;
 
 /** The summary built from the phone's copy: answered exactly when its column holds 1. */
-export function resumoLocal(local: Registro): Registro {
-  return { tem: true, nome: texto(local, 'nome'), respondido: local.respondido === 1 };
+export function resumoLocal(local: Objeto): Objeto {
+  return { tem: true, nome: comoTexto(local.nome), respondido: local.respondido === 1 };
 }
 
 export function useQuestionario(ctx: ContextoTarefa): Questionario {
@@ -56,8 +48,8 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
   ctxRef.current = ctx;
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   // Refs so every async step reads what holds now, not what held when it started.
-  const info = useRef<Registro | null>(null);
-  const local = useRef<Registro | null>(null);
+  const info = useRef<Objeto | null>(null);
+  const local = useRef<Objeto | null>(null);
   const [extras, setExtras] = useState<readonly string[]>([]);
   const extrasRef = useRef(extras);
   extrasRef.current = extras;
@@ -115,7 +107,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
         if (salvo === true && ctxRef.current.montado.current) await _carregaQuestionario();
         return;
       }
-      const url = texto(info.current, 'url').trim();
+      const url = comoTexto(info.current?.url).trim();
       // Only a web address from the server is opened; anything else is no address at all.
       if (url === '' || !ehEnderecoWeb(url)) {
         c._aviso(TEXTO_SEM_QUESTIONARIO, true);
@@ -190,7 +182,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
   const _cardQuestionario = () => {
     const resumo = info.current;
     const respondido = resumo?.respondido === true;
-    const nome = texto(resumo, 'nome') || 'Questionário';
+    const nome = comoTexto(resumo?.nome) || 'Questionário';
     const noCelular = local.current !== null;
     // the order's own questionnaire and its extras (no machine); seals have their own card
     const qid = qidDe(local.current?.qid);
