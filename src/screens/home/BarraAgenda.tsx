@@ -1,12 +1,14 @@
 import type React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Badge, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { LARANJA, VERDE, VERMELHO } from '@/ui/theme';
+import { ALVO, alvo } from '@/ui/alvo';
+import { AZUL_MARINHO, LARANJA, VERDE, VERMELHO } from '@/ui/theme';
 
 const BRANCO = '#FFFFFF';
 
-/** A feature screen's button on the agenda's bar. */
+/** A feature screen's button on the agenda's row under the app bar. */
 export interface BotaoRecurso {
   chave: string;
   icone: string;
@@ -17,10 +19,39 @@ export interface BotaoRecurso {
   aoTocar(): void;
 }
 
-export function TituloAgenda({ modoBusca, nome }: { modoBusca: boolean; nome: string }) {
+// The word under each feature's icon; the whole name stays the button's label and tooltip.
+const ROTULOS: Readonly<Record<string, string>> = {
+  chat: 'Chat',
+  assistente: 'Assistente',
+  ferramentas: 'Ferramentas',
+  'kit-ferramentas': 'Minha lista',
+  veiculo: 'Veículo',
+};
+
+// The bar's side margins around the title (the navigator's 16 on each side).
+const MARGENS_TITULO = 32;
+
+/**
+ * "Minhas OS" and the line under it, never wider than what the bar's buttons leave: a long name
+ * ends in an ellipsis instead of running under them.
+ */
+export function TituloAgenda({
+  modoBusca,
+  nome,
+  botoesNaBarra,
+}: {
+  modoBusca: boolean;
+  nome: string;
+  /** How many buttons the bar holds to the title's right. */
+  botoesNaBarra: number;
+}) {
+  const { width } = useWindowDimensions();
+  const maxWidth = Math.max(0, width - MARGENS_TITULO - botoesNaBarra * ALVO);
   return (
-    <View>
-      <Text style={estilos.titulo}>Minhas OS</Text>
+    <View style={{ maxWidth }} testID="agenda-titulo">
+      <Text style={estilos.titulo} numberOfLines={1}>
+        Minhas OS
+      </Text>
       <Text style={estilos.subtitulo} numberOfLines={1}>
         {modoBusca ? '🔎 Busca' : `Hoje · ${nome}`}
       </Text>
@@ -28,20 +59,25 @@ export function TituloAgenda({ modoBusca, nome }: { modoBusca: boolean; nome: st
   );
 }
 
+/** A count over a button's corner; taps go through it to the button. */
 function ComBadge({
   n,
   testID,
+  estilo,
+  estiloBadge = estilos.badge,
   children,
 }: {
   n: number;
   testID: string;
+  estilo?: StyleProp<ViewStyle>;
+  estiloBadge?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
   return (
-    <View>
+    <View style={estilo}>
       {children}
       {n > 0 && (
-        <Badge size={18} style={estilos.badge} testID={testID}>
+        <Badge size={18} style={estiloBadge} pointerEvents="none" testID={testID}>
           {n}
         </Badge>
       )}
@@ -67,18 +103,22 @@ function Botao({
       <IconButton
         icon={icone}
         iconColor={cor}
-        size={22}
+        size={24}
         accessibilityLabel={dica}
         onPress={aoTocar}
         testID={testID}
-        style={estilos.botao}
+        style={alvo.icone}
       />
     </Tooltip>
   );
 }
 
+/** The buttons the app bar holds to the right of the title (the queue's only while it has rows). */
+export function botoesNaBarra(pendentes: number): number {
+  return pendentes > 0 ? 4 : 3;
+}
+
 export interface PropsAcoesAgenda {
-  recursos: readonly BotaoRecurso[];
   modoBusca: boolean;
   aoAlternarBusca(): void;
   pendentes: number;
@@ -89,15 +129,10 @@ export interface PropsAcoesAgenda {
   aoSair(): void;
 }
 
-/** Left to right: feature buttons, search toggle, queue indicator, connection, logout. */
+/** Left to right: search toggle, queue indicator, connection, logout. */
 export function AcoesAgenda(p: PropsAcoesAgenda) {
   return (
     <View style={estilos.acoes}>
-      {p.recursos.map((r) => (
-        <ComBadge key={r.chave} n={r.badge ?? 0} testID={`${r.testID}-badge`}>
-          <Botao icone={r.icone} dica={r.dica} testID={r.testID} aoTocar={r.aoTocar} />
-        </ComBadge>
-      ))}
       <Botao
         icone={p.modoBusca ? 'calendar-today' : 'magnify'}
         dica={p.modoBusca ? 'Voltar para Hoje' : 'Pesquisar OS'}
@@ -128,10 +163,65 @@ export function AcoesAgenda(p: PropsAcoesAgenda) {
   );
 }
 
+function BotaoRotulado({ r }: { r: BotaoRecurso }) {
+  return (
+    <ComBadge
+      n={r.badge ?? 0}
+      testID={`${r.testID}-badge`}
+      estilo={estilos.celula}
+      estiloBadge={estilos.badgeRecurso}
+    >
+      <Tooltip title={r.dica}>
+        <TouchableRipple
+          onPress={r.aoTocar}
+          accessibilityRole="button"
+          accessibilityLabel={r.dica}
+          rippleColor="rgba(255, 255, 255, 0.24)"
+          borderless
+          style={estilos.recurso}
+          testID={r.testID}
+        >
+          <View style={estilos.conteudoRecurso}>
+            <Icon source={r.icone} size={24} color={BRANCO} />
+            <Text style={estilos.rotulo} numberOfLines={1}>
+              {ROTULOS[r.chave] ?? r.dica}
+            </Text>
+          </View>
+        </TouchableRipple>
+      </Tooltip>
+    </ComBadge>
+  );
+}
+
+/**
+ * The feature screens, a row of labelled buttons right under the title in the bar's colour, in
+ * the order they are given: one tap each, their counts in sight, at any phone width.
+ */
+export function RecursosAgenda({ recursos }: { recursos: readonly BotaoRecurso[] }) {
+  return (
+    <View style={estilos.recursos} testID="agenda-recursos">
+      {recursos.map((r) => (
+        <BotaoRotulado key={r.chave} r={r} />
+      ))}
+    </View>
+  );
+}
+
 const estilos = StyleSheet.create({
   titulo: { color: BRANCO, fontWeight: 'bold', fontSize: 18 },
   subtitulo: { color: BRANCO, fontSize: 12, opacity: 0.9 },
   acoes: { flexDirection: 'row', alignItems: 'center' },
-  botao: { margin: 0 },
   badge: { position: 'absolute', top: 2, right: 2 },
+  recursos: {
+    flexDirection: 'row',
+    backgroundColor: AZUL_MARINHO,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+  },
+  celula: { flex: 1 },
+  // beside the icon's top right corner, whatever the cell's width
+  badgeRecurso: { position: 'absolute', top: 0, left: '50%', marginLeft: 6 },
+  recurso: { ...alvo.linha, borderRadius: 12, paddingVertical: 4 },
+  conteudoRecurso: { alignItems: 'center', gap: 2 },
+  rotulo: { color: BRANCO, fontSize: 11.5, opacity: 0.95 },
 });

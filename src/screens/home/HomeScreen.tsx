@@ -17,17 +17,25 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Button, FAB, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '@/models/tarefa';
 import { abrir } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useBotoesChat } from '@/screens/chat/botoesChat';
+import { alvo } from '@/ui/alvo';
 import { useAquecerModulosPesados } from '@/ui/aquecerModulos';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 import { AtualizacaoDialog } from './atualizacao';
-import { AcoesAgenda, TituloAgenda, type BotaoRecurso } from './BarraAgenda';
+import {
+  AcoesAgenda,
+  botoesNaBarra,
+  RecursosAgenda,
+  TituloAgenda,
+  type BotaoRecurso,
+} from './BarraAgenda';
 import { useBotoesFerramentas } from './botoesFerramentas';
 import { PainelBusca } from './buscaSobDemanda';
 import { CardTarefa } from './CardTarefa';
@@ -42,6 +50,8 @@ import { useBotaoVeiculo, useFaixaChecklist } from './veiculoAgenda';
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 const chaveDe = (t: Tarefa) => String(t.id);
+// White on the sync button's orange reads at 2.8:1; this dark grey at 6:1.
+const TEXTO_SOBRE_LARANJA = '#111827';
 
 /** The logged-in technician's agenda: today's work orders, search, queue and connection state. */
 export function HomeScreen({ navigation }: Props) {
@@ -121,8 +131,8 @@ export function HomeScreen({ navigation }: Props) {
     setModoBusca(!modoBusca);
   }, [modoBusca, limparFiltros]);
 
-  // Feature screens add their buttons here as they are built, in this order: chat, assistant,
-  // tools, tool list, vehicle. A button is listed only when its screen is registered.
+  // The feature screens' buttons, in this order: chat, assistant, tools, tool list, vehicle. They
+  // sit in a labelled row under the title: nine targets do not fit a phone's bar beside it.
   const [botaoChat, botaoAssistente] = useBotoesChat(navigation, badges);
   const [botaoFerramentas, botaoKit] = useBotoesFerramentas(navigation, badges);
   const botaoVeiculo = useBotaoVeiculo(navigation);
@@ -139,10 +149,15 @@ export function HomeScreen({ navigation }: Props) {
   const nome = auth.usuario?.nome ?? '';
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerTitle: () => <TituloAgenda modoBusca={modoBusca} nome={nome} />,
+      headerTitle: () => (
+        <TituloAgenda
+          modoBusca={modoBusca}
+          nome={nome}
+          botoesNaBarra={botoesNaBarra(agenda.pendentes)}
+        />
+      ),
       headerRight: () => (
         <AcoesAgenda
-          recursos={recursos}
           modoBusca={modoBusca}
           aoAlternarBusca={alternarBusca}
           pendentes={agenda.pendentes}
@@ -157,7 +172,6 @@ export function HomeScreen({ navigation }: Props) {
     navigation,
     modoBusca,
     nome,
-    recursos,
     alternarBusca,
     agenda.pendentes,
     abrirFila,
@@ -187,7 +201,7 @@ export function HomeScreen({ navigation }: Props) {
         <Text style={estilos.textoVazio}>
           {modoBusca ? 'Nenhuma OS encontrada na busca.' : 'Nenhuma OS para hoje!'}
         </Text>
-        <Button mode="text" icon="refresh" onPress={carregarSeLivre}>
+        <Button mode="text" icon="refresh" contentStyle={alvo.botao} onPress={carregarSeLivre}>
           Atualizar
         </Button>
       </View>
@@ -201,9 +215,15 @@ export function HomeScreen({ navigation }: Props) {
 
   return (
     <View style={estilos.tela}>
+      <RecursosAgenda recursos={recursos} />
       {agenda.carregando ? (
         <View style={estilos.centro}>
-          <ActivityIndicator size="large" color={AZUL_MARINHO} testID="agenda-carregando" />
+          <ActivityIndicator
+            size="large"
+            color={AZUL_MARINHO}
+            accessibilityLabel="Carregando OS"
+            testID="agenda-carregando"
+          />
         </View>
       ) : (
         <>
@@ -241,14 +261,21 @@ export function HomeScreen({ navigation }: Props) {
         </>
       )}
       {agenda.pendentes > 0 && (
-        <FAB
-          icon="sync"
-          label={`Sincronizar (${agenda.pendentes})`}
-          color="#FFFFFF"
-          style={estilos.fab}
-          onPress={abrirFila}
-          testID="btn-sincronizar"
-        />
+        // At the bottom, in reach, with messages above it rather than over it.
+        <BarraFixa>
+          <Button
+            mode="contained"
+            icon="sync"
+            buttonColor={LARANJA}
+            textColor={TEXTO_SOBRE_LARANJA}
+            contentStyle={alvo.botao}
+            style={estilos.sincronizar}
+            onPress={abrirFila}
+            testID="btn-sincronizar"
+          >
+            {`Sincronizar (${agenda.pendentes})`}
+          </Button>
+        </BarraFixa>
       )}
       <AtualizacaoDialog
         url={agenda.urlAtualizacao}
@@ -262,9 +289,9 @@ export function HomeScreen({ navigation }: Props) {
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F9FAFB' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lista: { paddingVertical: 6, paddingBottom: 96 },
+  lista: { paddingVertical: 6 },
   listaVazia: { flexGrow: 1 },
   vazio: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   textoVazio: { fontSize: 16, color: '#6B7280', textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: LARANJA },
+  sincronizar: { flex: 1 },
 });
