@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { armazemEmOutraAba } from '@/services/db';
+import { alvo } from '@/ui/alvo';
 import { VERMELHO } from '@/ui/theme';
 import type { FalhaAgenda } from './useAgenda';
 
@@ -36,6 +37,7 @@ export function FaixaFalha(p: { falha: FalhaAgenda; aoAtualizar(): void; aoSair(
         mode="outlined"
         textColor={VERMELHO}
         style={estilos.botao}
+        contentStyle={alvo.botao}
         onPress={sessao ? p.aoSair : outraAba ? recarregarPagina : p.aoAtualizar}
         testID={sessao ? 'falha-sair' : outraAba ? 'falha-recarregar' : 'falha-atualizar'}
       >

@@ -2,6 +2,7 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
+import { alvo } from '@/ui/alvo';
 import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
 import { ADORNO_DECORATIVO } from '@/ui/iconeAcessivel';
 import { SeletorData } from '@/ui/seletorData';
@@ -34,7 +35,6 @@ export function PainelBusca(p: PropsPainelBusca) {
     <View style={estilos.painel}>
       <TextInput
         mode="outlined"
-        dense
         value={p.campo}
         onChangeText={p.aoMudarCampo}
         placeholder="Cliente, serviço ou nº da OS…"
@@ -78,7 +78,7 @@ const LinhaFiltros = memo(function LinhaFiltros(
     <Button
       mode="outlined"
       icon="menu-down"
-      contentStyle={estilos.conteudoStatus}
+      contentStyle={[alvo.botao, estilos.conteudoStatus]}
       onPress={() => setMenuAberto(true)}
       style={estilos.botao}
       testID="busca-status"
@@ -93,6 +93,7 @@ const LinhaFiltros = memo(function LinhaFiltros(
         <Button
           mode="outlined"
           icon="calendar"
+          contentStyle={alvo.botao}
           onPress={() => setSeletorAberto(true)}
           style={estilos.botao}
           testID="busca-data"
@@ -106,15 +107,18 @@ const LinhaFiltros = memo(function LinhaFiltros(
             contentStyle={estilos.menu}
             anchor={botaoStatus}
           >
-            <Menu.Item title="Todos" onPress={() => escolherStatus(null)} testID="status-todos" />
-            {STATUS_LISTA.map((s) => (
-              <Menu.Item
-                key={s}
-                title={s}
-                onPress={() => escolherStatus(s)}
-                testID={`status-${s}`}
-              />
-            ))}
+            {/* The kit's items say they are menu items; the list around them says it is the menu. */}
+            <View role="menu" aria-label="Status">
+              <Menu.Item title="Todos" onPress={() => escolherStatus(null)} testID="status-todos" />
+              {STATUS_LISTA.map((s) => (
+                <Menu.Item
+                  key={s}
+                  title={s}
+                  onPress={() => escolherStatus(s)}
+                  testID={`status-${s}`}
+                />
+              ))}
+            </View>
           </Menu>
         ) : (
           botaoStatus
@@ -125,6 +129,7 @@ const LinhaFiltros = memo(function LinhaFiltros(
               icon="filter-remove"
               accessibilityLabel="Limpar filtros"
               onPress={p.aoLimpar}
+              style={alvo.icone}
               testID="btn-limpar-filtros"
             />
           </Tooltip>

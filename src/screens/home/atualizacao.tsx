@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { VERSAO } from '@/config/versao';
 import { ehEnderecoWeb } from '@/platform/links';
+import { alvo } from '@/ui/alvo';
 import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
 import { VERDE } from '@/ui/theme';
 
@@ -65,12 +66,15 @@ export function AtualizacaoDialog({
               <Text variant="bodyMedium">{TEXTO_ATUALIZACAO}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={aoFechar}>Depois</Button>
+              <Button onPress={aoFechar} contentStyle={alvo.botao}>
+                Depois
+              </Button>
               <Button
                 mode="contained"
                 buttonColor={VERDE}
                 textColor="#FFFFFF"
                 style={estilos.atualizar}
+                contentStyle={alvo.botao}
                 onPress={() => aoAtualizar(url)}
               >
                 ATUALIZAR

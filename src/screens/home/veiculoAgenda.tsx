@@ -5,6 +5,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAbrirUmaVez } from '@/navigation/resultado';
 import type { Objeto } from '@/services/api';
+import { alvo } from '@/ui/alvo';
 import { useAquecerModulosPesados } from '@/ui/aquecerModulos';
 import type { BotaoRecurso } from './BarraAgenda';
 
@@ -26,7 +27,7 @@ export function LembreteChecklist({ atrasado, aoTocar }: { atrasado: boolean; ao
   return (
     <TouchableRipple
       onPress={aoTocar}
-      style={[estilos.faixa, { backgroundColor: e.fundo }]}
+      style={[alvo.linha, estilos.faixa, { backgroundColor: e.fundo }]}
       accessibilityRole="button"
       testID={atrasado ? 'lembrete-checklist-atrasado' : 'lembrete-checklist'}
     >
