@@ -5,6 +5,7 @@ import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { _br, entradasDoCatalogo, type ItemOrcamento } from '@/models/orcamento';
 import type { ApiService } from '@/services/api';
+import { alvo } from '@/ui/alvo';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useMontado } from '@/ui/hooks';
 
@@ -58,18 +59,20 @@ export function CatalogoSheet({ api, aoFechar }: PropsCatalogoSheet) {
       <View style={estilos.busca}>
         <TextInput
           mode="outlined"
-          dense
           placeholder="Buscar peça ou serviço…"
           value={_buscaCtrl}
           onChangeText={setBusca}
           returnKeyType="search"
           onSubmitEditing={() => void _carregar(_buscaCtrl)}
-          left={<TextInput.Icon icon="magnify" />}
+          accessibilityLabel="Buscar peça ou serviço"
+          // drawn only: the arrow is the button
+          left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
           right={
             <TextInput.Icon
               icon="arrow-right"
               onPress={() => void _carregar(_buscaCtrl.trim())}
               accessibilityLabel="Buscar"
+              style={alvo.icone}
               testID="catalogo-buscar"
             />
           }
@@ -78,7 +81,12 @@ export function CatalogoSheet({ api, aoFechar }: PropsCatalogoSheet) {
       </View>
       <View style={estilos.corpo}>
         {_carregando ? (
-          <ActivityIndicator style={estilos.centro} size="large" testID="catalogo-carregando" />
+          <ActivityIndicator
+            style={estilos.centro}
+            size="large"
+            accessibilityLabel="Carregando catálogo"
+            testID="catalogo-carregando"
+          />
         ) : _itens.length === 0 ? (
           <Text style={[estilos.centro, estilos.vazio]}>Nada encontrado.</Text>
         ) : (
@@ -87,7 +95,11 @@ export function CatalogoSheet({ api, aoFechar }: PropsCatalogoSheet) {
             keyExtractor={(_it, i) => String(i)}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => (
-              <TouchableRipple onPress={() => aoFechar({ ...item })} accessibilityRole="button">
+              <TouchableRipple
+                onPress={() => aoFechar({ ...item })}
+                accessibilityRole="button"
+                style={alvo.linha}
+              >
                 <View style={estilos.linha}>
                   <MaterialCommunityIcons
                     name={item.tipo === 'servico' ? 'tools' : 'package-variant-closed'}

@@ -518,6 +518,7 @@ const CampoObs = memo(function CampoObs({
     <TextInput
       mode="outlined"
       label="Observações (opcional)"
+      accessibilityLabel="Observações (opcional)"
       value={texto}
       onChangeText={(t) => {
         setTexto(t);

@@ -46,10 +46,12 @@ export const CartaoItem = memo(function CartaoItem(p: {
               size={24}
               color={TEAL}
             />
-            <View style={estilos.cartaoTextos}>
+            {/* One text with a line break: read as two words apart, never run together. */}
+            <Text style={estilos.cartaoTextos}>
               <Text style={estilos.cartaoTitulo}>{p.descricao}</Text>
+              {'\n'}
               <Text style={estilos.cartaoSub}>{conta}</Text>
-            </View>
+            </Text>
           </View>
         </TouchableRipple>
         <Tooltip title="Editar qtd/preço">
@@ -91,7 +93,7 @@ const estilos = StyleSheet.create({
     paddingVertical: 10,
     minHeight: ALVO,
   },
-  cartaoTextos: { flex: 1 },
+  cartaoTextos: { flex: 1, fontSize: 14, lineHeight: 20 },
   cartaoTitulo: { fontWeight: '600', fontSize: 14 },
-  cartaoSub: { fontSize: 12, color: '#4B5563', marginTop: 2 },
+  cartaoSub: { fontSize: 12, color: '#4B5563' },
 });

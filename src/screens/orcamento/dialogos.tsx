@@ -11,6 +11,7 @@ import {
   qtdParaCampo,
   type ItemOrcamento,
 } from '@/models/orcamento';
+import { alvo } from '@/ui/alvo';
 import { TEAL } from './CatalogoSheet';
 import { Suspenso } from './suspenso';
 
@@ -39,6 +40,7 @@ export function DialogoEditar({
         <TextInput
           mode="outlined"
           label="Qtd"
+          accessibilityLabel="Qtd"
           value={qtd}
           onChangeText={setQtd}
           keyboardType="decimal-pad"
@@ -49,6 +51,7 @@ export function DialogoEditar({
         <TextInput
           mode="outlined"
           label="Preço unit. R$"
+          accessibilityLabel="Preço unit. R$"
           value={preco}
           onChangeText={setPreco}
           keyboardType="decimal-pad"
@@ -57,8 +60,10 @@ export function DialogoEditar({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(false)}>Cancelar</Button>
-        <Button onPress={salvar} testID="editar-salvar">
+        <Button contentStyle={alvo.botao} onPress={() => responder(false)}>
+          Cancelar
+        </Button>
+        <Button contentStyle={alvo.botao} onPress={salvar} testID="editar-salvar">
           Salvar
         </Button>
       </Dialog.Actions>
@@ -97,6 +102,7 @@ export function DialogoManual({ responder }: { responder(v: unknown): void }) {
         <TextInput
           mode="outlined"
           label="Descrição"
+          accessibilityLabel="Descrição"
           value={descricao}
           onChangeText={setDescricao}
           testID="manual-descricao"
@@ -112,6 +118,7 @@ export function DialogoManual({ responder }: { responder(v: unknown): void }) {
           <TextInput
             mode="outlined"
             label="Qtd"
+            accessibilityLabel="Qtd"
             value={qtd}
             onChangeText={setQtd}
             keyboardType="decimal-pad"
@@ -121,6 +128,7 @@ export function DialogoManual({ responder }: { responder(v: unknown): void }) {
           <TextInput
             mode="outlined"
             label="Preço unit. R$"
+            accessibilityLabel="Preço unit. R$"
             value={preco}
             onChangeText={setPreco}
             keyboardType="decimal-pad"
@@ -130,8 +138,10 @@ export function DialogoManual({ responder }: { responder(v: unknown): void }) {
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button onPress={adicionar} testID="manual-adicionar">
+        <Button contentStyle={alvo.botao} onPress={() => responder(null)}>
+          Cancelar
+        </Button>
+        <Button contentStyle={alvo.botao} onPress={adicionar} testID="manual-adicionar">
           Adicionar
         </Button>
       </Dialog.Actions>
@@ -146,7 +156,12 @@ export function DialogoKits({ kits, responder }: { kits: Objeto[]; responder(v: 
       <Dialog.ScrollArea style={estilos.areaLista}>
         <ScrollView>
           {kits.map((k, i) => (
-            <TouchableRipple key={i} onPress={() => responder({ ...k })}>
+            <TouchableRipple
+              key={i}
+              onPress={() => responder({ ...k })}
+              accessibilityRole="button"
+              style={alvo.linha}
+            >
               <View style={estilos.opcao}>
                 <MaterialCommunityIcons name="toolbox-outline" size={20} color={TEAL} />
                 <Text style={estilos.textoOpcao}>{nomeDoKit(k)}</Text>
@@ -175,6 +190,7 @@ export function DialogoMetros({
         <TextInput
           mode="outlined"
           label="Comprimento da linha (1/4 e 3/8)"
+          accessibilityLabel="Comprimento da linha (1/4 e 3/8)"
           value={texto}
           onChangeText={setTexto}
           keyboardType="decimal-pad"
@@ -184,8 +200,14 @@ export function DialogoMetros({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button onPress={() => responder(lerDecimal(texto) ?? 0)} testID="metros-carregar">
+        <Button contentStyle={alvo.botao} onPress={() => responder(null)}>
+          Cancelar
+        </Button>
+        <Button
+          contentStyle={alvo.botao}
+          onPress={() => responder(lerDecimal(texto) ?? 0)}
+          testID="metros-carregar"
+        >
           Carregar
         </Button>
       </Dialog.Actions>

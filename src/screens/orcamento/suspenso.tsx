@@ -3,6 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { ALVO } from '@/ui/alvo';
+
 /**
  * A drop-down on a Paper menu. The menu is mounted only while open: a menu mounted closed runs
  * a closing animation whose end unmounts it, which would swallow an opening in that window.
@@ -21,17 +23,19 @@ export function Suspenso<T extends string>(p: {
   if (!aberto) return face;
   return (
     <Menu visible onDismiss={() => setAberto(false)} anchor={face}>
-      {p.opcoes.map((o) => (
-        <Menu.Item
-          key={o.valor}
-          title={o.rotulo}
-          onPress={() => {
-            setAberto(false);
-            p.aoEscolher(o.valor);
-          }}
-          testID={`${p.testID}-${o.valor}`}
-        />
-      ))}
+      <View accessibilityRole="menu" accessibilityLabel={p.rotulo}>
+        {p.opcoes.map((o) => (
+          <Menu.Item
+            key={o.valor}
+            title={o.rotulo}
+            onPress={() => {
+              setAberto(false);
+              p.aoEscolher(o.valor);
+            }}
+            testID={`${p.testID}-${o.valor}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -46,10 +50,12 @@ function Seletor(p: { rotulo: string; valor: string; aoTocar(): void; testID: st
       style={estilos.seletor}
       testID={p.testID}
     >
-      <View style={estilos.seletorTextos}>
+      {/* One text with a line break: the label and the value are read as words apart. */}
+      <Text style={estilos.seletorTextos}>
         <Text style={estilos.seletorRotulo}>{p.rotulo}</Text>
+        {'\n'}
         <Text style={estilos.seletorValor}>{p.valor}</Text>
-      </View>
+      </Text>
       <MaterialCommunityIcons name="menu-down" size={24} color="#6B7280" />
     </Pressable>
   );
@@ -64,9 +70,10 @@ const estilos = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: ALVO,
     backgroundColor: '#FFFFFF',
   },
-  seletorTextos: { flex: 1 },
+  seletorTextos: { flex: 1, lineHeight: 20 },
   seletorRotulo: { fontSize: 12, color: '#6B7280' },
   seletorValor: { fontSize: 16 },
 });
