@@ -6,6 +6,7 @@ import { CadastroEquipScreen } from '@/screens/equipamento/CadastroEquipScreen';
 import { QuestionarioScreen } from '@/screens/questionario/QuestionarioScreen';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
@@ -124,5 +125,15 @@ describe('equipment registration entries on the work order', () => {
     await screen.findByTestId('pmoc-confirmar');
     expect(screen.getByTestId('pmoc-valor-Marca')).toHaveTextContent('Daikin');
     expect(screen.getByTestId('pmoc-valor-Selo')).toHaveTextContent('C9002  (Condensadora)');
+  });
+
+  it("a registration left unsent is named under the PMOC card's entry", async () => {
+    const db = new DbService();
+    await db.salvarRascunho(auth.dono, 'equip_cadastro', 'os:102', { codigo: 'C9003' });
+    const em = (await db.lerRascunho(auth.dono, 'equip_cadastro', 'os:102'))!.em;
+    await abrirOS(102);
+    expect(await screen.findByTestId('pmoc-cadastrar-rascunho')).toHaveTextContent(
+      textoRascunhoSalvo(em),
+    );
   });
 });

@@ -5,6 +5,9 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { useAbrirUmaVez } from '@/navigation/resultado';
 import { AZUL_MARINHO } from '@/ui/theme';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
+
+import { useRascunhoDoFormulario } from './cartaoQuestionarioRascunhos';
 import type { ContextoTarefa } from './contexto';
 
 export const TEXTO_EQUIP_CADASTRADO = 'Equipamento cadastrado!';
@@ -19,11 +22,15 @@ export interface CadastroEquip {
   _cadastrarDoPmoc(): void;
 }
 
-/** Opens the registration for the order and confirms once it comes back saved. */
+/**
+ * Opens the registration for the order and confirms once it comes back saved; says when a
+ * registration typed and not sent waits on the phone as a draft.
+ */
 export function useCadastroEquip(ctx: ContextoTarefa): CadastroEquip {
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
   const abrirUma = useAbrirUmaVez(ctx.navigation);
+  const rascunhoEm = useRascunhoDoFormulario(ctx, 'equip_cadastro');
 
   const cadastrar = async (confirmacao: string) => {
     const c = ctxRef.current;
@@ -52,6 +59,11 @@ export function useCadastroEquip(ctx: ContextoTarefa): CadastroEquip {
         >
           Cadastrar equipamento
         </Button>
+        {rascunhoEm !== null && (
+          <Text style={estilos.rascunho} testID="equipamento-rascunho">
+            {textoRascunhoSalvo(rascunhoEm)}
+          </Text>
+        )}
       </Card.Content>
     </Card>
   );
@@ -66,4 +78,5 @@ const estilos = StyleSheet.create({
   conteudo: { gap: 8 },
   titulo: { color: AZUL_MARINHO, fontWeight: 'bold', fontSize: 16 },
   nota: { fontSize: 12, color: '#6B7280' },
+  rascunho: { fontSize: 13, color: '#9A3412' },
 });

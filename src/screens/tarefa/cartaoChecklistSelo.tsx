@@ -12,7 +12,7 @@ import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
 import { buscarLocal, buscarServidor, seloDoQr, type Achado } from './cartaoChecklistSeloBusca';
 import { DialogoConfirmarEquipamento, type Confirmacao } from './cartaoChecklistSeloDialogo';
-import { useRascunhosDaOrdem } from './cartaoQuestionarioRascunhos';
+import { useRascunhoDoFormulario, useRascunhosDaOrdem } from './cartaoQuestionarioRascunhos';
 import type { ContextoTarefa } from './contexto';
 
 export { seloDoQr } from './cartaoChecklistSeloBusca';
@@ -54,6 +54,8 @@ export function useChecklistSelo(
   const ctx = useRef(c);
   ctx.current = c;
   const { rascunhos, lerRascunhos, depoisDeFechar } = useRascunhosDaOrdem(c);
+  // a registration typed from "Não achou?" and not sent
+  const cadastroEm = useRascunhoDoFormulario(c, 'equip_cadastro');
 
   const mudarSelo = (t: string) => {
     seloAtual.current = t;
@@ -224,6 +226,11 @@ export function useChecklistSelo(
         >
           Não achou? Cadastrar equipamento novo
         </Button>
+      )}
+      {opcoes.aoCadastrarEquipamento && cadastroEm !== null && (
+        <Text style={estilos.rascunho} testID="pmoc-cadastrar-rascunho">
+          {textoRascunhoSalvo(cadastroEm)}
+        </Text>
       )}
       {foraDaLista.map(([selo, em]) => (
         <Pressable

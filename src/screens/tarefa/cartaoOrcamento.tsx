@@ -5,6 +5,9 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { useAbrirUmaVez } from '@/navigation/resultado';
 import { AZUL_MARINHO } from '@/ui/theme';
+import { textoRascunhoSalvo } from '@/ui/useRascunho';
+
+import { useRascunhoDoFormulario } from './cartaoQuestionarioRascunhos';
 import type { ContextoTarefa } from './contexto';
 
 const NOTA =
@@ -16,11 +19,15 @@ export interface Orcamento {
   _cardOrcamento(): React.ReactNode;
 }
 
-/** Opens the quotation builder for the order and tells its number once the office has it. */
+/**
+ * Opens the quotation builder for the order and tells its number once the office has it; says
+ * when a budget being built waits on the phone as a draft.
+ */
 export function useOrcamento(ctx: ContextoTarefa): Orcamento {
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
   const abrirUma = useAbrirUmaVez(ctx.navigation);
+  const rascunhoEm = useRascunhoDoFormulario(ctx, 'orcamento');
 
   const abrirOrcamento = async () => {
     const c = ctxRef.current;
@@ -49,6 +56,11 @@ export function useOrcamento(ctx: ContextoTarefa): Orcamento {
         >
           Montar orçamento
         </Button>
+        {rascunhoEm !== null && (
+          <Text style={estilos.rascunho} testID="orcamento-rascunho">
+            {textoRascunhoSalvo(rascunhoEm)}
+          </Text>
+        )}
       </Card.Content>
     </Card>
   );
@@ -61,4 +73,5 @@ const estilos = StyleSheet.create({
   conteudo: { gap: 8 },
   titulo: { color: AZUL_MARINHO, fontWeight: 'bold', fontSize: 16 },
   nota: { fontSize: 12, color: '#6B7280' },
+  rascunho: { fontSize: 13, color: '#9A3412' },
 });
