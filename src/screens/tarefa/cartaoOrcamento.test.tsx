@@ -29,6 +29,8 @@ interface Caso {
   botao: string;
   /** Something typed into the open form. */
   digitar(): Promise<void>;
+  /** The system's back action on the open form. */
+  voltar(): void;
   dados: object;
 }
 
@@ -43,6 +45,8 @@ const CASOS: Caso[] = [
       await screen.findByText(TEXTO_VAZIO);
       fireEvent.changeText(screen.getByTestId('orcamento-obs'), 'Trocar o filtro');
     },
+    voltar: () =>
+      void act(() => screen.UNSAFE_getByType(OrcamentoScreen).props.navigation.goBack()),
     dados: { tipoServico: 'Corretiva', itens: [], obs: 'Trocar o filtro' },
   },
   {
@@ -54,6 +58,8 @@ const CASOS: Caso[] = [
     digitar: async () => {
       fireEvent.changeText(await screen.findByTestId('equip-numero_serie'), 'SN-77');
     },
+    voltar: () =>
+      void act(() => screen.UNSAFE_getByType(CadastroEquipScreen).props.navigation.goBack()),
     dados: { codigo: 'E5001', numero_serie: 'SN-77' },
   },
 ];
@@ -93,8 +99,7 @@ describe.each(CASOS)('$nome says a draft waits on the phone', (caso) => {
     await abrirOS();
     await tocar(await screen.findByText(caso.botao));
     await caso.digitar();
-    const tela = caso.formulario === 'orcamento' ? OrcamentoScreen : CadastroEquipScreen;
-    void act(() => screen.UNSAFE_getByType(tela).props.navigation.goBack());
+    caso.voltar();
     // the form writes its draft as it closes; the card reads it on return
     const linha = await screen.findByTestId(caso.linha, {}, { timeout: 3000 });
     const em = await quando();
@@ -105,7 +110,7 @@ describe.each(CASOS)('$nome says a draft waits on the phone', (caso) => {
     // reopened, the form is filled from it; thrown away, the card says nothing more
     await tocar(screen.getByText(caso.botao));
     await tocar(await screen.findByTestId('rascunho-descartar'));
-    void act(() => screen.UNSAFE_getByType(tela).props.navigation.goBack());
+    caso.voltar();
     await waitFor(() => expect(screen.queryByTestId(caso.linha)).toBeNull(), { timeout: 3000 });
     expect(await quando()).toBeUndefined();
   });
