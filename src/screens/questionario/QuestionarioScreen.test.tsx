@@ -9,6 +9,7 @@ import {
 } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { K } from '@/config/constants';
@@ -196,6 +197,63 @@ describe('QuestionarioScreen fields', () => {
     await abrirQuestionario(auth, { questionario: { qid: 11, perguntas: [] } });
     expect(screen.queryByTestId(/^q-pergunta-/)).toBeNull();
     expect(screen.getByText('✅ Enviar respostas')).toBeTruthy();
+    expect(screen.queryByTestId('q-progresso')).toBeNull();
+  });
+
+  it('the count beside the send button follows taps at once and typing after its pause', async () => {
+    await abrirQuestionario(auth, {
+      questionario: {
+        qid: 11,
+        perguntas: [
+          p(1, 'simnao', { obrigatorio: 1 }),
+          p(2, 'texto', { obrigatorio: 1 }),
+          p(3, 'checkbox', { opcoes: 'A;B' }),
+        ],
+      },
+    });
+    const contagem = screen.getByTestId('q-progresso');
+    expect(contagem).toHaveTextContent('0 de 3 respondidas · 2 obrigatórias faltando');
+    expect(contagem.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(screen.getByTestId('q-1-Não'));
+    expect(contagem).toHaveTextContent('1 de 3 respondidas · 1 obrigatória faltando');
+    fireEvent.changeText(screen.getByTestId('q-campo-2'), 'ok');
+    await waitFor(() => expect(contagem).toHaveTextContent(/^2 de 3 respondidas$/), {
+      timeout: 3000,
+    });
+    fireEvent.press(screen.getByTestId('q-3-B'));
+    expect(contagem).toHaveTextContent(/^3 de 3 respondidas$/);
+    fireEvent.press(screen.getByTestId('q-3-B'));
+    expect(contagem).toHaveTextContent(/^2 de 3 respondidas$/);
+  });
+
+  it('two short choices share the row in equal halves; longer ones and ticks take a row each, none tinted', async () => {
+    await abrirQuestionario(auth, {
+      questionario: {
+        qid: 11,
+        perguntas: [
+          p(1, 'simnao'),
+          p(2, 'multipla', { opcoes: 'Limpa;Suja' }),
+          p(3, 'multipla', { opcoes: 'Troca imediata necessária;Sem troca' }),
+          p(4, 'checkbox', { opcoes: 'Filtro;Dreno' }),
+        ],
+      },
+    });
+    const estilo = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    for (const q of [1, 2]) {
+      const grupo = screen.getByTestId(`q-grupo-${q}`);
+      expect(StyleSheet.flatten(grupo.props.style)).toMatchObject({ flexDirection: 'row' });
+      const metades = within(grupo).getAllByRole('radio');
+      expect(metades).toHaveLength(2);
+      for (const m of metades) {
+        expect(StyleSheet.flatten(m.props.style)).toMatchObject({ flex: 1, flexBasis: 0 });
+      }
+    }
+    expect(estilo('q-3-Sem troca').flex).toBeUndefined();
+    // nothing drawn as if it were disabled or already touched
+    for (const id of ['q-1-Sim', 'q-2-Limpa', 'q-3-Sem troca', 'q-4-Filtro', 'q-4-Dreno']) {
+      expect(estilo(id).backgroundColor).toBeUndefined();
+      expect(screen.getByTestId(id).props.accessibilityState.disabled).toBeFalsy();
+    }
   });
 
   it('a date picked at 23:30 in São Paulo is that day, from 2020 to 2035, opening on today', async () => {

@@ -3,7 +3,6 @@ import type React from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qidDe, tipoDe, type EntradaResposta, type Pergunta } from '@/models/questionario';
 import { useResultado } from '@/navigation/resultado';
@@ -13,6 +12,7 @@ import { DbService } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
 import { assinaturaPng } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
 import { useMontado } from '@/ui/hooks';
 import { SeletorData } from '@/ui/seletorData';
@@ -21,7 +21,7 @@ import { useSessao } from '@/ui/sessao';
 import { VERDE, VERMELHO } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL } from '@/ui/useRascunho';
 import { CampoPergunta } from './campos';
-import { montarRespostas, primeiraFalta } from './respostas';
+import { montarRespostas, primeiraFalta, progresso, textoProgresso } from './respostas';
 import { useRespostas } from './useRespostas';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Questionario'>;
@@ -49,7 +49,6 @@ export function QuestionarioScreen({ route, navigation }: Props) {
   const auth = useSessao();
   const avisoTela = useAviso();
   const montado = useMontado();
-  const insets = useSafeAreaInsets();
   const { devolver } = useResultado<boolean>();
   const { folha, escolher } = useFolhaOpcoes();
 
@@ -193,6 +192,10 @@ export function QuestionarioScreen({ route, navigation }: Props) {
     </View>
   );
 
+  const contagem = textoProgresso(
+    progresso(_perguntas, { valores: _valores, fotos: _fotos, assinaturas: _assinPontos }),
+  );
+
   return (
     <View style={estilos.tela}>
       {rascunho.restaurado !== null ? (
@@ -204,25 +207,40 @@ export function QuestionarioScreen({ route, navigation }: Props) {
       ) : null}
       {rascunho.ilegivel ? <Text style={estilos.ilegivel}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
       <ScrollView
-        contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
+        style={estilos.lista}
+        contentContainerStyle={estilos.corpo}
         keyboardShouldPersistTaps="handled"
         scrollEnabled={!desenhando}
         testID="questionario-lista"
       >
         {_perguntas.map((p, i) => _pergunta(i + 1, p))}
+      </ScrollView>
+      <BarraFixa testID="q-barra">
+        {contagem !== null ? (
+          <Text
+            style={estilos.progresso}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="q-progresso"
+          >
+            {contagem}
+          </Text>
+        ) : null}
+        {/* the text's own emoji is the check: no icon beside it */}
         <Button
           mode="contained"
-          icon="check"
           buttonColor={VERDE}
           textColor="#FFFFFF"
+          style={estilos.enviar}
           contentStyle={estilos.enviarConteudo}
           disabled={_enviando}
+          loading={_enviando}
           onPress={() => void _enviar()}
           testID="q-enviar"
         >
           {_enviando ? 'Enviando…' : '✅ Enviar respostas'}
         </Button>
-      </ScrollView>
+      </BarraFixa>
       <SeletorData
         visivel={dataDe !== null}
         valor={null}
@@ -241,7 +259,8 @@ export function QuestionarioScreen({ route, navigation }: Props) {
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F3F4F6' },
-  corpo: { padding: 12, gap: 12 },
+  lista: { flex: 1 },
+  corpo: { padding: 12, paddingBottom: 24, gap: 12 },
   cartao: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
@@ -252,6 +271,8 @@ const estilos = StyleSheet.create({
   },
   enunciado: { fontWeight: 'bold', fontSize: 15, color: '#111827' },
   estrela: { color: VERMELHO, fontWeight: 'bold' },
+  progresso: { width: '100%', fontSize: 14, color: '#374151' },
+  enviar: { flexGrow: 1, flexBasis: '100%' },
   enviarConteudo: { height: 52 },
   ilegivel: { paddingHorizontal: 12, paddingVertical: 8, color: '#7C2D12' },
 });

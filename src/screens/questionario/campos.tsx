@@ -1,13 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, RadioButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { opcoesDe, type Pergunta } from '@/models/questionario';
+import { alvo } from '@/ui/alvo';
 import type { Tracos } from '@/ui/assinaturaPng';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { CampoTexto, type CtrlTexto } from './campoTexto';
+import { EscolhaMultipla, EscolhaUnica } from './escolhas';
 import type { Valor } from './respostas';
+
+const SIM_NAO = ['Sim', 'Não'];
 
 /** The answer field of one question, by its kind; the screen keeps every answer. */
 export function CampoPergunta(p: {
@@ -34,11 +38,12 @@ export function CampoPergunta(p: {
   switch (p.tipo) {
     case 'foto': {
       const tem = p.temFoto;
+      // the text's own emoji is the icon: a second one beside it would only repeat it
       return (
         <Button
           mode="outlined"
-          icon={tem ? 'check-circle' : 'camera'}
           textColor={tem ? VERDE : AZUL_MARINHO}
+          contentStyle={alvo.botao}
           onPress={p.aoTirarFoto}
           testID={`q-foto-${id}`}
         >
@@ -62,6 +67,7 @@ export function CampoPergunta(p: {
             mode="text"
             icon="delete"
             style={estilos.limpar}
+            contentStyle={alvo.botao}
             onPress={() => p.aoMudarTracos([])}
             testID={`q-limpar-${id}`}
           >
@@ -71,61 +77,42 @@ export function CampoPergunta(p: {
       );
     }
     case 'simnao':
-      return (
-        <RadioButton.Group
-          value={typeof valor === 'string' ? valor : ''}
-          onValueChange={p.aoEscolher}
-        >
-          <View style={estilos.linha}>
-            {['Sim', 'Não'].map((o) => (
-              <RadioButton.Item
-                key={o}
-                label={o}
-                value={o}
-                mode="android"
-                style={estilos.metade}
-                testID={`q-${id}-${o}`}
-              />
-            ))}
-          </View>
-        </RadioButton.Group>
-      );
     case 'multipla':
       return (
-        <RadioButton.Group
-          value={typeof valor === 'string' ? valor : ''}
-          onValueChange={p.aoEscolher}
-        >
-          {opcoesDe(p.pergunta.opcoes).map((o) => (
-            <RadioButton.Item key={o} label={o} value={o} mode="android" testID={`q-${id}-${o}`} />
-          ))}
-        </RadioButton.Group>
+        <EscolhaUnica
+          rotulo={p.pergunta.texto ?? ''}
+          opcoes={p.tipo === 'simnao' ? SIM_NAO : opcoesDe(p.pergunta.opcoes)}
+          valor={typeof valor === 'string' ? valor : ''}
+          aoEscolher={p.aoEscolher}
+          idBase={`q-${id}`}
+          testID={`q-grupo-${id}`}
+        />
       );
-    case 'checkbox': {
-      const marcadas = Array.isArray(valor) ? valor : [];
-      return opcoesDe(p.pergunta.opcoes).map((o) => {
-        const marcada = marcadas.includes(o);
-        return (
-          <Checkbox.Item
-            key={o}
-            label={o}
-            mode="android"
-            status={marcada ? 'checked' : 'unchecked'}
-            onPress={() => {
-              const atual = p.atual();
-              const lista = Array.isArray(atual) ? [...atual] : [];
-              p.aoEscolher(marcada ? lista.filter((x) => x !== o) : [...lista, o]);
-            }}
-            testID={`q-${id}-${o}`}
-          />
-        );
-      });
-    }
+    case 'checkbox':
+      return (
+        <EscolhaMultipla
+          opcoes={opcoesDe(p.pergunta.opcoes)}
+          marcadas={Array.isArray(valor) ? valor : []}
+          aoTocar={(o) => {
+            // the list now, not as last drawn: two quick ticks both count
+            const atual = p.atual();
+            const lista = Array.isArray(atual) ? [...atual] : [];
+            p.aoEscolher(lista.includes(o) ? lista.filter((x) => x !== o) : [...lista, o]);
+          }}
+          idBase={`q-${id}`}
+        />
+      );
     case 'numero':
       return <CampoTexto ctrl={p.ctrl()} numerico aoMudar={p.aoDigitar} testID={`q-campo-${id}`} />;
     case 'data':
       return (
-        <Button mode="outlined" icon="calendar" onPress={p.aoAbrirData} testID={`q-data-${id}`}>
+        <Button
+          mode="outlined"
+          icon="calendar"
+          contentStyle={alvo.botao}
+          onPress={p.aoAbrirData}
+          testID={`q-data-${id}`}
+        >
           {typeof valor === 'string' && valor !== '' ? valor : 'Escolher data'}
         </Button>
       );
@@ -135,8 +122,6 @@ export function CampoPergunta(p: {
 }
 
 const estilos = StyleSheet.create({
-  linha: { flexDirection: 'row' },
-  metade: { flex: 1 },
   pad: { height: 150, borderColor: '#BDBDBD', borderRadius: 10 },
   limpar: { alignSelf: 'flex-start' },
 });

@@ -21,33 +21,59 @@ export interface EstadoRespostas {
   assinaturas: Readonly<Record<number, Tracos | undefined>>;
 }
 
+/** Whether question `p` holds an answer: a photo, a stroke, a tick, or a text not blank. */
+export function respondida(p: Pergunta, e: EstadoRespostas): boolean {
+  const v = e.valores.get(p.id);
+  switch (tipoDe(p)) {
+    case 'foto':
+      return e.fotos.has(p.id);
+    case 'assinatura':
+      return (e.assinaturas[p.id] ?? []).length > 0;
+    case 'checkbox':
+      return Array.isArray(v) ? v.length > 0 : textoDoValor(v).trim() !== '';
+    default:
+      return textoDoValor(v).trim() !== '';
+  }
+}
+
+/** A question the send waits for: required, or the machine's own photo. */
+function exigida(p: Pergunta): boolean {
+  return p.obrigatorio === 1 || ehFotoDoEquipamento(p);
+}
+
 /** The error notice for the first required answer missing, in question order; null when none. */
 export function primeiraFalta(perguntas: readonly Pergunta[], e: EstadoRespostas): string | null {
+  const p = perguntas.find((x) => exigida(x) && !respondida(x, e));
+  if (p === undefined) return null;
+  const texto = `"${p.texto ?? ''}"`;
+  return ehFotoDoEquipamento(p)
+    ? `📷 A foto do equipamento é obrigatória: ${texto}`
+    : `⚠️ Responda a pergunta obrigatória: ${texto}`;
+}
+
+export interface Progresso {
+  respondidas: number;
+  total: number;
+  /** Questions the send still waits for. */
+  faltando: number;
+}
+
+export function progresso(perguntas: readonly Pergunta[], e: EstadoRespostas): Progresso {
+  let respondidas = 0;
+  let faltando = 0;
   for (const p of perguntas) {
-    const fotoEquip = ehFotoDoEquipamento(p);
-    if (p.obrigatorio !== 1 && !fotoEquip) continue;
-    const v = e.valores.get(p.id);
-    let falta: boolean;
-    switch (tipoDe(p)) {
-      case 'foto':
-        falta = !e.fotos.has(p.id);
-        break;
-      case 'assinatura':
-        falta = (e.assinaturas[p.id] ?? []).length === 0;
-        break;
-      case 'checkbox':
-        falta = !(Array.isArray(v) ? v.length > 0 : textoDoValor(v).trim() !== '');
-        break;
-      default:
-        falta = textoDoValor(v).trim() === '';
-    }
-    if (!falta) continue;
-    const texto = `"${p.texto ?? ''}"`;
-    return fotoEquip
-      ? `📷 A foto do equipamento é obrigatória: ${texto}`
-      : `⚠️ Responda a pergunta obrigatória: ${texto}`;
+    if (respondida(p, e)) respondidas++;
+    else if (exigida(p)) faltando++;
   }
-  return null;
+  return { respondidas, total: perguntas.length, faltando };
+}
+
+/** "5 de 12 respondidas · 2 obrigatórias faltando"; null for a questionnaire with no question. */
+export function textoProgresso({ respondidas, total, faltando }: Progresso): string | null {
+  if (total === 0) return null;
+  const contagem = `${respondidas} de ${total} ${total === 1 ? 'respondida' : 'respondidas'}`;
+  if (faltando === 0) return contagem;
+  return `${contagem} · ${faltando} ${faltando === 1 ? 'obrigatória' : 'obrigatórias'} faltando`;
 }
 
 /**
