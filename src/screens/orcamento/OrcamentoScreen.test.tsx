@@ -311,6 +311,12 @@ describe('removing an item', () => {
     await screen.findByTestId('faixa-rascunho');
     expect(descricoes()).toEqual(['Editar Capacitor: 1 × R$ 30,00  =  R$ 30,00']);
     expect(screen.queryByTestId('orcamento-desfazer')).toBeNull();
+
+    // the draft thrown away takes the undo with it: nothing comes back into the new budget
+    await tocar(screen.getByTestId('item-0-remover'));
+    await tocar(screen.getByText('Descartar'));
+    expect(screen.queryByTestId('orcamento-desfazer')).toBeNull();
+    expect(screen.getByText(TEXTO_VAZIO)).toBeTruthy();
   });
 });
 

@@ -368,6 +368,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
             void rascunho.descartar();
             setTipoServico(TIPOS_SERVICO[0]);
             setItens([]);
+            setRemovidos([]);
             _obsCtrl.current = '';
             setObsInicial((o) => ({ texto: '', versao: o.versao + 1 }));
           }}
