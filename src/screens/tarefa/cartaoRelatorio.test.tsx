@@ -8,6 +8,7 @@ import { VisitaApi } from '@/services/api/visita';
 import type { AuthService } from '@/services/authService';
 import { DbService } from '@/services/db';
 import { SyncService } from '@/services/syncService';
+import { textoRascunhoRestaurado, TEXTO_RASCUNHO_ILEGIVEL } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { DEMO, iniciarStandin, type Standin } from '../../../test/standin';
@@ -21,6 +22,7 @@ import {
 } from '../../../test/tarefa';
 
 import {
+  chaveRascunhoRelatorio,
   TEXTO_IA_INDISPONIVEL,
   TEXTO_IA_SEM_INTERNET,
   TEXTO_RELATORIO_GUARDADO,
@@ -38,7 +40,7 @@ describe('technical report against the stand-in', () => {
   // the screen goes first, inside act: its loads and timers stop before the store and the
   // server they use are closed
   afterEach(cleanupAsync);
-  usarBancoTeste();
+  const banco = usarBancoTeste();
   let s: Standin;
   let auth: AuthService;
   let salvar: jest.SpyInstance;
@@ -211,6 +213,90 @@ describe('technical report against the stand-in', () => {
     await depoisDaPausa();
     await waitFor(() => expect(screen.getByTestId('relatorio-pendente')).toBeTruthy());
     expect(screen.queryByText('Sem conexão — tente novamente.')).toBeNull();
+  });
+  describe('draft of the report', () => {
+    const CHAVE = chaveRascunhoRelatorio(DEMO.emAtendimento);
+    const rascunho = (dono = auth.dono) =>
+      new DbService().lerRascunho(dono, 'relatorio', CHAVE).then((r) => r?.dados ?? null);
+    const salvarManual = () => fireEvent.press(screen.getByText('Salvar relatório'));
+
+    it('the seconds typed before a killed app come back, with the older text kept beneath; saving removes the draft', async () => {
+      await abrir('Troca do capacitor');
+      expect(await screen.findByDisplayValue('Troca do capacitor')).toBeTruthy();
+      escrever('Troca do capacitor e limpeza do dreno');
+      await esperar(1000); // past the draft's moment, before the automatic save
+      expect(await rascunho()).toBe('Troca do capacitor e limpeza do dreno');
+      // killed: the save on closing never reaches anyone
+      salvar.mockImplementation(() => new Promise(() => undefined));
+      screen.unmount();
+      await waitFor(() => expect(salvar).toHaveBeenCalledTimes(1));
+      salvar.mockRestore();
+      salvar = jest.spyOn(VisitaApi.prototype, 'salvarRelatorio');
+      expect(noServidor()).toBe('Troca do capacitor');
+
+      await abrir();
+      expect(await screen.findByDisplayValue('Troca do capacitor e limpeza do dreno')).toBeTruthy();
+      const { em } = (await new DbService().lerRascunho(auth.dono, 'relatorio', CHAVE))!;
+      expect(screen.getByText(textoRascunhoRestaurado(em))).toBeTruthy();
+      expect(screen.getByTestId('relatorio-pendente')).toBeTruthy();
+      // the server's older text never replaces it, and nothing is sent until the technician says
+      await esperar(2600);
+      expect(salvar).not.toHaveBeenCalled();
+      expect(screen.getByDisplayValue('Troca do capacitor e limpeza do dreno')).toBeTruthy();
+
+      salvarManual();
+      expect(await screen.findByText('✅ Relatório salvo!')).toBeTruthy();
+      expect(noServidor()).toBe('Troca do capacitor e limpeza do dreno');
+      await waitFor(async () => expect(await rascunho()).toBeNull());
+      expect(screen.queryByTestId('faixa-rascunho')).toBeNull();
+    });
+
+    it('"Descartar" brings back the server\'s text; a report queued offline takes its draft along; another technician\'s draft stays apart', async () => {
+      const db = new DbService();
+      await db.salvarRascunho(auth.dono, 'relatorio', CHAVE, 'Rascunho digitado');
+      await db.salvarRascunho(999, 'relatorio', CHAVE, 'Rascunho de outro técnico');
+      await abrir('Do servidor');
+      expect(await screen.findByDisplayValue('Rascunho digitado')).toBeTruthy();
+      expect(screen.queryByDisplayValue('Rascunho de outro técnico')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('rascunho-descartar'));
+      expect(await screen.findByDisplayValue('Do servidor')).toBeTruthy();
+      expect(screen.getByTestId('relatorio-salvo')).toBeTruthy();
+      await waitFor(async () => expect(await rascunho()).toBeNull());
+      expect(await rascunho(999)).toBe('Rascunho de outro técnico');
+
+      fakeConectividade.definir(['none']);
+      escrever('Sem sinal no subsolo');
+      await esperar(1000);
+      expect(await rascunho()).toBe('Sem sinal no subsolo');
+      salvarManual();
+      expect(await screen.findByText(TEXTO_RELATORIO_GUARDADO)).toBeTruthy();
+      expect((await lerFila()).map((l) => [l.acao, l.payload])).toEqual([
+        ['relatorio', { texto: 'Sem sinal no subsolo' }],
+      ]);
+      await waitFor(async () => expect(await rascunho()).toBeNull());
+      // typing on makes a new draft
+      escrever('Sem sinal no subsolo; volto amanhã');
+      await esperar(1000);
+      expect(await rascunho()).toBe('Sem sinal no subsolo; volto amanhã');
+    });
+
+    it('a draft the server already holds is no draft; a damaged one is left out and said', async () => {
+      await new DbService().salvarRascunho(auth.dono, 'relatorio', CHAVE, 'Igual ao servidor');
+      await abrir('Igual ao servidor');
+      expect(await screen.findByDisplayValue('Igual ao servidor')).toBeTruthy();
+      await waitFor(async () => expect(await rascunho()).toBeNull());
+      expect(screen.queryByTestId('faixa-rascunho')).toBeNull();
+      screen.unmount();
+
+      await new DbService().salvarRascunho(auth.dono, 'relatorio', CHAVE, 'x');
+      await banco.driver.run(
+        "UPDATE rascunhos SET dados = '{quebrado' WHERE formulario = 'relatorio'",
+      );
+      await abrir('Do servidor');
+      expect(await screen.findByText(TEXTO_RASCUNHO_ILEGIVEL)).toBeTruthy();
+      expect(await screen.findByDisplayValue('Do servidor')).toBeTruthy();
+    });
   });
 });
 

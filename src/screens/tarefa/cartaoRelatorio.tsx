@@ -12,6 +12,7 @@ import { alvo } from '@/ui/alvo';
 import { useTemporizador } from '@/ui/hooks';
 import { MaterialCommunityIcons } from '@/ui/icones';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
+import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
 
 import type { ContextoTarefa } from './contexto';
 
@@ -52,6 +53,9 @@ async function relatoriosNaFila(
   return saida;
 }
 
+/** The report's draft: one per order and technician. */
+export const chaveRascunhoRelatorio = (tarefaId: number) => `os:${tarefaId}`;
+
 /** The technical report card: its text, its loader and its card. */
 export interface Relatorio {
   /** The report as typed (the screen shows a read-only order's report only when it has text). */
@@ -81,10 +85,73 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
   const _relTimer = useTemporizador();
   // Saves run one after another: an older text never reaches the queue or the server last.
   const salvamentos = useRef<Promise<void>>(Promise.resolve());
+  // What the technician typed on this screen (null: nothing yet): the draft follows it, never
+  // what the loaders put in the field, so a draft read after them still wins over their text.
+  const [digitado, setDigitado] = useState<string | null>(null);
+  // The text the server (or the queue) holds, and whether it is the server's: "Descartar" on a
+  // restored draft brings it back.
+  const base = useRef({ texto: '', doServidor: false });
+  const doRascunho = useRef(false);
 
   const mudarTexto = (texto: string) => {
     relRef.current = texto;
     setRel(texto);
+  };
+
+  const editavel = ctx._podeEditar;
+  // The last seconds typed survive a killed app: the draft is written a moment after each change
+  // (the automatic save waits longer) and goes once its text is saved or queued.
+  const rascunho = useRascunho<string | null>({
+    formulario: 'relatorio',
+    chave: editavel ? chaveRascunhoRelatorio(ctx._t.id) : null,
+    dono: ctx.dono(),
+    valor: digitado,
+    ler: () => (digitado === null ? null : relRef.current),
+    vazio: (t) => t === null || t.trim() === '' || t.trim() === ultimoSalvo.current,
+    aplicar: (d) => {
+      if (typeof d !== 'string' || d.trim() === '') return;
+      doRascunho.current = true;
+      mudarTexto(d);
+      setDigitado(d);
+      setRelSalvo(false);
+      conferirRascunho();
+    },
+    db: ctx._db,
+  });
+  const rascunhoRef = useRef(rascunho);
+  rascunhoRef.current = rascunho;
+
+  /** A restored draft that the server or the queue already holds is no draft: it goes. */
+  const conferirRascunho = () => {
+    if (!doRascunho.current || relRef.current.trim() !== ultimoSalvo.current) return;
+    if (ultimoSalvo.current === '') return;
+    doRascunho.current = false;
+    if (base.current.doServidor && ctxRef.current.montado.current) setRelSalvo(true);
+    // after the restore has been told: its band then goes with it
+    void Promise.resolve()
+      .then(() => rascunhoRef.current.descartar())
+      .catch(() => undefined);
+  };
+
+  /** "Descartar" on the restored draft: the field goes back to what the server or queue holds. */
+  const descartarRascunho = () => {
+    doRascunho.current = false;
+    void rascunhoRef.current.descartar().catch(() => undefined);
+    mudarTexto(base.current.texto);
+    setDigitado(null);
+    setRelSalvo(base.current.doServidor && base.current.texto.trim() !== '');
+  };
+
+  /** The server (or the queue) holds `texto`: shown when the field is empty, else kept as base. */
+  const conhecer = (texto: string, doServidor: boolean): boolean => {
+    ultimoSalvo.current = texto.trim();
+    base.current = { texto, doServidor };
+    if (relRef.current.trim() === '') {
+      mudarTexto(texto);
+      return true;
+    }
+    conferirRascunho();
+    return false;
   };
 
   /**
@@ -119,7 +186,15 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
         .then(avisarMudancaFila)
         .catch(() => undefined);
     }
-    if (r === 'enviada' || r === 'guardada') ultimoSalvo.current = texto;
+    if (r === 'enviada' || r === 'guardada') {
+      ultimoSalvo.current = texto;
+      base.current = { texto, doServidor: r === 'enviada' };
+      // typed on during the save: the draft holds that newer text and stays
+      if (relRef.current.trim() === texto) {
+        doRascunho.current = false;
+        await rascunhoRef.current.descartar().catch(() => undefined);
+      }
+    }
     if (!auto) salvandoRef.current = false;
     if (c.montado.current) {
       if (!auto) setSalvandoRel(false);
@@ -184,10 +259,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
       if (!c.montado.current) return;
       if (ultimo !== undefined) {
         setNaFila(true);
-        if (relRef.current.trim() === '' && ultimo.texto.trim() !== '') {
-          ultimoSalvo.current = ultimo.texto.trim();
-          mudarTexto(ultimo.texto);
-        }
+        if (ultimo.texto.trim() !== '') conhecer(ultimo.texto, false);
       }
     } catch {
       // the store can't be read: the server's copy is asked for below
@@ -198,12 +270,14 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     } catch {
       return;
     }
-    if (!c.montado.current) return;
-    // a report the technician began before the answer arrived stays
-    if (texto === '' || relRef.current.trim() !== '') return;
-    ultimoSalvo.current = texto.trim();
-    mudarTexto(texto);
-    setRelSalvo(true);
+    if (!c.montado.current || texto === '') return;
+    // a queued or just saved text is newer than this answer; one the technician began before it
+    // arrived stays (a restored draft too, the answer then being what "Descartar" brings back)
+    if (base.current.texto.trim() !== '' && !base.current.doServidor) return;
+    if (relRef.current.trim() !== '' && !doRascunho.current) return;
+    if (conhecer(texto, true)) setRelSalvo(true);
+    // the stable loaders read the latest render's helpers
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The replay (or "Pendências") took the queued report: the card stops saying it waits.
@@ -274,11 +348,11 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     setSugestao(null);
     if (texto === null) return;
     mudarTexto(texto);
+    setDigitado(texto);
     _onRelChanged();
     ctxRef.current._aviso('Aplicado! Revise e toque em Salvar relatório.');
   };
 
-  const editavel = ctx._podeEditar;
   const _cardRelatorio = () => (
     <Card mode="outlined" style={estilos.cartao} testID="cartao-relatorio">
       <View style={estilos.conteudo}>
@@ -293,6 +367,12 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
             {editavel ? 'Relatório técnico — obrigatório p/ finalizar' : 'Relatório técnico'}
           </Text>
         </View>
+        {editavel && rascunho.restaurado !== null ? (
+          <FaixaRascunho em={rascunho.restaurado} aoDescartar={descartarRascunho} />
+        ) : null}
+        {editavel && rascunho.ilegivel ? (
+          <Text style={estilos.ilegivel}>{TEXTO_RASCUNHO_ILEGIVEL}</Text>
+        ) : null}
         <TextInput
           mode="outlined"
           multiline
@@ -300,6 +380,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
           onChangeText={(t) => {
             if (!editavel) return;
             mudarTexto(t);
+            setDigitado(t);
             _onRelChanged();
           }}
           editable={editavel}
@@ -395,6 +476,7 @@ const estilos = StyleSheet.create({
   campo: { maxHeight: 112 },
   campoLeitura: { backgroundColor: '#F3F4F6' },
   naFila: { color: '#9A3412', fontSize: 13 },
+  ilegivel: { color: '#9A3412', fontSize: 13 },
   botoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   areaSugestao: { maxHeight: 360, paddingHorizontal: 24 },
   sugestao: { fontSize: 14, lineHeight: 14 * 1.4, paddingVertical: 12 },
