@@ -95,6 +95,23 @@ export async function alvosPequenos(page: Page, minimo = ALVO_MINIMO): Promise<s
         const caixa = el.closest<HTMLElement>('[data-caixa-campo]') ?? el.parentElement;
         if (caixa) medida = caixa.getBoundingClientRect();
       }
+      // Behind an open sheet's or dialog's backdrop (a layer over the whole screen): not
+      // reachable now.
+      if (r.bottom > 0 && r.top < innerHeight) {
+        const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+        const topo = document.elementFromPoint(x, y);
+        const b = topo?.getBoundingClientRect();
+        if (
+          topo &&
+          b &&
+          !el.contains(topo) &&
+          !topo.contains(el) &&
+          b.width >= innerWidth * 0.95 &&
+          b.height >= innerHeight * 0.6
+        )
+          continue;
+      }
       if (medida.width + 0.5 < min || medida.height + 0.5 < min) {
         const nome =
           el.getAttribute('aria-label') ??
