@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -20,7 +19,9 @@ import type { RegistroEquipamento } from '@/services/acoesFila';
 import { ApiService } from '@/services/api';
 import { DbService } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
@@ -122,7 +123,6 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
   const auth = useSessao();
   const avisoTela = useAviso();
   const montado = useMontado();
-  const insets = useSafeAreaInsets();
   const { devolver } = useResultado<boolean>();
 
   const [campos, setCampos] = useState<CamposEquipamento>(VAZIO);
@@ -254,7 +254,6 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
       onPress={() => setMenuTipo(true)}
       style={estilos.seletor}
       accessibilityRole="button"
-      accessibilityLabel={`Tipo: ${campos.tipo}`}
       testID="equip-tipo"
     >
       <View style={estilos.flex}>
@@ -269,17 +268,20 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
     faceTipo
   ) : (
     <Menu visible onDismiss={() => setMenuTipo(false)} anchor={faceTipo}>
-      {TIPOS_EQUIPAMENTO.map((tipo) => (
-        <Menu.Item
-          key={tipo}
-          title={tipo}
-          onPress={() => {
-            setMenuTipo(false);
-            mudar('tipo', tipo);
-          }}
-          testID={`equip-tipo-${tipo}`}
-        />
-      ))}
+      {/* the kit's surface does not say it is a menu; its items need one around them */}
+      <View accessibilityRole="menu" accessibilityLabel="Tipo">
+        {TIPOS_EQUIPAMENTO.map((tipo) => (
+          <Menu.Item
+            key={tipo}
+            title={tipo}
+            onPress={() => {
+              setMenuTipo(false);
+              mudar('tipo', tipo);
+            }}
+            testID={`equip-tipo-${tipo}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 
@@ -302,7 +304,7 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
       {rascunho.ilegivel ? <Text style={estilos.cliente}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
       <ScrollView
         style={estilos.tela}
-        contentContainerStyle={[estilos.corpo, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={estilos.corpo}
         keyboardShouldPersistTaps="handled"
         testID="equip-form"
       >
@@ -322,7 +324,7 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
             containerColor={AZUL_MARINHO}
             iconColor="#FFFFFF"
             size={26}
-            style={estilos.botaoQr}
+            style={[alvo.icone, estilos.botaoQr]}
             onPress={() => void _lerQr()}
             accessibilityLabel="Ler QR"
             testID="equip-ler-qr"
@@ -335,6 +337,9 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
         {_campo('Capacidade / BTU', 'capacidade', 'Ex: 9.000 BTU')}
         {_campo('Nº de série', 'numero_serie')}
         {_campo('Local / ambiente', 'localizacao', 'Ex: Sala, Recepção…')}
+      </ScrollView>
+      {/* out of the scroll: in reach with the keyboard up, and messages sit above it */}
+      <BarraFixa>
         <Button
           mode="contained"
           icon="check"
@@ -348,7 +353,7 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
         >
           {_salvando ? 'Salvando…' : 'Salvar equipamento'}
         </Button>
-      </ScrollView>
+      </BarraFixa>
     </KeyboardAvoidingView>
   );
 }
@@ -356,11 +361,11 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
 const estilos = StyleSheet.create({
   flex: { flex: 1 },
   tela: { flex: 1, backgroundColor: '#F8FAFC' },
-  corpo: { padding: 16, gap: 12 },
+  corpo: { padding: 16, paddingBottom: 24, gap: 12 },
   cliente: { fontWeight: 'bold', fontSize: 15 },
   linhaCampo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   campo: { flex: 1, backgroundColor: '#FFFFFF' },
-  botaoQr: { height: 48, width: 48, margin: 0, borderRadius: 8 },
+  botaoQr: { borderRadius: 8 },
   seletor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -369,10 +374,12 @@ const estilos = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    // as tall as the text fields around it
+    minHeight: 56,
     backgroundColor: '#FFFFFF',
   },
   rotuloSeletor: { fontSize: 12, color: '#6B7280' },
   valorSeletor: { fontSize: 16, color: '#111827' },
-  salvar: { marginTop: 8, borderRadius: 10 },
+  salvar: { flexGrow: 1, flexBasis: '100%', borderRadius: 10 },
   conteudoSalvar: { height: 52 },
 });

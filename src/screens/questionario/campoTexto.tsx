@@ -43,7 +43,6 @@ export function CampoTexto(p: {
     return (
       <TextInput
         mode="outlined"
-        dense
         value={texto}
         onChangeText={mudar}
         placeholder="Número…"
@@ -55,7 +54,6 @@ export function CampoTexto(p: {
   return (
     <TextInput
       mode="outlined"
-      dense
       multiline
       numberOfLines={3}
       value={texto}
