@@ -12,6 +12,7 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { EspacoInferiorProvider, useEspacoInferior } from './BarraFixa';
+import { razaoContraste } from './statusCores';
 import { useAlturaTeclado } from './teclado';
 import { VERDE, VERMELHO } from './theme';
 
@@ -116,12 +117,22 @@ function Mensagens({ children }: { children: React.ReactNode }) {
             style={[estilos.barra, { backgroundColor: atual.cor }]}
             testID="aviso"
           >
-            <Text style={estilos.texto}>{atual.texto}</Text>
+            <Text style={{ color: corDoTexto(atual.cor) }}>{atual.texto}</Text>
           </Snackbar>
         </Portal>
       ) : null}
     </Contexto.Provider>
   );
+}
+
+/**
+ * White on the red bars; on the green and orange ones white is too faint to read in the sun
+ * (under 4.5:1), so the text goes dark there and the bar keeps its colour.
+ */
+function corDoTexto(fundo: string): string {
+  return /^#[0-9a-f]{6}$/i.test(fundo) && razaoContraste('#FFFFFF', fundo) < 4.5
+    ? '#0F172A'
+    : '#FFFFFF';
 }
 
 /** `aviso(texto, opcoes)` for the calling screen; silent once that screen is gone. */
@@ -144,5 +155,4 @@ export function useAviso(): Mostrar {
 
 const estilos = StyleSheet.create({
   barra: { marginBottom: 8 },
-  texto: { color: '#FFFFFF' },
 });
