@@ -7,6 +7,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { alvo } from '@/ui/alvo';
 import { estiloBarra } from '@/ui/theme';
 
 /** What a screen reader announces for the header's back arrow. */
@@ -14,7 +15,7 @@ export const ROTULO_VOLTAR = 'Voltar';
 
 /**
  * Every screen's bar. On the web the back arrow is named in Portuguese (the library's own says
- * "back" in English); on the phone the native bar keeps its system back control.
+ * "back" in English); on the phone the native bar keeps its system back control (a full target already).
  */
 export function opcoesTela({
   navigation,
@@ -31,11 +32,12 @@ export function opcoesTela({
           iconColor={estiloBarra.headerTintColor}
           accessibilityLabel={ROTULO_VOLTAR}
           onPress={navigation.goBack}
-          style={estilos.voltar}
+          style={[alvo.icone, estilos.voltar]}
           testID="btn-voltar"
         />
       ) : null,
   };
 }
 
-const estilos = StyleSheet.create({ voltar: { marginLeft: -4, marginRight: 8 } });
+// A full target, its arrow where the kit's smaller button drew it.
+const estilos = StyleSheet.create({ voltar: { marginLeft: -8, marginRight: 4 } });
