@@ -1,11 +1,15 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { escreverGlifosUsados } = require('./scripts/glifosUsados');
+const { EXTENSAO: EXTENSAO_MOTOR_PDF } = require('./scripts/motorPdf');
 
 const config = getDefaultConfig(__dirname);
 // The web SQLite and the signature renderer load WebAssembly as plain assets.
 config.resolver.assetExts.push('wasm');
+// ...and the phone's release bundle its PDF builder, as a file of code (scripts/motorPdf.js).
+config.resolver.assetExts.push(EXTENSAO_MOTOR_PDF);
 
 // The icon package's index pulls in every glyph set with its font; the app uses one.
 const ICONES = path.resolve(__dirname, 'src/ui/icones.ts');
@@ -13,6 +17,18 @@ const ICONES = path.resolve(__dirname, 'src/ui/icones.ts');
 // the glyph map and a font of theirs. Development keeps the whole set, so an icon added while the
 // bundler runs shows at once.
 const USADOS = process.env.NODE_ENV === 'production' ? escreverGlifosUsados(__dirname) : null;
+// Release bundles for the phone read the PDF builder from a file beside them, checked before it
+// runs, instead of carrying it (a quarter of their bytecode): the module that loads it takes the
+// place of src/screens/ferramentas/motorPdf.ts, which takes it from the package. Written before
+// the bundler looks at the files, in a process of its own (the minifier works asynchronously).
+const MOTOR_PDF =
+  process.env.NODE_ENV === 'production'
+    ? execFileSync(process.execPath, [path.join(__dirname, 'scripts/motorPdf.js'), __dirname], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }).trim()
+    : null;
+const CARREGAR_PDF = path.resolve(__dirname, 'src/screens/ferramentas/carregarPdfmake.ts');
 const MAPA_GLIFOS = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const FONTE_GLIFOS = /[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 
@@ -35,6 +51,14 @@ const CONJUNTO_GLIFOS = new Set([
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (USADOS && SO_DESENVOLVIMENTO.has(moduleName)) return { type: 'empty' };
+  if (
+    MOTOR_PDF &&
+    platform !== 'web' &&
+    moduleName === './motorPdf' &&
+    context.originModulePath === CARREGAR_PDF
+  ) {
+    return { type: 'sourceFile', filePath: MOTOR_PDF };
+  }
   if (platform === 'web' && moduleName === 'color')
     return { type: 'sourceFile', filePath: COR_LEVE };
   if (platform === 'web' && CONJUNTO_GLIFOS.has(moduleName)) {
