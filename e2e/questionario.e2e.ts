@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
@@ -23,13 +23,23 @@ async function voltar(page: Page) {
     .click();
 }
 
-/** The installation questionnaire's required answers, then send. */
+/** The installation questionnaire's required answers, the count following them, then send. */
 async function responderInstalacao(page: Page, local: string) {
   await page.getByTestId('q-enviar').waitFor();
+  const contagem = page.getByTestId('q-progresso');
+  await contagem.getByText('0 de 8 respondidas · 3 obrigatórias faltando').waitFor();
   await page.getByTestId('q-campo-1').fill(local);
   await page.getByTestId('q-campo-2').fill('4');
   await page.getByTestId('q-3-Sim').click();
+  await contagem.getByText('3 de 8 respondidas', { exact: true }).waitFor();
   await page.getByTestId('q-enviar').click();
+}
+
+/** Whether the whole box of `l` is inside the window. */
+async function naJanela(page: Page, l: Locator): Promise<boolean> {
+  const caixa = await l.boundingBox();
+  const janela = page.viewportSize();
+  return !!caixa && !!janela && caixa.y >= 0 && caixa.y + caixa.height <= janela.height;
 }
 
 export const cenarios: Cenario[] = [
@@ -168,6 +178,46 @@ export const cenarios: Cenario[] = [
       afirmar(selo === 'C9002  (Condensadora)', `seal row: ${selo}`);
       const marca = ((await page.getByTestId('pmoc-valor-Marca').textContent()) ?? '').trim();
       afirmar(marca === 'Daikin', `make row: ${marca}`);
+    },
+  },
+  {
+    nome: 'Questionnaire on a small phone: Sim and Não share the row, the send button stays in reach while the list scrolls and its message sits above it',
+    async executar({ page, context }) {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(POSICAO);
+      await entrar(page);
+      await page.getByTestId(`card-${OS}`).click();
+      await page.getByText('Check-in', { exact: true }).click();
+      await page.getByText('Responder', { exact: true }).click();
+      const enviar = page.getByTestId('q-enviar');
+      await enviar.waitFor();
+      afirmar(await naJanela(page, enviar), 'the send button is below the first questions');
+
+      const [sim, nao] = [
+        await page.getByTestId('q-3-Sim').boundingBox(),
+        await page.getByTestId('q-3-Não').boundingBox(),
+      ];
+      afirmar(sim && nao, 'the yes/no choices are not drawn');
+      afirmar(
+        sim.y === nao.y && Math.abs(sim.width - nao.width) <= 1 && sim.width > 140,
+        `yes/no not as halves: ${JSON.stringify([sim, nao])}`,
+      );
+
+      // the last question, far down the list: the button has not moved out of reach
+      await page.getByTestId('q-assinatura-8').scrollIntoViewIfNeeded();
+      afirmar(await naJanela(page, enviar), 'the send button scrolled away');
+      await enviar.click();
+      const aviso = page.getByText(
+        '⚠️ Responda a pergunta obrigatória: "Local de instalação da evaporadora"',
+      );
+      await aviso.waitFor();
+      const [a, b] = [await aviso.boundingBox(), await enviar.boundingBox()];
+      afirmar(
+        a && b && a.y + a.height <= b.y,
+        `the message covers the send button: ${JSON.stringify([a, b])}`,
+      );
+      afirmar(await naJanela(page, enviar), 'the send button is out of the window');
     },
   },
 ];
