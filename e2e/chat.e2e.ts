@@ -115,6 +115,34 @@ export const cenarios: Cenario[] = [
         `bubbles ${ids.join(',')} vs server ${noServidor.map((m) => m.id).join(',')}`,
       );
 
+      // With no signal the text comes back to the field, and its message sits above the bar:
+      // neither covers the send button, and both are a thumb's size.
+      await context.setOffline(true);
+      await campo.fill('chego às 9h');
+      const enviar = page.getByTestId('btn-enviar').filter({ visible: true });
+      await enviar.click();
+      const aviso = page.getByText('📴 Sem internet — tente enviar de novo.', { exact: true });
+      await aviso.waitFor();
+      await context.setOffline(false);
+      afirmar((await campo.inputValue()) === 'chego às 9h', 'the unsent text left the field');
+      const [caixaAviso, caixaEnviar, caixaCampo] = await Promise.all([
+        aviso.boundingBox(),
+        enviar.boundingBox(),
+        campo.boundingBox(),
+      ]);
+      afirmar(
+        !!caixaAviso && !!caixaEnviar && caixaAviso.y + caixaAviso.height <= caixaEnviar.y,
+        `the message covers the send button: ${JSON.stringify({ caixaAviso, caixaEnviar })}`,
+      );
+      afirmar(
+        !!caixaCampo &&
+          caixaCampo.height >= 48 &&
+          caixaEnviar!.width >= 48 &&
+          caixaEnviar!.height >= 48,
+        `message bar under a thumb's size: ${JSON.stringify({ caixaCampo, caixaEnviar })}`,
+      );
+      await campo.fill('');
+
       // Back on the agenda only Carla's message is unread.
       await voltar(page);
       await page.getByText('Nova conversa', { exact: true }).waitFor();

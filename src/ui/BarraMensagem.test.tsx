@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,5 +67,22 @@ describe('BarraMensagem', () => {
     fireEvent.press(botao);
     fireEvent(campo, 'submitEditing');
     expect(aoEnviar).not.toHaveBeenCalled();
+  });
+
+  it('stays above the keyboard: room as tall as the keyboard below the bar while it is up', () => {
+    montar(false);
+    expect(screen.queryByTestId('campo-teclado')).toBeNull();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 291.6 } });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('campo-teclado').props.style)).toMatchObject({
+      height: 292,
+    });
+    // the field and the button stay in the bar, above that room
+    expect(screen.getByLabelText('Mensagem')).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(screen.queryByTestId('campo-teclado')).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 import type React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ALVO } from './alvo';
+import { BarraFixa } from './BarraFixa';
+import { useAlturaTeclado } from './teclado';
 import { AZUL_MARINHO } from './theme';
 
 export interface PropsBarraMensagem {
@@ -28,6 +30,10 @@ export interface PropsBarraMensagem {
  * The bar under a conversation: a field and a send button. The send key keeps the keyboard up,
  * so several lines go one after another. Screens still guard their own send: a second tap can
  * land before the redraw that turns the button off.
+ *
+ * Put it as the last child of the screen's column. Drawn edge to edge, the window does not shrink
+ * for the keyboard, so the bar leaves room for it below itself and stays just above it; being a
+ * fixed bar, bottom messages sit above it rather than over the send button.
  */
 export function BarraMensagem({
   valor,
@@ -41,59 +47,67 @@ export function BarraMensagem({
   testIDCampo,
   testIDEnviar,
 }: PropsBarraMensagem) {
-  const insets = useSafeAreaInsets();
+  const teclado = useAlturaTeclado();
   const vazio = valor.trim() === '';
   const desligado = ocupado || vazio;
   const enviar = () => {
     if (!desligado) aoEnviar();
   };
   return (
-    <View style={[estilos.barra, { paddingBottom: insets.bottom + 8 }]}>
-      {antes}
-      <TextInput
-        value={valor}
-        onChangeText={aoMudar}
-        placeholder={dica}
-        placeholderTextColor="#9CA3AF"
-        returnKeyType="send"
-        submitBehavior="submit"
-        onSubmitEditing={enviar}
-        style={estilos.campo}
-        accessibilityLabel={dica}
-        testID={testIDCampo}
-      />
-      <Pressable
-        onPress={enviar}
-        disabled={desligado}
-        style={[estilos.enviar, vazio && !ocupado && estilos.enviarVazio]}
-        accessibilityRole="button"
-        accessibilityLabel={rotuloEnviar}
-        accessibilityState={{ busy: ocupado, disabled: desligado }}
-        testID={testIDEnviar}
-      >
-        {ocupado && comProgresso ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="enviando" />
-        ) : (
-          <Icon source="send" size={20} color="#FFFFFF" />
-        )}
-      </Pressable>
-    </View>
+    <>
+      <BarraFixa style={estilos.barra}>
+        {antes}
+        <TextInput
+          value={valor}
+          onChangeText={aoMudar}
+          placeholder={dica}
+          placeholderTextColor="#9CA3AF"
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={enviar}
+          style={estilos.campo}
+          accessibilityLabel={dica}
+          testID={testIDCampo}
+        />
+        <Pressable
+          onPress={enviar}
+          disabled={desligado}
+          style={[estilos.enviar, vazio && !ocupado && estilos.enviarVazio]}
+          accessibilityRole="button"
+          accessibilityLabel={rotuloEnviar}
+          accessibilityState={{ busy: ocupado, disabled: desligado }}
+          testID={testIDEnviar}
+        >
+          {ocupado && comProgresso ? (
+            <ActivityIndicator
+              size="small"
+              color="#FFFFFF"
+              accessibilityLabel={rotuloEnviar}
+              testID="enviando"
+            />
+          ) : (
+            <Icon source="send" size={20} color="#FFFFFF" />
+          )}
+        </Pressable>
+      </BarraFixa>
+      {/* the keyboard covers this much of the screen's bottom: the bar stays above it */}
+      {teclado > 0 && <View style={{ height: teclado }} testID={`${testIDCampo}-teclado`} />}
+    </>
   );
 }
 
 const estilos = StyleSheet.create({
   barra: {
-    flexDirection: 'row',
+    flexWrap: 'nowrap',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 8,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E7EB',
-    backgroundColor: '#FFFFFF',
+    elevation: 0,
   },
   campo: {
     flex: 1,
+    minHeight: ALVO,
     backgroundColor: '#F5F5F5',
     borderRadius: 24,
     paddingHorizontal: 16,
@@ -102,8 +116,8 @@ const estilos = StyleSheet.create({
     color: '#111827',
   },
   enviar: {
-    width: 48,
-    height: 48,
+    width: ALVO,
+    height: ALVO,
     borderRadius: 24,
     backgroundColor: AZUL_MARINHO,
     alignItems: 'center',

@@ -1,14 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ehObjeto, textoDe, type Objeto } from '@/models/leitura';
@@ -16,6 +9,7 @@ import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { imagens, type FonteImagem } from '@/platform/imagens';
 import { ApiService } from '@/services/api';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { BarraMensagem } from '@/ui/BarraMensagem';
 import { BottomSheet, useFolhaOpcoes } from '@/ui/BottomSheet';
@@ -39,6 +33,8 @@ export const ENSINAR_VAZIO = 'Escreva o que você quer ensinar.';
 export const APRENDEU = 'A IA aprendeu com você! 🧠';
 export const SEM_CONEXAO_ENSINAR = 'Sem conexão — tente com internet.';
 export const FALHA_FOTO_ENSINAR = 'Não consegui ler a foto — tente de novo.';
+const ROTULO_TITULO = 'Título / problema (ex.: "Erro E5 Elgin 18k")';
+const ROTULO_SOLUCAO = 'O que é e como resolver *';
 export const LARGURA_FOTO_ENSINAR = 1280;
 export const QUALIDADE_FOTO_ENSINAR = 60;
 const ATRASO_ROLAR_MS = 100;
@@ -148,6 +144,7 @@ export function AssistenteScreen({ navigation }: Props) {
           icon="school"
           textColor="#FFFFFF"
           onPress={() => void _abrirEnsinar()}
+          contentStyle={alvo.botao}
           accessibilityLabel="Ensinar"
           testID="btn-ensinar"
         >
@@ -158,10 +155,7 @@ export function AssistenteScreen({ navigation }: Props) {
   }, [navigation, _abrirEnsinar]);
 
   return (
-    <KeyboardAvoidingView
-      style={estilos.tela}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <View style={estilos.tela}>
       {_msgs.length === 0 ? (
         <View style={estilos.centro}>
           <Text style={estilos.exemplos}>{EXEMPLOS}</Text>
@@ -212,7 +206,7 @@ export function AssistenteScreen({ navigation }: Props) {
           />
         ) : null}
       </BottomSheet>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -299,14 +293,16 @@ function EnsinarSheet({
       </Text>
       <TextInput
         mode="outlined"
-        label={'Título / problema (ex.: "Erro E5 Elgin 18k")'}
+        label={ROTULO_TITULO}
+        accessibilityLabel={ROTULO_TITULO}
         value={titulo}
         onChangeText={setTitulo}
         testID="ensinar-titulo"
       />
       <TextInput
         mode="outlined"
-        label="O que é e como resolver *"
+        label={ROTULO_SOLUCAO}
+        accessibilityLabel={ROTULO_SOLUCAO}
         placeholder="Descreva a causa e o passo a passo da solução…"
         value={solucao}
         onChangeText={setSolucao}
@@ -319,6 +315,7 @@ function EnsinarSheet({
         mode="outlined"
         icon={foto ? 'check-circle' : 'camera'}
         textColor={foto ? VERDE : undefined}
+        contentStyle={alvo.botao}
         onPress={() => void _foto()}
         disabled={enviando}
         testID="ensinar-foto"
@@ -329,7 +326,7 @@ function EnsinarSheet({
         mode="contained"
         icon="send"
         buttonColor={AZUL_MARINHO}
-        contentStyle={estilos.botaoEnviar}
+        contentStyle={alvo.botao}
         onPress={() => void _enviar()}
         disabled={enviando}
         testID="ensinar-enviar"
@@ -357,5 +354,4 @@ const estilos = StyleSheet.create({
   tituloFolha: { color: AZUL_MARINHO, fontSize: 18, fontWeight: 'bold' },
   nota: { fontSize: 12, color: '#6B7280' },
   solucao: { minHeight: 84, maxHeight: 160 },
-  botaoEnviar: { height: 48 },
 });

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { textoDe } from '@/models/leitura';
@@ -19,6 +11,7 @@ import { links } from '@/platform/links';
 import { nomeDoCaminho, type OrigemArquivo } from '@/platform/upload';
 import { ApiService } from '@/services/api';
 import { Galeria } from '@/services/galeria';
+import { ALVO, alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { BarraMensagem } from '@/ui/BarraMensagem';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
@@ -42,7 +35,10 @@ export const INTERVALO_MENSAGENS_MS = 4000;
 export const ATRASO_ROLAR_MS = 120;
 export const QUALIDADE_FOTO_CHAT = 80;
 
-const TEAL = '#00828B';
+// The authors' teal, one shade darker: on the grey bubble the lighter one is hard to read.
+const TEAL_NA_BOLHA = '#00727A';
+/** The time under a bubble: a grey still readable on the grey bubble. */
+const CINZA_HORA = '#616161';
 type Origem = 'camera' | 'galeria' | 'video';
 
 function motivoDe(e: unknown): string {
@@ -211,10 +207,7 @@ export function ChatThread({ navigation, route }: Props) {
   }, []);
 
   return (
-    <KeyboardAvoidingView
-      style={estilos.tela}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <View style={estilos.tela}>
       {mensagens.length === 0 ? (
         <View style={estilos.centro}>
           <Text style={estilos.vazio}>{SEM_MENSAGENS}</Text>
@@ -244,6 +237,7 @@ export function ChatThread({ navigation, route }: Props) {
               iconColor={AZUL_MARINHO}
               disabled={enviando}
               onPress={() => void _anexar()}
+              style={alvo.icone}
               accessibilityLabel="Anexar"
               testID="btn-anexar"
             />
@@ -253,7 +247,7 @@ export function ChatThread({ navigation, route }: Props) {
         testIDEnviar="btn-enviar"
       />
       {folha}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -297,6 +291,7 @@ function Anexo({
     return (
       <Pressable
         onPress={() => aoAbrir(url)}
+        style={alvo.linha}
         accessibilityRole="imagebutton"
         accessibilityLabel={`Abrir imagem ${textoDe(m.anexo_nome)}`.trim()}
         testID={`anexo-${m.id}`}
@@ -341,13 +336,13 @@ const estilos = StyleSheet.create({
   bolha: { maxWidth: '78%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
   minha: { alignSelf: 'flex-end', backgroundColor: AZUL_MARINHO },
   deOutro: { alignSelf: 'flex-start', backgroundColor: '#EEEEEE' },
-  autor: { fontWeight: 'bold', color: TEAL, fontSize: 13 },
+  autor: { fontWeight: 'bold', color: TEAL_NA_BOLHA, fontSize: 13 },
   texto: { color: '#1F2937', fontSize: 15 },
   textoMeu: { color: '#FFFFFF' },
-  hora: { fontSize: 11, color: '#757575', alignSelf: 'flex-end' },
+  hora: { fontSize: 11, color: CINZA_HORA, alignSelf: 'flex-end' },
   horaMinha: { color: 'rgba(255,255,255,0.7)' },
   foto: { width: 200, height: 200, borderRadius: 10 },
   quebrada: { fontSize: 15, color: '#1F2937', paddingVertical: 8 },
-  arquivo: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 240 },
+  arquivo: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 240, minHeight: ALVO },
   nomeArquivo: { textDecorationLine: 'underline', flexShrink: 1 },
 });
