@@ -23,6 +23,7 @@ import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
 import { usePickerPessoas } from './PickerPessoas';
 import {
+  CARREGANDO_CONVERSAS,
   CONVERSA_SEM_NOME,
   DURACAO_ERRO_MS,
   NOVA_CONVERSA,
@@ -186,7 +187,12 @@ export function ChatScreen({ navigation }: Props) {
   if (carregando) {
     corpo = (
       <View style={estilos.centro}>
-        <ActivityIndicator size="large" color={AZUL_MARINHO} testID="conversas-carregando" />
+        <ActivityIndicator
+          size="large"
+          color={AZUL_MARINHO}
+          accessibilityLabel={CARREGANDO_CONVERSAS}
+          testID="conversas-carregando"
+        />
       </View>
     );
   } else {

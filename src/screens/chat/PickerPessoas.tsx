@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { textoDe, type Objeto } from '@/models/leitura';
+import { ALVO } from '@/ui/alvo';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { BUSCAR_PESSOA, FALAR_COM, NINGUEM_DISPONIVEL, ninguemEncontrado } from './textos';
 
@@ -146,8 +147,14 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 8,
   },
-  campo: { flex: 1, paddingVertical: 10, fontSize: 15, color: '#111827' },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  campo: { flex: 1, minHeight: ALVO, paddingVertical: 10, fontSize: 15, color: '#111827' },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    minHeight: ALVO,
+  },
   avatar: {
     width: 40,
     height: 40,

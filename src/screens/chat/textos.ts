@@ -1,8 +1,10 @@
 // What the chat screens say, kept in one place so tests and screens read the same texts.
 export const TITULO_CONVERSAS = '💬 Conversas';
 export const SEM_CONVERSAS = 'Nenhuma conversa ainda.\nToque em "Nova conversa". 👇';
+// Shown under the no-signal icon, so it needs no emoji of its own.
 export const SEM_CONEXAO_CONVERSAS =
-  '📴 Sem conexão — não foi possível carregar suas conversas.\nPuxe para tentar de novo.';
+  'Sem conexão — não foi possível carregar suas conversas.\nPuxe para tentar de novo.';
+export const CARREGANDO_CONVERSAS = 'Carregando conversas';
 export const NOVA_CONVERSA = 'Nova conversa';
 export const CONVERSA_SEM_NOME = 'Conversa';
 export const SEM_INTERNET_CONVERSA = '📴 Sem internet — tente de novo.';

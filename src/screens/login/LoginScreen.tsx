@@ -2,8 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -14,14 +12,17 @@ import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { K } from '@/config/constants';
 import { VERSAO } from '@/config/versao';
 import { ehObjeto } from '@/models/leitura';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { useMontado } from '@/ui/hooks';
 import { ADORNO_DECORATIVO } from '@/ui/iconeAcessivel';
 import { useSessao } from '@/ui/sessao';
+import { useAlturaTeclado } from '@/ui/teclado';
 import { AZUL_MARINHO, VERMELHO } from '@/ui/theme';
 
 export const VERSAO_APP = VERSAO.nome === null ? '' : `Versão ${VERSAO.nome}`;
 export const LIMITE_MARCA_MS = 4000;
+const ENTRANDO = 'Entrando…';
 
 const logo = require('../../../assets/logo.png');
 
@@ -36,6 +37,7 @@ export function LoginScreen() {
   const auth = useSessao();
   const aviso = useAviso();
   const montado = useMontado();
+  const teclado = useAlturaTeclado();
   const senhaRef = useRef<RNTextInput>(null);
 
   const [email, setEmail] = useState('');
@@ -89,11 +91,13 @@ export function LoginScreen() {
   }
 
   const conteudo = (
-    <KeyboardAvoidingView
-      style={estilos.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={estilos.centro} keyboardShouldPersistTaps="handled">
+    // Drawn edge to edge, the window does not shrink for the keyboard: the form gets room below
+    // it instead, so "ENTRAR" can be scrolled above the keys.
+    <View style={estilos.flex}>
+      <ScrollView
+        contentContainerStyle={[estilos.centro, { paddingBottom: 24 + teclado }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={estilos.disco}>
           <Image source={logo} style={estilos.logo} accessibilityLabel="Logo Brisalto" />
         </View>
@@ -136,6 +140,7 @@ export function LoginScreen() {
                 <TextInput.Icon
                   icon={mostrarSenha ? 'eye-off' : 'eye'}
                   onPress={() => setMostrarSenha((m) => !m)}
+                  style={alvo.icone}
                   accessibilityLabel={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
                   testID="login-olho"
                 />
@@ -154,13 +159,19 @@ export function LoginScreen() {
               disabled={carregando}
               // navy also while busy: a disabled button would fade and hide the white spinner
               style={[estilos.botao, { backgroundColor: AZUL_MARINHO }]}
-              contentStyle={estilos.botaoConteudo}
+              contentStyle={alvo.botao}
               buttonColor={AZUL_MARINHO}
               textColor="#FFFFFF"
+              // while busy the spinner stands in for the text: the button still says what it does
+              accessibilityLabel={carregando ? ENTRANDO : undefined}
               testID="login-entrar"
             >
               {carregando ? (
-                <ActivityIndicator color="#FFFFFF" testID="login-carregando" />
+                <ActivityIndicator
+                  color="#FFFFFF"
+                  accessibilityLabel={ENTRANDO}
+                  testID="login-carregando"
+                />
               ) : (
                 'ENTRAR'
               )}
@@ -168,7 +179,7 @@ export function LoginScreen() {
           </Card.Content>
         </Card>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 
   // The background sits behind the form, never around it: wrapping the form when the picture
@@ -218,5 +229,4 @@ const estilos = StyleSheet.create({
   versao: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 4, marginBottom: 24 },
   cartao: { width: '100%', maxWidth: 420, borderRadius: 16 },
   botao: { marginTop: 8, borderRadius: 8 },
-  botaoConteudo: { height: 48 },
 });

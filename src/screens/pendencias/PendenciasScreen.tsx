@@ -8,6 +8,7 @@ import { DbService, observarFila } from '@/services/db';
 import { retidasPor } from '@/services/faixas';
 import { removerCopia, tamanhoPendente } from '@/services/midiaGuardada';
 import { SyncService } from '@/services/syncService';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
 import { useMontado } from '@/ui/hooks';
@@ -24,8 +25,12 @@ import {
   type Ordens,
 } from './linhas';
 
+// A red that stays readable on the tint a pressed text button takes.
+const VERMELHO_TEXTO = '#B91C1C';
+
 export const TEXTOS_PENDENCIAS = {
   titulo: 'Pendências',
+  carregando: 'Lendo as pendências',
   vazio: 'Nenhuma ação pendente — tudo foi enviado.',
   tentar: 'Tentar agora',
   recusado: 'recusado pelo servidor',
@@ -189,7 +194,8 @@ export function PendenciasScreen() {
           <Button
             mode="text"
             icon="delete-outline"
-            textColor="#DC2626"
+            textColor={VERMELHO_TEXTO}
+            contentStyle={alvo.botao}
             disabled={enviando || descartando}
             onPress={() => setConfirmando(item)}
             testID={`pendencia-${item.id}-descartar`}
@@ -207,7 +213,11 @@ export function PendenciasScreen() {
         {falhaLeitura ? (
           <Text style={estilos.falha}>{TEXTOS_PENDENCIAS.falhaLer}</Text>
         ) : (
-          <ActivityIndicator color={AZUL_MARINHO} testID="pendencias-carregando" />
+          <ActivityIndicator
+            color={AZUL_MARINHO}
+            accessibilityLabel={TEXTOS_PENDENCIAS.carregando}
+            testID="pendencias-carregando"
+          />
         )}
       </View>
     );
@@ -221,6 +231,7 @@ export function PendenciasScreen() {
           icon="sync"
           buttonColor={AZUL_MARINHO}
           loading={enviando}
+          contentStyle={alvo.botao}
           disabled={enviando || descartando || linhas.length === 0}
           onPress={() => void tentarAgora()}
           testID="pendencias-tentar"
@@ -254,11 +265,16 @@ export function PendenciasScreen() {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button disabled={descartando} onPress={() => setConfirmando(null)}>
+              <Button
+                disabled={descartando}
+                contentStyle={alvo.botao}
+                onPress={() => setConfirmando(null)}
+              >
                 {TEXTOS_PENDENCIAS.cancelar}
               </Button>
               <Button
-                textColor="#DC2626"
+                textColor={VERMELHO_TEXTO}
+                contentStyle={alvo.botao}
                 loading={descartando}
                 disabled={descartando}
                 onPress={() => void descartar()}

@@ -8,6 +8,7 @@ import {
   lerDadosMoveisMidia,
   type DadosMoveisMidia,
 } from '@/services/replayFundo';
+import { ALVO } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { useMontado } from '@/ui/hooks';
 import { AZUL_MARINHO } from '@/ui/theme';
@@ -84,7 +85,7 @@ const estilos = StyleSheet.create({
   titulo: { fontWeight: 'bold', fontSize: 15, color: AZUL_MARINHO },
   explicacao: { color: '#6B7280', fontSize: 12.5, marginTop: 2 },
   linha: {
-    minHeight: 48,
+    minHeight: ALVO,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

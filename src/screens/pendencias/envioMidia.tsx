@@ -4,6 +4,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { cancelarEnvio, envioDe, observarEnvios, textoPercentual } from '@/services/envios';
 import { textoTamanho } from '@/services/midiaGuardada';
+import { alvo } from '@/ui/alvo';
 import { AZUL_MARINHO } from '@/ui/theme';
 
 // The queue screen's part for kept photos and videos: the upload running now, with its bar and a
@@ -29,12 +30,16 @@ export function EnvioMidia({ chave }: { chave: string }) {
   const { fracao } = envio;
   return (
     <View style={estilos.envio} testID={`envio-${chave}`}>
-      <ProgressBar
-        progress={fracao ?? 0}
-        indeterminate={fracao === null}
-        color={AZUL_MARINHO}
-        testID={`envio-${chave}-barra`}
-      />
+      {/* the kit's bar fills its parent's height on the web: a parent of its own keeps it thin */}
+      <View style={estilos.trilho}>
+        <ProgressBar
+          progress={fracao ?? 0}
+          indeterminate={fracao === null}
+          color={AZUL_MARINHO}
+          accessibilityLabel={TEXTOS_ENVIO_MIDIA.enviando}
+          testID={`envio-${chave}-barra`}
+        />
+      </View>
       <View style={estilos.linha}>
         <Text style={estilos.texto} testID={`envio-${chave}-texto`}>
           {fracao === null
@@ -45,6 +50,7 @@ export function EnvioMidia({ chave }: { chave: string }) {
           mode="text"
           compact
           icon="close-circle-outline"
+          contentStyle={alvo.botao}
           onPress={() => cancelarEnvio(chave)}
           testID={`envio-${chave}-cancelar`}
         >
@@ -67,6 +73,7 @@ export function TotalMidia({ bytes }: { bytes: number }) {
 
 const estilos = StyleSheet.create({
   envio: { marginTop: 6, gap: 2 },
+  trilho: { height: 4 },
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   texto: { color: AZUL_MARINHO, fontSize: 12.5 },
   total: { color: '#374151', paddingHorizontal: 12, paddingTop: 4 },
