@@ -183,7 +183,12 @@ export function TarefaScreen({ route, navigation }: Props) {
         <BarraFixa testID="area-acoes">
           <View style={estilos.acoes}>
             {ocupado ? (
-              <ActivityIndicator style={estilos.progresso} size="large" testID="acao-ocupado" />
+              <ActivityIndicator
+                style={estilos.progresso}
+                size="large"
+                accessibilityLabel="Registrando a ação…"
+                testID="acao-ocupado"
+              />
             ) : (
               botoes
             )}

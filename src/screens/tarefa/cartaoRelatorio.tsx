@@ -418,6 +418,7 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
             <Button
               mode="contained"
               compact
+              contentStyle={alvo.botao}
               buttonColor={AZUL_MARINHO}
               textColor="#FFFFFF"
               disabled={_salvandoRel}

@@ -100,6 +100,7 @@ function AssinaturaPage() {
         <TextInput
           mode="outlined"
           label="Nome de quem assina"
+          accessibilityLabel="Nome de quem assina"
           value={_nomeCtrl}
           onChangeText={setNome}
           testID="assinatura-nome"
