@@ -2,12 +2,15 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { alvo } from '@/ui/alvo';
 import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
 import { useMontado } from '@/ui/hooks';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
-import { VERDE } from '@/ui/theme';
 import { ASSINE_ANTES } from './textos';
+
+/** The confirming green, dark enough to be read on white and on the pressed tint. */
+const VERDE_ESCURO = '#166534';
 
 interface Props {
   /** The tool being signed for; null keeps the dialog closed. */
@@ -76,19 +79,21 @@ export function AssinaturaDialog({ nome, aoFechar }: Props) {
             onPress={() => setPontos([])}
             disabled={capturando}
             style={estilos.limpar}
+            contentStyle={alvo.botao}
           >
             Limpar
           </Button>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => aoFechar(null)} disabled={capturando}>
+          <Button onPress={() => aoFechar(null)} disabled={capturando} contentStyle={alvo.botao}>
             Cancelar
           </Button>
           <Button
             onPress={() => void confirmar()}
-            textColor={VERDE}
+            textColor={VERDE_ESCURO}
             loading={capturando}
             disabled={capturando}
+            contentStyle={alvo.botao}
           >
             Confirmar
           </Button>

@@ -2,6 +2,8 @@ import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { alvo } from '@/ui/alvo';
+
 /**
  * "⌨️ Código da ferramenta": `pedir()` opens it and gives the trimmed text on "Confirmar", or
  * null on "Cancelar" or when dismissed. A second tap on "Confirmar" does nothing.
@@ -50,12 +52,15 @@ export function useDialogoCodigo(ocupado: boolean): {
             autoCorrect={false}
             autoFocus
             onSubmitEditing={() => fechar(texto.trim())}
+            accessibilityLabel="Código da ferramenta"
             testID="campo-codigo"
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => fechar(null)}>Cancelar</Button>
-          <Button onPress={() => fechar(texto.trim())} disabled={ocupado}>
+          <Button onPress={() => fechar(null)} contentStyle={alvo.botao}>
+            Cancelar
+          </Button>
+          <Button onPress={() => fechar(texto.trim())} disabled={ocupado} contentStyle={alvo.botao}>
             Confirmar
           </Button>
         </Dialog.Actions>

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { leitorCodigos } from '@/platform/codigos';
 import { imagens } from '@/platform/imagens';
 import { ApiService, type Objeto } from '@/services/api';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
 import { carregarComCopia, FaixaCopia } from '@/ui/cacheLista';
@@ -311,7 +312,13 @@ function CartaoFerramenta({
         {pendente ? (
           <Text style={estilos.aguardando}>aguardando</Text>
         ) : (
-          <Button onPress={aoDevolver} disabled={ocupado} compact>
+          <Button
+            onPress={aoDevolver}
+            disabled={ocupado}
+            compact
+            contentStyle={alvo.botao}
+            accessibilityLabel={`Devolver ${textoDe(f.nome)}`}
+          >
             Devolver
           </Button>
         )}

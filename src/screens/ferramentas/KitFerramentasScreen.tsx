@@ -10,6 +10,7 @@ import { useResultado } from '@/navigation/resultado';
 import type { RootStackParamList } from '@/navigation/routes';
 import { impressao } from '@/platform/impressao';
 import { ApiService, type Objeto } from '@/services/api';
+import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { carregarComCopia, FaixaCopia } from '@/ui/cacheLista';
 import { skiaPronto } from '@/ui/carregarSkia';
@@ -114,6 +115,7 @@ export function KitFerramentasScreen({ navigation }: Props) {
             accessibilityLabel={DICA_PDF}
             disabled={carregando || gerandoPdf}
             onPress={() => void _gerarPdf()}
+            style={alvo.icone}
             testID="btn-pdf"
           />
         </Tooltip>
@@ -207,7 +209,8 @@ export function KitFerramentasScreen({ navigation }: Props) {
         renderItem={({ item }) => (
           <CartaoKit
             e={item}
-            ocupado={enviando || assinando !== null}
+            // the dialog covers the list while it is open
+            ocupado={enviando}
             aoAssinar={() => setAssinando(item)}
           />
         )}
@@ -260,6 +263,7 @@ function CartaoKit({ e, ocupado, aoAssinar }: { e: Objeto; ocupado: boolean; aoA
             onPress={aoAssinar}
             disabled={ocupado}
             style={estilos.botao}
+            contentStyle={alvo.botao}
           >
             ✍️ Assinar recebimento
           </Button>

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { comoTexto, idDe, type Objeto } from '@/models/leitura';
 import { useResultado } from '@/navigation/resultado';
@@ -9,8 +9,10 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api';
 import { DbService } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
+import { alvo } from '@/ui/alvo';
 import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
+import { BarraFixa } from '@/ui/BarraFixa';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
@@ -25,11 +27,14 @@ import {
   secoesDe,
   type DadosChecklist,
 } from './dadosChecklist';
+import { EscolhaUnica, LinhaMarcavel } from './marcadores';
 import { kmDoTexto, objetoDe } from './regras';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChecklistVeiculo'>;
 
 export const ALTURA_PAD = 160;
+
+const SIM_NAO = ['NÃO', 'SIM'] as const;
 
 export const TEXTOS_CHECKLIST = {
   informeKm: 'Informe o KM atual do veículo.',
@@ -184,165 +189,173 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
 
   // Cards of repeated titles show the same ticks and remark.
   return (
-    <ScrollView
-      contentContainerStyle={estilos.pagina}
-      keyboardShouldPersistTaps="handled"
-      scrollEnabled={rolagem}
-    >
-      {rascunho.restaurado !== null && !deOutraSemana ? (
-        <FaixaRascunho
-          em={rascunho.restaurado}
-          ocupado={enviando}
-          aoDescartar={() => {
-            void rascunho.descartar();
-            setKm(kmDoServidor);
-            setItens(
-              (antes) =>
-                new Map([...antes].map(([s, m]) => [s, new Map([...m].map(([i]) => [i, false]))])),
-            );
-            setObs(new Map());
-            setManutencao(false);
-            setDesc('');
-          }}
-        />
-      ) : null}
-      {rascunho.ilegivel ? <Text style={estilos.cinza}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
-      <Card style={estilos.card}>
-        <Card.Content style={estilos.conteudo}>
-          <Text style={estilos.negrito}>
-            {comoTexto(veiculo.placa) + ' — ' + comoTexto(veiculo.modelo)}
-          </Text>
-          <Text style={estilos.cinza}>
-            {'Semana ' + comoTexto(resposta.semana) + ' · obrigatório toda segunda-feira'}
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="KM atual do veículo *"
-            value={km}
-            onChangeText={setKm}
-            keyboardType="number-pad"
-            testID="checklist-km"
+    <View style={estilos.tela}>
+      <ScrollView
+        style={estilos.rolagem}
+        contentContainerStyle={estilos.pagina}
+        keyboardShouldPersistTaps="handled"
+        scrollEnabled={rolagem}
+      >
+        {rascunho.restaurado !== null && !deOutraSemana ? (
+          <FaixaRascunho
+            em={rascunho.restaurado}
+            ocupado={enviando}
+            aoDescartar={() => {
+              void rascunho.descartar();
+              setKm(kmDoServidor);
+              setItens(
+                (antes) =>
+                  new Map(
+                    [...antes].map(([s, m]) => [s, new Map([...m].map(([i]) => [i, false]))]),
+                  ),
+              );
+              setObs(new Map());
+              setManutencao(false);
+              setDesc('');
+            }}
           />
-        </Card.Content>
-      </Card>
-
-      {secoes.map((s, i) => (
-        <Card key={i} style={estilos.card} testID={`secao-${i}`}>
+        ) : null}
+        {rascunho.ilegivel ? <Text style={estilos.cinza}>{TEXTO_RASCUNHO_ILEGIVEL}</Text> : null}
+        <Card style={estilos.card}>
           <Card.Content style={estilos.conteudo}>
-            <Text style={estilos.tituloSecao}>{s.secao}</Text>
-            {s.itens.map((item, j) => (
-              <Checkbox.Item
-                key={j}
-                label={item}
-                status={itens.get(s.secao)?.get(item) ? 'checked' : 'unchecked'}
-                onPress={() => marcar(s.secao, item)}
-                mode="android"
-                position="leading"
-                labelStyle={estilos.item}
-                style={estilos.linhaItem}
-                testID={`item-${i}-${j}`}
-              />
-            ))}
+            <Text style={estilos.negrito}>
+              {comoTexto(veiculo.placa) + ' — ' + comoTexto(veiculo.modelo)}
+            </Text>
+            <Text style={estilos.cinza}>
+              {'Semana ' + comoTexto(resposta.semana) + ' · obrigatório toda segunda-feira'}
+            </Text>
             <TextInput
               mode="outlined"
-              dense
-              label="Observações (opcional)"
-              value={obs.get(s.secao) ?? ''}
-              onChangeText={(t) =>
-                setObs((antes) => {
-                  const m = new Map(antes);
-                  m.set(s.secao, t);
-                  return m;
-                })
-              }
-              testID={`obs-${i}`}
+              label="KM atual do veículo *"
+              value={km}
+              onChangeText={setKm}
+              keyboardType="number-pad"
+              accessibilityLabel="KM atual do veículo"
+              testID="checklist-km"
             />
           </Card.Content>
         </Card>
-      ))}
 
-      <Card style={[estilos.card, manutencao && estilos.cardManutencao]} testID="card-manutencao">
-        <Card.Content style={estilos.conteudo}>
-          <Text style={estilos.negrito}>NECESSITA MANUTENÇÃO?</Text>
-          <RadioButton.Group
-            value={manutencao ? 'SIM' : 'NÃO'}
-            onValueChange={(v) => setManutencao(v === 'SIM')}
-          >
-            <View style={estilos.lado}>
-              <RadioButton.Item label="NÃO" value="NÃO" mode="android" style={estilos.radio} />
-              <RadioButton.Item label="SIM" value="SIM" mode="android" style={estilos.radio} />
+        {secoes.map((s, i) => (
+          <Card key={i} style={estilos.card} testID={`secao-${i}`}>
+            <Card.Content style={estilos.conteudo}>
+              <Text style={estilos.tituloSecao}>{s.secao}</Text>
+              {s.itens.map((item, j) => (
+                <LinhaMarcavel
+                  key={j}
+                  rotulo={item}
+                  marcado={itens.get(s.secao)?.get(item) === true}
+                  aoTocar={() => marcar(s.secao, item)}
+                  testID={`item-${i}-${j}`}
+                />
+              ))}
+              <TextInput
+                mode="outlined"
+                label="Observações (opcional)"
+                accessibilityLabel={`Observações de ${s.secao} (opcional)`}
+                value={obs.get(s.secao) ?? ''}
+                onChangeText={(t) =>
+                  setObs((antes) => {
+                    const m = new Map(antes);
+                    m.set(s.secao, t);
+                    return m;
+                  })
+                }
+                testID={`obs-${i}`}
+              />
+            </Card.Content>
+          </Card>
+        ))}
+
+        <Card style={[estilos.card, manutencao && estilos.cardManutencao]} testID="card-manutencao">
+          <Card.Content style={estilos.conteudo}>
+            <Text style={estilos.negrito}>NECESSITA MANUTENÇÃO?</Text>
+            <EscolhaUnica
+              opcoes={SIM_NAO}
+              valor={manutencao ? 'SIM' : 'NÃO'}
+              aoEscolher={(v) => setManutencao(v === 'SIM')}
+              rotulo="Necessita manutenção?"
+              lado
+            />
+            {manutencao && (
+              <TextInput
+                mode="outlined"
+                label="Descrever a manutenção necessária *"
+                accessibilityLabel="Descrever a manutenção necessária"
+                value={desc}
+                onChangeText={setDesc}
+                multiline
+                numberOfLines={2}
+                testID="manutencao-desc"
+              />
+            )}
+          </Card.Content>
+        </Card>
+
+        <Card style={estilos.card}>
+          <Card.Content style={estilos.conteudo}>
+            <Text style={estilos.tituloSecao}>✍️ ASSINATURA DO TÉCNICO (obrigatória)</Text>
+            <Text style={estilos.cinza}>Assine com o dedo no quadro abaixo para concluir.</Text>
+            <View
+              onTouchStart={() => setRolagem(false)}
+              onTouchEnd={() => setRolagem(true)}
+              onTouchCancel={() => setRolagem(true)}
+            >
+              <SignaturePad
+                pontos={pontos}
+                aoMudar={setPontos}
+                aoMedir={setTamanho}
+                style={estilos.pad}
+              />
             </View>
-          </RadioButton.Group>
-          {manutencao && (
-            <TextInput
-              mode="outlined"
-              label="Descrever a manutenção necessária *"
-              value={desc}
-              onChangeText={setDesc}
-              multiline
-              numberOfLines={2}
-              testID="manutencao-desc"
-            />
-          )}
-        </Card.Content>
-      </Card>
-
-      <Card style={estilos.card}>
-        <Card.Content style={estilos.conteudo}>
-          <Text style={estilos.tituloSecao}>✍️ ASSINATURA DO TÉCNICO (obrigatória)</Text>
-          <Text style={estilos.cinza}>Assine com o dedo no quadro abaixo para concluir.</Text>
-          <View
-            onTouchStart={() => setRolagem(false)}
-            onTouchEnd={() => setRolagem(true)}
-            onTouchCancel={() => setRolagem(true)}
-          >
-            <SignaturePad
-              pontos={pontos}
-              aoMudar={setPontos}
-              aoMedir={setTamanho}
-              style={estilos.pad}
-            />
-          </View>
-          <Button
-            mode="text"
-            icon="delete"
-            onPress={() => setPontos([])}
-            style={estilos.limpar}
-            disabled={enviando}
-          >
-            Limpar assinatura
-          </Button>
-        </Card.Content>
-      </Card>
-
-      <Button
-        mode="contained"
-        icon="check"
-        buttonColor={VERDE}
-        textColor="#FFFFFF"
-        onPress={() => void _enviar()}
-        disabled={enviando}
-        loading={enviando}
-        testID="btn-concluir-checklist"
-      >
-        {enviando ? 'Enviando…' : '✅ Concluir checklist'}
-      </Button>
-    </ScrollView>
+            <Button
+              mode="text"
+              icon="delete"
+              onPress={() => setPontos([])}
+              style={estilos.limpar}
+              contentStyle={alvo.botao}
+              disabled={enviando}
+            >
+              Limpar assinatura
+            </Button>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+      {/* the send stays in reach while the long list scrolls, and messages sit above it */}
+      <BarraFixa>
+        <Button
+          mode="contained"
+          icon="check"
+          buttonColor={VERDE}
+          textColor="#FFFFFF"
+          onPress={() => void _enviar()}
+          disabled={enviando}
+          loading={enviando}
+          style={estilos.enviar}
+          contentStyle={alvo.botao}
+          labelStyle={estilos.rotuloEnviar}
+          testID="btn-concluir-checklist"
+        >
+          {enviando ? 'Enviando…' : '✅ Concluir checklist'}
+        </Button>
+      </BarraFixa>
+    </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  pagina: { padding: 12, gap: 10, paddingBottom: 32, backgroundColor: '#F9FAFB' },
+  tela: { flex: 1, backgroundColor: '#F9FAFB' },
+  rolagem: { flex: 1 },
+  pagina: { padding: 12, gap: 10, paddingBottom: 24 },
   card: { backgroundColor: '#FFFFFF' },
   cardManutencao: { backgroundColor: '#FEE2E2' },
   conteudo: { gap: 8 },
   negrito: { fontWeight: 'bold', fontSize: 15 },
   cinza: { color: '#6B7280', fontSize: 13 },
   tituloSecao: { fontWeight: 'bold', color: AZUL_MARINHO, fontSize: 15 },
-  item: { textAlign: 'left', fontSize: 14 },
-  linhaItem: { paddingVertical: 0, paddingHorizontal: 0 },
-  lado: { flexDirection: 'row' },
-  radio: { paddingHorizontal: 8 },
   pad: { height: ALTURA_PAD },
   limpar: { alignSelf: 'flex-start' },
+  enviar: { flex: 1 },
+  // white on this green reads only as large text (bold, from 18.7 px)
+  rotuloEnviar: { fontSize: 19, lineHeight: 24, fontWeight: 'bold' },
 });

@@ -1,11 +1,13 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { ArquivoRascunho } from '@/services/db';
+import { alvo } from '@/ui/alvo';
 import { VERMELHO } from '@/ui/theme';
 import { useRascunho } from '@/ui/useRascunho';
 
+import { EscolhaUnica } from './marcadores';
 import {
   type RespostaKm,
   type RespostaAbastecimento,
@@ -111,6 +113,7 @@ export function DialogoKm({
           <TextInput
             mode="outlined"
             label="KM do painel *"
+            accessibilityLabel="KM do painel"
             value={km}
             onChangeText={mudarKm}
             keyboardType="number-pad"
@@ -123,6 +126,7 @@ export function DialogoKm({
           <TextInput
             mode="outlined"
             label="Data"
+            accessibilityLabel="Data"
             value={data}
             onChangeText={setData}
             style={estilos.metade}
@@ -131,6 +135,7 @@ export function DialogoKm({
           <TextInput
             mode="outlined"
             label="Hora"
+            accessibilityLabel="Hora"
             value={hora}
             onChangeText={setHora}
             style={estilos.metade}
@@ -151,8 +156,15 @@ export function DialogoKm({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={largar}>Cancelar</Button>
-        <Button onPress={registrar} disabled={ocupado || f.lendo} testID="km-registrar">
+        <Button onPress={largar} contentStyle={alvo.botao}>
+          Cancelar
+        </Button>
+        <Button
+          onPress={registrar}
+          disabled={ocupado || f.lendo}
+          contentStyle={alvo.botao}
+          testID="km-registrar"
+        >
           Registrar
         </Button>
       </Dialog.Actions>
@@ -169,7 +181,7 @@ export function DialogoAtividade({
   proprio: boolean;
   responder(motivo: string | null): void;
 }) {
-  const [escolha, setEscolha] = useState<string>('Serviço / OS');
+  const [escolha, setEscolha] = useState<(typeof ATIVIDADES)[number]>('Serviço / OS');
   const [outro, setOutro] = useState('');
   const confirmar = () => {
     if (escolha !== 'Outro') return responder(escolha);
@@ -186,15 +198,17 @@ export function DialogoAtividade({
           </Text>
         )}
         <Text>Qual o motivo desta saída?</Text>
-        <RadioButton.Group value={escolha} onValueChange={setEscolha}>
-          {ATIVIDADES.map((a) => (
-            <RadioButton.Item key={a} label={a} value={a} mode="android" style={estilos.radio} />
-          ))}
-        </RadioButton.Group>
+        <EscolhaUnica
+          opcoes={ATIVIDADES}
+          valor={escolha}
+          aoEscolher={(v) => setEscolha(v)}
+          rotulo="Qual o motivo desta saída?"
+        />
         {escolha === 'Outro' && (
           <TextInput
             mode="outlined"
             label="Descreva o motivo *"
+            accessibilityLabel="Descreva o motivo"
             value={outro}
             onChangeText={setOutro}
             testID="atividade-outro"
@@ -202,8 +216,10 @@ export function DialogoAtividade({
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => responder(null)}>Cancelar</Button>
-        <Button onPress={confirmar} testID="atividade-confirmar">
+        <Button onPress={() => responder(null)} contentStyle={alvo.botao}>
+          Cancelar
+        </Button>
+        <Button onPress={confirmar} contentStyle={alvo.botao} testID="atividade-confirmar">
           Confirmar
         </Button>
       </Dialog.Actions>
@@ -312,6 +328,7 @@ export function DialogoAbastecimento({
         <TextInput
           mode="outlined"
           label="KM do painel"
+          accessibilityLabel="KM do painel"
           value={km}
           onChangeText={setKm}
           keyboardType="number-pad"
@@ -321,6 +338,7 @@ export function DialogoAbastecimento({
           <TextInput
             mode="outlined"
             label="Valor (R$) *"
+            accessibilityLabel="Valor (R$)"
             value={valor}
             onChangeText={(t) => {
               setValor(t);
@@ -335,6 +353,7 @@ export function DialogoAbastecimento({
         <TextInput
           mode="outlined"
           label="Posto / observação"
+          accessibilityLabel="Posto / observação"
           value={descricao}
           onChangeText={setDescricao}
           testID="abast-descricao"
@@ -353,8 +372,15 @@ export function DialogoAbastecimento({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={largar}>Cancelar</Button>
-        <Button onPress={registrar} disabled={ocupado || f.lendo} testID="abast-registrar">
+        <Button onPress={largar} contentStyle={alvo.botao}>
+          Cancelar
+        </Button>
+        <Button
+          onPress={registrar}
+          disabled={ocupado || f.lendo}
+          contentStyle={alvo.botao}
+          testID="abast-registrar"
+        >
           Registrar
         </Button>
       </Dialog.Actions>
@@ -368,6 +394,5 @@ const estilos = StyleSheet.create({
   metade: { flex: 1 },
   botaoFoto: { marginTop: 4 },
   responsavel: { fontWeight: 'bold', color: '#92400E' },
-  radio: { paddingVertical: 2 },
   ilegivel: { fontSize: 12, color: VERMELHO },
 });

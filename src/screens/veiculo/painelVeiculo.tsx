@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { comoTexto, type Objeto } from '@/models/leitura';
+import { alvo } from '@/ui/alvo';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 import type { TipoDiaria } from './dialogos';
 import { numeroDe, objetoDe, objetosDe, reaisComPonto } from './regras';
@@ -58,6 +59,7 @@ export function PainelVeiculo(p: {
           disabled={iniciado || p.ocupado}
           onPress={() => p.aoRegistrarKm('inicio')}
           style={estilos.metade}
+          contentStyle={alvo.botao}
           testID="btn-km-inicial"
         >
           {iniciado ? 'Dia iniciado ✅' : 'KM inicial'}
@@ -70,6 +72,7 @@ export function PainelVeiculo(p: {
           disabled={!iniciado || encerrado || p.ocupado}
           onPress={() => p.aoRegistrarKm('fim')}
           style={estilos.metade}
+          contentStyle={alvo.botao}
           testID="btn-km-final"
         >
           {encerrado ? 'Dia encerrado ✅' : 'KM final'}
@@ -81,6 +84,7 @@ export function PainelVeiculo(p: {
         textColor="#FFFFFF"
         onPress={p.aoAbastecer}
         disabled={p.ocupado}
+        contentStyle={alvo.botao}
         testID="btn-abastecimento"
       >
         ⛽ Abastecimento (foto do cupom)

@@ -6,8 +6,9 @@ import { arquivos } from '@/platform/arquivos';
 import { novaAcao } from '@/services/acao';
 import type { ArquivoRascunho, DbService, DonoFila } from '@/services/db';
 import { aguardarVarredura } from '@/services/varreduraMidia';
+import { alvo } from '@/ui/alvo';
 import { useMontado } from '@/ui/hooks';
-import { VERDE, VERMELHO } from '@/ui/theme';
+import { VERMELHO } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, type EstadoRascunho } from '@/ui/useRascunho';
 
 // The pieces both vehicle dialogs are made of: their records, the photo kept with a draft, the
@@ -47,6 +48,9 @@ export interface RascunhoVeiculo {
   dono: DonoFila;
   db: DbService;
 }
+
+/** The kit's green darkened enough to be read on the button's pressed tint. */
+const VERDE_TEXTO = '#166534';
 
 export const BUSCANDO_LOCAL = '📍 buscando localização…';
 export const ATIVIDADES = ['Orçamento', 'Atendimento ao cliente', 'Serviço / OS', 'Outro'] as const;
@@ -171,11 +175,12 @@ export function BotaoFoto(p: {
       <Button
         mode="outlined"
         icon={ok ? 'check-circle' : p.icone}
-        textColor={ok ? VERDE : p.erro ? VERMELHO : undefined}
+        textColor={ok ? VERDE_TEXTO : p.erro ? VERMELHO : undefined}
         onPress={() => void tirar()}
         loading={p.ocupado}
         disabled={p.ocupado}
         style={estilos.botaoFoto}
+        contentStyle={alvo.botao}
         testID={p.testID}
       >
         {ok ? p.rotuloOk : p.rotulo}
