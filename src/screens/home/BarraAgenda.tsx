@@ -89,12 +89,14 @@ function Botao({
   icone,
   dica,
   cor = BRANCO,
+  ocupado = false,
   testID,
   aoTocar,
 }: {
   icone: string;
   dica: string;
   cor?: string;
+  ocupado?: boolean;
   testID: string;
   aoTocar?(): void;
 }) {
@@ -105,6 +107,7 @@ function Botao({
         iconColor={cor}
         size={24}
         accessibilityLabel={dica}
+        accessibilityState={{ busy: ocupado }}
         onPress={aoTocar}
         testID={testID}
         style={alvo.icone}
@@ -125,6 +128,8 @@ export interface PropsAcoesAgenda {
   /** Opens the queued actions' screen. */
   aoAbrirFila(): void;
   online: boolean;
+  /** A load is talking to the server: the connection button says it is busy. */
+  emCarga: boolean;
   aoTocarConexao(): void;
   aoSair(): void;
 }
@@ -154,6 +159,7 @@ export function AcoesAgenda(p: PropsAcoesAgenda) {
       <Botao
         icone={p.online ? 'wifi' : 'wifi-off'}
         cor={p.online ? VERDE : VERMELHO}
+        ocupado={p.emCarga}
         dica={p.online ? 'Online' : 'Offline — toque para tentar sincronizar'}
         testID="btn-conexao"
         aoTocar={p.aoTocarConexao}

@@ -91,11 +91,18 @@ function usarServidor(s: Servidor) {
   K.servidores = [s.url];
 }
 
-/** The load is over once the spinner has gone. */
+/**
+ * The whole load is over: the spinner gone and the connection button no longer busy (the steps
+ * behind the list, the vehicle checklist last, have landed too).
+ */
 async function fimDaCarga() {
-  await waitFor(() => expect(screen.queryByTestId('agenda-carregando')).toBeNull(), {
-    timeout: 5000,
-  });
+  await waitFor(
+    () => {
+      expect(screen.queryByTestId('agenda-carregando')).toBeNull();
+      expect(screen.getByTestId('btn-conexao')).not.toBeBusy();
+    },
+    { timeout: 8000 },
+  );
 }
 
 const servidores: Servidor[] = [];
@@ -212,6 +219,7 @@ describe('HomeScreen loads', () => {
     await screen.findByText('Depois da troca', {}, { timeout: 8000 });
     expect(K.baseUrl).toBe(vivo.url);
     expect(screen.getByLabelText('Online')).toBeTruthy();
+    await fimDaCarga();
   });
 
   it('reloads when a work order is closed, not before', async () => {
@@ -445,6 +453,7 @@ describe('HomeScreen failures', () => {
     await screen.findByText('Nenhuma OS para hoje!', {}, { timeout: 5000 });
     expect(screen.queryByText('Velha')).toBeNull();
     expect(screen.queryByTestId('agenda-falha')).toBeNull();
+    await fimDaCarga();
   });
 
   it('a 401 in the silent refresh shows the session message; a later accepted list clears it', async () => {
@@ -487,6 +496,7 @@ describe('HomeScreen failures', () => {
     fireEvent.press(screen.getByTestId('falha-atualizar'));
     await screen.findByTestId('card-1', {}, { timeout: 5000 });
     expect(screen.queryByText(TEXTO_FALHA_ARMAZEM)).toBeNull();
+    await fimDaCarga();
   });
 });
 
@@ -689,6 +699,7 @@ describe('HomeScreen timers', () => {
       await esperarReal(() => contar(s, '/app_versao') === 1, 'first load');
       await waitFor(() => expect(fakePosicao.pedidosSegundoPlano).toBe(segundoPlano));
       expect(fakePosicao.pedidos).toBe(pedidos);
+      await fimDaCarga();
     },
   );
 

@@ -163,6 +163,7 @@ export function HomeScreen({ navigation }: Props) {
           pendentes={agenda.pendentes}
           aoAbrirFila={abrirFila}
           online={agenda.online}
+          emCarga={agenda.emCarga}
           aoTocarConexao={carregarSeLivre}
           aoSair={sair}
         />
@@ -176,6 +177,7 @@ export function HomeScreen({ navigation }: Props) {
     agenda.pendentes,
     abrirFila,
     agenda.online,
+    agenda.emCarga,
     carregarSeLivre,
     sair,
   ]);

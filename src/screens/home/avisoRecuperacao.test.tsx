@@ -1,4 +1,4 @@
-import { cleanupAsync, screen } from '@testing-library/react-native';
+import { cleanupAsync, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 
 import { K } from '@/config/constants';
@@ -50,6 +50,10 @@ it('the agenda tells once that a damaged store was replaced', async () => {
       ),
     ).toBeTruthy();
     expect(new DbService().avisoRecuperacao()).toBeNull();
+    // the rest of the load (the vehicle checklist, last) lands before the server closes
+    await waitFor(() => expect(screen.getByTestId('btn-conexao')).not.toBeBusy(), {
+      timeout: 5000,
+    });
   } finally {
     await s.fechar();
   }

@@ -52,6 +52,8 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const [db] = useState(() => new DbService());
   const [tarefas, setTarefas] = useState<Tarefa[]>([]);
   const [carregando, setCarregando] = useState(true);
+  // A load is running, its tail behind the list included (the connection button says so).
+  const [emCarga, setEmCarga] = useState(true);
   const [online, setOnline] = useState(true);
   const [pendentes, setPendentes] = useState(0);
   const [urlAtualizacao, setUrlAtualizacao] = useState<string | null>(null);
@@ -114,7 +116,10 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   const _carregar = useCallback(async () => {
     cargasEmCurso.current++;
     listasPorMostrar.current++;
-    if (montado.current) setCarregando(true);
+    if (montado.current) {
+      setCarregando(true);
+      setEmCarga(true);
+    }
     const vale = mesmaSessao();
     let mostrada = false;
     // The cached list on screen and the spinner gone, once per load: as soon as the server's
@@ -173,6 +178,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
     } finally {
       if (!mostrada) mostrarLista(await lerAgendaLocal(db, auth.dono));
       cargasEmCurso.current--;
+      if (cargasEmCurso.current === 0 && montado.current) setEmCarga(false);
       fimDoResto();
     }
   }, [auth, db, montado, aviso, mesmaSessao, _verificaAtualizacao, _carregarChecklistVeiculo]);
@@ -306,6 +312,7 @@ export function useAgenda({ auth, modoBusca, emFoco }: OpcoesAgenda) {
   return {
     tarefas,
     carregando,
+    emCarga,
     online,
     pendentes,
     urlAtualizacao,

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiService } from '@/services/api';
 import type { AuthService } from '@/services/authService';
 import { pedirPermissaoSegundoPlano } from '@/services/gpsBackground';
 import { GpsService, precisaoUtil } from '@/services/gpsService';
-import { useIntervalo, useMontado } from '@/ui/hooks';
+import { useMontado } from '@/ui/hooks';
 
 export const INTERVALO_GPS_AGENDA_MS = 30000;
 
@@ -25,20 +25,27 @@ export function useGpsAgenda(auth: AuthService) {
     }
   }, [auth, montado]);
 
-  // The 30-second timer starts once the first report is done, so its permission prompt (asked by
-  // the position service when needed) is answered before the next one could ask again.
-  const [iniciado, setIniciado] = useState(false);
-  useIntervalo(() => void _enviarGpsAgora(), iniciado ? INTERVALO_GPS_AGENDA_MS : null);
-
-  const _iniciarGps = useCallback(async () => {
-    await _enviarGpsAgora();
-    if (montado.current) setIniciado(true);
-  }, [_enviarGpsAgora, montado]);
+  const enviarRef = useRef(_enviarGpsAgora);
+  enviarRef.current = _enviarGpsAgora;
 
   useEffect(() => {
-    // Once, when the agenda is first shown; "always" access only after foreground access is settled.
-    void _iniciarGps().then(() => (montado.current ? pedirPermissaoSegundoPlano() : undefined));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once, when the agenda is first shown. The 30-second timer starts once the first report is
+    // done, so its permission prompt (asked by the position service when needed) is answered
+    // before the next one could ask again; "always" access only after that. Nothing here is
+    // drawn, so nothing here is state.
+    let vivo = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const _iniciarGps = async () => {
+      await enviarRef.current();
+      if (!vivo) return;
+      timer = setInterval(() => void enviarRef.current(), INTERVALO_GPS_AGENDA_MS);
+      await pedirPermissaoSegundoPlano();
+    };
+    void _iniciarGps();
+    return () => {
+      vivo = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
   }, []);
 
   return { _enviarGpsAgora };
