@@ -11,14 +11,8 @@ import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo, type Resposta } from '../../../test/servidorMinimo';
 import { iniciarStandin, type Standin } from '../../../test/standin';
 import { sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
-import {
-  DESFAZER_MS,
-  OrcamentoScreen,
-  SEM_INTERNET,
-  SEM_ITENS,
-  SEM_KITS,
-  TEXTO_VAZIO,
-} from './OrcamentoScreen';
+import { DESFAZER_MS, SEM_INTERNET, SEM_ITENS, SEM_KITS, TEXTO_VAZIO } from './estado';
+import { OrcamentoScreen } from './OrcamentoScreen';
 
 const MORTO = 'http://127.0.0.1:1/api'; // nothing listens there: the connection is refused
 const ANO = new Date().getFullYear();

@@ -1,15 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { textoDe } from '@/models/leitura';
 import {
@@ -33,94 +25,26 @@ import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
+import { CampoObs } from './campoObs';
 import { CartaoItem } from './cartaoItem';
 import { CatalogoSheet, TEAL } from './CatalogoSheet';
+import { BarraDesfazer, useRemocaoComDesfazer } from './desfazer';
 import { DialogoEditar, DialogoKits, DialogoManual, DialogoMetros } from './dialogos';
+import {
+  chaveDe,
+  orcamentoDoRascunho,
+  SEM_INTERNET,
+  SEM_ITENS,
+  SEM_KITS,
+  TEXTO_VAZIO,
+  type Dialogo,
+} from './estado';
 import { Suspenso } from './suspenso';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Orcamento'>;
 
-export const TEXTO_VAZIO = 'Nenhum item ainda.\nAdicione do catálogo ou digite.';
-export const SEM_ITENS = 'Adicione ao menos um item ao orçamento.';
-export const SEM_INTERNET = 'Sem internet para enviar o orçamento. Tente novamente com sinal.';
-export const SEM_KITS = 'Não consegui carregar os kits (verifique a internet).';
 const NAO_ENVIADO = 'Não foi possível enviar.';
 const RESPOSTA_INVALIDA = 'Resposta inválida';
-
-/** How long a removed item can be brought back. */
-export const DESFAZER_MS = 6000;
-
-/** "Removido: Dreno extra", or how many went when several were removed in a row. */
-export function textoRemovidos(removidos: readonly { item: ItemOrcamento }[]): string {
-  return removidos.length === 1
-    ? `Removido: ${removidos[0].item.descricao}`
-    : `${removidos.length} itens removidos`;
-}
-
-/** Items removed while the undo is on offer, each with the place it had when it went. */
-interface Removido {
-  item: ItemOrcamento;
-  indice: number;
-}
-
-/** The list with the removed items back in their places (the last one removed goes in first). */
-export function comRestaurados(
-  itens: readonly ItemOrcamento[],
-  removidos: readonly Removido[],
-): ItemOrcamento[] {
-  const lista = [...itens];
-  for (let i = removidos.length - 1; i >= 0; i--) {
-    const r = removidos[i];
-    lista.splice(Math.min(r.indice, lista.length), 0, r.item);
-  }
-  return lista;
-}
-
-type Dialogo =
-  | { tipo: 'editar'; item: ItemOrcamento }
-  | { tipo: 'manual' }
-  | { tipo: 'kits'; kits: Objeto[] }
-  | { tipo: 'metros'; inicial: string }
-  | { tipo: 'catalogo'; api: ApiService };
-
-/** Gives each item a stable key for its card, whatever is removed before it. */
-const chaves = new WeakMap<ItemOrcamento, number>();
-let proximaChave = 0;
-function chaveDe(item: ItemOrcamento): number {
-  let k = chaves.get(item);
-  if (k === undefined) {
-    k = ++proximaChave;
-    chaves.set(item, k);
-  }
-  return k;
-}
-
-/** A stored draft as the builder's state: only well-formed items, the rest as in a new one. */
-export function orcamentoDoRascunho(d: unknown): {
-  tipoServico: string;
-  itens: ItemOrcamento[];
-  obs: string;
-} {
-  const o = typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {};
-  const tipo = typeof o.tipoServico === 'string' ? o.tipoServico : '';
-  const itens = Array.isArray(o.itens)
-    ? o.itens.filter(
-        (i): i is ItemOrcamento =>
-          typeof i === 'object' &&
-          i !== null &&
-          typeof (i as ItemOrcamento).descricao === 'string' &&
-          typeof (i as ItemOrcamento).tipo === 'string' &&
-          Number.isFinite((i as ItemOrcamento).qtd) &&
-          Number.isFinite((i as ItemOrcamento).preco) &&
-          Number.isFinite((i as ItemOrcamento).produto_id),
-      )
-    : [];
-  return {
-    tipoServico: (TIPOS_SERVICO as readonly string[]).includes(tipo) ? tipo : TIPOS_SERVICO[0],
-    itens,
-    obs: typeof o.obs === 'string' ? o.obs : '',
-  };
-}
 
 /** A quotation put together on site and sent to the office; returns its number. */
 export function OrcamentoScreen({ route, navigation }: Props) {
@@ -192,30 +116,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
     if (salvo && montado.current) setItens((lista) => [...lista]);
   };
 
-  // The item leaves the list (and the draft) at once; the undo only puts it back. A technician who
-  // leaves while it is offered keeps the list as shown.
-  const [_removidos, setRemovidos] = useState<Removido[]>([]);
-  const _remover = (indice: number) => {
-    const item = _itens[indice];
-    if (!item) return;
-    setItens((lista) => lista.filter((it) => it !== item));
-    // a second tap on the same bin, before the line is gone, removes nothing more
-    setRemovidos((antes) =>
-      antes.some((r) => r.item === item) ? antes : [...antes, { item, indice }],
-    );
-  };
-  const _desfazer = () => {
-    if (_removidos.length === 0) return;
-    const removidos = _removidos;
-    setRemovidos([]);
-    setItens((lista) => comRestaurados(lista, removidos));
-  };
-  // Each removal gives the whole offer its time again.
-  useEffect(() => {
-    if (_removidos.length === 0) return;
-    const t = setTimeout(() => setRemovidos([]), DESFAZER_MS);
-    return () => clearTimeout(t);
-  }, [_removidos]);
+  const { _removidos, _remover, _desfazer, _esquecer } = useRemocaoComDesfazer(_itens, setItens);
 
   // The cards get callbacks that never change, each reaching this render's operations.
   const operacoesItem = useRef({ _editarItem, _remover });
@@ -368,7 +269,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
             void rascunho.descartar();
             setTipoServico(TIPOS_SERVICO[0]);
             setItens([]);
-            setRemovidos([]);
+            _esquecer();
             _obsCtrl.current = '';
             setObsInicial((o) => ({ texto: '', versao: o.versao + 1 }));
           }}
@@ -452,27 +353,7 @@ export function OrcamentoScreen({ route, navigation }: Props) {
       </ScrollView>
 
       <BarraFixa style={estilos.painel} testID="orcamento-painel">
-        {_removidos.length > 0 ? (
-          <View
-            style={estilos.desfazer}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID="orcamento-desfazer"
-          >
-            <Text style={estilos.textoDesfazer} numberOfLines={2}>
-              {textoRemovidos(_removidos)}
-            </Text>
-            <Button
-              mode="text"
-              textColor="#93C5FD"
-              onPress={_desfazer}
-              contentStyle={alvo.botao}
-              testID="btn-desfazer"
-            >
-              Desfazer
-            </Button>
-          </View>
-        ) : null}
+        <BarraDesfazer removidos={_removidos} aoDesfazer={_desfazer} />
         <View style={estilos.linhaTotal}>
           <Text style={estilos.rotuloTotal}>Total</Text>
           <Text style={estilos.total} testID="orcamento-total">
@@ -507,32 +388,6 @@ export function OrcamentoScreen({ route, navigation }: Props) {
   );
 }
 
-const CampoObs = memo(function CampoObs({
-  inicial,
-  aoMudar,
-}: {
-  inicial: string;
-  aoMudar(texto: string): void;
-}) {
-  const [texto, setTexto] = useState(inicial);
-  return (
-    <TextInput
-      mode="outlined"
-      label="Observações (opcional)"
-      accessibilityLabel="Observações (opcional)"
-      value={texto}
-      onChangeText={(t) => {
-        setTexto(t);
-        aoMudar(t);
-      }}
-      multiline
-      numberOfLines={2}
-      style={estilos.obs}
-      testID="orcamento-obs"
-    />
-  );
-});
-
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F8FAFC' },
   rolagem: { flex: 1 },
@@ -543,7 +398,6 @@ const estilos = StyleSheet.create({
   duplo: { flex: 1 },
   vazio: { textAlign: 'center', color: '#6B7280', marginVertical: 24 },
   itens: { gap: 8 },
-  obs: { backgroundColor: '#FFFFFF' },
   painel: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -554,16 +408,6 @@ const estilos = StyleSheet.create({
     shadowOpacity: 0.08,
     shadowRadius: 6,
   },
-  desfazer: {
-    flexBasis: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingLeft: 16,
-    borderRadius: 8,
-    backgroundColor: '#1F2937',
-  },
-  textoDesfazer: { flex: 1, color: '#FFFFFF', fontSize: 14 },
   linhaTotal: {
     flexBasis: '100%',
     flexDirection: 'row',

@@ -2,7 +2,8 @@ import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/
 
 import { K } from '@/config/constants';
 import { CadastroEquipScreen } from '@/screens/equipamento/CadastroEquipScreen';
-import { OrcamentoScreen, TEXTO_VAZIO } from '@/screens/orcamento/OrcamentoScreen';
+import { TEXTO_VAZIO } from '@/screens/orcamento/estado';
+import { OrcamentoScreen } from '@/screens/orcamento/OrcamentoScreen';
 import type { AuthService } from '@/services/authService';
 import { DbService, type Formulario } from '@/services/db';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
