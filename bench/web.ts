@@ -29,7 +29,8 @@ const LENTO = {
 
 /** What a first visit and a repeat visit may cost; the loopback start is today's figure. */
 const ORCAMENTO = {
-  jsGzipKb: 300,
+  // Room for the next screens' share of the first load.
+  jsGzipKb: 280,
   frioMs: 700,
   frioLentoMs: 6000,
   repetidoLentoMs: 2000,

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { minify } from 'terser';
 import { generateSW } from 'workbox-build';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -172,6 +173,33 @@ export function adiarComum(pasta = PASTA_BUILD) {
   fs.writeFileSync(indice, html.replace(SCRIPT_COMUM, '').replace('</head>', meta + '</head>'));
 }
 
+// Where the bundler writes the build's scripts.
+const PASTA_JS = '_expo/static/js/web';
+
+/**
+ * Renames every script's local names once more, over the whole file. The bundler minifies each
+ * module on its own, so each picks its short names apart; picked once for the file, the same
+ * names come back in every module and the compressed script is about 3% smaller (9 KB of the
+ * first load). Only names local to a function change: the modules' shared names (the loader's
+ * globals, the module numbers, property names) stay as they are, and the file keeps its name, a
+ * hash of the bundler's output, of which this is a fixed function.
+ */
+export async function renomearLocais(pasta = PASTA_BUILD) {
+  const dir = path.join(pasta, PASTA_JS);
+  if (!fs.existsSync(dir)) return;
+  for (const nome of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const arquivo = path.join(dir, nome);
+    const codigo = fs.readFileSync(arquivo, 'utf8');
+    const { code } = await minify(codigo, {
+      compress: false,
+      mangle: { toplevel: false },
+      // The bundler's own output settings; comments (the source map's address) are kept.
+      format: { ascii_only: true, quote_style: 3, wrap_iife: true, comments: 'some' },
+    });
+    if (code && code.length < codigo.length) fs.writeFileSync(arquivo, code);
+  }
+}
+
 const SINAIS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 /**
@@ -204,6 +232,7 @@ export async function garantirWebBuild({ forcar = false } = {}) {
   // count as newer than it.
   const inicio = new Date();
   await exportar();
+  await renomearLocais(PASTA_BUILD);
   anteciparArmazem(PASTA_BUILD);
   adiarComum(PASTA_BUILD);
   await gerarServiceWorker(PASTA_BUILD);

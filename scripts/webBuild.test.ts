@@ -124,3 +124,41 @@ it('npm test passes only when every stage passed', () => {
   );
   expect(r).toContain('Tudo passou.');
 });
+
+it("renaming the scripts' local names keeps what they do and what they share, and shrinks them", () => {
+  const dir = path.join(tmp, '_expo/static/js/web');
+  fs.mkdirSync(dir, { recursive: true });
+  // Two modules the way the bundler writes them: a shared loader global, exports by property.
+  const modulos =
+    '__d(function(global,require,importDefault,importAll,module,exports,dependencyMap){' +
+    'var contadorDeItens=0;function somarItem(quantidadeDoItem){contadorDeItens+=quantidadeDoItem;' +
+    'return contadorDeItens}exports.somar=somarItem},0,[]);\n' +
+    '__d(function(global,require,importDefault,importAll,module,exports,dependencyMap){' +
+    'var moduloDaSoma=require(dependencyMap[0]);exports.total=function(){moduloDaSoma.somar(2);' +
+    'return moduloDaSoma.somar(3)}},1,[0]);\n';
+  const arquivo = path.join(dir, 'index-0123456789abcdef0123.js');
+  fs.writeFileSync(arquivo, modulos);
+  fs.writeFileSync(path.join(dir, 'nota.txt'), 'var nomeLongo = 1;');
+  const r = node(
+    "import { renomearLocais } from './scripts/webBuild.mjs'; await renomearLocais(process.argv[1]);",
+    [tmp],
+  );
+  expect(r.stderr).toBe('');
+  const depois = fs.readFileSync(arquivo, 'utf8');
+  expect(depois.length).toBeLessThan(modulos.length);
+  expect(depois).not.toContain('contadorDeItens');
+  expect(fs.readFileSync(path.join(dir, 'nota.txt'), 'utf8')).toBe('var nomeLongo = 1;');
+
+  // The same loader runs both files to the same answer.
+  const rodar = (codigo: string) =>
+    new Function(
+      `const fabricas = {}, prontos = {};
+       const __d = (f, id, deps) => { fabricas[id] = [f, deps]; };
+       const __r = (id) => { if (!prontos[id]) { const m = { exports: {} }; prontos[id] = m;
+         fabricas[id][0](globalThis, __r, null, null, m, m.exports, fabricas[id][1]); }
+         return prontos[id].exports; };
+       ${codigo}; return __r(1).total();`,
+    )();
+  expect(rodar(depois)).toBe(rodar(modulos));
+  expect(rodar(depois)).toBe(5);
+});
