@@ -64,7 +64,7 @@ export const cenarios: Cenario[] = [
       await page.getByTestId('pendente-0-foto').waitFor();
       await page.getByText('aguardando envio', { exact: true }).waitFor();
       // the office has none yet: the kept one is counted as waiting
-      await page.getByText('1 item(ns) aguardando envio ⏳', { exact: true }).waitFor();
+      await page.getByText('1 item(ns) aguardando envio', { exact: true }).waitFor();
       afirmar(fotosNoServidor(standin).length === 0, 'the server got a photo while offline');
 
       // Reloaded with no signal: the kept photo is still on the order.

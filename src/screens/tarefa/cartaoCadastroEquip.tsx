@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { useAbrirUmaVez } from '@/navigation/resultado';
+import { alvo } from '@/ui/alvo';
 import { AZUL_MARINHO } from '@/ui/theme';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
@@ -52,6 +53,7 @@ export function useCadastroEquip(ctx: ContextoTarefa): CadastroEquip {
           Cadastre um equipamento atendido nesta OS (Split, Chiller, etc.).
         </Text>
         <Button
+          contentStyle={alvo.botao}
           mode="outlined"
           icon="plus"
           onPress={() => void cadastrar(TEXTO_EQUIP_CADASTRADO)}

@@ -165,8 +165,9 @@ describe('PMOC card', () => {
     expect(await screen.findByText(textoChecklistSalvo('e6775'))).toBeTruthy();
     await card().findByText('Equipamentos do PMOC — 1/2 com checklist feito');
     const linha = within(screen.getByTestId('pmoc-equip-E6775'));
-    expect(linha.getByText('feito ✅')).toHaveStyle({ color: '#16A34A' });
-    expect(linha.getByText('E6775  ·  Evaporadora')).toHaveStyle({ color: '#16A34A' });
+    // a darker green for the row's words: the app's green is too light for text on white
+    expect(linha.getByText('feito ✅')).toHaveStyle({ color: '#15803D' });
+    expect(linha.getByText('E6775  ·  Evaporadora')).toHaveStyle({ color: '#15803D' });
     expect(campoSelo().props.value).toBe('');
     expect(
       (await lerFila()).map((l) => [l.acao, l.payload.selo, l.payload.equipamento_id]),

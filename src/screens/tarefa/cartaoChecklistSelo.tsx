@@ -7,6 +7,8 @@ import { comoTexto, type Objeto } from '@/models/leitura';
 import { abrir } from '@/navigation/resultado';
 import { leitorCodigos } from '@/platform/codigos';
 import { imagens } from '@/platform/imagens';
+import { ALVO, alvo } from '@/ui/alvo';
+import { ADORNO_DECORATIVO } from '@/ui/iconeAcessivel';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
@@ -23,6 +25,9 @@ export const TEXTO_SELO_NAO_ENCONTRADO =
 export const TEXTO_LENDO_QR = 'Lendo o QR…';
 export const TEXTO_SEM_QR = 'Não achei um QR na foto. Aproxime, com boa luz — ou digite o selo.';
 export const textoFalhaQr = (motivo: string) => `Falha ao ler o QR. Digite o selo. (${motivo})`;
+/** The done rows' green, dark enough to read as text on white. */
+const VERDE_TEXTO = '#15803D';
+
 export const textoChecklistSalvo = (selo: string) => `✅ Checklist do selo ${selo} salvo!`;
 
 /** The PMOC seal checklist card (PMOC orders only). */
@@ -183,7 +188,6 @@ export function useChecklistSelo(
       <View style={estilos.controles}>
         <TextInput
           mode="outlined"
-          dense
           style={estilos.campo}
           value={_seloCtrl}
           onChangeText={mudarSelo}
@@ -191,7 +195,7 @@ export function useChecklistSelo(
           autoCapitalize="characters"
           returnKeyType="search"
           onSubmitEditing={() => void _buscarSelo()}
-          left={<TextInput.Icon icon="ticket-outline" />}
+          left={<TextInput.Icon icon="ticket-outline" {...ADORNO_DECORATIVO} />}
           testID="pmoc-selo"
         />
         <IconButton
@@ -199,13 +203,16 @@ export function useChecklistSelo(
           mode="contained"
           iconColor="#FFFFFF"
           containerColor={AZUL_MARINHO}
+          style={alvo.icone}
           disabled={_buscandoSelo}
           onPress={() => void _lerQrSelo()}
           accessibilityLabel="Ler QR"
           testID="pmoc-qr"
         />
         <Button
+          contentStyle={alvo.botao}
           mode="contained"
+          compact
           icon="magnify"
           buttonColor={AZUL_MARINHO}
           textColor="#FFFFFF"
@@ -219,6 +226,7 @@ export function useChecklistSelo(
       </View>
       {opcoes.aoCadastrarEquipamento && (
         <Button
+          contentStyle={alvo.botao}
           mode="text"
           style={estilos.cadastrar}
           onPress={opcoes.aoCadastrarEquipamento}
@@ -267,14 +275,15 @@ export function useChecklistSelo(
                   mudarSelo(selo);
                   void _buscarSelo();
                 }}
+                accessibilityRole="button"
                 testID={`pmoc-equip-${selo}`}
               >
                 <Icon
                   source={feito ? 'check-circle' : 'circle-outline'}
                   size={20}
-                  color={feito ? VERDE : '#9CA3AF'}
+                  color={feito ? VERDE : '#6B7280'}
                 />
-                <Text style={[estilos.textoEquip, { color: feito ? VERDE : '#111827' }]}>
+                <Text style={[estilos.textoEquip, { color: feito ? VERDE_TEXTO : '#111827' }]}>
                   {parte !== '' ? `${selo}  ·  ${parte}` : selo}
                 </Text>
                 {rascunhoEm !== undefined ? (
@@ -282,7 +291,7 @@ export function useChecklistSelo(
                     {textoRascunhoSalvo(rascunhoEm)}
                   </Text>
                 ) : (
-                  <Text style={[estilos.estado, { color: feito ? VERDE : AZUL_MARINHO }]}>
+                  <Text style={[estilos.estado, { color: feito ? VERDE_TEXTO : AZUL_MARINHO }]}>
                     {feito ? 'feito ✅' : 'preencher'}
                   </Text>
                 )}
@@ -315,12 +324,18 @@ const estilos = StyleSheet.create({
   titulo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   textoTitulo: { fontWeight: 'bold', fontSize: 16, color: AZUL_MARINHO },
   dica: { color: '#6B7280', fontSize: 13 },
-  controles: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  controles: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   campo: { flex: 1 },
   cadastrar: { alignSelf: 'flex-start' },
   divisor: { marginVertical: 6 },
   contagem: { fontWeight: '600', color: '#374151' },
-  equip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  equip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    minHeight: ALVO,
+  },
   textoEquip: { flex: 1, fontWeight: '600' },
   estado: { fontWeight: '600' },
   rascunho: { fontSize: 13, color: '#9A3412' },

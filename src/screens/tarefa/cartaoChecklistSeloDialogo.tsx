@@ -2,7 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { comoTexto, type Objeto } from '@/models/leitura';
-import { VERDE } from '@/ui/theme';
+import { alvo } from '@/ui/alvo';
+
+/** White on it reads as well as on the app's other filled buttons. */
+const VERDE_BOTAO = '#15803D';
 
 /** A machine found by its seal, waiting for the technician to say it is the one in front. */
 export interface Confirmacao {
@@ -60,12 +63,17 @@ export function DialogoConfirmarEquipamento({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => confirmacao.resolver(false)} testID="pmoc-nao-e-essa">
+          <Button
+            contentStyle={alvo.botao}
+            onPress={() => confirmacao.resolver(false)}
+            testID="pmoc-nao-e-essa"
+          >
             Não é essa
           </Button>
           <Button
+            contentStyle={alvo.botao}
             mode="contained"
-            buttonColor={VERDE}
+            buttonColor={VERDE_BOTAO}
             textColor="#FFFFFF"
             onPress={() => confirmacao.resolver(true)}
             testID="pmoc-confirmar-preencher"

@@ -92,7 +92,7 @@ describe('media without signal on the work order', () => {
     // the office has nothing yet: the card counts none and says one waits
     expect(screen.queryByText(/na OS ✅/)).toBeNull();
     expect(screen.getByText('Fotos e vídeos (opcional)')).toBeTruthy();
-    expect(screen.getByText('1 item(ns) aguardando envio ⏳')).toBeTruthy();
+    expect(screen.getByText('1 item(ns) aguardando envio')).toBeTruthy();
     const fila = await lerFila();
     expect(fila).toEqual([
       {

@@ -229,7 +229,7 @@ describe('photos and videos on an open order', () => {
 
       await reabrir();
       expect(
-        await screen.findByText(/^📷 Foto não enviada — rascunho salvo às \d\d:\d\d$/),
+        await screen.findByText(/^Foto não enviada — rascunho salvo às \d\d:\d\d$/),
       ).toBeTruthy();
       fireEvent.press(screen.getByLabelText(ADD_FOTO));
       const dialogo = await screen.findByTestId('dialogo-descricao');

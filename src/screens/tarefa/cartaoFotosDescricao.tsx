@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { arquivos } from '@/platform/arquivos';
+import { alvo } from '@/ui/alvo';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, VERMELHO } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
@@ -101,10 +102,15 @@ export function DialogoDescricao({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={rascunho ? largar : () => responder(null)}>
+        <BotaoDialogo
+          contentStyle={alvo.botao}
+          ocupado={ocupado}
+          onPress={rascunho ? largar : () => responder(null)}
+        >
           Cancelar
         </BotaoDialogo>
         <BotaoDialogo
+          contentStyle={alvo.botao}
           ocupado={ocupado}
           principal
           mode="contained"

@@ -5,6 +5,7 @@ import { Dialog, Text } from 'react-native-paper';
 import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import type { ArquivoRascunho } from '@/services/db';
+import { alvo } from '@/ui/alvo';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
 
@@ -107,6 +108,7 @@ interface PropsDialogo {
 function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
   return (
     <BotaoDialogo
+      contentStyle={alvo.botao}
       ocupado={ocupado}
       icon="delete"
       textColor={VERMELHO}
@@ -145,7 +147,7 @@ function DialogoFoto({
       </Dialog.Content>
       <Dialog.Actions>
         {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
           Fechar
         </BotaoDialogo>
       </Dialog.Actions>
@@ -170,10 +172,11 @@ function DialogoVideo({
       </Dialog.Content>
       <Dialog.Actions>
         {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
           Fechar
         </BotaoDialogo>
         <BotaoDialogo
+          contentStyle={alvo.botao}
           ocupado={ocupado}
           icon="play"
           mode="contained"
@@ -225,7 +228,7 @@ function DialogoPendente({
       </Dialog.Content>
       <Dialog.Actions>
         {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
           Fechar
         </BotaoDialogo>
       </Dialog.Actions>
@@ -248,10 +251,11 @@ function DialogoExcluir({
         <Text>{texto}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
           Cancelar
         </BotaoDialogo>
         <BotaoDialogo
+          contentStyle={alvo.botao}
           ocupado={ocupado}
           principal
           textColor={VERMELHO}

@@ -6,6 +6,7 @@ import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import { textoPercentual } from '@/services/envios';
 import type { MidiaPendente } from '@/services/midiaGuardada';
+import { ALVO, alvo } from '@/ui/alvo';
 import { MaterialCommunityIcons } from '@/ui/icones';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
@@ -15,7 +16,7 @@ import { textoRascunhoSalvo } from '@/ui/useRascunho';
 export const TEXTO_NOTA_VIDEOS = '📹 Máximo 2 vídeos por OS · até 1 minuto cada';
 export const TEXTO_AGUARDANDO = 'aguardando envio';
 /** The card's line for media kept on the phone, not yet on the order. */
-export const textoAguardando = (n: number) => `${n} item(ns) ${TEXTO_AGUARDANDO} ⏳`;
+export const textoAguardando = (n: number) => `${n} item(ns) ${TEXTO_AGUARDANDO}`;
 
 /** A kept photo or video, with the address its tile is drawn from (null: the file is gone). */
 export type Pendente = MidiaPendente & { uri: string | null };
@@ -57,6 +58,7 @@ export function CartaoFotos(p: {
                 <IconButton
                   icon="camera-plus"
                   iconColor={AZUL_MARINHO}
+                  style={alvo.icone}
                   accessibilityLabel="Adicionar foto"
                   testID="btn-add-foto"
                   onPress={p.aoAddFoto}
@@ -66,6 +68,7 @@ export function CartaoFotos(p: {
                 <IconButton
                   icon="video-plus"
                   iconColor={AZUL_MARINHO}
+                  style={alvo.icone}
                   accessibilityLabel="Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)"
                   testID="btn-add-video"
                   onPress={p.aoAddVideo}
@@ -90,7 +93,7 @@ export function CartaoFotos(p: {
           >
             <MaterialCommunityIcons name="content-save-outline" size={16} color={LARANJA} />
             <Text style={estilos.textoAguardando}>
-              {`📷 Foto não enviada — ${textoRascunhoSalvo(p.rascunhoEm)}`}
+              {`Foto não enviada — ${textoRascunhoSalvo(p.rascunhoEm)}`}
             </Text>
           </Pressable>
         ) : null}
@@ -250,6 +253,6 @@ const estilos = StyleSheet.create({
   },
   textoPendente: { fontSize: 9, color: '#FFFFFF', fontWeight: '600' },
   linhaAguardando: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  linhaRascunho: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  linhaRascunho: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: ALVO },
   textoAguardando: { flex: 1, fontSize: 13, color: '#9A3412', fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { useAbrirUmaVez } from '@/navigation/resultado';
+import { alvo } from '@/ui/alvo';
 import { AZUL_MARINHO } from '@/ui/theme';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
 
@@ -49,6 +50,7 @@ export function useOrcamento(ctx: ContextoTarefa): Orcamento {
         <Text style={estilos.titulo}>🧾 Montar orçamento</Text>
         <Text style={estilos.nota}>{NOTA}</Text>
         <Button
+          contentStyle={alvo.botao}
           mode="outlined"
           icon="format-quote-close"
           onPress={() => void abrirOrcamento()}

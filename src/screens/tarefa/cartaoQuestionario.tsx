@@ -7,6 +7,7 @@ import { comoTexto, type Objeto } from '@/models/leitura';
 import { qidDe, type Questionario as RegistroQuestionario } from '@/models/questionario';
 import { abrir } from '@/navigation/resultado';
 import { ehEnderecoWeb, links } from '@/platform/links';
+import { alvo } from '@/ui/alvo';
 import { BotaoDialogo, useDialogoTrabalho } from '@/ui/dialogoTrabalho';
 import { useTemporizador } from '@/ui/hooks';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
@@ -201,6 +202,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
             {nome + (respondido ? ' — respondido ✅' : ' — obrigatório p/ finalizar')}
           </Text>
           <Button
+            contentStyle={alvo.botao}
             mode="contained"
             compact
             buttonColor={AZUL_MARINHO}
@@ -221,6 +223,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
           temPerguntas(local.current) &&
           deExtras.map((r, i) => (
             <Button
+              contentStyle={alvo.botao}
               key={`${i}-${r.selo}`}
               mode="text"
               icon="pencil"
@@ -248,6 +251,7 @@ export function useQuestionario(ctx: ContextoTarefa): Questionario {
         {noCelular && temPerguntas(local.current) && (
           <>
             <Button
+              contentStyle={alvo.botao}
               mode="text"
               icon="plus"
               style={estilos.extra}
@@ -317,6 +321,7 @@ function DialogoNome(p: {
         </Dialog.Content>
         <Dialog.Actions>
           <BotaoDialogo
+            contentStyle={alvo.botao}
             ocupado={p.ocupado}
             onPress={() => p.responder(null)}
             testID="questionario-extra-cancelar"
@@ -324,6 +329,7 @@ function DialogoNome(p: {
             Cancelar
           </BotaoDialogo>
           <BotaoDialogo
+            contentStyle={alvo.botao}
             ocupado={p.ocupado}
             principal
             mode="contained"
