@@ -30,7 +30,8 @@ import {
 import { lerFila, sessaoStandin } from '../../../test/tarefa';
 import { BUSCANDO_LOCAL } from './dialogos';
 import { _agoraData } from './regras';
-import { CHAVE_CACHE_VEICULO, kmMenor, TEXTOS, VeiculoScreen } from './VeiculoScreen';
+import { kmMenor, TEXTOS } from './textos';
+import { CHAVE_CACHE_VEICULO, VeiculoScreen } from './VeiculoScreen';
 
 const HOJE = _agoraData();
 
