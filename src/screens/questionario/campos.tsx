@@ -5,10 +5,10 @@ import { Button } from 'react-native-paper';
 import { opcoesDe, type Pergunta } from '@/models/questionario';
 import { alvo } from '@/ui/alvo';
 import type { Tracos } from '@/ui/assinaturaPng';
+import { EscolhaMultipla, EscolhaUnica } from '@/ui/escolhas';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 import { CampoTexto, type CtrlTexto } from './campoTexto';
-import { EscolhaMultipla, EscolhaUnica } from './escolhas';
 import type { Valor } from './respostas';
 
 const SIM_NAO = ['Sim', 'Não'];

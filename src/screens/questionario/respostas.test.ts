@@ -1,6 +1,6 @@
 import type { Pergunta } from '@/models/questionario';
 
-import { emMetades } from './escolhas';
+import { emMetades } from '@/ui/escolhas';
 import { progresso, textoProgresso, type EstadoRespostas, type Valor } from './respostas';
 
 const perguntas: Pergunta[] = [

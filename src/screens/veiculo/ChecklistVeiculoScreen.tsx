@@ -13,6 +13,7 @@ import { alvo } from '@/ui/alvo';
 import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
 import { BarraFixa } from '@/ui/BarraFixa';
+import { EscolhaUnica, OpcaoMarcavel } from '@/ui/escolhas';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
@@ -27,7 +28,6 @@ import {
   secoesDe,
   type DadosChecklist,
 } from './dadosChecklist';
-import { EscolhaUnica, LinhaMarcavel } from './marcadores';
 import { kmDoTexto, objetoDe } from './regras';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChecklistVeiculo'>;
@@ -241,10 +241,11 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
             <Card.Content style={estilos.conteudo}>
               <Text style={estilos.tituloSecao}>{s.secao}</Text>
               {s.itens.map((item, j) => (
-                <LinhaMarcavel
+                <OpcaoMarcavel
                   key={j}
+                  tipo="checkbox"
                   rotulo={item}
-                  marcado={itens.get(s.secao)?.get(item) === true}
+                  marcada={itens.get(s.secao)?.get(item) === true}
                   aoTocar={() => marcar(s.secao, item)}
                   testID={`item-${i}-${j}`}
                 />
@@ -275,7 +276,6 @@ export function ChecklistVeiculoScreen({ navigation, route }: Props) {
               valor={manutencao ? 'SIM' : 'NÃO'}
               aoEscolher={(v) => setManutencao(v === 'SIM')}
               rotulo="Necessita manutenção?"
-              lado
             />
             {manutencao && (
               <TextInput

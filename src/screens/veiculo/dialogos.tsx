@@ -4,10 +4,10 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { ArquivoRascunho } from '@/services/db';
 import { alvo } from '@/ui/alvo';
+import { EscolhaUnica } from '@/ui/escolhas';
 import { VERMELHO } from '@/ui/theme';
 import { useRascunho } from '@/ui/useRascunho';
 
-import { EscolhaUnica } from './marcadores';
 import {
   type RespostaKm,
   type RespostaAbastecimento,

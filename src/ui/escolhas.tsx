@@ -23,13 +23,13 @@ const MARCA = {
  * of its own (one control per option for assistive technology, and no hover tint that reads as
  * disabled).
  */
-function Opcao(p: {
+export function OpcaoMarcavel(p: {
   tipo: 'radio' | 'checkbox';
   rotulo: string;
   marcada: boolean;
-  metade: boolean;
+  metade?: boolean;
   aoTocar(): void;
-  testID: string;
+  testID?: string;
 }) {
   const cor = p.marcada ? AZUL_MARINHO : '#4B5563';
   const marca = (
@@ -45,7 +45,7 @@ function Opcao(p: {
       aria-checked={p.marcada}
       android_ripple={{ color: '#E5E7EB' }}
       style={({ pressed }) => [
-        p.metade ? estilos.metade : estilos.linha,
+        p.metade === true ? estilos.metade : estilos.linha,
         p.metade && p.marcada && estilos.metadeMarcada,
         pressed && estilos.premida,
       ]}
@@ -58,13 +58,13 @@ function Opcao(p: {
   );
 }
 
-/** One option chosen of several ("simnao", "multipla"). */
-export function EscolhaUnica(p: {
+/** One option chosen of several; each option's test id is `${idBase}-${option}`. */
+export function EscolhaUnica<T extends string>(p: {
   rotulo: string;
-  opcoes: readonly string[];
-  valor: string;
-  aoEscolher(o: string): void;
-  idBase: string;
+  opcoes: readonly T[];
+  valor: T | '';
+  aoEscolher(o: T): void;
+  idBase?: string;
   testID?: string;
 }) {
   const metade = emMetades(p.opcoes);
@@ -76,21 +76,21 @@ export function EscolhaUnica(p: {
       testID={p.testID}
     >
       {p.opcoes.map((o) => (
-        <Opcao
+        <OpcaoMarcavel
           key={o}
           tipo="radio"
           rotulo={o}
           marcada={o === p.valor}
           metade={metade}
           aoTocar={() => p.aoEscolher(o)}
-          testID={`${p.idBase}-${o}`}
+          testID={p.idBase === undefined ? undefined : `${p.idBase}-${o}`}
         />
       ))}
     </View>
   );
 }
 
-/** Any number of options ticked ("checkbox"), one per row. */
+/** Any number of options ticked, one per row. */
 export function EscolhaMultipla(p: {
   opcoes: readonly string[];
   marcadas: readonly string[];
@@ -100,7 +100,7 @@ export function EscolhaMultipla(p: {
   return (
     <View>
       {p.opcoes.map((o) => (
-        <Opcao
+        <OpcaoMarcavel
           key={o}
           tipo="checkbox"
           rotulo={o}
