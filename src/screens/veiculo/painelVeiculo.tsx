@@ -4,6 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { comoTexto, type Objeto } from '@/models/leitura';
 import { alvo } from '@/ui/alvo';
+import { dataHora } from '@/ui/quando';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 import type { TipoDiaria } from './dialogos';
 import { numeroDe, objetoDe, objetosDe, reaisComPonto } from './regras';
@@ -112,7 +113,7 @@ export function Historico({ diarias, eventos }: { diarias: Objeto[]; eventos: Ob
           <Card key={`d${i}`} style={estilos.card} testID={`diaria-${i}`}>
             <Card.Content>
               <Text style={estilos.tituloCard}>
-                {`${comoTexto(d.data)} — ${ini} km → ${fim > 0 ? `${fim} km` : 'em rota…'}`}
+                {`${dataHora(d.data)} — ${ini} km → ${fim > 0 ? `${fim} km` : 'em rota…'}`}
               </Text>
               <Text style={estilos.legenda}>
                 {`Início ${horaIni} · Fim ${horaFim === '' ? '—' : horaFim}` +
@@ -129,9 +130,7 @@ export function Historico({ diarias, eventos }: { diarias: Objeto[]; eventos: Ob
         return (
           <Card key={`e${i}`} style={estilos.card} testID={`evento-${i}`}>
             <Card.Content>
-              <Text
-                style={estilos.tituloCard}
-              >{`${comoTexto(e.data)} — ${comoTexto(e.tipo)}`}</Text>
+              <Text style={estilos.tituloCard}>{`${dataHora(e.data)} — ${comoTexto(e.tipo)}`}</Text>
               <Text style={estilos.legenda}>
                 {reaisComPonto(e.valor) +
                   (km > 0 ? ` · ${km} km` : '') +
