@@ -5,6 +5,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAlturaTeclado } from './teclado';
+
 type Registrar = (id: number, altura: number) => void;
 
 const ContextoRegistro = createContext<Registrar | null>(null);
@@ -65,10 +67,13 @@ export function BarraFixa({
   children,
   style,
   testID,
+  ocultarComTeclado = false,
 }: {
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Actions not needed while typing step aside for the keyboard (the text being typed shows). */
+  ocultarComTeclado?: boolean;
 }) {
   const registrar = useContext(ContextoRegistro);
   const insets = useSafeAreaInsets();
@@ -76,10 +81,12 @@ export function BarraFixa({
   if (id.current === 0) id.current = ++proximoId;
   const [altura, setAltura] = useState(0);
   const emFrente = useTelaEmFrente();
+  const oculta = useAlturaTeclado() > 0 && ocultarComTeclado;
   useEffect(() => {
-    registrar?.(id.current, emFrente ? altura : 0);
-  }, [registrar, emFrente, altura]);
+    registrar?.(id.current, emFrente && !oculta ? altura : 0);
+  }, [registrar, emFrente, oculta, altura]);
   useEffect(() => () => registrar?.(id.current, 0), [registrar]);
+  if (oculta) return null;
   return (
     <View
       style={[estilos.barra, { paddingBottom: 8 + insets.bottom }, style]}

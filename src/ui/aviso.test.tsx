@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AvisoProvider, useAviso } from './aviso';
@@ -23,6 +23,15 @@ function mostrar(avisos: [string, number][]) {
       </AvisoProvider>
     </PaperProvider>,
   );
+}
+
+/** How high the message showing sits above the bottom of the screen. */
+function base() {
+  for (let n = screen.getByTestId('aviso').parent; n; n = n.parent) {
+    const estilo = StyleSheet.flatten(n.props.style) as { bottom?: number } | undefined;
+    if (estilo?.bottom !== undefined) return estilo.bottom;
+  }
+  return undefined;
 }
 
 describe('bottom messages', () => {
@@ -97,15 +106,32 @@ describe('bottom messages', () => {
     );
     const { rerender } = render(arvore(true));
     fireEvent(screen.getByTestId('barra'), 'layout', { nativeEvent: { layout: { height: 72 } } });
-    const base = () => {
-      for (let n = screen.getByTestId('aviso').parent; n; n = n.parent) {
-        const estilo = StyleSheet.flatten(n.props.style) as { bottom?: number } | undefined;
-        if (estilo?.bottom !== undefined) return estilo.bottom;
-      }
-      return undefined;
-    };
     await waitFor(() => expect(base()).toBe(72));
     rerender(arvore(false));
     await waitFor(() => expect(base()).toBe(0));
+  });
+
+  test('a bar that steps aside for the keyboard leaves the message at the keyboard, and comes back', async () => {
+    render(
+      <PaperProvider theme={tema}>
+        <AvisoProvider>
+          <Tela avisos={[['Relatório salvo', 60000]]} />
+          <BarraFixa testID="barra" ocultarComTeclado>
+            {null}
+          </BarraFixa>
+        </AvisoProvider>
+      </PaperProvider>,
+    );
+    fireEvent(screen.getByTestId('barra'), 'layout', { nativeEvent: { layout: { height: 72 } } });
+    await waitFor(() => expect(base()).toBe(72));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(screen.queryByTestId('barra')).toBeNull();
+    await waitFor(() => expect(base()).toBe(300));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(screen.getByTestId('barra')).toBeTruthy();
   });
 });

@@ -180,7 +180,7 @@ export function TarefaScreen({ route, navigation }: Props) {
       </ScrollView>
       {/* The service actions stay in reach while the cards scroll; messages sit above them. */}
       {temBarra ? (
-        <BarraFixa testID="area-acoes">
+        <BarraFixa testID="area-acoes" ocultarComTeclado>
           <View style={estilos.acoes}>
             {ocupado ? (
               <ActivityIndicator
