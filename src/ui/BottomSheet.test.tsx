@@ -92,6 +92,11 @@ describe('BottomSheet', () => {
     comTema(<Tela />);
     fireEvent.press(screen.getByText('abrir'));
     expect(await screen.findByText('Origem')).toBeTruthy();
+    // a screen reader keeps to the sheet, which it calls by its title
+    expect(screen.getByLabelText('Origem').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+    });
     await act(async () => fireEvent.press(screen.getByText('Escolher da galeria')));
     expect(screen.queryByText('Tirar foto')).toBeNull();
     fireEvent.press(screen.getByText('abrir'));

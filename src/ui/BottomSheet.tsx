@@ -25,6 +25,8 @@ export interface PropsBottomSheet {
   alca?: boolean;
   /** Lifts the sheet above the on-screen keyboard (sheets with a text field). */
   acimaDoTeclado?: boolean;
+  /** Its name for a screen reader, which then keeps to the sheet (and its backdrop) while open. */
+  rotulo?: string;
   testID?: string;
   children: React.ReactNode;
 }
@@ -36,6 +38,7 @@ export function BottomSheet({
   altura,
   alca = true,
   acimaDoTeclado = false,
+  rotulo,
   testID,
   children,
 }: PropsBottomSheet) {
@@ -122,7 +125,10 @@ export function BottomSheet({
     <>
       {protecao}
       <Portal>
-        <View style={estilos.fundo}>
+        <View
+          style={estilos.fundo}
+          {...(rotulo ? { role: 'dialog', 'aria-modal': true, 'aria-label': rotulo } : {})}
+        >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => fechar.current()}
@@ -195,7 +201,11 @@ export function useFolhaOpcoes(): {
   );
 
   const folha = (
-    <BottomSheet visivel={pedido !== null} aoFechar={() => encerrar(null)}>
+    <BottomSheet
+      visivel={pedido !== null}
+      aoFechar={() => encerrar(null)}
+      rotulo={pedido?.titulo ?? 'Escolha uma opção'}
+    >
       {pedido?.titulo ? (
         <>
           <Text variant="titleSmall" style={estilos.titulo}>

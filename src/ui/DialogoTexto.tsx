@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
+import { DialogoNomeado, nomeFalado } from './dialogoNomeado';
 import { BotaoDialogo } from './dialogoTrabalho';
 import { AZUL_MARINHO } from './theme';
 
@@ -34,13 +35,13 @@ export function DialogoTexto(p: PropsDialogoTexto) {
   const [texto, setTexto] = useState('');
   const multilinha = p.linhas !== undefined;
   return (
-    <Dialog
+    <DialogoNomeado
       visible
+      titulo={p.titulo}
       dismissable={p.aoDispensar !== undefined && !p.ocupado}
       onDismiss={p.aoDispensar}
       testID={p.testID}
     >
-      <Dialog.Title>{p.titulo}</Dialog.Title>
       <Dialog.Content>
         {p.topo}
         <TextInput
@@ -51,6 +52,7 @@ export function DialogoTexto(p: PropsDialogoTexto) {
           autoFocus
           autoCapitalize="sentences"
           placeholder={p.placeholder}
+          accessibilityLabel={nomeFalado(p.titulo)}
           value={texto}
           onChangeText={setTexto}
           disabled={p.ocupado}
@@ -73,6 +75,6 @@ export function DialogoTexto(p: PropsDialogoTexto) {
           {p.rotuloConfirmar}
         </BotaoDialogo>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
+import { alvo, ALVO } from './alvo';
 import { useMontado, useTemporizador } from './hooks';
 
 /**
@@ -131,13 +132,21 @@ export function useDialogoTrabalho<D, R>(): DialogoTrabalho<D, R> {
 
 /**
  * A dialog button that is disabled while the dialog's work runs; the one that started it shows
- * progress.
+ * progress. A full target, where the kit draws a dialog's buttons 40 high and as narrow as "OK".
  */
 export function BotaoDialogo(
   p: React.ComponentProps<typeof Button> & { ocupado: boolean; principal?: boolean },
 ) {
-  const { ocupado, principal, disabled, loading, ...resto } = p;
+  const { ocupado, principal, disabled, loading, style, contentStyle, ...resto } = p;
   return (
-    <Button {...resto} disabled={ocupado || disabled} loading={(ocupado && principal) || loading} />
+    <Button
+      {...resto}
+      style={[estilos.botao, style]}
+      contentStyle={[alvo.botao, contentStyle]}
+      disabled={ocupado || disabled}
+      loading={(ocupado && principal) || loading}
+    />
   );
 }
+
+const estilos = StyleSheet.create({ botao: { minWidth: ALVO } });

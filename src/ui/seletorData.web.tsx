@@ -1,7 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { alvo, ALVO } from './alvo';
+import { DialogoNomeado } from './dialogoNomeado';
 import { dataInicial, dataIso, type PropsSeletorData } from './seletorDataLimites';
 
 function deIso(texto: string, minima: Date, maxima: Date): Date | null {
@@ -31,39 +34,52 @@ export function SeletorData({
   const escolhida = deIso(texto, minima, maxima);
   return (
     <Portal>
-      <Dialog visible={visivel} onDismiss={aoFechar} style={estilos.dialogo}>
-        <Dialog.Title>Data</Dialog.Title>
+      <DialogoNomeado visible={visivel} titulo="Data" onDismiss={aoFechar} style={estilos.dialogo}>
         <Dialog.Content>
           <View style={estilos.campo}>
             <input
               type="date"
+              aria-label="Data"
               data-testid={testID}
               value={texto}
               min={dataIso(minima)}
               max={dataIso(maxima)}
               onChange={(e) => setTexto(e.target.value)}
-              style={{ fontSize: 16, padding: 8 }}
+              style={ESTILO_CAMPO}
             />
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={aoFechar}>Cancelar</Button>
+          <Button onPress={aoFechar} style={estilos.botao} contentStyle={alvo.botao}>
+            Cancelar
+          </Button>
           <Button
             disabled={escolhida === null}
             onPress={() => {
               if (escolhida) aoEscolher(escolhida);
               aoFechar();
             }}
+            style={estilos.botao}
+            contentStyle={alvo.botao}
           >
             OK
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogoNomeado>
     </Portal>
   );
 }
 
+/** The field a full target high, its box included. */
+const ESTILO_CAMPO: React.CSSProperties = {
+  fontSize: 16,
+  padding: 8,
+  minHeight: ALVO,
+  boxSizing: 'border-box',
+};
+
 const estilos = StyleSheet.create({
   dialogo: { backgroundColor: '#FFFFFF' },
   campo: { alignItems: 'flex-start' },
+  botao: { minWidth: ALVO },
 });
