@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Divider, List, Portal, Text, useTheme } from 'react-native-paper';
 
+import { ALVO } from './alvo';
 import { ProtecaoAoFechar } from './dialogoTrabalho';
 
 export interface PropsBottomSheet {
@@ -249,7 +250,8 @@ const estilos = StyleSheet.create({
     paddingBottom: 16,
     overflow: 'hidden',
   },
-  areaAlca: { paddingVertical: 8, alignItems: 'center' },
+  // The handle is a thin bar, but a thumb needs a whole target's height to catch it.
+  areaAlca: { height: ALVO, alignItems: 'center', justifyContent: 'center' },
   alca: {
     width: 36,
     height: 4,
