@@ -173,6 +173,9 @@ export function useBotoesAcao(
         return;
       }
 
+      // The report on screen reaches the server (or the queue, ahead of the check-out) first.
+      if (acao === 'checkout') await c.salvarRelatorioPendente.current?.().catch(() => undefined);
+
       // A refused check-in or resume is queued; a refused check-out is shown.
       const r = await executarAcao(contextoAcao(api), acao, id, { lat, lng }, identidade, {
         conectado,

@@ -251,6 +251,21 @@ describe('technical report against the stand-in', () => {
       expect(screen.queryByTestId('faixa-rascunho')).toBeNull();
     });
 
+    it('a check-out right after a restored draft sends the draft first: the order never closes on the older report', async () => {
+      await new DbService().salvarRascunho(
+        auth.dono,
+        'relatorio',
+        CHAVE,
+        'Troca do capacitor e dreno',
+      );
+      await abrir('Troca do capacitor');
+      expect(await screen.findByDisplayValue('Troca do capacitor e dreno')).toBeTruthy();
+      expect(salvar).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('Check-out'));
+      await waitFor(() => expect(noServidor()).toBe('Troca do capacitor e dreno'));
+      await waitFor(async () => expect(await rascunho()).toBeNull());
+    });
+
     it('"Descartar" brings back the server\'s text; a report queued offline takes its draft along; another technician\'s draft stays apart', async () => {
       const db = new DbService();
       await db.salvarRascunho(auth.dono, 'relatorio', CHAVE, 'Rascunho digitado');

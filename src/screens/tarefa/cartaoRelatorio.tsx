@@ -228,6 +228,20 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     return feito;
   }, []);
 
+  // The check-out first sends what the field holds when the server has an older text.
+  useEffect(() => {
+    const vaga = ctx.salvarRelatorioPendente;
+    vaga.current = async () => {
+      const texto = relRef.current.trim();
+      if (texto === '' || texto === ultimoSalvo.current) return;
+      autoPendente.current = false;
+      await _salvarRelatorio(true);
+    };
+    return () => {
+      vaga.current = null;
+    };
+  }, [ctx.salvarRelatorioPendente, _salvarRelatorio]);
+
   /** The automatic save, when the text differs from what the server holds. */
   const salvarSeMudou = useCallback(() => {
     autoPendente.current = false;

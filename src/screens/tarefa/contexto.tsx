@@ -53,6 +53,12 @@ export interface ContextoTarefa {
   /** False once the screen is closed: checked after every await. */
   readonly montado: React.RefObject<boolean>;
   readonly navigation: NavegacaoTarefa;
+  /**
+   * Set by the report card: saves (or queues) a report text the server does not hold yet (a
+   * restored draft, a change the automatic save has not sent). The check-out waits for it, so an
+   * order is never closed on an older report than the one on screen.
+   */
+  readonly salvarRelatorioPendente: { current: (() => Promise<void>) | null };
 }
 
 /** Builds the screen's shared state around the order it was opened with. */
@@ -64,6 +70,7 @@ export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
   const [t, atualizarTarefa] = useReducer(reduzirTarefa, inicial);
   const db = useRef<DbService | null>(null);
   if (db.current === null) db.current = new DbService();
+  const salvarRelatorioPendente = useRef<(() => Promise<void>) | null>(null);
 
   const _aviso = useCallback(
     (texto: string, erro = false) => {
@@ -96,6 +103,7 @@ export function useCriarContextoTarefa(inicial: Tarefa): ContextoTarefa {
       api,
       montado,
       navigation,
+      salvarRelatorioPendente,
     }),
     [t, editavel, pmoc, _aviso, avisoCom, api, dono, montado, navigation],
   );
