@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import type React from 'react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTelaEmFoco } from './hooks';
 import { useAlturaTeclado } from './teclado';
 
 type Registrar = (id: number, altura: number) => void;
@@ -42,23 +42,6 @@ export function useEspacoInferior(): number {
 
 let proximoId = 0;
 
-/** Whether the screen around the caller is the one in front (always, outside a navigator). */
-function useTelaEmFrente(): boolean {
-  const nav = useContext(NavigationContext);
-  const [emFrente, setEmFrente] = useState(() => nav?.isFocused() ?? true);
-  useEffect(() => {
-    if (!nav) return;
-    setEmFrente(nav.isFocused());
-    const foco = nav.addListener('focus', () => setEmFrente(true));
-    const saida = nav.addListener('blur', () => setEmFrente(false));
-    return () => {
-      foco();
-      saida();
-    };
-  }, [nav]);
-  return emFrente;
-}
-
 /**
  * A screen's actions fixed at the bottom, always in reach while the content above scrolls. Put it
  * as the last child of the screen's column, after the scrolling content (which takes `flex: 1`).
@@ -80,7 +63,7 @@ export function BarraFixa({
   const id = useRef(0);
   if (id.current === 0) id.current = ++proximoId;
   const [altura, setAltura] = useState(0);
-  const emFrente = useTelaEmFrente();
+  const emFrente = useTelaEmFoco();
   const oculta = useAlturaTeclado() > 0 && ocultarComTeclado;
   useEffect(() => {
     registrar?.(id.current, emFrente && !oculta ? altura : 0);
