@@ -1,4 +1,5 @@
 import type React from 'react';
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -203,7 +204,11 @@ function BotaoRotulado({ r }: { r: BotaoRecurso }) {
  * The feature screens, a row of labelled buttons right under the title in the bar's colour, in
  * the order they are given: one tap each, their counts in sight, at any phone width.
  */
-export function RecursosAgenda({ recursos }: { recursos: readonly BotaoRecurso[] }) {
+export const RecursosAgenda = memo(function RecursosAgenda({
+  recursos,
+}: {
+  recursos: readonly BotaoRecurso[];
+}) {
   return (
     <View style={estilos.recursos} testID="agenda-recursos">
       {recursos.map((r) => (
@@ -211,7 +216,7 @@ export function RecursosAgenda({ recursos }: { recursos: readonly BotaoRecurso[]
       ))}
     </View>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   titulo: { color: BRANCO, fontWeight: 'bold', fontSize: 18 },

@@ -574,6 +574,39 @@ describe('HomeScreen search', () => {
   });
 });
 
+describe('HomeScreen search typing', () => {
+  it('keys typed in one go filter by the last text; "Limpar filtros" right after a key is not undone by it', async () => {
+    const s = await novoServidor({
+      tarefas: [
+        tarefaJson(1, { titulo: 'Hoje A', numero_os: 'OS-1523' }),
+        tarefaJson(2, { titulo: 'Amanhã B', data: AMANHA, cliente: 'Hotel Mar' }),
+      ],
+    });
+    usarServidor(s);
+    abrirAgenda(sessao());
+    await fimDaCarga();
+    fireEvent.press(screen.getByTestId('btn-busca'));
+    await screen.findByText('Amanhã B');
+    const campo = screen.getByTestId('busca-texto');
+    // Each key shows at once; the list follows the last text, not the first letter.
+    for (const t of ['h', 'ho', 'hot', 'hote', 'hotel']) fireEvent.changeText(campo, t);
+    expect(campo.props.value).toBe('hotel');
+    await waitFor(() => expect(screen.queryByText('Hoje A')).toBeNull());
+    expect(screen.getByText('Amanhã B')).toBeTruthy();
+
+    // A key and at once "clear": the key's pending send must not filter the list afterwards.
+    fireEvent.changeText(campo, 'hotelx');
+    fireEvent.press(screen.getByTestId('btn-limpar-filtros'));
+    expect(campo.props.value).toBe('');
+    await screen.findByText('Hoje A');
+    // a frame and more for a send that was not called off to land
+    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    expect(screen.getByText('Hoje A')).toBeTruthy();
+    expect(screen.getByText('Amanhã B')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma OS encontrada na busca.')).toBeNull();
+  });
+});
+
 /** Waits on real I/O (HTTP, SQLite) while the screen's timers stay frozen. */
 async function esperarReal(cond: () => boolean, mensagem: string, ms = 5000) {
   const fim = Date.now() + ms;

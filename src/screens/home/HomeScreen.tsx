@@ -1,13 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -182,8 +174,9 @@ export function HomeScreen({ navigation }: Props) {
     sair,
   ]);
 
-  // Typing stays responsive while the list catches up with the text.
-  const busca = useDeferredValue(campo.trim());
+  // The band keeps the field's text and sends it here in a transition: typing stays responsive
+  // while the list catches up with it.
+  const busca = campo.trim();
   const hoje = _iso(new Date());
   const lista = useMemo(
     () => _filtradas(agenda.tarefas, { modoBusca, busca, status, data }, hoje),
@@ -232,13 +225,11 @@ export function HomeScreen({ navigation }: Props) {
           {faixaChecklist}
           {modoBusca && (
             <PainelBusca
-              campo={campo}
               aoMudarCampo={setCampo}
               status={status}
               aoMudarStatus={setStatus}
               data={data}
               aoMudarData={setData}
-              podeLimpar={data !== null || status !== null || campo.trim() !== ''}
               aoLimpar={limparFiltros}
             />
           )}

@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, TextInput, Tooltip } from 'react-native-paper';
 
@@ -14,29 +14,81 @@ const DATA_MINIMA = new Date(2024, 0, 1);
 const DATA_MAXIMA = new Date(2030, 0, 1);
 
 export interface PropsPainelBusca {
-  /** What the field shows (untrimmed); the filter uses it trimmed. */
-  campo: string;
+  /**
+   * The field's text (untrimmed) after a change, once the key's frame is drawn and at low
+   * priority: the list follows the text when it can, the field never waits for it. Keys typed
+   * meanwhile arrive together as the latest text. The field starts empty.
+   */
   aoMudarCampo(texto: string): void;
   status: string | null;
   aoMudarStatus(s: string | null): void;
   data: Date | null;
   aoMudarData(d: Date): void;
-  /** Shown only when a filter or text is set. */
-  podeLimpar: boolean;
+  /** Empties the text and both filters (the field empties itself). */
   aoLimpar(): void;
 }
 
 /**
- * The search band (`_painelBusca`): text, day and status. A key typed redraws the field alone:
- * the row of filters below it is its own memoised part.
+ * Runs `fn` once the next frame has been drawn (the key's own frame shows the letter without
+ * waiting for the list); gives a way to call it off.
+ */
+function depoisDoQuadro(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const quadro = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(quadro);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The search band (`_painelBusca`): text, day and status. The field keeps its own text, so a key
+ * typed redraws the field alone, at once; the agenda hears of it after that frame, in a
+ * transition. The row of filters below is its own memoised part.
  */
 export function PainelBusca(p: PropsPainelBusca) {
+  const [texto, setTexto] = useState('');
+  const { aoMudarCampo, aoLimpar } = p;
+  // The latest text the agenda has not heard yet, and how to call off its scheduled send.
+  const aEnviar = useRef<string | null>(null);
+  const cancelarEnvio = useRef<(() => void) | null>(null);
+  const descartarEnvio = useCallback(() => {
+    cancelarEnvio.current?.();
+    cancelarEnvio.current = null;
+    aEnviar.current = null;
+  }, []);
+  // Leaving the search forgets what was not sent yet.
+  useEffect(() => descartarEnvio, [descartarEnvio]);
+
+  const mudar = useCallback(
+    (t: string) => {
+      setTexto(t);
+      aEnviar.current = t;
+      // Keys typed before the send go with it, the latest text only.
+      if (cancelarEnvio.current) return;
+      cancelarEnvio.current = depoisDoQuadro(() => {
+        cancelarEnvio.current = null;
+        const u = aEnviar.current;
+        aEnviar.current = null;
+        if (u !== null) startTransition(() => aoMudarCampo(u));
+      });
+    },
+    [aoMudarCampo],
+  );
+  const limpar = useCallback(() => {
+    descartarEnvio();
+    setTexto('');
+    aoLimpar();
+  }, [aoLimpar, descartarEnvio]);
+  const temTexto = texto.trim() !== '';
   return (
     <View style={estilos.painel}>
       <TextInput
         mode="outlined"
-        value={p.campo}
-        onChangeText={p.aoMudarCampo}
+        value={texto}
+        onChangeText={mudar}
         placeholder="Cliente, serviço ou nº da OS…"
         left={<TextInput.Icon icon="magnify" {...ADORNO_DECORATIVO} />}
         autoCorrect={false}
@@ -48,8 +100,8 @@ export function PainelBusca(p: PropsPainelBusca) {
         aoMudarStatus={p.aoMudarStatus}
         data={p.data}
         aoMudarData={p.aoMudarData}
-        podeLimpar={p.podeLimpar}
-        aoLimpar={p.aoLimpar}
+        podeLimpar={temTexto || p.status !== null || p.data !== null}
+        aoLimpar={limpar}
       />
     </View>
   );
@@ -61,10 +113,10 @@ export function PainelBusca(p: PropsPainelBusca) {
  * keyboard out of the text field a moment after the band shows.
  */
 const LinhaFiltros = memo(function LinhaFiltros(
-  p: Pick<
-    PropsPainelBusca,
-    'status' | 'aoMudarStatus' | 'data' | 'aoMudarData' | 'podeLimpar' | 'aoLimpar'
-  >,
+  p: Pick<PropsPainelBusca, 'status' | 'aoMudarStatus' | 'data' | 'aoMudarData' | 'aoLimpar'> & {
+    /** Shown only when a filter or text is set. */
+    podeLimpar: boolean;
+  },
 ) {
   const [menuAberto, setMenuAberto] = useState(false);
   const [seletorAberto, setSeletorAberto] = useState(false);

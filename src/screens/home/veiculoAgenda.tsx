@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -22,7 +22,13 @@ const ESTADOS = {
 } as const;
 
 /** The weekly vehicle-checklist reminder at the top of the agenda; late only when the server says so. */
-export function LembreteChecklist({ atrasado, aoTocar }: { atrasado: boolean; aoTocar(): void }) {
+export const LembreteChecklist = memo(function LembreteChecklist({
+  atrasado,
+  aoTocar,
+}: {
+  atrasado: boolean;
+  aoTocar(): void;
+}) {
   const e = ESTADOS[atrasado ? 'atrasado' : 'pendente'];
   return (
     <TouchableRipple
@@ -38,7 +44,7 @@ export function LembreteChecklist({ atrasado, aoTocar }: { atrasado: boolean; ao
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   faixa: { paddingHorizontal: 12, paddingVertical: 10 },
@@ -63,12 +69,14 @@ export function useFaixaChecklist(
   removerRef.current = remover;
   const devido = lembrete !== null;
   useAquecerModulosPesados(devido);
-  if (!lembrete) return null;
-  const tocar = () => {
+  // the same tap across the agenda's redraws, so the band is not drawn again with them
+  const tocar = useCallback(() => {
+    if (!lembrete) return;
     void abrirUma<boolean>('ChecklistVeiculo', { resposta: lembrete })?.then((ok) => {
       if (ok === true) removerRef.current();
     });
-  };
+  }, [abrirUma, lembrete]);
+  if (!lembrete) return null;
   return <LembreteChecklist atrasado={lembrete.atrasado === true} aoTocar={tocar} />;
 }
 
