@@ -27,7 +27,8 @@ const diferentes = Object.entries(glifos).filter(([, cp]) => {
 console.log(JSON.stringify({
   diferentes: diferentes.map(([n]) => n),
   glifos: parte.numGlyphs,
-  usados: new Set(Object.values(glifos)).size,
+  // two names, or two code points, may draw the same glyph of the font: counted once
+  usados: new Set(Object.values(glifos).map((cp) => inteira.glyphForCodePoint(cp).id)).size,
   semUso: parte.glyphForCodePoint(0xf0003).id, // access-point, named nowhere
   bytes: dados.length,
   inteiro: fs.statSync(FONTE_COMPLETA).size,
