@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { alvo } from './alvo';
+
 import { registrarModuloPesado } from './aquecerModulos';
 
 /**
@@ -60,6 +62,7 @@ export function telaSobDemanda<P extends object>(
           </Text>
           <Button
             mode={emLinha ? 'text' : 'contained'}
+            contentStyle={alvo.botao}
             onPress={() => {
               setFalhou(false);
               setTentativa((t) => t + 1);
@@ -72,7 +75,7 @@ export function telaSobDemanda<P extends object>(
     }
     return (
       <View style={estilo}>
-        <ActivityIndicator size={emLinha ? 'small' : 'large'} />
+        <ActivityIndicator size={emLinha ? 'small' : 'large'} accessibilityLabel="Abrindo…" />
       </View>
     );
   }
