@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Tarefa } from '@/models/tarefa';
+import { dataHora } from '@/ui/quando';
 import { comOpacidade, corDoStatus, textoSobreTinta } from '@/ui/statusCores';
 import { _priorCor } from './filtro';
 
@@ -81,7 +82,7 @@ export const CardTarefa = memo(function _card({
             {t.status}
           </Text>
         </View>
-        {t.data !== null && <Text style={estilos.data}>{t.data}</Text>}
+        {t.data !== null && <Text style={estilos.data}>{dataHora(t.data)}</Text>}
       </View>
     </Pressable>
   );

@@ -560,7 +560,10 @@ describe('HomeScreen search', () => {
     void act(() => args.onChange({ type: 'set' }, amanha));
     const d = amanha;
     const rotulo = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-    expect(await screen.findByText(rotulo)).toBeTruthy();
+    // the date button says the day chosen (the card below shows the same day)
+    await waitFor(() =>
+      expect(screen.getByTestId('busca-data')).toHaveTextContent(rotulo, { exact: false }),
+    );
     await waitFor(() => expect(screen.queryByText('Hoje A')).toBeNull());
 
     fireEvent.press(screen.getByTestId('btn-busca'));
