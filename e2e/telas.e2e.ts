@@ -216,6 +216,18 @@ function cenarioDoTamanho(largura: number, altura: number): Cenario {
         }
       };
 
+      /** Opens a screen with every answer held back, audits its loading state, then lets go. */
+      const abrindo = async (nome: string, abrir: () => Promise<void>) => {
+        segurar.v = true;
+        try {
+          await abrir();
+          await page.waitForTimeout(600);
+          await auditar(page, a, `${nome} while loading`, { so: 'axe' });
+        } finally {
+          segurar.v = false;
+        }
+      };
+
       await tela('login', async () => {
         await page.getByTestId('login-email').waitFor();
         await auditar(page, a, 'login');
@@ -283,7 +295,9 @@ function cenarioDoTamanho(largura: number, altura: number): Cenario {
         const checkin = page.getByText('Check-in', { exact: true });
         await checkin.waitFor();
         await checkin.click();
-        await page.getByText('Responder', { exact: true }).first().click();
+        await abrindo('questionnaire', () =>
+          page.getByText('Responder', { exact: true }).first().click(),
+        );
         await page.getByTestId('q-enviar').waitFor({ timeout: 30000 });
         await auditarRolando(page, a, 'questionnaire');
       });
@@ -302,7 +316,7 @@ function cenarioDoTamanho(largura: number, altura: number): Cenario {
       });
       await tela('vehicle', async () => {
         await agenda(page, base);
-        await page.getByTestId('btn-veiculo').click();
+        await abrindo('vehicle', () => page.getByTestId('btn-veiculo').click());
         await page.getByTestId('btn-km-inicial').waitFor({ timeout: 30000 });
         await auditar(page, a, 'vehicle');
         await page.getByTestId('btn-km-inicial').click();
@@ -320,22 +334,24 @@ function cenarioDoTamanho(largura: number, altura: number): Cenario {
       });
       await tela('tools', async () => {
         await agenda(page, base);
-        await page.getByTestId('btn-ferramentas').click();
+        await abrindo('tools', () => page.getByTestId('btn-ferramentas').click());
         await page.getByTestId('fab-ferramentas').waitFor({ timeout: 30000 });
         await auditar(page, a, 'tools');
       });
       await tela('kit', async () => {
         await agenda(page, base);
-        await page.getByTestId('btn-kit-ferramentas').click();
+        await abrindo('kit', () => page.getByTestId('btn-kit-ferramentas').click());
         await page.waitForTimeout(1500);
         await auditar(page, a, 'kit');
       });
       await tela('conversations', async () => {
         await agenda(page, base);
-        await page.getByLabel('Chat da Equipe', { exact: true }).click();
+        await abrindo('conversations', () =>
+          page.getByLabel('Chat da Equipe', { exact: true }).click(),
+        );
         await page.getByText('Equipe Brisalto', { exact: true }).waitFor({ timeout: 30000 });
         await auditar(page, a, 'conversations');
-        await page.getByText('Equipe Brisalto', { exact: true }).click();
+        await abrindo('thread', () => page.getByText('Equipe Brisalto', { exact: true }).click());
         await page.getByTestId('campo-mensagem').waitFor();
         await page.waitForTimeout(500);
         await auditar(page, a, 'thread');

@@ -75,7 +75,12 @@ export function SignaturePad({
       </Canvas>
     );
   } else if (!pronto) {
-    desenho = <ActivityIndicator style={StyleSheet.absoluteFill} />;
+    desenho = (
+      <ActivityIndicator
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Preparando a assinatura"
+      />
+    );
   }
 
   return (

@@ -162,7 +162,12 @@ export function KitFerramentasScreen({ navigation }: Props) {
   if (carregando) {
     corpo = (
       <View style={estilos.centro}>
-        <ActivityIndicator size="large" color={AZUL_MARINHO} testID="carregando" />
+        <ActivityIndicator
+          size="large"
+          color={AZUL_MARINHO}
+          accessibilityLabel="Carregando ferramentas"
+          testID="carregando"
+        />
       </View>
     );
   } else if (semConexao) {

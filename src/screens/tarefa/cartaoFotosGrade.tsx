@@ -99,7 +99,11 @@ export function CartaoFotos(p: {
         ) : null}
         {p.progresso !== null ? (
           <View testID="progresso-video">
-            <ProgressBar progress={p.progresso} color={AZUL_MARINHO} />
+            <ProgressBar
+              progress={p.progresso}
+              color={AZUL_MARINHO}
+              accessibilityLabel="Enviando"
+            />
             <Text style={estilos.dica} testID="progresso-video-texto">
               Enviando vídeo… {textoPercentual(p.progresso)}
             </Text>
@@ -214,7 +218,12 @@ function Miniatura({ url, testID }: { url: string; testID: string }) {
         testID={testID}
       />
       {estado === 'carregando' ? (
-        <ActivityIndicator size="small" color={AZUL_MARINHO} testID={`${testID}-carregando`} />
+        <ActivityIndicator
+          size="small"
+          color={AZUL_MARINHO}
+          accessibilityLabel="Carregando a foto"
+          testID={`${testID}-carregando`}
+        />
       ) : null}
     </View>
   );

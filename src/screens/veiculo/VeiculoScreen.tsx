@@ -329,7 +329,12 @@ export function VeiculoScreen({ navigation }: Props) {
   if (carregando) {
     corpo = (
       <View style={estilos.centro}>
-        <ActivityIndicator size="large" color={AZUL_MARINHO} testID="veiculo-carregando" />
+        <ActivityIndicator
+          size="large"
+          color={AZUL_MARINHO}
+          accessibilityLabel="Carregando o veículo"
+          testID="veiculo-carregando"
+        />
       </View>
     );
   } else if (resposta === null || resposta.tem !== true) {
