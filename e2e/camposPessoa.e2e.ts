@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { voltar } from './gestos';
 import { afirmar, entrar, type Cenario } from './harness';
 
 // Every text field typed as a person types: key by key, at once after the field shows, the
@@ -35,14 +36,6 @@ class Campos {
 }
 
 const visivel = (l: Locator) => l.filter({ visible: true }).first();
-
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/^(voltar|back)$/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-}
 
 export const cenarios: Cenario[] = [
   {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { chamar, DEMO2_EMAIL } from '../test/standin';
+import { voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 /** A small picture with something drawn on it, as a gallery photo would be. */
@@ -15,11 +16,6 @@ function pngDeTeste(): Buffer {
     p.data[i + 3] = 255;
   }
   return PNG.sync.write(p);
-}
-
-/** The back arrow of the screen on top. */
-async function voltar(page: Page) {
-  await page.getByTestId('btn-voltar').filter({ visible: true }).last().click();
 }
 
 async function textoDoBadge(page: Page): Promise<string> {

@@ -6,16 +6,8 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
+import { assinar, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
-
-/** The header's back arrow of the screen on top. */
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/back|voltar/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-}
 
 async function badgeFerramentas(page: Page): Promise<string> {
   const b = page.getByTestId('btn-ferramentas-badge');
@@ -123,16 +115,7 @@ export const cenarios: Cenario[] = [
         .getByText('✍️ Assinar recebimento', { exact: true })
         .click();
       await page.getByText('Confirmo o recebimento de: Trena 5 m').waitFor();
-      const pad = page.getByTestId('signature-pad');
-      await pad.waitFor();
-      const caixa = await pad.boundingBox();
-      afirmar(caixa && caixa.width > 100 && caixa.height > 100, 'the signature pad has no room');
-      const { x, y, width: w, height: h } = caixa;
-      await page.mouse.move(x + w * 0.15, y + h * 0.3);
-      await page.mouse.down();
-      await page.mouse.move(x + w * 0.5, y + h * 0.7, { steps: 8 });
-      await page.mouse.move(x + w * 0.85, y + h * 0.3, { steps: 8 });
-      await page.mouse.up();
+      await assinar(page);
       await page.getByText('Confirmar', { exact: true }).click();
       await page.getByText('✅ Recebimento confirmado e assinado!').waitFor();
       const linha = (await esperarAte(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { escolherDaGaleria, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario, type Standin } from './harness';
 
 const OS = 106; // OS-1518, today, "Em atendimento"
@@ -21,18 +22,6 @@ function midias(standin: Standin) {
     .all(OS) as { id: number; tipo: string; descricao: string; arquivo: string }[];
 }
 
-/** Picks a file through the browser's chooser, as the technician would. */
-async function escolherArquivo(
-  page: Page,
-  botao: string,
-  arquivo: { name: string; mimeType: string; buffer: Buffer },
-) {
-  await page.getByLabel(botao, { exact: true }).click();
-  const seletor = page.waitForEvent('filechooser');
-  await page.getByText('Escolher da galeria', { exact: true }).click();
-  await (await seletor).setFiles(arquivo);
-}
-
 async function descreverEEnviar(page: Page, titulo: string, descricao: string) {
   await page.getByText(titulo, { exact: true }).waitFor();
   await page.getByTestId('campo-descricao').fill(descricao);
@@ -45,14 +34,6 @@ const ADD_VIDEO = 'Gravar/anexar vídeo (máx. 2 por OS · até 1 min cada)';
 async function abrirOs(page: Page) {
   await page.getByTestId(`card-${OS}`).click();
   await page.getByTestId('cartao-fotos').waitFor();
-}
-
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/voltar|back/i)
-    .first()
-    .click();
-  await page.getByTestId(`card-${OS}`).waitFor();
 }
 
 export const cenarios: Cenario[] = [
@@ -77,7 +58,7 @@ export const cenarios: Cenario[] = [
 
       // A photo from a file.
       const bytes = foto();
-      await escolherArquivo(page, ADD_FOTO, {
+      await escolherDaGaleria(page.getByLabel(ADD_FOTO, { exact: true }), {
         name: 'antes.png',
         mimeType: 'image/png',
         buffer: bytes,
@@ -97,7 +78,7 @@ export const cenarios: Cenario[] = [
       );
 
       // A short video.
-      await escolherArquivo(page, ADD_VIDEO, {
+      await escolherDaGaleria(page.getByLabel(ADD_VIDEO, { exact: true }), {
         name: 'clip.mp4',
         mimeType: 'video/mp4',
         buffer: Buffer.alloc(4096, 1),
@@ -130,6 +111,7 @@ export const cenarios: Cenario[] = [
       // The report typed and the screen left at once: the text still reaches the server.
       await page.getByTestId('campo-relatorio').fill(RELATORIO);
       await voltar(page);
+      await page.getByTestId(`card-${OS}`).waitFor();
       await esperarAte(
         () =>
           (
@@ -173,7 +155,7 @@ export const cenarios: Cenario[] = [
 
       // Offline: the photo is kept on the phone, and no row reaches the server yet.
       await context.setOffline(true);
-      await escolherArquivo(page, ADD_FOTO, {
+      await escolherDaGaleria(page.getByLabel(ADD_FOTO, { exact: true }), {
         name: 'depois.png',
         mimeType: 'image/png',
         buffer: foto(),
@@ -196,7 +178,7 @@ export const cenarios: Cenario[] = [
       await abrirOs(page);
       const largo = new PNG({ width: 2000, height: 100 });
       largo.data.fill(200);
-      await escolherArquivo(page, ADD_FOTO, {
+      await escolherDaGaleria(page.getByLabel(ADD_FOTO, { exact: true }), {
         name: 'painel.png',
         mimeType: 'image/png',
         buffer: PNG.sync.write(largo),

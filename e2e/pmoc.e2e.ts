@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
+import { assinar, escolherArquivo, escolherDaGaleria, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario, type Standin } from './harness';
 
 const OS = 102; // OS-1524, today, the PMOC order
@@ -16,36 +17,8 @@ function foto(): Buffer {
   return PNG.sync.write(img);
 }
 
-async function escolherArquivo(page: Page, abrir: () => Promise<void>, buffer: Buffer) {
-  const seletor = page.waitForEvent('filechooser');
-  await abrir();
-  await (await seletor).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer });
-}
-
-async function assinarComMouse(page: Page, testId: string) {
-  const pad = page.getByTestId(testId);
-  await pad.scrollIntoViewIfNeeded();
-  const caixa = await pad.boundingBox();
-  afirmar(caixa && caixa.width > 100 && caixa.height > 100, 'the signature pad has no room');
-  const { x, y, width: w, height: h } = caixa;
-  await page.mouse.move(x + w * 0.15, y + h * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(x + w * 0.5, y + h * 0.7, { steps: 8 });
-  await page.mouse.move(x + w * 0.85, y + h * 0.3, { steps: 8 });
-  await page.mouse.up();
-}
-
 async function valorDoDialogo(page: Page, rotulo: string): Promise<string> {
   return ((await page.getByTestId(`pmoc-valor-${rotulo}`).textContent()) ?? '').trim();
-}
-
-/** The header's back arrow of the screen on top. */
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/back|voltar/i)
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 function imagemValida(standin: Standin, arquivo: unknown): PNG {
@@ -84,14 +57,11 @@ export const cenarios: Cenario[] = [
 
       // Every kind of answer, as a technician fills it.
       await page.getByTestId('q-enviar').waitFor();
-      await escolherArquivo(
-        page,
-        async () => {
-          await page.getByTestId('q-foto-1').click();
-          await page.getByText('Escolher da galeria', { exact: true }).click();
-        },
-        foto(),
-      );
+      await escolherDaGaleria(page.getByTestId('q-foto-1'), {
+        name: 'foto.png',
+        mimeType: 'image/png',
+        buffer: foto(),
+      });
       await page.getByText('Foto OK ✅ (toque p/ trocar)').waitFor();
       await page.getByTestId('q-2-Sim').click();
       await page.getByTestId('q-3-Suja').click();
@@ -103,7 +73,7 @@ export const cenarios: Cenario[] = [
       await page.getByText('OK', { exact: true }).click();
       await page.getByText('2025-03-09', { exact: true }).waitFor();
       await page.getByTestId('q-campo-7').fill('Dreno desobstruído, filtros lavados.');
-      await assinarComMouse(page, 'q-assinatura-8');
+      await assinar(page, 'q-assinatura-8');
       await page.getByTestId('q-enviar').click();
       // The order's own message follows the questionnaire's at once.
       await page.getByText('✅ Checklist do selo e6775 salvo!').waitFor();
@@ -112,7 +82,11 @@ export const cenarios: Cenario[] = [
 
       // A QR sticker read from a photo, still offline.
       const qr = await QRCode.toBuffer('EQUIP E 4494 SALA 2', { type: 'png', margin: 4, scale: 8 });
-      await escolherArquivo(page, () => page.getByTestId('pmoc-qr').click(), qr);
+      await escolherArquivo(page.getByTestId('pmoc-qr'), {
+        name: 'foto.png',
+        mimeType: 'image/png',
+        buffer: qr,
+      });
       await page.getByText('🔎 Confira o equipamento').waitFor();
       const selo = await valorDoDialogo(page, 'Selo');
       afirmar(selo === 'E4494  (Evaporadora)', `seal row after the QR: ${selo}`);

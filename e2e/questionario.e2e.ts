@@ -1,27 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { escolherArquivo, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 const OS = 101; // OS-1523, today, with the installation questionnaire (21)
 const OS_PMOC = 102; // OS-1524
 const QID = 21;
 const POSICAO = { latitude: -23.5614, longitude: -46.6559, accuracy: 10 };
-
-async function escolherArquivo(page: Page, abrir: () => Promise<void>, buffer: Buffer) {
-  const seletor = page.waitForEvent('filechooser');
-  await abrir();
-  await (await seletor).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer });
-}
-
-/** The header's back arrow of the screen on top. */
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/back|voltar/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-}
 
 /** The installation questionnaire's required answers, the count following them, then send. */
 async function responderInstalacao(page: Page, local: string) {
@@ -88,7 +74,11 @@ export const cenarios: Cenario[] = [
       await page.getByTestId('equip-codigo').fill(' e9001 ');
       await page.getByTestId('equip-marca').fill('Springer');
       const qr = await QRCode.toBuffer('BRISALTO-EQ-9001', { type: 'png', margin: 4, scale: 8 });
-      await escolherArquivo(page, () => page.getByTestId('equip-ler-qr').click(), qr);
+      await escolherArquivo(page.getByTestId('equip-ler-qr'), {
+        name: 'qr.png',
+        mimeType: 'image/png',
+        buffer: qr,
+      });
       await page.getByText('QR lido ✅').waitFor();
       afirmar(
         (await page.getByTestId('equip-qr_code').inputValue()) === 'BRISALTO-EQ-9001',

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 const OS = 106; // OS-1518, today, "Em atendimento": the budget card is offered
 const VAZIO = 'Nenhum item ainda.';
 const OBS = 'Cliente pede retorno à tarde';
-
-/** The header's back arrow of the screen on top. */
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/back|voltar/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-}
 
 /** Clicks a field and types over what it holds, key by key. */
 async function digitarEm(page: Page, testId: string, texto: string) {

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
+import { voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 const OS = 101; // OS-1523, today, with the installation questionnaire (21)
 const QID = 21;
 const OS_RELATORIO = 106; // OS-1518, today, "Em atendimento"
 const POSICAO = { latitude: -23.5614, longitude: -46.6559, accuracy: 10 };
-
-/** The header's back arrow of the screen on top. */
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/back|voltar/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-}
 
 /** Waits until the service worker controls the page, so a reload with no signal still loads. */
 async function comServiceWorker(page: Page): Promise<void> {

@@ -1,25 +1,12 @@
 import type { Page } from 'playwright-core';
 
+import { assinar, escolherArquivo, jpeg } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 // The vehicle drafts as a technician meets them: the KM dialog typed key by key with its photo and
 // the weekly checklist half answered, the app killed, everything back when the form opens again.
 
 const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
-
-/** A small real JPEG, drawn by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#225577';
-    g.fillRect(0, 0, 64, 48);
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
 
 /** The field's label sits on its outline, clear of the value typed. */
 async function rotuloAcimaDoValor(page: Page, rotulo: string, testId: string) {
@@ -50,19 +37,6 @@ const faixaChecklist = (page: Page) =>
 const marcado = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-checked')) === 'true';
 
-async function assinar(page: Page) {
-  const pad = page.getByTestId('signature-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const caixa = await pad.boundingBox();
-  afirmar(caixa && caixa.width > 100 && caixa.height > 100, 'the signature pad has no room');
-  const { x, y, width: w, height: h } = caixa;
-  await page.mouse.move(x + w * 0.15, y + h * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(x + w * 0.5, y + h * 0.7, { steps: 8 });
-  await page.mouse.move(x + w * 0.85, y + h * 0.3, { steps: 8 });
-  await page.mouse.up();
-}
-
 export const cenarios: Cenario[] = [
   {
     nome: 'vehicle KM draft: typed key by key with its photo, the page reloaded, the dialog opened again is filled in and says it is a draft; sent, it is gone',
@@ -76,12 +50,11 @@ export const cenarios: Cenario[] = [
       await page.getByTestId('btn-km-inicial').click();
       await page.getByTestId('km-painel').click();
       await page.keyboard.type('48250', { delay: 40 });
-      const bytes = await jpeg(page);
-      const [seletor] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByTestId('btn-foto-painel').click(),
-      ]);
-      await seletor.setFiles({ name: 'painel.jpg', mimeType: 'image/jpeg', buffer: bytes });
+      await escolherArquivo(page.getByTestId('btn-foto-painel'), {
+        name: 'painel.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await jpeg(page),
+      });
       await page.getByText('Foto do painel OK ✅', { exact: true }).waitFor();
       afirmar((await page.getByTestId('km-painel').inputValue()) === '48250', 'KM lost keys');
       // focus has left the field: its label stays above what was typed

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { assinar, escolherArquivo, jpeg, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario, type Standin } from './harness';
 
 const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
@@ -12,30 +13,10 @@ const PENDENTE =
 const ATRASADO =
   'Checklist semanal do veículo ATRASADO — o prazo (sexta 18h) venceu. Faça AGORA (o escritório foi avisado por e-mail).';
 
-/** A small real JPEG, drawn by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#336699';
-    g.fillRect(0, 0, 64, 48);
-    g.fillStyle = '#FFCC00';
-    g.fillRect(8, 8, 24, 16);
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
-
 /** Taps a photo button and picks the picture in the file chooser, as a person would. */
 async function tirarFoto(page: Page, botao: string, nome: string, ok: string) {
-  const bytes = await jpeg(page);
-  const [seletor] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId(botao).click(),
-  ]);
-  await seletor.setFiles({ name: nome, mimeType: 'image/jpeg', buffer: bytes });
+  const buffer = await jpeg(page);
+  await escolherArquivo(page.getByTestId(botao), { name: nome, mimeType: 'image/jpeg', buffer });
   await page.getByText(ok, { exact: true }).waitFor();
 }
 
@@ -44,26 +25,6 @@ async function registrarKm(page: Page, km: string) {
   await page.getByTestId('km-painel').fill(km);
   await tirarFoto(page, 'btn-foto-painel', 'painel.jpg', 'Foto do painel OK ✅');
   await page.getByTestId('km-registrar').click();
-}
-
-async function assinar(page: Page) {
-  const pad = page.getByTestId('signature-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const caixa = await pad.boundingBox();
-  afirmar(caixa && caixa.width > 100 && caixa.height > 100, 'the signature pad has no room');
-  const { x, y, width: w, height: h } = caixa;
-  await page.mouse.move(x + w * 0.15, y + h * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(x + w * 0.5, y + h * 0.7, { steps: 8 });
-  await page.mouse.move(x + w * 0.85, y + h * 0.3, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function voltar(page: Page) {
-  await page
-    .getByLabel(/^(voltar|back)$/i)
-    .first()
-    .click();
 }
 
 function abastecimentos(standin: Standin) {

@@ -3,29 +3,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { assinar, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario, type Standin } from './harness';
 
 const OS = 101; // OS-1523, today, "Agendada"
 const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
 
-/** Two strokes with the mouse across the signature pad. */
-export async function assinarComMouse(page: Page) {
-  const pad = page.getByTestId('signature-pad');
-  await pad.waitFor();
-  const caixa = await pad.boundingBox();
-  afirmar(caixa && caixa.width > 100 && caixa.height > 100, 'the signature pad has no room');
-  const { x, y, width: w, height: h } = caixa;
-  for (const [y0, y1] of [
-    [0.3, 0.5],
-    [0.7, 0.6],
-  ]) {
-    await page.mouse.move(x + w * 0.15, y + h * y0);
-    await page.mouse.down();
-    await page.mouse.move(x + w * 0.5, y + h * y1, { steps: 8 });
-    await page.mouse.move(x + w * 0.85, y + h * y0, { steps: 8 });
-    await page.mouse.up();
-  }
-}
+// offline.e2e.ts still signs through this name.
+export { assinar as assinarComMouse } from './gestos';
 
 function assinaturaNoServidor(standin: Standin, tipo: 'cliente' | 'tecnico') {
   return standin.db
@@ -40,7 +25,7 @@ export function pngValido(standin: Standin, arquivo: string): PNG {
 }
 
 async function voltarParaAgenda(page: Page) {
-  await page.getByLabel('Voltar', { exact: true }).first().click(); // the header's back arrow
+  await voltar(page);
   await page.getByTestId(`card-${OS}`).waitFor();
 }
 
@@ -69,7 +54,7 @@ export const cenarios: Cenario[] = [
 
       await page.getByTestId('assinatura-cliente-btn').click();
       await page.getByTestId('assinatura-nome').fill('Maria Souza');
-      await assinarComMouse(page);
+      await assinar(page);
       await page.getByText('Concluir', { exact: true }).click();
       await page
         .getByText('📴 Assinatura salva no celular — envia quando o sinal voltar.')
@@ -153,7 +138,7 @@ export const cenarios: Cenario[] = [
           'Assine com o dedo como técnico responsável por esta Ordem de Serviço e toque em Salvar.',
         )
         .waitFor();
-      await assinarComMouse(page);
+      await assinar(page);
       await page.getByText('Salvar assinatura', { exact: true }).click();
       await page.getByText('Aguardando aprovação da equipe interna Brisalto').waitFor();
       await page.getByTestId('tarefa-status').getByText('Ag. Aprovação', { exact: true }).waitFor();
