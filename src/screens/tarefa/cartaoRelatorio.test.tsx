@@ -23,11 +23,10 @@ import {
 
 import {
   chaveRascunhoRelatorio,
-  TEXTO_IA_INDISPONIVEL,
-  TEXTO_IA_SEM_INTERNET,
   TEXTO_RELATORIO_GUARDADO,
   TEXTO_RELATORIO_NA_FILA,
 } from './cartaoRelatorio';
+import { TEXTO_IA_INDISPONIVEL, TEXTO_IA_SEM_INTERNET } from './cartaoRelatorioIa';
 
 const esperar = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 /** Past the 2-second pause of the automatic save. */

@@ -1,12 +1,10 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { novaAcao } from '@/services/acao';
-import { FalhaApi, type Objeto } from '@/services/api';
-import { textoDe } from '@/services/api/http';
-import { avisarMudancaFila, observarFila, type DbService, type DonoFila } from '@/services/db';
+import { avisarMudancaFila, observarFila } from '@/services/db';
 import { executarAcao } from '@/services/executarAcao';
 import { alvo } from '@/ui/alvo';
 import { useTemporizador } from '@/ui/hooks';
@@ -14,13 +12,13 @@ import { MaterialCommunityIcons } from '@/ui/icones';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
 
+import { relatoriosNaFila } from './cartaoRelatorioFila';
+import { useIaRelatorio } from './cartaoRelatorioIa';
 import type { ContextoTarefa } from './contexto';
 
 /** The automatic save waits this long after the last change of the text. */
 export const ATRASO_AUTOSAVE_MS = 2000;
 
-export const TEXTO_IA_SEM_INTERNET = '📴 Sem internet — a IA precisa de conexão.';
-export const TEXTO_IA_INDISPONIVEL = 'IA indisponível.';
 export const TEXTO_RELATORIO_SALVO = '✅ Relatório salvo!';
 export const TEXTO_RELATORIO_GUARDADO =
   '📴 Sem internet: relatório SALVO no celular — envia sozinho quando o sinal voltar!';
@@ -29,29 +27,6 @@ export const TEXTO_RELATORIO_NA_FILA =
 export const TEXTO_FALHA_GUARDAR_RELATORIO =
   'Não foi possível guardar o relatório no celular. Tente de novo.';
 const DURACAO_GUARDADO = 4000;
-
-/** This owner's queued reports of the order, oldest first. */
-async function relatoriosNaFila(
-  db: DbService,
-  tarefaId: number,
-  dono: DonoFila,
-): Promise<{ id: number; texto: string }[]> {
-  const linhas = await db.getPendentesDoUsuario(dono);
-  const saida: { id: number; texto: string }[] = [];
-  for (const l of linhas) {
-    if (l.acao !== 'relatorio' || Number(l.tarefa_id) !== tarefaId) continue;
-    if (String(l.usuario_id) !== String(dono) || typeof l.payload !== 'string') continue;
-    let texto: unknown;
-    try {
-      texto = (JSON.parse(l.payload) as { texto?: unknown } | null)?.texto;
-    } catch {
-      texto = undefined;
-    }
-    // a row that can't be read still counts as queued (its replay says why it fails)
-    saida.push({ id: l.id, texto: typeof texto === 'string' ? texto : '' });
-  }
-  return saida;
-}
 
 /** The report's draft: one per order and technician. */
 export const chaveRascunhoRelatorio = (tarefaId: number) => `os:${tarefaId}`;
@@ -72,13 +47,10 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
   const [_relSalvo, setRelSalvo] = useState(false);
   // The last text went to the queue: it goes to the server with the next replay.
   const [naFila, setNaFila] = useState(false);
-  const [sugestao, setSugestao] = useState<string | null>(null);
-  const [iaOcupada, setIaOcupada] = useState(false);
   // The timer and the saves read these, never a value captured by an older render.
   const relRef = useRef('');
   const ultimoSalvo = useRef('');
   const salvandoRef = useRef(false);
-  const iaRef = useRef(false);
   const autoPendente = useRef(false);
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
@@ -314,58 +286,15 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     };
   }, [naFila]);
 
-  const _mostrarSugestaoIA = (texto: string) => {
-    if (!ctxRef.current.montado.current || texto.trim() === '') return;
-    setSugestao(texto);
-  };
-
-  const pedirIa = async (aviso: string, pedir: (c: ContextoTarefa) => Promise<Objeto>) => {
-    if (iaRef.current) return;
-    const c = ctxRef.current;
-    iaRef.current = true;
-    setIaOcupada(true);
-    c._aviso(aviso);
-    let r: Objeto;
-    try {
-      r = await pedir(c);
-    } catch (e) {
-      // an answer that can't be read is the AI failing, not the phone being offline
-      const ilegivel = e instanceof FalhaApi && e.motivo === 'resposta';
-      c._aviso(ilegivel ? TEXTO_IA_INDISPONIVEL : TEXTO_IA_SEM_INTERNET, true);
-      return;
-    } finally {
-      iaRef.current = false;
-      if (c.montado.current) setIaOcupada(false);
-    }
-    if (r.ok === true) {
-      _mostrarSugestaoIA(textoDe(r.texto));
-    } else {
-      const erro = textoDe(r.erro);
-      c._aviso(erro.trim() !== '' ? erro : TEXTO_IA_INDISPONIVEL, true);
-    }
-  };
-
-  const _iaCorrigir = async () => {
-    const texto = relRef.current.trim();
-    if (texto === '') {
-      ctxRef.current._aviso('Escreva o relatório primeiro — a IA corrige o seu texto.', true);
-      return;
-    }
-    await pedirIa('✨ IA corrigindo…', (c) => c.api().visita.iaCorrigirRelatorio(texto));
-  };
-
-  const _iaDoChecklist = () =>
-    pedirIa('📋 IA lendo o checklist…', (c) => c.api().visita.iaRelatorioChecklist(c._t.id));
-
-  const aplicar = () => {
-    const texto = sugestao;
-    setSugestao(null);
-    if (texto === null) return;
-    mudarTexto(texto);
-    setDigitado(texto);
-    _onRelChanged();
-    ctxRef.current._aviso('Aplicado! Revise e toque em Salvar relatório.');
-  };
+  const { iaOcupada, _iaCorrigir, _iaDoChecklist, dialogos } = useIaRelatorio(
+    ctxRef,
+    relRef,
+    (texto) => {
+      mudarTexto(texto);
+      setDigitado(texto);
+      _onRelChanged();
+    },
+  );
 
   const _cardRelatorio = () => (
     <Card mode="outlined" style={estilos.cartao} testID="cartao-relatorio">
@@ -449,36 +378,6 @@ export function useRelatorio(ctx: ContextoTarefa): Relatorio {
     </Card>
   );
 
-  const dialogos = (
-    <Portal>
-      {sugestao !== null && (
-        <Dialog visible onDismiss={() => setSugestao(null)} testID="dialogo-sugestao">
-          <Dialog.Title>✨ Sugestão da IA</Dialog.Title>
-          <Dialog.ScrollArea style={estilos.areaSugestao}>
-            <ScrollView>
-              <Text style={estilos.sugestao}>{sugestao}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button contentStyle={alvo.botao} onPress={() => setSugestao(null)}>
-              Descartar
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={VERDE}
-              textColor="#FFFFFF"
-              contentStyle={alvo.botao}
-              onPress={aplicar}
-              testID="btn-aplicar-sugestao"
-            >
-              ✅ Aplicar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      )}
-    </Portal>
-  );
-
   return { _relCtrl, _carregarRelatorio, _cardRelatorio, dialogos };
 }
 
@@ -493,6 +392,4 @@ const estilos = StyleSheet.create({
   naFila: { color: '#9A3412', fontSize: 13 },
   ilegivel: { color: '#9A3412', fontSize: 13 },
   botoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  areaSugestao: { maxHeight: 360, paddingHorizontal: 24 },
-  sugestao: { fontSize: 14, lineHeight: 14 * 1.4, paddingVertical: 12 },
 });
