@@ -9,18 +9,17 @@ import { PAUSA_TOQUES_MS } from '../src/ui/dialogoTrabalho';
 export function reterProtecao(): { soltar(): void } {
   const real = global.setTimeout;
   const retidos: (() => void)[] = [];
-  const espiao = jest.spyOn(global, 'setTimeout').mockImplementation(((
-    fn: (...a: unknown[]) => void,
-    ms?: number,
-    ...a: unknown[]
-  ) => {
+  // A plain function, not a jest spy: Testing Library takes a mocked setTimeout for fake timers
+  // and would then try to advance them in every waitFor.
+  const retendo = ((fn: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) => {
     if (ms !== PAUSA_TOQUES_MS) return real(fn, ms, ...a);
     retidos.push(() => fn(...a));
     return real(() => undefined, 0);
-  }) as typeof setTimeout);
+  }) as typeof setTimeout;
+  global.setTimeout = retendo;
   return {
     soltar() {
-      espiao.mockRestore();
+      if (global.setTimeout === retendo) global.setTimeout = real;
       act(() => retidos.splice(0).forEach((f) => f()));
     },
   };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -43,6 +43,9 @@ async function abrirEnsinar() {
 }
 
 describe('AssistenteScreen against a recording server', () => {
+  // The screen goes first, inside act: the conversation list still has a redraw pending after the
+  // last reply, and unmounting cancels it before the server closes under it.
+  afterEach(cleanupAsync);
   let srv: Servidor;
   let respostas: (Resposta | (() => Promise<Resposta>))[];
   beforeEach(async () => {
@@ -146,6 +149,7 @@ describe('AssistenteScreen against a recording server', () => {
 });
 
 describe('teaching the stand-in', () => {
+  afterEach(cleanupAsync);
   let s: Standin;
   beforeEach(async () => {
     s = await iniciarStandin();

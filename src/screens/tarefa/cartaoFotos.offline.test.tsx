@@ -46,9 +46,13 @@ const OS_ABERTA = DEMO.emAtendimento;
 const semDescricao = () =>
   waitFor(() => expect(screen.queryByTestId('dialogo-descricao')).toBeNull());
 
-/** The tap shield raised when a dialog closed has dropped: the screen takes taps again. */
+/**
+ * The tap shield raised when a dialog closed has dropped: the screen takes taps again. Not
+ * `toEqual([])` on the elements: each failed try while waitFor retries compares them deeply, React
+ * internals included, and React warns about the deprecated getters that walk reads.
+ */
 const semProtecao = () =>
-  waitFor(() => expect(screen.queryAllByTestId('protecao-toques')).toEqual([]));
+  waitFor(() => expect(screen.queryByTestId('protecao-toques')).not.toBeOnTheScreen());
 
 describe('media without signal on the work order', () => {
   // the screen goes first, inside act: its loads and timers stop before the store and the
