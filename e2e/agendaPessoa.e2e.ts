@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 // The agenda driven as a technician does: the keyboard key by key, taps by what the screen says,
@@ -30,10 +31,6 @@ async function toqueDuplo(page: Page, alvo: ReturnType<Page['getByText']>): Prom
 }
 
 /** The header's back arrow, as on every pushed screen. */
-async function voltar(page: Page): Promise<void> {
-  await page.getByLabel('Voltar', { exact: true }).first().click();
-}
-
 export const cenarios: Cenario[] = [
   {
     nome: 'agenda as a person: the search keeps every key typed at once, and a double tap on a status opens no order',

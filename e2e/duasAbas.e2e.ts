@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { NOME_BLOQUEIO_REPLAY } from '../src/services/bloqueioReplay.web';
+import { voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario, type Standin } from './harness';
 
 const OS = 101; // OS-1523, today, "Agendada"
@@ -94,7 +95,7 @@ async function segundaAba(context: BrowserContext, base: string, erros: string[]
 }
 
 async function voltarParaAgenda(page: Page, os: number): Promise<void> {
-  await page.getByLabel('Voltar', { exact: true }).first().click();
+  await voltar(page);
   await page.getByTestId(`card-${os}`).waitFor();
 }
 

@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { gerarServiceWorker } from '../scripts/webBuild.mjs';
 import { iniciarStandin, type Standin } from '../test/standin';
+import { assinar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
-import { assinarComMouse, pngValido } from './visita.e2e';
+import { pngValido } from './visita.e2e';
 
 const OS = 101; // OS-1523, today, "Agendada"
 const CARTAO = `card-${OS}`;
@@ -123,7 +124,7 @@ export const cenarios: Cenario[] = [
       await page.getByText('[checkin salvo offline — será sincronizado]').waitFor();
       await page.getByTestId('assinatura-cliente-btn').click();
       await page.getByTestId('assinatura-nome').fill('Maria Souza');
-      await assinarComMouse(page);
+      await assinar(page);
       await page.getByText('Concluir', { exact: true }).click();
       await page
         .getByText('📴 Assinatura salva no celular — envia quando o sinal voltar.')

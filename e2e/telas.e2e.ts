@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { alvosPequenos, descrever, violacoesGraves } from './auditoria';
+import { voltar } from './gestos';
 import { afirmar, entrar } from './harness';
 import type { Cenario } from './harness';
 
@@ -182,8 +183,6 @@ async function agenda(page: Page, base: string) {
   await page.goto(base + '/');
   await page.getByTestId(`card-${AGENDADA}`).waitFor({ timeout: 30000 });
 }
-
-const voltar = (page: Page) => page.getByLabel('Voltar', { exact: true }).last().click();
 
 /** Holds every API answer back for a while (the screens show their loading state meanwhile). */
 async function lento(context: BrowserContext, base: string, ligado: { v: boolean }) {

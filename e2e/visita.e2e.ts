@@ -10,7 +10,6 @@ const OS = 101; // OS-1523, today, "Agendada"
 const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
 
 // offline.e2e.ts still signs through this name.
-export { assinar as assinarComMouse } from './gestos';
 
 function assinaturaNoServidor(standin: Standin, tipo: 'cliente' | 'tecnico') {
   return standin.db
