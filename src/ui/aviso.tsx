@@ -1,6 +1,7 @@
 import type React from 'react';
 import {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
@@ -8,9 +9,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Surface, Text } from 'react-native-paper';
 
+import { barraAviso } from './avisoSobDemanda';
 import { EspacoInferiorProvider, useEspacoInferior } from './BarraFixa';
 import { razaoContraste } from './statusCores';
 import { useAlturaTeclado } from './teclado';
@@ -30,6 +32,13 @@ interface Mensagem extends Required<OpcoesAviso> {
   chave: number;
   /** When it came on screen (0 while waiting). */
   desde: number;
+  /** Drawn by the kit's bar (false: it was not loaded yet when the message came on screen). */
+  plena: boolean;
+}
+
+/** The message as it comes on screen now. */
+function naTela(m: Mensagem): Mensagem {
+  return { ...m, desde: Date.now(), plena: barraAviso.pronta() !== null };
 }
 
 type Mostrar = (texto: string, opcoes?: OpcoesAviso) => void;
@@ -76,10 +85,11 @@ function Mensagens({ children }: { children: React.ReactNode }) {
       cor: o.cor ?? (erro ? VERMELHO : VERDE),
       chave: ++seq.current,
       desde: 0,
+      plena: false,
     };
     setEstado(({ atual: agora, fila }) => {
       // The same text again restarts the one showing, or takes the place of the one waiting.
-      if (!agora || agora.texto === texto) return { atual: { ...nova, desde: Date.now() }, fila };
+      if (!agora || agora.texto === texto) return { atual: naTela(nova), fila };
       if (fila.some((m) => m.texto === texto))
         return { atual: agora, fila: fila.map((m) => (m.texto === texto ? nova : m)) };
       return { atual: agora, fila: [...fila, nova].slice(-MAXIMO_NA_FILA) };
@@ -89,7 +99,7 @@ function Mensagens({ children }: { children: React.ReactNode }) {
     setEstado((antes) =>
       antes.atual?.chave === chave
         ? {
-            atual: antes.fila[0] ? { ...antes.fila[0], desde: Date.now() } : null,
+            atual: antes.fila[0] ? naTela(antes.fila[0]) : null,
             fila: antes.fila.slice(1),
           }
         : antes,
@@ -102,6 +112,11 @@ function Mensagens({ children }: { children: React.ReactNode }) {
     const t = setTimeout(() => remover(atual.chave), Math.max(0, falta));
     return () => clearTimeout(t);
   }, [atual, esperando, remover]);
+  // A message drawn plain fetches the kit's bar for the next ones.
+  const plena = atual?.plena ?? true;
+  useEffect(() => {
+    if (!plena) barraAviso.carregar().catch(() => undefined);
+  }, [plena]);
   return (
     <Contexto.Provider value={mostrar}>
       {children}
@@ -109,7 +124,8 @@ function Mensagens({ children }: { children: React.ReactNode }) {
           a dialog opened before it (the blank-report message of the pause dialog). */}
       {atual ? (
         <Portal key={atual.chave}>
-          <Snackbar
+          <BarraAviso
+            plena={atual.plena}
             visible
             onDismiss={() => remover(atual.chave)}
             duration={atual.duracao}
@@ -118,10 +134,54 @@ function Mensagens({ children }: { children: React.ReactNode }) {
             testID="aviso"
           >
             <Text style={{ color: corDoTexto(atual.cor) }}>{atual.texto}</Text>
-          </Snackbar>
+          </BarraAviso>
         </Portal>
       ) : null}
     </Contexto.Provider>
+  );
+}
+
+interface PropsBarra {
+  visible: boolean;
+  onDismiss(): void;
+  duration: number;
+  wrapperStyle: { bottom: number };
+  style: React.ComponentProps<typeof Surface>['style'];
+  testID: string;
+  children: React.ReactNode;
+}
+
+/** The kit's bar when it was there as the message came on screen; the plain one otherwise. */
+function BarraAviso({ plena, ...p }: PropsBarra & { plena: boolean }) {
+  const kit = plena ? barraAviso.pronta() : null;
+  return kit ? createElement(kit, p) : <BarraSimples {...p} />;
+}
+
+/**
+ * The kit's bar as it looks once in, without its fade: what a message shows while the web build
+ * is still fetching the bar. It goes after its time, as the bar does.
+ */
+function BarraSimples({ onDismiss, duration, wrapperStyle, style, testID, children }: PropsBarra) {
+  const fechar = useRef(onDismiss);
+  fechar.current = onDismiss;
+  useEffect(() => {
+    const t = setTimeout(() => fechar.current(), duration);
+    return () => clearTimeout(t);
+  }, [duration]);
+  return (
+    <View pointerEvents="box-none" style={[estilos.envoltorio, wrapperStyle]}>
+      <Surface
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        elevation={2}
+        style={[estilos.caixa, style]}
+        testID={testID}
+      >
+        <View style={estilos.conteudo}>
+          <View>{children}</View>
+        </View>
+      </Surface>
+    </View>
   );
 }
 
@@ -155,4 +215,14 @@ export function useAviso(): Mostrar {
 
 const estilos = StyleSheet.create({
   barra: { marginBottom: 8 },
+  // the kit's own bar measures
+  envoltorio: { position: 'absolute', bottom: 0, width: '100%' },
+  caixa: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+  },
+  conteudo: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

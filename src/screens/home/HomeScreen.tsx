@@ -20,7 +20,7 @@ import { useAquecerModulosPesados } from '@/ui/aquecerModulos';
 import { BarraFixa } from '@/ui/BarraFixa';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
-import { AtualizacaoDialog } from './atualizacao';
+import { AtualizacaoDialog } from './atualizacaoSobDemanda';
 import {
   AcoesAgenda,
   botoesNaBarra,

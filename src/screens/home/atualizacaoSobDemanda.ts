@@ -1,0 +1,2 @@
+// The phone has all its code at hand.
+export { AtualizacaoDialog } from './DialogoAtualizacao';
