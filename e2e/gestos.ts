@@ -1,7 +1,7 @@
 // What a person does with a finger or the gallery, written once for every scenario.
 import type { Locator, Page } from 'playwright-core';
 
-import { afirmar } from './harness';
+import { afirmar, esperarAte } from './harness';
 
 /**
  * The header's back arrow of the screen on top. On the web the screens below stay in the page, so
@@ -67,4 +67,19 @@ export async function escolherArquivo(botao: Locator, arquivo: Arquivo): Promise
 export async function escolherDaGaleria(botao: Locator, arquivo: Arquivo): Promise<void> {
   await botao.click();
   await escolherArquivo(botao.page().getByText('Escolher da galeria', { exact: true }), arquivo);
+}
+
+/** Waits until the service worker controls the page, so a reload with no signal still loads. */
+export async function comServiceWorker(page: Page): Promise<void> {
+  await esperarAte(
+    () =>
+      page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration('/');
+        return (
+          !!r?.active && r.active.state === 'activated' && !!navigator.serviceWorker.controller
+        );
+      }),
+    'the service worker took the page over',
+    60000,
+  );
 }

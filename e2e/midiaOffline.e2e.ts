@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { comServiceWorker } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario, type Standin } from './harness';
 
 const OS = 106; // OS-1518, today, "Em atendimento"
@@ -19,21 +20,6 @@ function fotosNoServidor(standin: Standin) {
   return standin.db
     .prepare(`SELECT descricao, arquivo FROM midias WHERE tarefa_id = ? AND tipo = 'foto'`)
     .all(OS) as { descricao: string; arquivo: string }[];
-}
-
-/** Waits until the service worker controls the page, so a reload with no signal still loads. */
-async function comServiceWorker(page: Page): Promise<void> {
-  await esperarAte(
-    () =>
-      page.evaluate(async () => {
-        const r = await navigator.serviceWorker.getRegistration('/');
-        return (
-          !!r?.active && r.active.state === 'activated' && !!navigator.serviceWorker.controller
-        );
-      }),
-    'the service worker took the page over',
-    60000,
-  );
 }
 
 async function abrirOs(page: Page) {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { gerarServiceWorker } from '../scripts/webBuild.mjs';
 import { iniciarStandin, type Standin } from '../test/standin';
-import { assinar } from './gestos';
+import { assinar, comServiceWorker } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 import { pngValido } from './visita.e2e';
 
@@ -14,21 +14,6 @@ const CARTAO = `card-${OS}`;
 const POSICAO = { latitude: -3.7319, longitude: -38.5267, accuracy: 10 };
 const DIST = path.resolve(__dirname, '..', process.env.BRISALTO_DIST || 'dist');
 const OFFLINE = 'Offline — toque para tentar sincronizar';
-
-/** Waits until the service worker controls the page, with the whole build in its cache. */
-async function comServiceWorker(page: Page): Promise<void> {
-  await esperarAte(
-    () =>
-      page.evaluate(async () => {
-        const r = await navigator.serviceWorker.getRegistration('/');
-        return (
-          !!r?.active && r.active.state === 'activated' && !!navigator.serviceWorker.controller
-        );
-      }),
-    'the service worker took the page over',
-    60000,
-  );
-}
 
 async function filaMostra(page: Page, n: number): Promise<void> {
   await esperarAte(

@@ -1,27 +1,10 @@
-import type { Page } from 'playwright-core';
-
-import { voltar } from './gestos';
+import { comServiceWorker, voltar } from './gestos';
 import { afirmar, entrar, esperarAte, type Cenario } from './harness';
 
 const OS = 101; // OS-1523, today, with the installation questionnaire (21)
 const QID = 21;
 const OS_RELATORIO = 106; // OS-1518, today, "Em atendimento"
 const POSICAO = { latitude: -23.5614, longitude: -46.6559, accuracy: 10 };
-
-/** Waits until the service worker controls the page, so a reload with no signal still loads. */
-async function comServiceWorker(page: Page): Promise<void> {
-  await esperarAte(
-    () =>
-      page.evaluate(async () => {
-        const r = await navigator.serviceWorker.getRegistration('/');
-        return (
-          !!r?.active && r.active.state === 'activated' && !!navigator.serviceWorker.controller
-        );
-      }),
-    'the service worker took the page over',
-    60000,
-  );
-}
 
 export const cenarios: Cenario[] = [
   {
