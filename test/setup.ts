@@ -1,5 +1,5 @@
 // Device ports are replaced by in-memory fakes; everything else (SQLite, HTTP) is real.
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { fakeAgendador } from '../src/platform/agendador/fake';
 import { fakeAlbum } from '../src/platform/album/fake';
@@ -53,6 +53,12 @@ jest.mock('expo-font', () => ({
 // Screens here talk to real servers and real SQLite: on a busy machine a first render can take
 // well over the library's one-second default. Tests that wait for something longer say so.
 configure({ asyncUtilTimeout: 10000 });
+
+// Rendered screens go the moment a test ends, inside act. The library's own cleanup (registered
+// later, when a test file imports it) first waits a turn of the event loop, and a timer a screen
+// left (a list's deferred redraw, a field's placeholder delay) fires there, outside act. Importing
+// the library's pure entry here keeps this hook ahead of that one.
+afterEach(cleanupAsync);
 
 beforeEach(() => {
   fakePreferencias.limpar();
