@@ -3,6 +3,7 @@ import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { comoTexto, type Objeto } from '@/models/leitura';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 
 /** White on it reads as well as on the app's other filled buttons. */
 const VERDE_BOTAO = '#15803D';
@@ -41,13 +42,13 @@ export function DialogoConfirmarEquipamento({
   const parte = v('parte');
   return (
     <Portal>
-      <Dialog
+      <DialogoNomeado
         visible
+        titulo="🔎 Confira o equipamento"
         onDismiss={() => confirmacao.resolver(false)}
         style={estilos.dialogo}
         testID="pmoc-confirmar"
       >
-        <Dialog.Title>🔎 Confira o equipamento</Dialog.Title>
         <Dialog.ScrollArea style={estilos.rolagem}>
           <ScrollView contentContainerStyle={estilos.conteudo}>
             <Linha rotulo="Cliente" valor={cliente} />
@@ -81,7 +82,7 @@ export function DialogoConfirmarEquipamento({
             Confirmar e preencher
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogoNomeado>
     </Portal>
   );
 }

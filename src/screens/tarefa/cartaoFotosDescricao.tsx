@@ -4,6 +4,7 @@ import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { arquivos } from '@/platform/arquivos';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, VERMELHO } from '@/ui/theme';
 import { FaixaRascunho, TEXTO_RASCUNHO_ILEGIVEL, useRascunho } from '@/ui/useRascunho';
@@ -60,14 +61,14 @@ export function DialogoDescricao({
     responder(null);
   };
   return (
-    <Dialog
+    <DialogoNomeado
       visible
+      titulo={titulo}
       dismissable={!ocupado}
       // Back or a tap outside: the draft stays for the next time
       onDismiss={() => responder(null)}
       testID="dialogo-descricao"
     >
-      <Dialog.Title>{titulo}</Dialog.Title>
       <Dialog.Content>
         {r.restaurado !== null ? (
           <FaixaRascunho em={r.restaurado} aoDescartar={largar} ocupado={ocupado} />
@@ -122,7 +123,7 @@ export function DialogoDescricao({
           Enviar
         </BotaoDialogo>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import type { ArquivoRascunho } from '@/services/db';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
 
@@ -120,6 +121,9 @@ function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
   );
 }
 
+/** What a screen reader calls the photo viewer, which has no title on screen. */
+const NOME_VISOR_FOTO = 'Foto do serviço';
+
 function DialogoFoto({
   item,
   editavel,
@@ -131,26 +135,29 @@ function DialogoFoto({
   const descricao = textoDe(item.descricao);
   return (
     <Dialog visible onDismiss={() => responder(null)} testID="dialogo-foto">
-      <Dialog.Content>
-        {falhou ? (
-          <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
-        ) : (
-          <Image
-            source={{ uri: url }}
-            style={estilos.imagemGrande}
-            resizeMode="contain"
-            onError={() => setFalhou(true)}
-            testID="imagem-foto"
-          />
-        )}
-        {descricao.trim() !== '' ? <Text style={estilos.descricao}>{descricao}</Text> : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
-          Fechar
-        </BotaoDialogo>
-      </Dialog.Actions>
+      {/* No title on screen: named and marked modal here, as DialogoNomeado does for the rest. */}
+      <View role="dialog" aria-modal aria-label={NOME_VISOR_FOTO}>
+        <Dialog.Content>
+          {falhou ? (
+            <Text style={estilos.semImagem}>Não consegui carregar a imagem.</Text>
+          ) : (
+            <Image
+              source={{ uri: url }}
+              style={estilos.imagemGrande}
+              resizeMode="contain"
+              onError={() => setFalhou(true)}
+              testID="imagem-foto"
+            />
+          )}
+          {descricao.trim() !== '' ? <Text style={estilos.descricao}>{descricao}</Text> : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
+          <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
+            Fechar
+          </BotaoDialogo>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
@@ -163,8 +170,12 @@ function DialogoVideo({
 }: PropsDialogo & { item: Objeto; editavel: boolean }) {
   const descricao = textoDe(item.descricao);
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-video">
-      <Dialog.Title>🎥 Vídeo do serviço</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo="🎥 Vídeo do serviço"
+      onDismiss={() => responder(null)}
+      testID="dialogo-video"
+    >
       <Dialog.Content>
         <Text>
           {descricao.trim() !== '' ? descricao : 'Toque em Abrir para assistir ao vídeo.'}
@@ -188,7 +199,7 @@ function DialogoVideo({
           Abrir
         </BotaoDialogo>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
@@ -201,10 +212,12 @@ function DialogoPendente({
   const [falhou, setFalhou] = useState(item.uri === null);
   const video = item.tipo === 'video';
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-pendente">
-      <Dialog.Title>
-        {video ? '🎥 Vídeo guardado no celular' : '📷 Foto guardada no celular'}
-      </Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo={video ? '🎥 Vídeo guardado no celular' : '📷 Foto guardada no celular'}
+      onDismiss={() => responder(null)}
+      testID="dialogo-pendente"
+    >
       <Dialog.Content>
         {!video && !falhou ? (
           <Image
@@ -232,7 +245,7 @@ function DialogoPendente({
           Fechar
         </BotaoDialogo>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
@@ -245,8 +258,12 @@ function DialogoExcluir({
   ocupado,
 }: PropsDialogo & { titulo: string; texto: string; testID: string }) {
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID={`dialogo-${testID}`}>
-      <Dialog.Title>{titulo}</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo={titulo}
+      onDismiss={() => responder(null)}
+      testID={`dialogo-${testID}`}
+    >
       <Dialog.Content>
         <Text>{texto}</Text>
       </Dialog.Content>
@@ -265,7 +282,7 @@ function DialogoExcluir({
           Excluir
         </BotaoDialogo>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 

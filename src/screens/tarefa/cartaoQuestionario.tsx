@@ -8,6 +8,7 @@ import { qidDe, type Questionario as RegistroQuestionario } from '@/models/quest
 import { abrir } from '@/navigation/resultado';
 import { ehEnderecoWeb, links } from '@/platform/links';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { BotaoDialogo, useDialogoTrabalho } from '@/ui/dialogoTrabalho';
 import { useTemporizador } from '@/ui/hooks';
 import { AZUL_MARINHO, LARANJA, VERDE } from '@/ui/theme';
@@ -298,13 +299,13 @@ function DialogoNome(p: {
   const [nome, setNome] = useState(p.inicial);
   return (
     <Portal>
-      <Dialog
+      <DialogoNomeado
         visible
+        titulo="➕ Novo questionário"
         onDismiss={() => p.responder(null)}
         style={estilos.dialogo}
         testID="dialogo-questionario-extra"
       >
-        <Dialog.Title>➕ Novo questionário</Dialog.Title>
         <Dialog.Content style={estilos.conteudoDialogo}>
           <Text>Dê um nome para identificar este equipamento (aparece na OS):</Text>
           <TextInput
@@ -341,7 +342,7 @@ function DialogoNome(p: {
             Preencher
           </BotaoDialogo>
         </Dialog.Actions>
-      </Dialog>
+      </DialogoNomeado>
     </Portal>
   );
 }

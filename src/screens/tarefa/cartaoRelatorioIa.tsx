@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FalhaApi, type Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { VERDE } from '@/ui/theme';
 
 import type { ContextoTarefa } from './contexto';
@@ -80,8 +81,12 @@ export function useIaRelatorio(
   const dialogos = (
     <Portal>
       {sugestao !== null && (
-        <Dialog visible onDismiss={() => setSugestao(null)} testID="dialogo-sugestao">
-          <Dialog.Title>✨ Sugestão da IA</Dialog.Title>
+        <DialogoNomeado
+          visible
+          titulo="✨ Sugestão da IA"
+          onDismiss={() => setSugestao(null)}
+          testID="dialogo-sugestao"
+        >
           <Dialog.ScrollArea style={estilos.areaSugestao}>
             <ScrollView>
               <Text style={estilos.sugestao}>{sugestao}</Text>
@@ -102,7 +107,7 @@ export function useIaRelatorio(
               ✅ Aplicar
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </DialogoNomeado>
       )}
     </Portal>
   );

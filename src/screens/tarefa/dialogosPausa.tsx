@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { ALVO } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { DialogoTexto } from '@/ui/DialogoTexto';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
 
@@ -23,13 +24,13 @@ export function DialogoLista({
   ocupado,
 }: PropsDialogo & { motivos: string[] }) {
   return (
-    <Dialog
+    <DialogoNomeado
       visible
+      titulo="Motivo da pausa"
       dismissable={!ocupado}
       onDismiss={() => responder(null)}
       testID="dialogo-motivos"
     >
-      <Dialog.Title>Motivo da pausa</Dialog.Title>
       <Dialog.ScrollArea style={estilos.areaLista}>
         <ScrollView>
           {motivos.map((m, i) => (
@@ -58,7 +59,7 @@ export function DialogoLista({
           </TouchableRipple>
         </ScrollView>
       </Dialog.ScrollArea>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
