@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { alvo } from '@/ui/alvo';
 import { assinaturaPng, type Tracos } from '@/ui/assinaturaPng';
 import { useAviso } from '@/ui/aviso';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { useMontado } from '@/ui/hooks';
 import { SignaturePad, type TamanhoPad } from '@/ui/SignaturePad';
 import { ASSINE_ANTES } from './textos';
@@ -60,12 +61,12 @@ export function AssinaturaDialog({ nome, aoFechar }: Props) {
 
   return (
     <Portal>
-      <Dialog
+      <DialogoNomeado
         visible={nome !== null}
+        titulo="✍️ Assinar recebimento"
         onDismiss={() => (capturandoRef.current ? undefined : aoFechar(null))}
         testID="dialogo-assinatura"
       >
-        <Dialog.Title>✍️ Assinar recebimento</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.texto}>Confirmo o recebimento de: {nome ?? ''}</Text>
           <SignaturePad
@@ -98,7 +99,7 @@ export function AssinaturaDialog({ nome, aoFechar }: Props) {
             Confirmar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogoNomeado>
     </Portal>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 
 /**
  * "⌨️ Código da ferramenta": `pedir()` opens it and gives the trimmed text on "Confirmar", or
@@ -40,8 +41,12 @@ export function useDialogoCodigo(ocupado: boolean): {
 
   const dialogo = (
     <Portal>
-      <Dialog visible={aberto} onDismiss={() => fechar(null)} testID="dialogo-codigo">
-        <Dialog.Title>⌨️ Código da ferramenta</Dialog.Title>
+      <DialogoNomeado
+        visible={aberto}
+        titulo="⌨️ Código da ferramenta"
+        onDismiss={() => fechar(null)}
+        testID="dialogo-codigo"
+      >
         <Dialog.Content>
           <TextInput
             mode="outlined"
@@ -64,7 +69,7 @@ export function useDialogoCodigo(ocupado: boolean): {
             Confirmar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogoNomeado>
     </Portal>
   );
   return { dialogo, pedir };

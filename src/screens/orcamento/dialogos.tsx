@@ -12,6 +12,7 @@ import {
   type ItemOrcamento,
 } from '@/models/orcamento';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { TEAL } from './CatalogoSheet';
 import { Suspenso } from './suspenso';
 
@@ -34,8 +35,12 @@ export function DialogoEditar({
     responder(true);
   };
   return (
-    <Dialog visible onDismiss={() => responder(false)} testID="dialogo-editar">
-      <Dialog.Title numberOfLines={2}>{item.descricao || 'Editar item'}</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo={item.descricao || 'Editar item'}
+      onDismiss={() => responder(false)}
+      testID="dialogo-editar"
+    >
       <Dialog.Content style={estilos.campos}>
         <TextInput
           mode="outlined"
@@ -67,7 +72,7 @@ export function DialogoEditar({
           Salvar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
@@ -96,8 +101,12 @@ export function DialogoManual({ responder }: { responder(v: unknown): void }) {
   };
   const rotuloTipo = TIPOS_ITEM.find((t) => t.valor === tipo)?.rotulo ?? '';
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-manual">
-      <Dialog.Title>Item manual</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo="Item manual"
+      onDismiss={() => responder(null)}
+      testID="dialogo-manual"
+    >
       <Dialog.Content style={estilos.pilha}>
         <TextInput
           mode="outlined"
@@ -145,14 +154,18 @@ export function DialogoManual({ responder }: { responder(v: unknown): void }) {
           Adicionar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
 export function DialogoKits({ kits, responder }: { kits: Objeto[]; responder(v: unknown): void }) {
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-kits">
-      <Dialog.Title>Kit de instalação</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo="Kit de instalação"
+      onDismiss={() => responder(null)}
+      testID="dialogo-kits"
+    >
       <Dialog.ScrollArea style={estilos.areaLista}>
         <ScrollView>
           {kits.map((k, i) => (
@@ -170,7 +183,7 @@ export function DialogoKits({ kits, responder }: { kits: Objeto[]; responder(v: 
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
@@ -184,8 +197,12 @@ export function DialogoMetros({
 }) {
   const [texto, setTexto] = useState(inicial);
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-metros">
-      <Dialog.Title>Metros de linha de cobre</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo="Metros de linha de cobre"
+      onDismiss={() => responder(null)}
+      testID="dialogo-metros"
+    >
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -211,7 +228,7 @@ export function DialogoMetros({
           Carregar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 

@@ -10,6 +10,7 @@ import { removerCopia, tamanhoPendente } from '@/services/midiaGuardada';
 import { SyncService } from '@/services/syncService';
 import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { ProtecaoAoFechar } from '@/ui/dialogoTrabalho';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
@@ -252,8 +253,11 @@ export function PendenciasScreen() {
       />
       {confirmando !== null && (
         <Portal>
-          <Dialog visible onDismiss={() => (descartando ? undefined : setConfirmando(null))}>
-            <Dialog.Title>{TEXTOS_PENDENCIAS.tituloConfirmar}</Dialog.Title>
+          <DialogoNomeado
+            visible
+            titulo={TEXTOS_PENDENCIAS.tituloConfirmar}
+            onDismiss={() => (descartando ? undefined : setConfirmando(null))}
+          >
             <Dialog.Content>
               <Text>
                 {TEXTOS_PENDENCIAS.confirmar(
@@ -283,7 +287,7 @@ export function PendenciasScreen() {
                 {TEXTOS_PENDENCIAS.descartar}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </DialogoNomeado>
         </Portal>
       )}
       <ProtecaoAoFechar aberto={confirmando !== null} />

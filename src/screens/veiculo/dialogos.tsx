@@ -4,6 +4,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { ArquivoRascunho } from '@/services/db';
 import { alvo } from '@/ui/alvo';
+import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { EscolhaUnica } from '@/ui/escolhas';
 import { VERMELHO } from '@/ui/theme';
 import { useRascunho } from '@/ui/useRascunho';
@@ -103,10 +104,12 @@ export function DialogoKm({
   };
   return (
     // Back or a tap outside: the draft stays for the next time
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-km">
-      <Dialog.Title>
-        {tipo === 'inicio' ? '▶️ KM inicial do dia' : '⏹ KM final do dia'}
-      </Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo={tipo === 'inicio' ? '▶️ KM inicial do dia' : '⏹ KM final do dia'}
+      onDismiss={() => responder(null)}
+      testID="dialogo-km"
+    >
       <Dialog.Content style={estilos.conteudo}>
         <AvisoRascunho r={r} aoDescartar={largar} />
         <View>
@@ -168,7 +171,7 @@ export function DialogoKm({
           Registrar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
@@ -189,8 +192,12 @@ export function DialogoAtividade({
     if (t !== '') responder(t);
   };
   return (
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-atividade">
-      <Dialog.Title>📋 Atividade da saída</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo="📋 Atividade da saída"
+      onDismiss={() => responder(null)}
+      testID="dialogo-atividade"
+    >
       <Dialog.Content style={estilos.conteudo}>
         {!proprio && responsavel.trim() !== '' && (
           <Text style={estilos.responsavel}>
@@ -223,7 +230,7 @@ export function DialogoAtividade({
           Confirmar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
@@ -321,8 +328,12 @@ export function DialogoAbastecimento({
 
   return (
     // Back or a tap outside: the draft stays for the next time
-    <Dialog visible onDismiss={() => responder(null)} testID="dialogo-abastecimento">
-      <Dialog.Title>⛽ Abastecimento</Dialog.Title>
+    <DialogoNomeado
+      visible
+      titulo="⛽ Abastecimento"
+      onDismiss={() => responder(null)}
+      testID="dialogo-abastecimento"
+    >
       <Dialog.Content style={estilos.conteudo}>
         <AvisoRascunho r={r} aoDescartar={largar} />
         <TextInput
@@ -384,7 +395,7 @@ export function DialogoAbastecimento({
           Registrar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogoNomeado>
   );
 }
 
