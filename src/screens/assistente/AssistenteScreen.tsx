@@ -20,6 +20,7 @@ import { AZUL_MARINHO, VERDE } from '@/ui/theme';
 type Props = NativeStackScreenProps<RootStackParamList, 'Assistente'>;
 
 export const TITULO_ASSISTENTE = '🧠 Assistente Técnico';
+const TITULO_ENSINAR = 'Ensinar a IA';
 export const EXEMPLOS =
   'Pergunte qualquer dúvida técnica:\n\n' +
   '• "Código de erro E5 na Elgin 18k"\n' +
@@ -194,6 +195,7 @@ export function AssistenteScreen({ navigation }: Props) {
         visivel={ensinar !== null}
         aoFechar={() => fecharEnsinar()}
         acimaDoTeclado
+        rotulo={TITULO_ENSINAR}
         testID="folha-ensinar"
       >
         {ensinar !== null ? (
@@ -286,7 +288,7 @@ function EnsinarSheet({
     <ScrollView contentContainerStyle={estilos.folha} keyboardShouldPersistTaps="handled">
       <View style={estilos.cabecalho}>
         <Icon source="school" size={22} color={AZUL_MARINHO} />
-        <Text style={estilos.tituloFolha}>Ensinar a IA</Text>
+        <Text style={estilos.tituloFolha}>{TITULO_ENSINAR}</Text>
       </View>
       <Text style={estilos.nota}>
         Registre uma solução técnica de campo. A IA aprende e usa nos próximos atendimentos.

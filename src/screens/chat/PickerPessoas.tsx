@@ -125,6 +125,7 @@ export function usePickerPessoas(): {
       altura={0.7}
       alca
       acimaDoTeclado
+      rotulo={FALAR_COM}
       testID="picker-pessoas"
     >
       {pedido ? (

@@ -54,6 +54,7 @@ export function CatalogoSheet({ api, aoFechar }: PropsCatalogoSheet) {
       aoFechar={() => aoFechar(null)}
       altura={0.75}
       acimaDoTeclado
+      rotulo="Catálogo"
       testID="catalogo"
     >
       <View style={estilos.busca}>

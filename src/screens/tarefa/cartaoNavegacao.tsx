@@ -9,6 +9,7 @@ import { FalhaApi, type ApiService, type Objeto } from '@/services/api';
 import { ehObjeto, textoDe } from '@/services/api/http';
 import { alvo } from '@/ui/alvo';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { nomeFalado } from '@/ui/dialogoNomeado';
 import { useMontado } from '@/ui/hooks';
 import { dataHora } from '@/ui/quando';
 import { AZUL_MARINHO } from '@/ui/theme';
@@ -27,6 +28,7 @@ export interface Navegacao {
 
 export const TEXTO_SEM_ENDERECO = 'Esta OS não tem endereço cadastrado.';
 export const TEXTO_HISTORICO_VAZIO = 'Digite e toque em Buscar.';
+const TITULO_HISTORICO = '🕘 Histórico da máquina / cliente';
 
 const cheio = (v: string | null | undefined) => (v ?? '').trim();
 
@@ -152,13 +154,21 @@ function HistoricoSheet({
   };
 
   return (
-    <BottomSheet visivel aoFechar={aoFechar} altura={0.85} alca acimaDoTeclado testID="historico">
+    <BottomSheet
+      visivel
+      aoFechar={aoFechar}
+      altura={0.85}
+      alca
+      acimaDoTeclado
+      rotulo={nomeFalado(TITULO_HISTORICO)}
+      testID="historico"
+    >
       <ScrollView
         contentContainerStyle={estilos.historico}
         keyboardShouldPersistTaps="handled"
         testID="historico-lista"
       >
-        <Text style={estilos.tituloHistorico}>🕘 Histórico da máquina / cliente</Text>
+        <Text style={estilos.tituloHistorico}>{TITULO_HISTORICO}</Text>
         <Text style={estilos.subtituloHistorico}>
           Etiqueta E/C do equipamento, série, cliente ou serviço
         </Text>
