@@ -48,6 +48,13 @@ const CONJUNTO_GLIFOS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The navigation's header brings its search bar (a text field, its icons and animations) for the
+// screens that ask for one in their options. On the web it only shows after a tap on the search
+// button, which the header draws only for those screens; none of ours asks, so the web build
+// leaves it out.
+const CABECALHO_NAVEGACAO =
+  /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/;
+
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (USADOS && SO_DESENVOLVIMENTO.has(moduleName)) return { type: 'empty' };
@@ -58,6 +65,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath === CARREGAR_PDF
   ) {
     return { type: 'sourceFile', filePath: MOTOR_PDF };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    CABECALHO_NAVEGACAO.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
   }
   if (platform === 'web' && moduleName === 'color')
     return { type: 'sourceFile', filePath: COR_LEVE };
