@@ -7,6 +7,8 @@ type PropsDialog = React.ComponentProps<typeof Dialog>;
 export interface PropsDialogoNomeado extends Omit<PropsDialog, 'children'> {
   /** Shown on top, and the name a screen reader gives the dialog. */
   titulo: string;
+  /** At most this many lines of title (the rest ends in "…"); the whole title otherwise. */
+  linhasTitulo?: number;
   children: React.ReactNode;
 }
 
@@ -19,16 +21,24 @@ export function nomeFalado(titulo: string): string {
  * The kit's dialog, told to assistive technology as a modal dialog named by its title: the kit
  * marks it as neither, so a screen reader would wander onto the screen behind it.
  */
-export function DialogoNomeado({ titulo, children, ...dialogo }: PropsDialogoNomeado) {
+export function DialogoNomeado({
+  titulo,
+  linhasTitulo,
+  children,
+  ...dialogo
+}: PropsDialogoNomeado) {
   return (
     <Dialog {...dialogo}>
       {/* The kit spaces its first child from the top: that is this box now, not the title. */}
-      <View role="dialog" aria-modal aria-label={nomeFalado(titulo)}>
-        <Dialog.Title style={estilos.titulo}>{titulo}</Dialog.Title>
+      {/* It shrinks with a box the dialog caps, so a scroll area inside still scrolls. */}
+      <View role="dialog" aria-modal aria-label={nomeFalado(titulo)} style={estilos.corpo}>
+        <Dialog.Title style={estilos.titulo} numberOfLines={linhasTitulo}>
+          {titulo}
+        </Dialog.Title>
         {children}
       </View>
     </Dialog>
   );
 }
 
-const estilos = StyleSheet.create({ titulo: { marginTop: 0 } });
+const estilos = StyleSheet.create({ corpo: { flexShrink: 1 }, titulo: { marginTop: 0 } });

@@ -38,6 +38,7 @@ export function DialogoEditar({
     <DialogoNomeado
       visible
       titulo={item.descricao || 'Editar item'}
+      linhasTitulo={2}
       onDismiss={() => responder(false)}
       testID="dialogo-editar"
     >
