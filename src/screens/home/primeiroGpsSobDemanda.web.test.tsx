@@ -28,7 +28,7 @@ it('sends the first report only once the first agenda load has its list', async 
     await new Promise((r) => setTimeout(r, 300));
     expect(gps()).toBe(0);
     mockLiberar();
-    await waitFor(() => expect(gps()).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(gps()).toBe(1));
     unmount();
   } finally {
     await s.fechar();
