@@ -139,17 +139,6 @@ export async function atualizarTarefas(
   return cache ? { lista: cache, mudou: true } : undefined;
 }
 
-let aoTerPrimeiraCarga: () => void = () => undefined;
-const primeiraCarga = new Promise<void>((r) => (aoTerPrimeiraCarga = r));
-
-/**
- * Settles once the first agenda load of this run has its answer, the list about to be drawn:
- * what the web build leaves for later starts after it.
- */
-export function primeiraCargaFeita(): Promise<void> {
-  return primeiraCarga;
-}
-
 /**
  * One load of the agenda: the queue replayed, the server's orders and their offline copies stored,
  * then the cache read back. Never throws: whatever failed, the cache is what it answers.
@@ -178,9 +167,7 @@ export async function carregarAgenda(p: PedidoCargaAgenda): Promise<CargaAgenda>
   } catch {
     // whatever failed, the cache below is the answer
   }
-  const carga = { ...(await lerAgendaLocal(db, dono, lido)), sessao, online, conectado };
-  aoTerPrimeiraCarga();
-  return carga;
+  return { ...(await lerAgendaLocal(db, dono, lido)), sessao, online, conectado };
 }
 
 /** The cached orders and the session's queue count; both null when the store cannot be read. */

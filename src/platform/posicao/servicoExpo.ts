@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
 import { Alert, Platform } from 'react-native';
 
-import { IDADE_MAX_FIX_MS, TEXTO_SEGUNDO_PLANO, TITULO_SEGUNDO_PLANO } from './textos';
 import type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
+
+export type { Endereco, EstadoPermissao, LimitesUltima, Posicao, ServicoPosicao } from './types';
 
 function estado(resp: Location.LocationPermissionResponse): EstadoPermissao {
   if (resp.granted) return 'concedida';
@@ -19,6 +20,15 @@ function dePosicao(p: Location.LocationObject): Posicao {
   }
   return pos;
 }
+
+/** A fix the browser may hand back from its cache: no older than this. */
+export const IDADE_MAX_FIX_MS = 10_000;
+
+export const TITULO_SEGUNDO_PLANO = 'Localização o tempo todo';
+export const TEXTO_SEGUNDO_PLANO =
+  'Para enviar a sua posição ao escritório a cada 30 minutos, mesmo com o app fechado, o ' +
+  'Android pede acesso à localização o tempo todo. Na próxima tela, escolha ' +
+  '"Permitir o tempo todo".';
 
 export const servicoPosicao: ServicoPosicao = {
   servicoAtivo: () => Location.hasServicesEnabledAsync(),

@@ -5,7 +5,6 @@ import type { AuthService } from '@/services/authService';
 import { pedirPermissaoSegundoPlano } from '@/services/gpsBackground';
 import { GpsService, precisaoUtil } from '@/services/gpsService';
 import { useMontado } from '@/ui/hooks';
-import { antesDoPrimeiroGps } from './primeiroGpsSobDemanda';
 
 export const INTERVALO_GPS_AGENDA_MS = 30000;
 
@@ -33,12 +32,10 @@ export function useGpsAgenda(auth: AuthService) {
     // Once, when the agenda is first shown. The 30-second timer starts once the first report is
     // done, so its permission prompt (asked by the position service when needed) is answered
     // before the next one could ask again; "always" access only after that. Nothing here is
-    // drawn, so nothing here is state. The web build asks once the first cards are drawn.
+    // drawn, so nothing here is state.
     let vivo = true;
     let timer: ReturnType<typeof setInterval> | undefined;
     const _iniciarGps = async () => {
-      await antesDoPrimeiroGps();
-      if (!vivo) return;
       await enviarRef.current();
       if (!vivo) return;
       timer = setInterval(() => void enviarRef.current(), INTERVALO_GPS_AGENDA_MS);
