@@ -6,7 +6,7 @@ import { preferencias } from '@/platform/preferencias';
 import { FalhaApi, type ApiService } from './api';
 import type { TarefasSeMudaram } from './api/agenda';
 import type { DbService, DonoFila } from './db';
-import { sincronizarFila } from './syncSobDemanda';
+import { SyncService } from './syncService';
 
 export interface PedidoCargaAgenda {
   api: ApiService;
@@ -190,6 +190,7 @@ async function buscarDoServidor(
   dono: DonoFila,
   vale: () => boolean,
 ): Promise<{ sessao: boolean | undefined; alcancado: boolean; cache?: Tarefa[] }> {
+  const sync = new SyncService(api, db);
   const p: PedidoTarefas = { api, db, dono, vale };
   const tag = await lerTag(dono);
   // The orders and their offline copies are asked for at once, while the store opens and the
@@ -212,15 +213,12 @@ async function buscarDoServidor(
   } catch {
     // unreadable: as if something were queued
   }
-  // With nothing queued there is nothing to replay (and the web build need not fetch the replay).
-  if (haviaFila) {
-    try {
-      await sincronizarFila(api, db, dono);
-    } catch {
-      // rows that failed stay queued and show in the count
-    }
-    pedidos = pedir();
+  try {
+    await sync.sincronizar(dono);
+  } catch {
+    // rows that failed stay queued and show in the count
   }
+  if (haviaFila) pedidos = pedir();
 
   // The offline copies are stored only once the orders were; a failed first ask ignores them.
   // A store that fails is not the server's fault: its own message comes from reading it back.

@@ -6,7 +6,7 @@ import { ApiService } from './api';
 import { DbService, type DonoFila } from './db';
 import { gravarTestemunhaAgora } from './db/testemunha';
 import type { TipoMidia } from './midiaGuardada';
-import { sincronizarFila } from './syncSobDemanda';
+import { SyncService } from './syncService';
 
 /** WorkManager signals a worker to stop ten minutes after it started. */
 export const LIMITE_TAREFA_FUNDO_MS = 10 * 60_000;
@@ -101,7 +101,7 @@ export async function replayDeFundo(ate: number): Promise<number> {
       'Content-Type': 'application/json',
       Authorization: 'Bearer ' + sessao.token,
     });
-    const n = await sincronizarFila(api, new DbService(), sessao.dono, {
+    const n = await new SyncService(api, new DbService()).sincronizar(sessao.dono, {
       ate,
       enviarMidia: politicaMidia(limitada, permitidos),
     });

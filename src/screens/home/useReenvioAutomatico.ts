@@ -6,7 +6,7 @@ import { ApiService } from '@/services/api';
 import type { AuthService } from '@/services/authService';
 import { DbService, observarFila } from '@/services/db';
 import { ReenvioAutomatico } from '@/services/reenvio';
-import { sincronizarFila } from '@/services/syncSobDemanda';
+import { SyncService } from '@/services/syncService';
 
 /**
  * The logged-in session's automatic replay, for as long as the calling screen (the agenda, under
@@ -18,10 +18,9 @@ export function useReenvioAutomatico(auth: AuthService): void {
 
   useEffect(() => {
     const db = new DbService();
+    const sync = () => new SyncService(new ApiService(authRef.current.headers), db);
     const reenvio = new ReenvioAutomatico({
-      // (only called with rows waiting: the web build fetches the replay then)
-      sincronizar: () =>
-        sincronizarFila(new ApiService(authRef.current.headers), db, authRef.current.dono),
+      sincronizar: () => sync().sincronizar(authRef.current.dono),
       pendentes: () => db.contarPendentesDoUsuario(authRef.current.dono),
       online: () => conectividade.temInternet(),
       primeiroPlano: () => AppState.currentState !== 'background',
