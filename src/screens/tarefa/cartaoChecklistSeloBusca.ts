@@ -30,18 +30,27 @@ export async function buscarLocal(k: ContextoTarefa, digitado: string): Promise<
     return null;
   }
   if (!r || qidDe(r.qid) === 0 || !listaNaoVazia(r.perguntas)) return null;
-  const selo = comoTexto(r.selo);
-  const nome = comoTexto(r.nome);
+  return achado(r.qid, r.nome, r.perguntas, r.selo, r.equipamento_id, r, digitado);
+}
+
+/** What either lookup found, as the card fills it in. */
+function achado(
+  qid: unknown,
+  nome: unknown,
+  perguntas: Pergunta[],
+  selo: unknown,
+  equipamentoId: unknown,
+  equipamento: Objeto,
+  digitado: string,
+): Achado {
+  const n = comoTexto(nome);
+  const sl = comoTexto(selo);
   return {
-    questionario: {
-      qid: qidDe(r.qid),
-      nome: nome !== '' ? nome : 'Checklist',
-      perguntas: r.perguntas,
-    },
+    questionario: { qid: qidDe(qid), nome: n !== '' ? n : 'Checklist', perguntas },
     // A machine kept without a seal (QR or serial only) is still filled under a seal of its own.
-    selo: selo !== '' ? selo : digitado.toUpperCase(),
-    equipamentoId: idDe(r.equipamento_id),
-    equipamento: r,
+    selo: sl !== '' ? sl : digitado.toUpperCase(),
+    equipamentoId: idDe(equipamentoId),
+    equipamento,
   };
 }
 
@@ -57,16 +66,13 @@ export async function buscarServidor(k: ContextoTarefa, digitado: string): Promi
     return null;
   }
   const equipamento: Objeto = ehObjeto(r.equipamento) ? { ...r.equipamento } : {};
-  const selo = comoTexto(equipamento.selo);
-  const nome = comoTexto(r.checklist);
-  return {
-    questionario: {
-      qid: qidDe(r.qid),
-      nome: nome !== '' ? nome : 'Checklist',
-      perguntas: r.perguntas,
-    },
-    selo: selo !== '' ? selo : digitado.toUpperCase(),
-    equipamentoId: idDe(equipamento.id),
+  return achado(
+    r.qid,
+    r.checklist,
+    r.perguntas,
+    equipamento.selo,
+    equipamento.id,
     equipamento,
-  };
+    digitado,
+  );
 }
