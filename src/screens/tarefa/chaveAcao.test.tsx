@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 
 import { K } from '@/config/constants';
 import { DbService } from '@/services/db';
@@ -31,6 +31,8 @@ it.each([
       expect(tentativa.headers['x-registrado-em']).toBe(linha.registrado_em);
       expect(linha.registrado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
     } finally {
+      // unmounted first: a field's pending timer would otherwise fire while the server closes
+      await cleanupAsync();
       await srv.fechar();
     }
   },
