@@ -146,8 +146,11 @@ export class VisitaApi extends AreaApi {
     const parado = new AbortController();
     const janela = this.http.limite('video') / 5;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let terminou = false;
     const rearmar = () => {
       clearTimeout(timer);
+      // a progress report that arrives after the end would arm a watchdog nobody clears
+      if (terminou) return;
       // once all is written, bytes still in the phone's buffers and the server's own work
       timer = setTimeout(() => parado.abort(), fracao >= 1 ? 2 * janela : janela);
     };
@@ -184,6 +187,7 @@ export class VisitaApi extends AreaApi {
         return VIDEO_SEM_CONEXAO;
       return VIDEO_FALHA;
     } finally {
+      terminou = true;
       clearTimeout(timer);
     }
     const { status, texto } = resposta;
