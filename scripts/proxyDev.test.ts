@@ -66,6 +66,8 @@ it.each([
   expect(r.headers.get('x-quem') === 'metro' ? 'metro' : 'standin').toBe(quem);
   expect(r.headers.get('cross-origin-opener-policy')).toBe('same-origin');
   expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+  // an unread body keeps its socket paused, and open after the servers close
+  await r.arrayBuffer();
 });
 
 it('passes bodies and the Host header both ways: a login, and addresses that name this origin', async () => {
@@ -124,6 +126,8 @@ it('answers 502 with a message when either side is not up yet (JSON under /api)'
     expect(pagina.status).toBe(502);
     expect(await pagina.text()).toContain('recarregue em alguns segundos');
   } finally {
-    parado.close();
+    // the page's kept-alive connection would hold the worker open past the last test
+    parado.closeAllConnections();
+    await new Promise((r) => parado.close(r));
   }
 });
