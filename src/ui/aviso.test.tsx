@@ -66,6 +66,35 @@ describe('bottom messages', () => {
     }
   });
 
+  test('a message that says work is under way gives way at once, also to one already waiting', () => {
+    jest.useFakeTimers();
+    try {
+      function Tela2() {
+        const aviso = useAviso();
+        useEffect(() => {
+          aviso('Foto salva', { duracao: 3000 });
+          aviso('Enviando vídeo…', { andamento: true });
+          aviso('✅ Vídeo enviado', { duracao: 3000 });
+        }, [aviso]);
+        return null;
+      }
+      render(
+        <PaperProvider theme={tema}>
+          <AvisoProvider>
+            <Tela2 />
+          </AvisoProvider>
+        </PaperProvider>,
+      );
+      // the progress message waits behind the first like any other…
+      act(() => jest.advanceTimersByTime(2100));
+      // …and hands over to the outcome waiting behind it without holding it
+      act(() => jest.advanceTimersByTime(50));
+      expect(screen.getByTestId('aviso')).toHaveTextContent('✅ Vídeo enviado');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the same text again shows once; at most three wait behind the one showing', async () => {
     mostrar([
       ['a', 200],

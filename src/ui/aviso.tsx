@@ -25,6 +25,11 @@ export interface OpcoesAviso {
   duracao?: number;
   /** An explicit background colour (e.g. orange for queued actions). */
   cor?: string;
+  /**
+   * Says that work is under way ("Enviando foto…"): the next message takes its place at once, as
+   * the technician waits for the outcome, not for this.
+   */
+  andamento?: boolean;
 }
 
 interface Mensagem extends Required<OpcoesAviso> {
@@ -83,6 +88,7 @@ function Mensagens({ children }: { children: React.ReactNode }) {
       erro,
       duracao: o.duracao ?? (erro ? 5000 : 3000),
       cor: o.cor ?? (erro ? VERMELHO : VERDE),
+      andamento: o.andamento ?? false,
       chave: ++seq.current,
       desde: 0,
       plena: false,
@@ -108,7 +114,9 @@ function Mensagens({ children }: { children: React.ReactNode }) {
   const esperando = fila.length > 0;
   useEffect(() => {
     if (!atual || !esperando) return;
-    const falta = atual.desde + Math.min(atual.duracao, LEITURA_MINIMA) - Date.now();
+    const falta = atual.andamento
+      ? 0
+      : atual.desde + Math.min(atual.duracao, LEITURA_MINIMA) - Date.now();
     const t = setTimeout(() => remover(atual.chave), Math.max(0, falta));
     return () => clearTimeout(t);
   }, [atual, esperando, remover]);

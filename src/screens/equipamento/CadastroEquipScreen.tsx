@@ -171,7 +171,7 @@ export function CadastroEquipScreen({ route, navigation }: Props) {
     try {
       const foto = await imagens.escolherFoto({ fonte: 'camera', qualidade: 100 });
       if (!foto || !montado.current) return;
-      _aviso(TEXTO_LENDO_QR);
+      if (montado.current) avisoTela(TEXTO_LENDO_QR, { andamento: true });
       const codigos = await leitorCodigos.lerDaImagem(foto);
       if (!montado.current) return;
       // A code of blanks only would fill the field with nothing.

@@ -116,7 +116,7 @@ export function FerramentasScreen({ navigation }: Props) {
   const _processar = useCallback(
     async (cod: string) => {
       trabalhando();
-      aviso(`Lendo ${cod}…`);
+      aviso(`Lendo ${cod}…`, { andamento: true });
       let r: Objeto;
       try {
         r = await new ApiService(auth.headers).ferramentas.scanFerramenta(cod);
@@ -141,7 +141,7 @@ export function FerramentasScreen({ navigation }: Props) {
         const foto = await imagens.escolherFoto({ fonte, qualidade: 100 });
         if (!foto || !montado.current) return;
         trabalhando();
-        aviso(LENDO_QR);
+        aviso(LENDO_QR, { andamento: true });
         const lidos = await leitorCodigos.lerDaImagem(foto);
         if (!montado.current) return;
         const primeiro = lidos.find((c) => c.text !== '');

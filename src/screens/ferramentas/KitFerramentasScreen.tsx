@@ -127,7 +127,7 @@ export function KitFerramentasScreen({ navigation }: Props) {
     async (entrada: Objeto, assinatura: string | null) => {
       if (!assinatura) return;
       setEnviando(true);
-      aviso(ENVIANDO_ASSINATURA);
+      aviso(ENVIANDO_ASSINATURA, { andamento: true });
       let ok = false;
       try {
         ok = await new ApiService(auth.headers).ferramentas.assinarFerramentaKit(

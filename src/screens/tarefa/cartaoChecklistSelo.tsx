@@ -148,7 +148,7 @@ export function useChecklistSelo(
     try {
       const foto = await imagens.escolherFoto({ fonte: 'camera', qualidade: 100 });
       if (!foto || !k.montado.current) return;
-      k._aviso(TEXTO_LENDO_QR);
+      k.avisoCom(TEXTO_LENDO_QR, { andamento: true });
       const codigos = await leitorCodigos.lerDaImagem(foto);
       if (!k.montado.current) return;
       const bruto = codigos.find((cod) => typeof cod.text === 'string' && cod.text !== '')?.text;

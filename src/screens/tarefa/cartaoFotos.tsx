@@ -200,7 +200,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
           c._aviso('Escreva a descrição da foto antes de enviar.', true);
           return;
         }
-        c._aviso('Enviando foto…');
+        c.avisoCom('Enviando foto…', { andamento: true });
         let imagem: string;
         try {
           imagem = await bytes;
@@ -308,7 +308,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       {
         // the web keeps no videos: offline it fails there with today's message
         ...(arquivos.guardaVideos ? {} : { conectado: true }),
-        aoTentar: () => c._aviso('Enviando vídeo… pode levar um tempo.'),
+        aoTentar: () => c.avisoCom('Enviando vídeo… pode levar um tempo.', { andamento: true }),
       },
     );
   };
@@ -323,7 +323,7 @@ export function useFotos(ctx: ContextoTarefa): Fotos {
       c._aviso(TEXTO_FALHA_EXCLUIR, true);
       return;
     }
-    c._aviso('Excluindo foto…');
+    c.avisoCom('Excluindo foto…', { andamento: true });
     let ok = false;
     try {
       ok = await c.api().visita.excluirFoto(numero);

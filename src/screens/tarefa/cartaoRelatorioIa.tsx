@@ -37,7 +37,7 @@ export function useIaRelatorio(
     const c = ctxRef.current;
     iaRef.current = true;
     setIaOcupada(true);
-    c._aviso(aviso);
+    c.avisoCom(aviso, { andamento: true });
     let r: Objeto;
     try {
       r = await pedir(c);
