@@ -1,34 +1,17 @@
 import * as Location from 'expo-location';
 import { Alert, Platform } from 'react-native';
 
-import type { Endereco, EstadoPermissao, Posicao, ServicoPosicao } from './types';
+import {
+  dePosicao,
+  estado,
+  IDADE_MAX_FIX_MS,
+  TEXTO_SEGUNDO_PLANO,
+  TITULO_SEGUNDO_PLANO,
+} from './comum';
+import type { Endereco, ServicoPosicao } from './types';
 
+export { IDADE_MAX_FIX_MS, TEXTO_SEGUNDO_PLANO, TITULO_SEGUNDO_PLANO } from './comum';
 export type { Endereco, EstadoPermissao, LimitesUltima, Posicao, ServicoPosicao } from './types';
-
-function estado(resp: Location.LocationPermissionResponse): EstadoPermissao {
-  if (resp.granted) return 'concedida';
-  return resp.canAskAgain ? 'negada' : 'negada_para_sempre';
-}
-
-function dePosicao(p: Location.LocationObject): Posicao {
-  const a = p.coords.accuracy;
-  // A missing accuracy is unknown, not 0 m: it must not pass for a perfect fix.
-  const precisao = typeof a === 'number' && Number.isFinite(a) && a >= 0 ? a : null;
-  const pos: Posicao = { lat: p.coords.latitude, lng: p.coords.longitude, precisao };
-  if (typeof p.timestamp === 'number' && Number.isFinite(p.timestamp) && p.timestamp > 0) {
-    pos.em = p.timestamp;
-  }
-  return pos;
-}
-
-/** A fix the browser may hand back from its cache: no older than this. */
-export const IDADE_MAX_FIX_MS = 10_000;
-
-export const TITULO_SEGUNDO_PLANO = 'Localização o tempo todo';
-export const TEXTO_SEGUNDO_PLANO =
-  'Para enviar a sua posição ao escritório a cada 30 minutos, mesmo com o app fechado, o ' +
-  'Android pede acesso à localização o tempo todo. Na próxima tela, escolha ' +
-  '"Permitir o tempo todo".';
 
 export const servicoPosicao: ServicoPosicao = {
   servicoAtivo: () => Location.hasServicesEnabledAsync(),
