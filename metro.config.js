@@ -72,7 +72,7 @@ function escreverGerado(nome, texto) {
 function eOArquivo(moduleName, origem, alvo) {
   if (!moduleName.startsWith('.')) return false;
   const caminho = path.resolve(path.dirname(origem), moduleName);
-  return caminho === alvo || caminho + '.js' === alvo;
+  return [caminho, `${caminho}.js`, `${caminho}.ts`].includes(alvo);
 }
 
 // The navigation's static API (navigators built from a config object) is code ours never runs:
@@ -140,6 +140,23 @@ const AUSENTES_WEB = [
   {
     arquivo: pastaDe('expo-asset', 'build/AssetHooks.js'),
     destino: moduloAusente('ganchoRecursos.js', ['useAssets'], 'O gancho de recursos'),
+  },
+  // Name-based UUIDs (version 5) and their hash: only random ones are asked for.
+  {
+    arquivo: pastaDe('expo-modules-core', 'src/uuid/lib/v35.ts'),
+    destino: escreverGerado(
+      'uuidPorNome.js',
+      `export default function () {
+  return function () {
+    throw new Error('O UUID por nome não faz parte do build web.');
+  };
+}
+`,
+    ),
+  },
+  {
+    arquivo: pastaDe('expo-modules-core', 'src/uuid/lib/sha1.ts'),
+    destino: moduloAusente('sha1.js', ['default'], 'O hash do UUID por nome'),
   },
 ];
 
