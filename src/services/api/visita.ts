@@ -5,6 +5,7 @@ import { ouNulo, real } from './corpo';
 import { FalhaApi } from './falha';
 import { AreaApi, type Coordenada } from './http';
 import { ehOk, itens } from './leitura';
+import { juntarSinais } from './pedido';
 
 export const VIDEO_MUITO_GRANDE = 'Vídeo muito grande para enviar. Grave um clipe mais curto.';
 export const VIDEO_FALHA = 'Falha ao enviar o vídeo — tente de novo.';
@@ -162,7 +163,7 @@ export class VisitaApi extends AreaApi {
       }
       opcoes.aoProgredir?.(f);
     };
-    const sinal = juntar(parado.signal, opcoes.sinal);
+    const sinal = juntarSinais(parado.signal, opcoes.sinal);
     const comProgresso = opcoes.aoProgredir !== undefined || opcoes.sinal !== undefined;
     let resposta;
     if (comProgresso) rearmar();
@@ -289,17 +290,6 @@ export class VisitaApi extends AreaApi {
       peso: 'gpsAgenda',
     });
   }
-}
-
-/** A signal that fires when either does. */
-function juntar(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
-  if (!b) return a;
-  const c = new AbortController();
-  const abortar = () => c.abort();
-  if (a.aborted || b.aborted) c.abort();
-  a.addEventListener('abort', abortar, { once: true });
-  b.addEventListener('abort', abortar, { once: true });
-  return c.signal;
 }
 
 function nomeArquivoVideo(origem: OrigemArquivo): string {
