@@ -10,7 +10,7 @@ import { ApiService } from '../src/services/api';
 import { AuthService } from '../src/services/authService';
 import { DbService } from '../src/services/db';
 import { renderizarTelas } from './render';
-import type { Standin } from './standin';
+import { iniciarStandin, type Standin } from './standin';
 
 export function tarefa(campos: Partial<Tarefa> = {}): Tarefa {
   const base = Tarefa.fromJson({
@@ -43,6 +43,24 @@ export async function sessaoStandin(s: Standin): Promise<AuthService> {
   const erro = await auth.login('tecnico@brisalto.com.br', 'brisalto123');
   if (erro !== undefined) throw new Error(erro);
   return auth;
+}
+
+/**
+ * One stand-in for the whole test file, with the first demo technician logged in: `usar` gets
+ * both once they are up; the app points at the stand-in before each test.
+ */
+export function standinDoArquivo(usar: (s: Standin, auth: AuthService) => void): void {
+  let s: Standin | undefined;
+  beforeAll(async () => {
+    s = await iniciarStandin();
+    usar(s, await sessaoStandin(s));
+  });
+  afterAll(() => s?.parar());
+  beforeEach(() => {
+    if (!s) return;
+    K.servidores = [s.url];
+    K.baseUrl = s.url;
+  });
 }
 
 /** The order as the server lists it to the session's technician. */

@@ -10,8 +10,8 @@ import { textoRascunhoSalvo } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { iniciarStandin, type Standin } from '../../../test/standin';
-import { lerFila, sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
+import { type Standin } from '../../../test/standin';
+import { lerFila, tarefaDoServidor, standinDoArquivo } from '../../../test/tarefa';
 
 import { TEXTO_EQUIP_CADASTRADO, TEXTO_EQUIP_CADASTRADO_PMOC } from './cartaoCadastroEquip';
 import { TarefaScreen } from './TarefaScreen';
@@ -29,14 +29,9 @@ describe('equipment registration entries on the work order', () => {
   let s: Standin;
   let auth: AuthService;
 
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    auth = await sessaoStandin(s);
-  });
-  afterAll(() => s.parar());
-  beforeEach(() => {
-    K.servidores = [s.url];
-    K.baseUrl = s.url;
+  standinDoArquivo((x, a) => {
+    s = x;
+    auth = a;
   });
 
   /** The order as listed, then `antes` (say, the signal gone), then the screen. */

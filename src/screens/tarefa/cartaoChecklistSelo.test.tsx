@@ -15,8 +15,7 @@ import { usarBancoTeste } from '../../../test/bancoTeste';
 import { pngDeQr, usarLeitorReal } from '../../../test/codigosNode';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { iniciarStandin, type Standin } from '../../../test/standin';
-import { lerFila, sessaoStandin, tarefa } from '../../../test/tarefa';
+import { lerFila, tarefa, standinDoArquivo } from '../../../test/tarefa';
 
 import {
   seloDoQr,
@@ -123,17 +122,10 @@ describe('PMOC card', () => {
   // server they use are closed
   afterEach(cleanupAsync);
   usarBancoTeste();
-  let s: Standin;
   let auth: AuthService;
 
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    auth = await sessaoStandin(s);
-  });
-  afterAll(() => s.parar());
-  beforeEach(() => {
-    K.servidores = [s.url];
-    K.baseUrl = s.url;
+  standinDoArquivo((_s, a) => {
+    auth = a;
   });
 
   it('lists the order equipment with X/Y done; a search saved offline marks its row "feito ✅" and tapping it reopens the answers', async () => {

@@ -1,6 +1,5 @@
 import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { K } from '@/config/constants';
 import { CadastroEquipScreen } from '@/screens/equipamento/CadastroEquipScreen';
 import { TEXTO_VAZIO } from '@/screens/orcamento/estado';
 import { OrcamentoScreen } from '@/screens/orcamento/OrcamentoScreen';
@@ -9,8 +8,7 @@ import { DbService, type Formulario } from '@/services/db';
 import { textoRascunhoSalvo } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
-import { iniciarStandin, type Standin } from '../../../test/standin';
-import { sessaoStandin, tarefaDoServidor } from '../../../test/tarefa';
+import { tarefaDoServidor, standinDoArquivo } from '../../../test/tarefa';
 
 import { TarefaScreen } from './TarefaScreen';
 
@@ -70,17 +68,10 @@ describe.each(CASOS)('$nome says a draft waits on the phone', (caso) => {
   // server they use are closed
   afterEach(cleanupAsync);
   usarBancoTeste();
-  let s: Standin;
   let auth: AuthService;
 
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    auth = await sessaoStandin(s);
-  });
-  afterAll(() => s.parar());
-  beforeEach(() => {
-    K.servidores = [s.url];
-    K.baseUrl = s.url;
+  standinDoArquivo((_s, a) => {
+    auth = a;
   });
 
   async function abrirOS() {

@@ -20,8 +20,8 @@ import { textoRascunhoSalvo } from '@/ui/useRascunho';
 import { usarBancoTeste } from '../../../test/bancoTeste';
 import { renderizarTelas } from '../../../test/render';
 import { servidorMinimo } from '../../../test/servidorMinimo';
-import { iniciarStandin, type Standin } from '../../../test/standin';
-import { lerFila, sessaoLocal, sessaoStandin, tarefa } from '../../../test/tarefa';
+import { type Standin } from '../../../test/standin';
+import { lerFila, sessaoLocal, tarefa, standinDoArquivo } from '../../../test/tarefa';
 
 import {
   RECARGA_APOS_LINK_MS,
@@ -240,14 +240,9 @@ describe('work-order questionnaire with the stand-in', () => {
   let s: Standin;
   let auth: AuthService;
 
-  beforeAll(async () => {
-    s = await iniciarStandin();
-    auth = await sessaoStandin(s);
-  });
-  afterAll(() => s.parar());
-  beforeEach(() => {
-    K.servidores = [s.url];
-    K.baseUrl = s.url;
+  standinDoArquivo((x, a) => {
+    s = x;
+    auth = a;
   });
 
   /** The stand-in out of reach, as without signal. */
