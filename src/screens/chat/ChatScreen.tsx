@@ -18,6 +18,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService, type Objeto } from '@/services/api';
 import { useAviso } from '@/ui/aviso';
 import { carregarComCopia, FaixaCopia, type ListaCarregada } from '@/ui/cacheLista';
+import { EstadoVazio } from '@/ui/EstadoVazio';
 import { useIntervaloEmFoco, useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
@@ -214,15 +215,13 @@ export function ChatScreen({ navigation }: Props) {
         }
         ListEmptyComponent={
           semConexao ? (
-            <View style={estilos.vazio} testID="conversas-sem-conexao">
-              <Icon source="wifi-off" size={64} color="#9E9E9E" />
-              <Text style={estilos.vazioTexto}>{SEM_CONEXAO_CONVERSAS}</Text>
-            </View>
+            <EstadoVazio
+              icone="wifi-off"
+              texto={SEM_CONEXAO_CONVERSAS}
+              testID="conversas-sem-conexao"
+            />
           ) : (
-            <View style={estilos.vazio} testID="conversas-vazio">
-              <Icon source="forum" size={64} color="#9E9E9E" />
-              <Text style={estilos.vazioTexto}>{SEM_CONVERSAS}</Text>
-            </View>
+            <EstadoVazio icone="forum" texto={SEM_CONVERSAS} testID="conversas-vazio" />
           )
         }
         renderItem={({ item }) => <LinhaConversa c={item} aoTocar={abrirLinha} />}
@@ -287,9 +286,7 @@ const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#FFFFFF' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listaVazia: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  vazio: { alignItems: 'center', gap: 12 },
   topo: { padding: 12, paddingBottom: 4 },
-  vazioTexto: { color: '#757575', textAlign: 'center', fontSize: 15 },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   avatar: {
     width: 44,

@@ -15,6 +15,7 @@ import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { useFolhaOpcoes } from '@/ui/BottomSheet';
 import { carregarComCopia, FaixaCopia } from '@/ui/cacheLista';
+import { EstadoVazio } from '@/ui/EstadoVazio';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, LARANJA } from '@/ui/theme';
@@ -243,15 +244,17 @@ export function FerramentasScreen({ navigation }: Props) {
         }
         ListEmptyComponent={
           semConexao ? (
-            <View style={estilos.vazio} testID="ferramentas-sem-conexao">
-              <Icon source="wifi-off" size={64} color="#9E9E9E" />
-              <Text style={estilos.vazioTexto}>{SEM_CONEXAO_FERRAMENTAS}</Text>
-            </View>
+            <EstadoVazio
+              icone="wifi-off"
+              texto={SEM_CONEXAO_FERRAMENTAS}
+              testID="ferramentas-sem-conexao"
+            />
           ) : (
-            <View style={estilos.vazio} testID="ferramentas-vazio">
-              <Icon source="check-circle-outline" size={64} color="#9E9E9E" />
-              <Text style={estilos.vazioTexto}>{LISTA_VAZIA}</Text>
-            </View>
+            <EstadoVazio
+              icone="check-circle-outline"
+              texto={LISTA_VAZIA}
+              testID="ferramentas-vazio"
+            />
           )
         }
         renderItem={({ item }) => (
@@ -337,9 +340,7 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lista: { padding: 12, gap: 10 },
   vazioConteudo: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  vazio: { alignItems: 'center', gap: 12 },
   topo: { gap: 10 },
-  vazioTexto: { color: '#757575', textAlign: 'center', fontSize: 15 },
   lembrete: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { idDe } from '@/models/leitura';
@@ -14,6 +14,7 @@ import { alvo } from '@/ui/alvo';
 import { useAviso } from '@/ui/aviso';
 import { carregarComCopia, FaixaCopia } from '@/ui/cacheLista';
 import { skiaPronto } from '@/ui/carregarSkia';
+import { EstadoVazio } from '@/ui/EstadoVazio';
 import { useMontado } from '@/ui/hooks';
 import { useSessao } from '@/ui/sessao';
 import { AZUL_MARINHO, VERDE } from '@/ui/theme';
@@ -178,10 +179,7 @@ export function KitFerramentasScreen({ navigation }: Props) {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _carregar()} />}
         contentContainerStyle={estilos.vazioConteudo}
         ListEmptyComponent={
-          <View style={estilos.vazio} testID="kit-sem-conexao">
-            <Icon source="wifi-off" size={64} color="#9E9E9E" />
-            <Text style={estilos.vazioTexto}>{SEM_CONEXAO_KIT}</Text>
-          </View>
+          <EstadoVazio icone="wifi-off" texto={SEM_CONEXAO_KIT} testID="kit-sem-conexao" />
         }
       />
     );
@@ -283,7 +281,6 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vazioTexto: { textAlign: 'center', color: '#616161', fontSize: 15 },
   vazioConteudo: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  vazio: { alignItems: 'center', gap: 12 },
   topoLista: { gap: 10 },
   lista: { padding: 12, gap: 10 },
   aviso: { backgroundColor: '#FFF4E0', borderRadius: 10, padding: 12 },
