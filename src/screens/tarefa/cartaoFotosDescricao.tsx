@@ -3,7 +3,6 @@ import { Image, StyleSheet } from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { arquivos } from '@/platform/arquivos';
-import { alvo } from '@/ui/alvo';
 import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, VERMELHO } from '@/ui/theme';
@@ -103,15 +102,10 @@ export function DialogoDescricao({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <BotaoDialogo
-          contentStyle={alvo.botao}
-          ocupado={ocupado}
-          onPress={rascunho ? largar : () => responder(null)}
-        >
+        <BotaoDialogo ocupado={ocupado} onPress={rascunho ? largar : () => responder(null)}>
           Cancelar
         </BotaoDialogo>
         <BotaoDialogo
-          contentStyle={alvo.botao}
           ocupado={ocupado}
           principal
           mode="contained"

@@ -5,7 +5,6 @@ import { Dialog, Text } from 'react-native-paper';
 import type { Objeto } from '@/services/api';
 import { textoDe } from '@/services/api/http';
 import type { ArquivoRascunho } from '@/services/db';
-import { alvo } from '@/ui/alvo';
 import { DialogoNomeado } from '@/ui/dialogoNomeado';
 import { BotaoDialogo } from '@/ui/dialogoTrabalho';
 import { AZUL_MARINHO, LARANJA, VERMELHO } from '@/ui/theme';
@@ -106,18 +105,31 @@ interface PropsDialogo {
   ocupado: boolean;
 }
 
-function BotaoExcluir({ responder, ocupado }: PropsDialogo) {
+/** "Excluir" (where the order can still be edited) and "Fechar", then any further action. */
+function AcoesMidia({
+  editavel,
+  responder,
+  ocupado,
+  children,
+}: PropsDialogo & { editavel: boolean; children?: React.ReactNode }) {
   return (
-    <BotaoDialogo
-      contentStyle={alvo.botao}
-      ocupado={ocupado}
-      icon="delete"
-      textColor={VERMELHO}
-      onPress={() => responder('excluir')}
-      testID="btn-excluir-midia"
-    >
-      Excluir
-    </BotaoDialogo>
+    <Dialog.Actions>
+      {editavel ? (
+        <BotaoDialogo
+          ocupado={ocupado}
+          icon="delete"
+          textColor={VERMELHO}
+          onPress={() => responder('excluir')}
+          testID="btn-excluir-midia"
+        >
+          Excluir
+        </BotaoDialogo>
+      ) : null}
+      <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
+        Fechar
+      </BotaoDialogo>
+      {children}
+    </Dialog.Actions>
   );
 }
 
@@ -151,12 +163,7 @@ function DialogoFoto({
           )}
           {descricao.trim() !== '' ? <Text style={estilos.descricao}>{descricao}</Text> : null}
         </Dialog.Content>
-        <Dialog.Actions>
-          {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-          <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
-            Fechar
-          </BotaoDialogo>
-        </Dialog.Actions>
+        <AcoesMidia editavel={editavel} responder={responder} ocupado={ocupado} />
       </View>
     </Dialog>
   );
@@ -181,13 +188,8 @@ function DialogoVideo({
           {descricao.trim() !== '' ? descricao : 'Toque em Abrir para assistir ao vídeo.'}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
-          Fechar
-        </BotaoDialogo>
+      <AcoesMidia editavel={editavel} responder={responder} ocupado={ocupado}>
         <BotaoDialogo
-          contentStyle={alvo.botao}
           ocupado={ocupado}
           icon="play"
           mode="contained"
@@ -198,7 +200,7 @@ function DialogoVideo({
         >
           Abrir
         </BotaoDialogo>
-      </Dialog.Actions>
+      </AcoesMidia>
     </DialogoNomeado>
   );
 }
@@ -239,12 +241,7 @@ function DialogoPendente({
           {item.falha ? ` Última tentativa: ${item.falha}.` : ''}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        {editavel ? <BotaoExcluir responder={responder} ocupado={ocupado} /> : null}
-        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
-          Fechar
-        </BotaoDialogo>
-      </Dialog.Actions>
+      <AcoesMidia editavel={editavel} responder={responder} ocupado={ocupado} />
     </DialogoNomeado>
   );
 }
@@ -268,11 +265,10 @@ function DialogoExcluir({
         <Text>{texto}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <BotaoDialogo contentStyle={alvo.botao} ocupado={ocupado} onPress={() => responder(null)}>
+        <BotaoDialogo ocupado={ocupado} onPress={() => responder(null)}>
           Cancelar
         </BotaoDialogo>
         <BotaoDialogo
-          contentStyle={alvo.botao}
           ocupado={ocupado}
           principal
           textColor={VERMELHO}

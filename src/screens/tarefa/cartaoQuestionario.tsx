@@ -322,7 +322,6 @@ function DialogoNome(p: {
         </Dialog.Content>
         <Dialog.Actions>
           <BotaoDialogo
-            contentStyle={alvo.botao}
             ocupado={p.ocupado}
             onPress={() => p.responder(null)}
             testID="questionario-extra-cancelar"
@@ -330,7 +329,6 @@ function DialogoNome(p: {
             Cancelar
           </BotaoDialogo>
           <BotaoDialogo
-            contentStyle={alvo.botao}
             ocupado={p.ocupado}
             principal
             mode="contained"
