@@ -71,3 +71,20 @@ export function imprimirFigura(nome: string, razao: number, limite?: number): vo
     process.stderr.write(`over budget: ${nome} (≤ ${limite})\n`);
   }
 }
+
+/**
+ * Prints measured figures, one per line (megabytes with two decimals, the rest whole), and names
+ * those above their budget on stderr in one line.
+ */
+export function imprimirFiguras(figuras: readonly [string, number, number][]): void {
+  for (const [nome, valor] of figuras) {
+    const texto = nome.endsWith('_mb') ? valor.toFixed(2) : String(Math.round(valor));
+    process.stdout.write(`${nome}: ${texto}\n`);
+  }
+  const acima = figuras.filter(([, valor, limite]) => valor > limite);
+  if (acima.length) {
+    process.stderr.write(
+      'over budget: ' + acima.map(([n, , limite]) => `${n} (≤ ${limite})`).join(', ') + '\n',
+    );
+  }
+}

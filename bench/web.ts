@@ -12,7 +12,7 @@ import { abrirNavegador, entrar } from '../e2e/harness';
 import { garantirWebBuild } from '../scripts/webBuild.mjs';
 import { iniciarStandin } from '../test/standin';
 import { tamanhoBundleAndroidMb } from './bundleAndroid';
-import { mediana } from './medida';
+import { imprimirFiguras, mediana } from './medida';
 import { pedidosDeTelasCobertas, tarefaMaisLongaDaFoto } from './webTelas';
 
 const DIST = path.resolve(__dirname, '..', process.env.BRISALTO_DIST || 'dist');
@@ -186,16 +186,7 @@ async function principal(): Promise<void> {
       ['requests_offscreen_2min', cobertos.total, ORCAMENTO.pedidosCobertos],
       ['android_bundle_mb', await tamanhoBundleAndroidMb(), ORCAMENTO.bundleAndroidMb],
     ];
-    for (const [nome, valor] of figuras) {
-      const texto = nome.endsWith('_mb') ? valor.toFixed(2) : String(Math.round(valor));
-      process.stdout.write(`${nome}: ${texto}\n`);
-    }
-    const acima = figuras.filter(([, valor, limite]) => valor > limite);
-    if (acima.length) {
-      process.stderr.write(
-        'over budget: ' + acima.map(([n, , limite]) => `${n} (≤ ${limite})`).join(', ') + '\n',
-      );
-    }
+    imprimirFiguras(figuras);
   } finally {
     await navegador.close();
     await standin.parar();

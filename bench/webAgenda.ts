@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { abrirNavegador, entrar } from '../e2e/harness';
 import { garantirWebBuild } from '../scripts/webBuild.mjs';
 import { DEMO, iniciarStandin, type Standin } from '../test/standin';
-import { mediana } from './medida';
+import { imprimirFiguras, mediana } from './medida';
 
 const DIST = path.resolve(__dirname, '..', process.env.BRISALTO_DIST || 'dist');
 const VIEWPORT = { width: 412, height: 915 };
@@ -216,13 +216,7 @@ async function principal(): Promise<void> {
       ['budget_keystroke_frame_ms', teclaOrcamentoMs, ORCAMENTO.teclaOrcamento],
       ['web_first_signature_slow_ms', mediana(assinaturas), ORCAMENTO.assinaturaLenta],
     ];
-    for (const [nome, valor] of figuras) process.stdout.write(`${nome}: ${Math.round(valor)}\n`);
-    const acima = figuras.filter(([, valor, limite]) => valor > limite);
-    if (acima.length) {
-      process.stderr.write(
-        'over budget: ' + acima.map(([n, , limite]) => `${n} (≤ ${limite})`).join(', ') + '\n',
-      );
-    }
+    imprimirFiguras(figuras);
   } finally {
     await navegador.close();
     await grande.parar();
